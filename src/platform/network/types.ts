@@ -1,0 +1,4 @@
+export interface NetworkState {
+  /** Whether any connection is up. */
+  isConnected(): Promise<boolean>;
+}
