@@ -66,5 +66,5 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
-  { files: ['src/common/debugLog.ts', 'scripts/**', 'bench/**', 'e2e/**'], rules: { 'no-console': 'off' } },
+  { files: ['src/platform/debugLog.ts', 'scripts/**', 'bench/**', 'e2e/**'], rules: { 'no-console': 'off' } },
 );

@@ -1,0 +1,5 @@
+package com.hollin.zanthe;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

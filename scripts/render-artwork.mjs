@@ -1,0 +1,31 @@
+// Renders the SVG artwork under artwork/ to the PNG assets the app and the native projects use.
+// Run by hand after changing artwork: node scripts/render-artwork.mjs
+import { chromium } from '@playwright/test';
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+const targets = [
+  ['splash.svg', 'public/assets/images/splash.png'],
+  ['splashBackground.svg', 'public/assets/images/splashBackground.png'],
+  ['splashLogo.svg', 'public/assets/images/splashLogo.png'],
+  ['splashFooter.svg', 'public/assets/images/splashFooter.png'],
+  ['appIcon.svg', 'public/assets/images/appIcon.png'],
+  ['appIcon.svg', 'artwork/out/icon.png'],
+  ['splash.svg', 'artwork/out/splash.png'],
+];
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  for (const [source, target] of targets) {
+    const svg = await readFile(`artwork/${source}`, 'utf8');
+    const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg);
+    const page = await browser.newPage({ viewport: { width: Number(w), height: Number(h) } });
+    await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, await page.screenshot({ omitBackground: true }));
+    await page.close();
+    console.log(`${source} -> ${target}`);
+  }
+} finally {
+  await browser.close();
+}

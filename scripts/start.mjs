@@ -1,0 +1,24 @@
+// `npm start`: builds the web app against the bundled reference study server and runs both
+// from one process on this machine, then prints where to open it and the invitation codes.
+import { spawn, spawnSync } from 'node:child_process';
+
+const port = process.env.PORT ?? '8787';
+const host = process.env.HOST ?? '127.0.0.1';
+const base = `http://${host}:${port}/`;
+
+const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_STUDY_SERVER_URL: base, VITE_PLATFORM_SERVER_URL: base },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const args = ['server/main.ts', '--host', host, '--port', port, '--app', 'dist', ...process.argv.slice(2)];
+const server = spawn(process.execPath, args, { stdio: 'inherit' });
+const stop = () => server.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', (code) => {
+  if (code) console.error(`The study server stopped (exit ${code}). Is port ${port} in use? Try PORT=8790 npm start.`);
+  process.exit(code ?? 0);
+});
+console.log(`\nOpen ${base}?platform=ios or ${base}?platform=android (phone-sized window recommended).`);

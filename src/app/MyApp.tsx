@@ -1,0 +1,38 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { NavigatorModel } from '#/common/NavigatorModel';
+import { NavigatorView } from '#/common/Navigator';
+import { FadePageRoute } from '#/common/routes';
+import { ServicesProvider } from '#/common/appServices';
+import { RepositoryProvider } from '#/common/repositoryContext';
+import { debugLog } from '#/platform/debugLog';
+import { Splash } from '#/splash/Splash';
+import type { AppGraph } from './createAppGraph';
+
+/** The root: owns the one Repository and the screen stack, starts the first refresh and usage session. */
+export function MyApp({ graph }: { graph: AppGraph }) {
+  const [navigator] = useState(() => new NavigatorModel(FadePageRoute(() => <Splash />, { name: 'Splash' })));
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    graph.repository.updateAllData().catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
+    graph.usage.startSession().catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
+  }, [graph]);
+
+  useEffect(() => {
+    // The Android back button and the browser's back both go through the navigator.
+    return graph.services.lifecycle.onBackButton?.(() => navigator.systemBack());
+  }, [graph, navigator]);
+
+  return (
+    <IonApp>
+      <ServicesProvider services={graph.services}>
+        <RepositoryProvider repository={graph.repository}>
+          <NavigatorView navigator={navigator} />
+        </RepositoryProvider>
+      </ServicesProvider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,114 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { NavigatorModel, type StackEntry } from './NavigatorModel';
+import type { RouteSpec } from './routes';
+import './navigator.css';
+
+export interface ScreenOwner {
+  readonly key: string;
+  readonly name: string;
+  /** Whether this screen is still on the stack: made after every await before touching the stack or a dialog. */
+  mounted(): boolean;
+}
+
+interface NavigatorContextValue {
+  navigator: NavigatorModel;
+  owner: ScreenOwner;
+}
+
+const NavigatorContext = createContext<NavigatorContextValue | undefined>(undefined);
+
+/** The app's navigator and the screen that asks (its dialog owner and mounted test). */
+export function useNavigator(): NavigatorContextValue {
+  const value = useContext(NavigatorContext);
+  if (!value) throw new Error('useNavigator outside a screen of the navigator');
+  return value;
+}
+
+/** Refuses the system back gesture / Android back button while `refuses` is true. */
+export function useRefuseBack(refuses: boolean): void {
+  const { navigator, owner } = useNavigator();
+  const latest = useRef(refuses);
+  latest.current = refuses;
+  useEffect(() => {
+    navigator.setBackRefusal(owner.key, () => latest.current);
+    return () => navigator.setBackRefusal(owner.key, undefined);
+  }, [navigator, owner.key]);
+}
+
+function Screen({
+  entry,
+  navigator,
+  state,
+}: {
+  entry: StackEntry;
+  navigator: NavigatorModel;
+  state: ScreenState;
+}) {
+  const [content] = useState<ReactNode>(() => entry.route.build());
+  const [value] = useState<NavigatorContextValue>(() => ({
+    navigator,
+    owner: { key: entry.key, name: entry.route.name, mounted: () => navigator.isOnStack(entry.key) },
+  }));
+  const route: RouteSpec = entry.route;
+  const covered = state === 'covered' || state === 'leaving';
+  return (
+    <div
+      className={`zanthe-screen zanthe-enter-${route.transition} ${state === 'leaving' ? 'zanthe-leaving' : ''} ${covered ? 'zanthe-covered' : ''}`}
+      style={{ animationDuration: `${route.durationMs}ms` }}
+      data-route={route.name}
+      data-state={state}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+    >
+      <NavigatorContext.Provider value={value}>{content}</NavigatorContext.Provider>
+    </div>
+  );
+}
+
+type ScreenState = 'top' | 'covered' | 'leaving';
+
+/**
+ * Renders the stack: every entry stays alive (covered screens keep their state); a screen that
+ * was replaced stays under the new one until the new one has faded in.
+ */
+export function NavigatorView({ navigator }: { navigator: NavigatorModel }) {
+  const stack = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.stack,
+  );
+  const [leaving, setLeaving] = useState<StackEntry[]>([]);
+  const previous = useRef<readonly StackEntry[]>(stack);
+
+  useEffect(() => {
+    const gone = previous.current.filter((e) => !stack.includes(e));
+    previous.current = stack;
+    const entering = stack[stack.length - 1];
+    if (gone.length === 0 || !entering || entering.route.transition === 'none') return;
+    setLeaving((l) => [...l, ...gone]);
+    const timer = setTimeout(
+      () => setLeaving((l) => l.filter((e) => !gone.includes(e))),
+      entering.route.durationMs,
+    );
+    return () => clearTimeout(timer);
+  }, [stack]);
+
+  const topKey = stack[stack.length - 1]?.key;
+  return (
+    <div className="zanthe-navigator">
+      {leaving.map((e) => (
+        <Screen key={e.key} entry={e} navigator={navigator} state="leaving" />
+      ))}
+      {stack.map((e) => (
+        <Screen key={e.key} entry={e} navigator={navigator} state={e.key === topKey ? 'top' : 'covered'} />
+      ))}
+    </div>
+  );
+}

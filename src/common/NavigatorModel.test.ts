@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { NavigatorModel } from './NavigatorModel';
+import { FadePageRoute, PlatformPageRoute } from './routes';
+
+const route = (name: string) => PlatformPageRoute(() => null, { name });
+const names = (n: NavigatorModel) => n.stack.map((e) => e.route.name);
+
+describe('NavigatorModel', () => {
+  it('replace drops the old screen, which is then no longer mounted', () => {
+    const nav = new NavigatorModel(FadePageRoute(() => null, { name: 'Splash' }));
+    const splashKey = nav.top!.key;
+    nav.replace(FadePageRoute(() => null, { name: 'Eula' }));
+    expect(names(nav)).toEqual(['Eula']);
+    expect(nav.isOnStack(splashKey)).toBe(false);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('push resolves with the pop result, and with undefined when popped by popUntil', async () => {
+    const nav = new NavigatorModel(route('Home'));
+    const dialog = nav.push<boolean>(route('Dialog'));
+    nav.pop(true);
+    await expect(dialog).resolves.toBe(true);
+
+    nav.push(route('AssessmentIntro')).catch(() => {});
+    const q1 = nav.push(route('Question'));
+    void nav.push(route('Question'));
+    nav.popUntil('AssessmentIntro');
+    expect(names(nav)).toEqual(['Home', 'AssessmentIntro']);
+    await expect(q1).resolves.toBeUndefined();
+    nav.popUntil('Missing');
+    expect(names(nav)).toEqual(['Home', 'AssessmentIntro']);
+    nav.popToFirst();
+    expect(names(nav)).toEqual(['Home']);
+  });
+
+  it('system back honours the top screen refusal and never pops the last screen', () => {
+    const nav = new NavigatorModel(route('Home'));
+    void nav.push(route('TakeAssessment'));
+    let refuse = true;
+    nav.setBackRefusal(nav.top!.key, () => refuse);
+    expect(nav.systemBack()).toBe(false);
+    refuse = false;
+    expect(nav.systemBack()).toBe(true);
+    expect(nav.systemBack()).toBe(false);
+    expect(names(nav)).toEqual(['Home']);
+  });
+
+  it('replaceAll leaves only the new screen', () => {
+    const nav = new NavigatorModel(route('Home'));
+    void nav.push(route('Settings'));
+    nav.replaceAll(FadePageRoute(() => null, { name: 'Invite Code' }));
+    expect(names(nav)).toEqual(['Invite Code']);
+  });
+});

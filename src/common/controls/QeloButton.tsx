@@ -1,0 +1,60 @@
+import type { CSSProperties, Ref } from 'react';
+import { Constants } from '../Constants';
+import { Look } from '../look';
+
+export const SOFT_SHADOW = '0 4px 5px -4px rgba(0, 0, 0, 0.2)';
+
+export interface QeloButtonProps {
+  title: string;
+  textColor?: string;
+  borderColor?: string;
+  fillColor?: string;
+  height?: number;
+  shadow?: boolean;
+  textStyle?: CSSProperties;
+  onPressed?: () => void;
+  /** Read by the screen reader instead of the title. */
+  label?: string;
+  selected?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
+}
+
+/** The app's pill-shaped text button; disabled when it has no press handler. */
+export function QeloButton({
+  title,
+  textColor = '#FFFFFF',
+  borderColor = 'transparent',
+  fillColor = 'transparent',
+  height = 50,
+  shadow = false,
+  textStyle,
+  onPressed,
+  label,
+  selected,
+  buttonRef,
+}: QeloButtonProps) {
+  const android = Look.androidButtons;
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      className={`qelo-button ${android ? 'qelo-button-md' : 'qelo-button-ios'}`}
+      disabled={!onPressed}
+      onClick={onPressed}
+      aria-label={label}
+      aria-pressed={selected}
+      style={{
+        ...(textStyle ?? Constants.appTextStyle({ fontWeight: 600, color: textColor })),
+        minHeight: height,
+        minWidth: height,
+        borderRadius: height / 2,
+        border: `1px solid ${borderColor}`,
+        background: fillColor,
+        padding: android ? 0 : 5,
+        boxShadow: shadow ? SOFT_SHADOW : undefined,
+      }}
+    >
+      {title}
+    </button>
+  );
+}

@@ -1,0 +1,33 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/catamaran/400.css';
+import '@fontsource/catamaran/500.css';
+import '@fontsource/catamaran/600.css';
+import '@fontsource/catamaran/700.css';
+import './app/theme.css';
+import { createCapacitorServices } from '#/platform/index';
+import { createAppGraph } from './app/createAppGraph';
+import { loadTimeZoneDatabase } from './app/timeZones';
+import { MyApp } from './app/MyApp';
+import { FatalScreen } from './app/FatalScreen';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // The platform's app-services layer (deep links, plugins) must be ready before any screen runs.
+  const services = await createCapacitorServices();
+  setupIonicReact({ mode: services.identity.mode, rippleEffect: services.identity.os !== 'ios' });
+  document.documentElement.lang = 'en-US';
+  loadTimeZoneDatabase();
+  try {
+    const graph = await createAppGraph(services);
+    root.render(<MyApp graph={graph} />);
+  } catch (error) {
+    root.render(<FatalScreen error={error} />);
+  }
+}
+
+void main();

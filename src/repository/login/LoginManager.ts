@@ -1,0 +1,93 @@
+import type { Preferences } from '#/platform/preferences/types';
+import type { SecureStore } from '#/platform/secureStore/types';
+import { debugLog } from '#/platform/debugLog';
+import type { UsageSessions } from '../ports';
+
+export const SessionKeys = {
+  userToken: 'is.brenmar.qelo.userToken',
+  userLoggedIn: 'is.brenmar.qelo.userLoggedIn',
+  eulaShowed: 'is.brenmar.qelo.eulaShowed',
+  studyCompletedSent: 'com.hollin.zanthe.studyCompletedSent',
+} as const;
+
+/** The study tables as logout needs them, each wiped in turn. */
+export interface SessionDatabase<U> {
+  setUserData(user: U): Promise<unknown>;
+  removeUser(): Promise<unknown>;
+  removeStudy(): Promise<unknown>;
+  removeAllAssessments(): Promise<unknown>;
+  removeAllSchedules(): Promise<unknown>;
+  removeAllResults(): Promise<unknown>;
+}
+
+interface Dependencies {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  database: SessionDatabase<never>;
+  usage: UsageSessions;
+}
+
+let deps: Dependencies | undefined;
+
+function need(): Dependencies {
+  if (!deps) throw new Error('LoginManager used before the app was set up');
+  return deps;
+}
+
+// Writes started without waiting must not surface as unhandled rejections.
+function started(write: Promise<unknown>, what: string): void {
+  write.catch((e: unknown) => debugLog(`${what} failed: ${e instanceof Error ? e.message : String(e)}`));
+}
+
+/**
+ * The participant's session between launches. Keeps nothing in memory: every answer comes from
+ * the device stores. The token lives only in the secure store and is never logged.
+ */
+export class LoginManager {
+  static configure<U>(d: {
+    preferences: Preferences;
+    secureStore: SecureStore;
+    database: SessionDatabase<U>;
+    usage: UsageSessions;
+  }): void {
+    deps = d as unknown as Dependencies;
+  }
+
+  static async userToken(): Promise<string | undefined> {
+    return need().secureStore.read(SessionKeys.userToken);
+  }
+
+  static async userIsLoggedIn(): Promise<boolean> {
+    return (await need().preferences.getBool(SessionKeys.userLoggedIn)) ?? false;
+  }
+
+  static async eulaShowed(): Promise<boolean> {
+    return (await need().preferences.getBool(SessionKeys.eulaShowed)) ?? false;
+  }
+
+  /** Returns without waiting for the write; the in-memory copy already answers true. */
+  static setEulaShowed(): void {
+    started(need().preferences.setBool(SessionKeys.eulaShowed, true), 'Writing eulaShowed');
+  }
+
+  static async loginUser<U>(token: string, user: U): Promise<void> {
+    const { preferences, secureStore, database, usage } = need();
+    started(preferences.setBool(SessionKeys.userLoggedIn, true), 'Writing userLoggedIn');
+    started(secureStore.write(SessionKeys.userToken, token), 'Storing the session token');
+    await (database as unknown as SessionDatabase<U>).setUserData(user);
+    started(usage.startSession(), 'Starting a usage session');
+  }
+
+  static async logoutUser(): Promise<void> {
+    const { preferences, secureStore, database, usage } = need();
+    started(preferences.setBool(SessionKeys.userLoggedIn, false), 'Writing userLoggedIn');
+    started(preferences.setBool(SessionKeys.studyCompletedSent, false), 'Writing studyCompletedSent');
+    started(secureStore.delete(SessionKeys.userToken), 'Deleting the session token');
+    await usage.endSession({ forLogout: true });
+    await database.removeUser();
+    await database.removeStudy();
+    await database.removeAllAssessments();
+    await database.removeAllSchedules();
+    await database.removeAllResults();
+  }
+}
