@@ -5,15 +5,44 @@ import globals from 'globals';
 
 const appLayers = ['#/app/*', '#/common/*', '#/repository/*', '#/platform/*'];
 const screens = [
-  'splash', 'eula', 'onboarding', 'invite_code', 'drawer', 'deep_link', 'home', 'assessment',
-  'assessments_history', 'reminders', 'instrumentation', 'pin', 'contents', 'about_study',
-  'get_support', 'settings', 'send_feedback',
+  'splash',
+  'eula',
+  'onboarding',
+  'invite_code',
+  'drawer',
+  'deep_link',
+  'home',
+  'assessment',
+  'assessments_history',
+  'reminders',
+  'instrumentation',
+  'pin',
+  'contents',
+  'about_study',
+  'get_support',
+  'settings',
+  'send_feedback',
 ];
 const screenImports = screens.map((s) => `#/${s}/*`);
-const capacitor = { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-*', '@sqlite.org/*'], message: 'Platform services are reached only through src/platform.' };
+const capacitor = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-*', '@sqlite.org/*'],
+  message: 'Platform services are reached only through src/platform.',
+};
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'test-results', 'playwright-report', 'server/data', 'public'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'ios',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'server/data',
+      'public',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -38,31 +67,86 @@ export default tseslint.config(
   {
     files: ['src/model/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitor, { group: [...appLayers, ...screenImports], message: 'model/ imports only itself.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitor,
+            { group: [...appLayers, ...screenImports], message: 'model/ imports only itself.' },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['#/app/*', '#/common/*', '#/repository/*', '#/model/*', ...screenImports], message: 'platform/ imports only its own contracts.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['#/app/*', '#/common/*', '#/repository/*', '#/model/*', ...screenImports],
+              message: 'platform/ imports only its own contracts.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/repository/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitor, { group: ['#/app/*', '#/common/*', ...screenImports], message: 'repository/ never imports screens.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitor,
+            {
+              group: ['#/app/*', '#/common/*', ...screenImports],
+              message: 'repository/ never imports screens.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: screens.map((s) => `src/${s}/**`).concat(['src/common/**']),
     rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitor, { group: ['#/repository/database/*', '#/repository/api/*', '#/platform/*/capacitor', '#/platform/*/web'], message: 'Screens reach data through the Repository.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitor,
+            {
+              group: [
+                '#/repository/database/*',
+                '#/repository/api/*',
+                '#/platform/*/capacitor',
+                '#/platform/*/web',
+              ],
+              message: 'Screens reach data through the Repository.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['server/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['#/*', '../src/*', '../../src/*', '../../../src/*'], message: 'The reference server is a peer: it imports nothing from the app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['#/*', '../src/*', '../../src/*', '../../../src/*'],
+              message: 'The reference server is a peer: it imports nothing from the app.',
+            },
+          ],
+        },
+      ],
       'no-console': 'off',
     },
   },

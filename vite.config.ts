@@ -15,7 +15,10 @@ const harnessInputs: Record<string, string> =
     ? Object.fromEntries(
         readdirSync('e2e/harness')
           .filter((f) => f.endsWith('.html'))
-          .map((f) => [`harness-${f.replace(/\.html$/, '')}`, fileURLToPath(new URL(`./e2e/harness/${f}`, import.meta.url))]),
+          .map((f) => [
+            `harness-${f.replace(/\.html$/, '')}`,
+            fileURLToPath(new URL(`./e2e/harness/${f}`, import.meta.url)),
+          ]),
       )
     : {};
 
@@ -31,7 +34,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...harnessInputs } },
+    rollupOptions: {
+      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...harnessInputs },
+    },
   },
   server: { port: 5190, strictPort: false },
   preview: { port: 4390, strictPort: false },

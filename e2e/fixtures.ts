@@ -13,13 +13,16 @@ export function appUrl(look: Look, extra: Record<string, string> = {}): string {
 /** Preference values as the web build stores them, set before the app's first script runs. */
 export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, values);
 }
 
 export const test = base.extend<{ look: Look }>({
-  look: async ({}, use, testInfo) => {
-    await use(testInfo.project.name === 'ios' ? 'ios' : 'android');
+  // The look follows the project name (ios / android).
+  look: async ({ browserName }, provide, testInfo) => {
+    void browserName;
+    await provide(testInfo.project.name === 'ios' ? 'ios' : 'android');
   },
 });
 

@@ -42,10 +42,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_STUDY_SERVER_URL: base, VITE_PLATFORM_SERVER_URL: base, ZANTHE_E2E_HARNESS: '1' },
-    });
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          VITE_STUDY_SERVER_URL: base,
+          VITE_PLATFORM_SERVER_URL: base,
+          ZANTHE_E2E_HARNESS: '1',
+        },
+      },
+    );
     if (build.status !== 0) throw new Error('vite build for the browser tests failed');
   }
   if (!existsSync('server/main.ts')) throw new Error('server/main.ts is missing');

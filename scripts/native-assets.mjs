@@ -5,9 +5,13 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 
 const pngSize = (buf) => ({ width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) });
-const files = execFileSync('git', ['ls-files', '--others', '--cached', '--exclude-standard', 'android', 'ios'], {
-  encoding: 'utf8',
-})
+const files = execFileSync(
+  'git',
+  ['ls-files', '--others', '--cached', '--exclude-standard', 'android', 'ios'],
+  {
+    encoding: 'utf8',
+  },
+)
   .split('\n')
   .filter((f) => f.endsWith('.png'));
 
@@ -18,7 +22,8 @@ function pageFor(file, { width, height }) {
   const body = (inner, extra = '') =>
     `<html><body style="margin:0;width:${width}px;height:${height}px;overflow:hidden;${extra}">${inner}</body></html>`;
   const sized = icon.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`);
-  if (file.includes('ic_launcher_round')) return body(`<div style="border-radius:50%;overflow:hidden;width:100%;height:100%">${sized}</div>`);
+  if (file.includes('ic_launcher_round'))
+    return body(`<div style="border-radius:50%;overflow:hidden;width:100%;height:100%">${sized}</div>`);
   if (file.includes('ic_launcher_foreground')) {
     // Adaptive icons: the mark alone, inside the 66% safe zone.
     const mark = sized.replace(/<rect[^>]*\/>/, '').replace('scale(2.2)', 'scale(1.45)');
@@ -39,7 +44,10 @@ try {
     const page = await browser.newPage({ viewport: size });
     await page.setContent(pageFor(file, size));
     await page.waitForLoadState('load');
-    await writeFile(file, await page.screenshot({ omitBackground: file.includes('foreground') || file.includes('round') }));
+    await writeFile(
+      file,
+      await page.screenshot({ omitBackground: file.includes('foreground') || file.includes('round') }),
+    );
     await page.close();
     console.log(`${file} ${size.width}x${size.height}`);
   }

@@ -1,5 +1,9 @@
 // Build-time check of the two server base URLs: plain http is allowed only on loopback.
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+const LOOPBACK_NAMES = new Set(['localhost', '[::1]']);
+
+function isLoopback(hostname: string): boolean {
+  return LOOPBACK_NAMES.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
 
 export function assertServerUrl(name: string, value: string): void {
   let url: URL;
@@ -8,8 +12,7 @@ export function assertServerUrl(name: string, value: string): void {
   } catch {
     throw new Error(`${name} is not a valid URL: ${value}`);
   }
-  const loopback = LOOPBACK.has(url.hostname) || url.hostname.startsWith('127.');
   if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:' && loopback) return;
+  if (url.protocol === 'http:' && isLoopback(url.hostname)) return;
   throw new Error(`${name} must use https unless it points at this machine (got ${value})`);
 }

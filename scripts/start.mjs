@@ -18,7 +18,10 @@ const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 server.on('exit', (code) => {
-  if (code) console.error(`The study server stopped (exit ${code}). Is port ${port} in use? Try PORT=8790 npm start.`);
+  if (code)
+    console.error(
+      `The study server stopped (exit ${code}). Is port ${port} in use? Try PORT=8790 npm start.`,
+    );
   process.exit(code ?? 0);
 });
 console.log(`\nOpen ${base}?platform=ios or ${base}?platform=android (phone-sized window recommended).`);

@@ -23,7 +23,10 @@ async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   loadTimeZoneDatabase();
   try {
-    const graph = await createAppGraph(services);
+    const graph = await createAppGraph(services, {
+      studyServerUrl: import.meta.env.VITE_STUDY_SERVER_URL as string,
+      platformServerUrl: import.meta.env.VITE_PLATFORM_SERVER_URL as string,
+    });
     root.render(<MyApp graph={graph} />);
   } catch (error) {
     root.render(<FatalScreen error={error} />);

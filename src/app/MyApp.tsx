@@ -17,7 +17,9 @@ export function MyApp({ graph }: { graph: AppGraph }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    graph.repository.updateAllData().catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
+    graph.repository
+      .updateAllData()
+      .catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
     graph.usage.startSession().catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
   }, [graph]);
 

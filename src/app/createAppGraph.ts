@@ -1,9 +1,16 @@
 import type { PlatformServices } from '#/platform/services';
 import { Look } from '#/common/look';
 import { AccessibleNavigationHelper } from '#/repository/AccessibleNavigationHelper';
+import { ApiManager } from '#/repository/api/ApiManager';
+import { DBManager } from '#/repository/database/DBManager';
 import { LoginManager } from '#/repository/login/LoginManager';
 import { noReminders, noUsageSessions, type Reminders, type UsageSessions } from '#/repository/ports';
 import { Repository } from '#/repository/Repository';
+
+export interface AppSettings {
+  studyServerUrl: string;
+  platformServerUrl: string;
+}
 
 export interface AppGraph {
   services: PlatformServices;
@@ -12,26 +19,25 @@ export interface AppGraph {
   reminders: Reminders;
 }
 
-/** Builds the one object graph of the app from the platform services chosen by the caller. */
-export async function createAppGraph(services: PlatformServices): Promise<AppGraph> {
+/**
+ * Builds the one object graph of the app from the platform services chosen by the caller
+ * (the Capacitor ones in the app, fakes and an in-memory database in tests).
+ */
+export async function createAppGraph(services: PlatformServices, settings: AppSettings): Promise<AppGraph> {
   await services.preferences.load();
   Look.configure(services.identity.os);
-  if (services.identity.accessibleNavigationOverride) AccessibleNavigationHelper.shared.setAccessibleNavigation(true);
+  if (services.identity.accessibleNavigationOverride)
+    AccessibleNavigationHelper.shared.setAccessibleNavigation(true);
   const usage = noUsageSessions;
   const reminders = noReminders;
+  DBManager.db = new DBManager(services.sqlite);
+  ApiManager.configure({ ...services, session: LoginManager, ...settings });
   LoginManager.configure({
     preferences: services.preferences,
     secureStore: services.secureStore,
-    database: {
-      setUserData: () => Promise.resolve(),
-      removeUser: () => Promise.resolve(),
-      removeStudy: () => Promise.resolve(),
-      removeAllAssessments: () => Promise.resolve(),
-      removeAllSchedules: () => Promise.resolve(),
-      removeAllResults: () => Promise.resolve(),
-    },
+    database: () => DBManager.db,
     usage,
   });
-  const repository = new Repository({ reminders });
+  const repository = new Repository({ db: () => DBManager.db, api: () => ApiManager.shared, reminders });
   return { services, repository, usage, reminders };
 }

@@ -36,7 +36,9 @@ export function useNavigator(): NavigatorContextValue {
 export function useRefuseBack(refuses: boolean): void {
   const { navigator, owner } = useNavigator();
   const latest = useRef(refuses);
-  latest.current = refuses;
+  useEffect(() => {
+    latest.current = refuses;
+  }, [refuses]);
   useEffect(() => {
     navigator.setBackRefusal(owner.key, () => latest.current);
     return () => navigator.setBackRefusal(owner.key, undefined);

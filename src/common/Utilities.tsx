@@ -37,14 +37,13 @@ async function present<T>(options: {
   ensureAlertDefined();
   const ios = Look.iosDialogs;
   let value: unknown;
-  let alert: HTMLIonAlertElement | undefined;
   const handle: DialogHandle = {
     close(v?: unknown) {
       value = v;
-      void alert?.dismiss(v, 'closed');
+      void alert.dismiss(v, 'closed');
     },
   };
-  alert = await alertController.create({
+  const alert = await alertController.create({
     mode: ios ? 'ios' : 'md',
     header: options.title,
     message: options.message,

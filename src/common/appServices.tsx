@@ -3,7 +3,13 @@ import type { PlatformServices } from '#/platform/services';
 
 const ServicesContext = createContext<PlatformServices | undefined>(undefined);
 
-export function ServicesProvider({ services, children }: { services: PlatformServices; children: ReactNode }) {
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: PlatformServices;
+  children: ReactNode;
+}) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 

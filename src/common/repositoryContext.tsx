@@ -3,7 +3,13 @@ import type { Repository } from '#/repository/Repository';
 
 const RepositoryContext = createContext<Repository | undefined>(undefined);
 
-export function RepositoryProvider({ repository, children }: { repository: Repository; children: ReactNode }) {
+export function RepositoryProvider({
+  repository,
+  children,
+}: {
+  repository: Repository;
+  children: ReactNode;
+}) {
   return <RepositoryContext.Provider value={repository}>{children}</RepositoryContext.Provider>;
 }
 

@@ -1,3 +1,5 @@
+import type { Study } from '#/model/Study';
+
 /**
  * What the repository and session state need from features built elsewhere (usage recording,
  * reminders). The composition root hands in the real ones; until they exist, the no-op forms.
@@ -9,7 +11,7 @@ export interface UsageSessions {
 
 export interface Reminders {
   /** Re-plans the reminders from the stored study and windows. */
-  updateReminders(): Promise<void>;
+  updateReminders(study: Study | null): Promise<void>;
   cancelAllReminders(): Promise<void>;
 }
 

@@ -18,7 +18,10 @@ export function Splash() {
 
   useEffect(() => {
     services.screenReader.accessibleNavigation().then(
-      (on) => AccessibleNavigationHelper.shared.setAccessibleNavigation(on || services.identity.accessibleNavigationOverride),
+      (on) =>
+        AccessibleNavigationHelper.shared.setAccessibleNavigation(
+          on || services.identity.accessibleNavigationOverride,
+        ),
       (e: unknown) => debugLog(`Accessible navigation flag: ${String(e)}`),
     );
   }, [services]);

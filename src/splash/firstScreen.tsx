@@ -10,7 +10,10 @@ interface SessionFlags {
 }
 
 /** Home for an enrolled participant, else the invitation code once the EULA was accepted, else the EULA. */
-export async function chooseFirstScreen(session: SessionFlags, owner: ScreenOwner): Promise<RouteSpec | undefined> {
+export async function chooseFirstScreen(
+  session: SessionFlags,
+  owner: ScreenOwner,
+): Promise<RouteSpec | undefined> {
   if (await session.userIsLoggedIn()) return FadePageRoute(() => <MainDrawer />, { name: 'Home' });
   if (!owner.mounted()) return undefined;
   if (await session.eulaShowed()) return FadePageRoute(() => <InviteCode />, { name: 'Invite Code' });

@@ -11,3 +11,11 @@ export interface EmailComposer {
   /** Opens the composer; rejects when no mail app is available. */
   send(draft: EmailDraft): Promise<void>;
 }
+
+/** The platform's own refusal (no mail app or account, an attachment it cannot read); `message` is the platform's. */
+export class EmailComposerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EmailComposerError';
+  }
+}

@@ -17,6 +17,8 @@ export interface SqliteConnection {
   exec(sql: string): Promise<void>;
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
+  /** The app keeps its connections for the life of the process; tests and benchmarks close theirs. */
+  close(): Promise<void>;
 }
 
 export interface SqliteEngine {

@@ -1,3 +1,4 @@
+import type { User } from '#/model/User';
 import type { Preferences } from '#/platform/preferences/types';
 import type { SecureStore } from '#/platform/secureStore/types';
 import { debugLog } from '#/platform/debugLog';
@@ -10,20 +11,20 @@ export const SessionKeys = {
   studyCompletedSent: 'com.hollin.zanthe.studyCompletedSent',
 } as const;
 
-/** The study tables as logout needs them, each wiped in turn. */
-export interface SessionDatabase<U> {
-  setUserData(user: U): Promise<unknown>;
-  removeUser(): Promise<unknown>;
+/** The study tables as login and logout need them (logout wipes each in turn). */
+export interface SessionDatabase {
+  setUserData(user: User): Promise<unknown>;
+  removeUserData(): Promise<unknown>;
   removeStudy(): Promise<unknown>;
   removeAllAssessments(): Promise<unknown>;
-  removeAllSchedules(): Promise<unknown>;
+  removeAllAssessmentSchedule(): Promise<unknown>;
   removeAllResults(): Promise<unknown>;
 }
 
 interface Dependencies {
   preferences: Preferences;
   secureStore: SecureStore;
-  database: SessionDatabase<never>;
+  database: () => SessionDatabase;
   usage: UsageSessions;
 }
 
@@ -44,13 +45,8 @@ function started(write: Promise<unknown>, what: string): void {
  * the device stores. The token lives only in the secure store and is never logged.
  */
 export class LoginManager {
-  static configure<U>(d: {
-    preferences: Preferences;
-    secureStore: SecureStore;
-    database: SessionDatabase<U>;
-    usage: UsageSessions;
-  }): void {
-    deps = d as unknown as Dependencies;
+  static configure(d: Dependencies): void {
+    deps = d;
   }
 
   static async userToken(): Promise<string | undefined> {
@@ -70,11 +66,11 @@ export class LoginManager {
     started(need().preferences.setBool(SessionKeys.eulaShowed, true), 'Writing eulaShowed');
   }
 
-  static async loginUser<U>(token: string, user: U): Promise<void> {
+  static async loginUser(token: string, user: User): Promise<void> {
     const { preferences, secureStore, database, usage } = need();
     started(preferences.setBool(SessionKeys.userLoggedIn, true), 'Writing userLoggedIn');
     started(secureStore.write(SessionKeys.userToken, token), 'Storing the session token');
-    await (database as unknown as SessionDatabase<U>).setUserData(user);
+    await database().setUserData(user);
     started(usage.startSession(), 'Starting a usage session');
   }
 
@@ -84,10 +80,11 @@ export class LoginManager {
     started(preferences.setBool(SessionKeys.studyCompletedSent, false), 'Writing studyCompletedSent');
     started(secureStore.delete(SessionKeys.userToken), 'Deleting the session token');
     await usage.endSession({ forLogout: true });
-    await database.removeUser();
-    await database.removeStudy();
-    await database.removeAllAssessments();
-    await database.removeAllSchedules();
-    await database.removeAllResults();
+    const db = database();
+    await db.removeUserData();
+    await db.removeStudy();
+    await db.removeAllAssessments();
+    await db.removeAllAssessmentSchedule();
+    await db.removeAllResults();
   }
 }

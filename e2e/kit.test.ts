@@ -1,0 +1,47 @@
+import { expect, test } from './fixtures';
+
+function kitUrl(look: string): string {
+  return `${process.env.E2E_BASE_URL}e2e/harness/kit.html?platform=${look}`;
+}
+
+test.describe('common kit', () => {
+  test('a confirmation dismissed by a tap outside yields no value; a button yields its value', async ({
+    page,
+    look,
+  }) => {
+    await page.goto(kitUrl(look));
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveClass(look === 'ios' ? /alert-ios|ios/ : /md/);
+    await expect(dialog.getByText('Are you sure?')).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('#result')).toHaveText('no value');
+
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('#result')).toHaveText('true');
+  });
+
+  test('an alert without a message shows the title and Ok only', async ({ page, look }) => {
+    await page.goto(kitUrl(look));
+    await page.getByRole('button', { name: 'Alert' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('Saved')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['Ok']);
+    await expect(dialog.locator('.alert-message')).toBeEmpty();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('#result')).toHaveText('alert closed');
+  });
+});
+
+test.describe('with a 24-hour device clock', () => {
+  test.use({ locale: 'en-GB', timezoneId: 'Europe/Berlin' });
+  test('times still read in 12-hour form with AM/PM', async ({ page, look }) => {
+    await page.goto(kitUrl(look));
+    expect(await page.evaluate(() => new Date(2024, 2, 5, 21, 7).toLocaleTimeString())).toMatch(/^21:07/);
+    await expect(page.locator('#hour')).toHaveText('9:07 PM');
+    await expect(page.locator('#datetime')).toHaveText('03-05-2024 09:07 PM');
+  });
+});

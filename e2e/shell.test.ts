@@ -1,0 +1,41 @@
+import { appUrl, expect, seedPreferences, test } from './fixtures';
+
+const EULA = 'is.brenmar.qelo.eulaShowed';
+const LOGGED_IN = 'is.brenmar.qelo.userLoggedIn';
+
+test.describe('start-up and first screen', () => {
+  test('a fresh install shows the splash, then the EULA after two seconds', async ({ page, look }) => {
+    await page.clock.install();
+    await page.goto(appUrl(look));
+    const splash = page.locator('[data-route="Splash"]');
+    await expect(splash).toBeVisible();
+    await expect(splash.locator(look === 'ios' ? 'img.splash-logo' : 'img.splash-cover')).toBeVisible();
+    await page.clock.runFor(1900);
+    await expect(page.locator('[data-route="Eula"]')).toHaveCount(0);
+    await page.clock.runFor(200);
+    await expect(page.locator('[data-route="Eula"][data-state="top"]')).toBeVisible();
+    await page.clock.runFor(400);
+    await expect(page.locator('[data-route="Splash"]')).toHaveCount(0);
+    await expect(page).toHaveTitle('Zanthe');
+  });
+
+  test('with the EULA accepted it opens the invitation-code screen', async ({ page, look }) => {
+    await seedPreferences(page, { [EULA]: 'true' });
+    await page.goto(appUrl(look));
+    await expect(page.locator('[data-route="Invite Code"][data-state="top"]')).toBeVisible();
+  });
+
+  test('an enrolled participant reaches Home offline, with no error shown', async ({
+    page,
+    context,
+    look,
+  }) => {
+    await seedPreferences(page, { [EULA]: 'true', [LOGGED_IN]: 'true' });
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl(look));
+    await context.setOffline(true);
+    await expect(page.locator('[data-route="Home"][data-state="top"]')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

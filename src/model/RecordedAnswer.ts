@@ -1,0 +1,25 @@
+import { AssessmentAnswer } from './AssessmentAnswer.ts';
+import { isJsonMap } from './ModelTypes.ts';
+
+/**
+ * What one question's page recorded: the chosen option, the chosen options, a text, a number
+ * (scale value or date-time stamp in seconds), or none for a question not answered.
+ */
+export type RecordedAnswer = AssessmentAnswer | AssessmentAnswer[] | string | number | null;
+
+/** Reads one element of a stored or server answers list; unknown kinds become none so positions stay. */
+export function recordedAnswerFromJson(element: unknown): RecordedAnswer {
+  if (isJsonMap(element)) return AssessmentAnswer.fromJson(element, true);
+  if (Array.isArray(element)) {
+    const items: readonly unknown[] = element;
+    return items.every(isJsonMap) ? items.map((item) => AssessmentAnswer.fromJson(item, true)) : null;
+  }
+  if (typeof element === 'string' || typeof element === 'number') return element;
+  return null;
+}
+
+export function recordedAnswerToJson(value: RecordedAnswer | undefined): unknown {
+  if (value instanceof AssessmentAnswer) return value.toJson();
+  if (Array.isArray(value)) return value.map((option) => option.toJson());
+  return value ?? null;
+}

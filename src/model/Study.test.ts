@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { DateTools } from './DateTools.ts';
+import { Study } from './Study.ts';
+
+const server = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: 2,
+  korrin_study_id: 40,
+  name: 'Sleep study',
+  created_at: 1_690_000_000,
+  updated_at: 1_695_000_000,
+  ...overrides,
+});
+
+describe('Study from the server', () => {
+  it('reads a notification time as that local time on 1970-01-01', () => {
+    const study = Study.fromApiMap(
+      server({ notifications_time: '07:30 PM', notifications_time_2: '12:05 AM' }),
+      6,
+    );
+    expect(study.notificationTime).toEqual(new Date(1970, 0, 1, 19, 30));
+    expect(study.notificationTime2).toEqual(new Date(1970, 0, 1, 0, 5));
+    // Local 1970-01-01 00:05 is before midnight UTC exactly in zones east of UTC.
+    const eastOfUtc = new Date(1970, 0, 1).getTimezoneOffset() < 0;
+    const stored = study.toDbMap();
+    expect((stored['notification_time_2'] as number) < 0).toBe(eastOfUtc);
+    expect(Study.fromDbMap(stored).notificationTime).toEqual(new Date(1970, 0, 1, 19, 30));
+  });
+
+  it.each([5, null, true])('reads a notification time %j that is not a text as none', (value) => {
+    expect(Study.fromApiMap(server({ notifications_time: value }), 1).notificationTime).toBeNull();
+  });
+
+  it.each(['19:30', '7:30', 'half past seven', '13:30 PM'])(
+    'fails naming the key for the time %j',
+    (text) => {
+      expect(() => Study.fromApiMap(server({ notifications_time: text }), 1)).toThrow('"notifications_time"');
+    },
+  );
+
+  it.each([
+    ['1', true],
+    [1, true],
+    [true, true],
+    ['true', false],
+    [undefined, false],
+  ])('reads "notifications" %j as %s', (value, expected) => {
+    expect(Study.fromApiMap(server({ notifications: value }), 1).notificationsEnabled).toBe(expected);
+  });
+
+  it.each([
+    ['id', { id: undefined }],
+    ['korrin_study_id', { korrin_study_id: '40' }],
+    ['name', { name: null }],
+    ['created_at', { created_at: undefined }],
+    ['updated_at', { updated_at: 1.5 }],
+    ['email', { email: 12 }],
+  ])('fails naming "%s" when it is missing or mistyped', (key, overrides) => {
+    const map = server(overrides);
+    for (const [k, v] of Object.entries(overrides)) if (v === undefined) delete map[k];
+    expect(() => Study.fromApiMap(map, 1)).toThrow(`"${key}"`);
+  });
+});
+
+describe('Study stored form', () => {
+  const study = Study.fromApiMap(
+    server({
+      brief_name: 'SS',
+      description: 'About',
+      image: 'https://x/i.png',
+      contact: 'Dr. A',
+      phone: '555',
+      mailing: 'Street 1',
+      email: 'a@b.c',
+      completion_text: 'Done',
+      notifications: true,
+      notifications_time: '08:00 AM',
+    }),
+    12,
+  );
+
+  it('writes the columns in table order and reads them back', () => {
+    const row = study.toDbMap();
+    expect(Object.keys(row)).toEqual([
+      'id',
+      'korrin_study_id',
+      'name',
+      'short_name',
+      'description',
+      'image',
+      'contact_name',
+      'contact_phone',
+      'contact_address',
+      'contact_email',
+      'completion_text',
+      'notifications_enabled',
+      'notification_time',
+      'notifications_2_enabled',
+      'notification_time_2',
+      'number_of_weeks',
+      'created_at',
+      'updated_at',
+    ]);
+    expect(row).toMatchObject({ number_of_weeks: 12, notifications_enabled: 1, notifications_2_enabled: 0 });
+    expect(row['created_at']).toBe(1_690_000_000);
+    expect(Study.fromDbMap(row)).toEqual(study);
+  });
+
+  it.each([
+    ['number_of_weeks', { number_of_weeks: null }],
+    ['name', { name: 3 }],
+    ['notification_time', { notification_time: '08:00 AM' }],
+  ])('fails naming "%s" for a row that does not fit', (key, overrides) => {
+    expect(() => Study.fromDbMap({ ...study.toDbMap(), ...overrides })).toThrow(`"${key}"`);
+  });
+
+  it('reads NULL notification flags of an older row as false', () => {
+    const row = { ...study.toDbMap(), notifications_2_enabled: null, notification_time_2: null };
+    expect(Study.fromDbMap(row).notifications2Enabled).toBe(false);
+    expect(DateTools.timestampForDate(Study.fromDbMap(row).updatedAt)).toBe(1_695_000_000);
+  });
+});

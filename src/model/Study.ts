@@ -1,0 +1,156 @@
+import { isValid, parse } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { DateTools } from './DateTools.ts';
+import { FieldReader } from './FieldReader.ts';
+import { ModelUtilities } from './ModelUtilities.ts';
+import type { DbRow, DbRowInput, JsonMap } from './ModelTypes.ts';
+
+const RECORD = 'Study';
+const NOTIFICATION_TIME_PATTERN = 'hh:mm a';
+
+export interface StudyFields {
+  id: number;
+  korrinStudyId: number;
+  name: string;
+  shortName?: string | null;
+  description?: string | null;
+  image?: string | null;
+  contactName?: string | null;
+  contactPhone?: string | null;
+  contactAddress?: string | null;
+  contactEmail?: string | null;
+  completionText?: string | null;
+  notificationsEnabled?: boolean;
+  notificationTime?: Date | null;
+  notifications2Enabled?: boolean;
+  notificationTime2?: Date | null;
+  numberOfWeeks: number;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+/** The one study the participant is enrolled in. */
+export class Study {
+  readonly id: number;
+  readonly korrinStudyId: number;
+  readonly name: string;
+  readonly shortName: string | null;
+  readonly description: string | null;
+  readonly image: string | null;
+  readonly contactName: string | null;
+  readonly contactPhone: string | null;
+  readonly contactAddress: string | null;
+  readonly contactEmail: string | null;
+  readonly completionText: string | null;
+  readonly notificationsEnabled: boolean;
+  /** Only the local hour and minute matter; the day is 1970-01-01. */
+  readonly notificationTime: Date | null;
+  readonly notifications2Enabled: boolean;
+  readonly notificationTime2: Date | null;
+  readonly numberOfWeeks: number;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor(fields: StudyFields) {
+    this.id = fields.id;
+    this.korrinStudyId = fields.korrinStudyId;
+    this.name = fields.name;
+    this.shortName = fields.shortName ?? null;
+    this.description = fields.description ?? null;
+    this.image = fields.image ?? null;
+    this.contactName = fields.contactName ?? null;
+    this.contactPhone = fields.contactPhone ?? null;
+    this.contactAddress = fields.contactAddress ?? null;
+    this.contactEmail = fields.contactEmail ?? null;
+    this.completionText = fields.completionText ?? null;
+    this.notificationsEnabled = fields.notificationsEnabled ?? false;
+    this.notificationTime = fields.notificationTime ?? null;
+    this.notifications2Enabled = fields.notifications2Enabled ?? false;
+    this.notificationTime2 = fields.notificationTime2 ?? null;
+    this.numberOfWeeks = fields.numberOfWeeks;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
+  static fromApiMap(map: JsonMap, numberOfWeeks: number): Study {
+    const reader = new FieldReader(RECORD, map);
+    return new Study({
+      id: reader.int('id'),
+      korrinStudyId: reader.int('korrin_study_id'),
+      name: reader.text('name'),
+      shortName: reader.textOrNull('brief_name'),
+      description: reader.textOrNull('description'),
+      image: reader.textOrNull('image'),
+      contactName: reader.textOrNull('contact'),
+      contactPhone: reader.textOrNull('phone'),
+      contactAddress: reader.textOrNull('mailing'),
+      contactEmail: reader.textOrNull('email'),
+      completionText: reader.textOrNull('completion_text'),
+      notificationsEnabled: ModelUtilities.boolForMapField(map, 'notifications') ?? false,
+      notificationTime: Study.notificationTime(reader, 'notifications_time'),
+      notifications2Enabled: ModelUtilities.boolForMapField(map, 'notifications_2') ?? false,
+      notificationTime2: Study.notificationTime(reader, 'notifications_time_2'),
+      numberOfWeeks,
+      createdAt: reader.date('created_at'),
+      updatedAt: reader.date('updated_at'),
+    });
+  }
+
+  /** "07:30 PM" becomes 19:30 local on 1970-01-01; a value that is not a text means no time. */
+  private static notificationTime(reader: FieldReader, key: string): Date | null {
+    const value = reader.value(key);
+    if (typeof value !== 'string') return null;
+    const time = parse(value, NOTIFICATION_TIME_PATTERN, new Date(1970, 0, 1), { locale: enUS });
+    return isValid(time) ? time : reader.fail(key, `does not match "${NOTIFICATION_TIME_PATTERN}"`);
+  }
+
+  static fromDbMap(row: DbRowInput): Study {
+    const reader = new FieldReader(RECORD, row);
+    return new Study({
+      id: reader.int('id'),
+      korrinStudyId: reader.int('korrin_study_id'),
+      name: reader.text('name'),
+      shortName: reader.textOrNull('short_name'),
+      description: reader.textOrNull('description'),
+      image: reader.textOrNull('image'),
+      contactName: reader.textOrNull('contact_name'),
+      contactPhone: reader.textOrNull('contact_phone'),
+      contactAddress: reader.textOrNull('contact_address'),
+      contactEmail: reader.textOrNull('contact_email'),
+      completionText: reader.textOrNull('completion_text'),
+      notificationsEnabled: reader.storedBool('notifications_enabled'),
+      notificationTime: reader.dateOrNull('notification_time'),
+      notifications2Enabled: reader.storedBool('notifications_2_enabled'),
+      notificationTime2: reader.dateOrNull('notification_time_2'),
+      numberOfWeeks: reader.int('number_of_weeks'),
+      createdAt: reader.date('created_at'),
+      updatedAt: reader.date('updated_at'),
+    });
+  }
+
+  /** The row for the Study table, columns in table order; truth values as 1/0. */
+  toDbMap(): DbRow {
+    const stamp = (date: Date | null): number | null =>
+      date === null ? null : DateTools.timestampForDate(date);
+    return {
+      id: this.id,
+      korrin_study_id: this.korrinStudyId,
+      name: this.name,
+      short_name: this.shortName,
+      description: this.description,
+      image: this.image,
+      contact_name: this.contactName,
+      contact_phone: this.contactPhone,
+      contact_address: this.contactAddress,
+      contact_email: this.contactEmail,
+      completion_text: this.completionText,
+      notifications_enabled: this.notificationsEnabled ? 1 : 0,
+      notification_time: stamp(this.notificationTime),
+      notifications_2_enabled: this.notifications2Enabled ? 1 : 0,
+      notification_time_2: stamp(this.notificationTime2),
+      number_of_weeks: this.numberOfWeeks,
+      created_at: DateTools.timestampForDate(this.createdAt),
+      updated_at: DateTools.timestampForDate(this.updatedAt),
+    };
+  }
+}

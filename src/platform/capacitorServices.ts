@@ -1,0 +1,53 @@
+import { Capacitor } from '@capacitor/core';
+import { createCapacitorDeepLinks, createWebDeepLinks } from './deepLinks/capacitor';
+import { createCapacitorDevice } from './device/capacitor';
+import { createCapacitorEmailComposer } from './email/capacitor';
+import { createWebEmailComposer } from './email/web';
+import { createCapacitorFiles } from './files/capacitor';
+import { createFetchHttpClient } from './http/fetch';
+import { detectCapacitorIdentity } from './identity/capacitor';
+import { createCapacitorLifecycle } from './lifecycle/capacitor';
+import { createCapacitorLinkOpener } from './linkOpener/capacitor';
+import { createWebLinkOpener } from './linkOpener/web';
+import { createCapacitorNetwork } from './network/capacitor';
+import { createCapacitorNotifications } from './notifications/capacitor';
+import { createCapacitorPreferences } from './preferences/capacitor';
+import { createCapacitorScreenReader } from './screenReader/capacitor';
+import { createWebScreenReader } from './screenReader/web';
+import { createCapacitorSecureStore } from './secureStore/capacitor';
+import { createWebSecureStore } from './secureStore/web';
+import type { PlatformServices } from './services';
+import type { SqliteEngine } from './sqlite/types';
+
+async function sqliteEngine(native: boolean): Promise<SqliteEngine> {
+  // Loaded on demand: the phone build needs no WASM worker, the web build no native bridge.
+  if (native) return (await import('./sqlite/capacitor')).createCapacitorSqliteEngine();
+  return (await import('./sqlite/web')).createWebSqliteEngine();
+}
+
+/**
+ * The services of the running app, chosen once: the native plugins on phones, the plugins' web
+ * side in the browser, with browser versions where that side falls short.
+ */
+export async function createCapacitorServices(): Promise<PlatformServices> {
+  const native = Capacitor.isNativePlatform();
+  const platform = Capacitor.getPlatform();
+  const identity = detectCapacitorIdentity();
+  const readerOptions = { forceAccessibleNavigation: identity.accessibleNavigationOverride };
+  return {
+    identity,
+    preferences: createCapacitorPreferences(),
+    secureStore: native ? createCapacitorSecureStore() : createWebSecureStore(),
+    network: createCapacitorNetwork(),
+    device: createCapacitorDevice(),
+    lifecycle: createCapacitorLifecycle(platform),
+    screenReader: native ? createCapacitorScreenReader(readerOptions) : createWebScreenReader(readerOptions),
+    linkOpener: native ? createCapacitorLinkOpener() : createWebLinkOpener(),
+    email: native ? createCapacitorEmailComposer() : createWebEmailComposer(),
+    files: createCapacitorFiles(),
+    deepLinks: native ? createCapacitorDeepLinks() : createWebDeepLinks(),
+    http: createFetchHttpClient(),
+    notifications: createCapacitorNotifications(platform),
+    sqlite: await sqliteEngine(native),
+  };
+}

@@ -1,0 +1,22 @@
+import { checkedTemporaryName } from './temporaryName';
+import type { Files } from './types';
+
+export class FakeFiles implements Files {
+  readonly directory = '/fake/tmp';
+  /** Full path → bytes written. */
+  readonly written = new Map<string, Uint8Array>();
+
+  temporaryDirectory(): Promise<string> {
+    return Promise.resolve(this.directory);
+  }
+
+  writeTemporary(name: string, data: Uint8Array): Promise<string> {
+    try {
+      const path = `${this.directory}/${checkedTemporaryName(name)}`;
+      this.written.set(path, data.slice());
+      return Promise.resolve(path);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+}

@@ -1,0 +1,3 @@
+export { createCapacitorServices } from './capacitorServices';
+export { createFakeServices, type FakeServices } from './fakeServices';
+export type { PlatformServices } from './services';

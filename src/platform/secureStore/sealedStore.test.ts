@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { SealedStore, type SealedValue, type SealedVault } from './sealedStore';
+
+class MemoryVault implements SealedVault {
+  key: CryptoKey | undefined;
+  readonly values = new Map<string, SealedValue>();
+
+  keepFirstKey(candidate: CryptoKey): Promise<CryptoKey> {
+    this.key ??= candidate;
+    return Promise.resolve(this.key);
+  }
+  get(name: string) {
+    return Promise.resolve(this.values.get(name));
+  }
+  put(name: string, value: SealedValue) {
+    this.values.set(name, value);
+    return Promise.resolve();
+  }
+  delete(name: string) {
+    this.values.delete(name);
+    return Promise.resolve();
+  }
+}
+
+const TOKEN_KEY = 'is.brenmar.qelo.userToken';
+
+describe('SealedStore', () => {
+  it('answers what was written, also to a later instance over the same vault, and nothing after delete', async () => {
+    const vault = new MemoryVault();
+    await new SealedStore(vault).write(TOKEN_KEY, 'tok-123');
+    const later = new SealedStore(vault);
+    expect(await later.read(TOKEN_KEY)).toBe('tok-123');
+    await later.delete(TOKEN_KEY);
+    expect(await later.read(TOKEN_KEY)).toBeUndefined();
+    expect(await later.read('never-written')).toBeUndefined();
+  });
+
+  it('keeps neither the text nor a readable key in the vault', async () => {
+    const vault = new MemoryVault();
+    await new SealedStore(vault).write(TOKEN_KEY, 'secret-token-value');
+    const stored = vault.values.get(TOKEN_KEY)!;
+    expect(new TextDecoder().decode(stored.data)).not.toContain('secret-token-value');
+    expect(vault.key?.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', vault.key!)).rejects.toThrow();
+  });
+
+  it('seals the same text differently each time', async () => {
+    const vault = new MemoryVault();
+    const store = new SealedStore(vault);
+    await store.write('a', 'same');
+    await store.write('b', 'same');
+    expect(Buffer.from(vault.values.get('a')!.data)).not.toEqual(Buffer.from(vault.values.get('b')!.data));
+  });
+
+  it('refuses a sealed value moved under another name or altered', async () => {
+    const vault = new MemoryVault();
+    const store = new SealedStore(vault);
+    await store.write('a', 'value');
+    vault.values.set('b', vault.values.get('a')!);
+    await expect(store.read('b')).rejects.toThrow();
+
+    const altered = new Uint8Array(vault.values.get('a')!.data.slice(0));
+    altered[0] ^= 1;
+    vault.values.set('a', { iv: vault.values.get('a')!.iv, data: altered.buffer });
+    await expect(store.read('a')).rejects.toThrow();
+  });
+
+  it('uses the key already in the vault when two stores start at once', async () => {
+    const vault = new MemoryVault();
+    await Promise.all([new SealedStore(vault).write('a', '1'), new SealedStore(vault).write('b', '2')]);
+    const reader = new SealedStore(vault);
+    expect([await reader.read('a'), await reader.read('b')]).toEqual(['1', '2']);
+  });
+});

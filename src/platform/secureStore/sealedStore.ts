@@ -1,0 +1,70 @@
+import type { SecureStore } from './types';
+
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** Where sealed values and the sealing key live; the key is kept as a non-extractable CryptoKey. */
+export interface SealedVault {
+  /** Keeps `candidate` unless a key is already stored; answers the key in force. */
+  keepFirstKey(candidate: CryptoKey): Promise<CryptoKey>;
+  get(name: string): Promise<SealedValue | undefined>;
+  put(name: string, value: SealedValue): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * A secure store for the browser, which has no keychain: values are sealed with AES-GCM under
+ * a key that script can use but never read out, and each value is bound to its name.
+ */
+export class SealedStore implements SecureStore {
+  private key: Promise<CryptoKey> | undefined;
+
+  private readonly vault: SealedVault;
+  private readonly subtle: SubtleCrypto;
+
+  constructor(vault: SealedVault, subtle: SubtleCrypto = globalThis.crypto.subtle) {
+    this.vault = vault;
+    this.subtle = subtle;
+  }
+
+  async read(name: string): Promise<string | undefined> {
+    const sealed = await this.vault.get(name);
+    if (!sealed) return undefined;
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+      await this.sealingKey(),
+      sealed.data,
+    );
+    return decoder.decode(plain);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      await this.sealingKey(),
+      encoder.encode(value),
+    );
+    await this.vault.put(name, { iv, data });
+  }
+
+  delete(name: string): Promise<void> {
+    return this.vault.delete(name);
+  }
+
+  private sealingKey(): Promise<CryptoKey> {
+    this.key ??= this.subtle
+      .generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      .then((candidate) => this.vault.keepFirstKey(candidate))
+      .catch((error: unknown) => {
+        this.key = undefined;
+        throw error;
+      });
+    return this.key;
+  }
+}

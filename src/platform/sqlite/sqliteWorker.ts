@@ -1,0 +1,153 @@
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { DatabaseBusyError } from './databaseBusyError';
+import { fromEngineRow, countFromEngine } from './values';
+import type { WorkerRequest, WorkerResponse, WorkerResults } from './workerProtocol';
+
+// Dedicated worker that owns the opfs-sahpool storage; statements run here one at a time.
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+interface OpenDatabase {
+  db: Database;
+  users: number;
+}
+
+const TAB_LOCK = 'zanthe-sqlite-pool';
+// A reloading tab's previous worker may still hold the pool for a moment; another open tab holds it for good.
+const LOCK_WAIT_MS = 3000;
+const INSTALL_ATTEMPTS = 4;
+const INSTALL_RETRY_MS = 250;
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+};
+
+const databases = new Map<string, OpenDatabase>();
+let engine: Promise<Engine> | undefined;
+let lockHeld = false;
+let queue: Promise<void> = Promise.resolve();
+
+// Registered before anything is awaited so that no early message is lost.
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(() => answer(request));
+};
+
+async function answer(request: WorkerRequest): Promise<void> {
+  try {
+    const value = await handle(request);
+    scope.postMessage({ id: request.id, ok: true, value });
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    scope.postMessage({ id: request.id, ok: false, error: { name: failure.name, message: failure.message } });
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
+  switch (request.kind) {
+    case 'open':
+      await openDatabase(request.fileName);
+      return null;
+    case 'close':
+      closeDatabase(request.fileName);
+      return null;
+    case 'exec':
+      database(request.fileName).exec(request.sql);
+      return null;
+    case 'query': {
+      const db = database(request.fileName);
+      const bind = request.params.length > 0 ? [...request.params] : undefined;
+      return db.selectObjects(request.sql, bind).map((row) => fromEngineRow(row));
+    }
+    case 'run': {
+      const { sqlite3 } = await startEngine();
+      const db = database(request.fileName);
+      db.exec({ sql: request.sql, bind: request.params.length > 0 ? [...request.params] : undefined });
+      return {
+        changes: countFromEngine(db.changes()),
+        lastInsertRowId: countFromEngine(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      };
+    }
+  }
+}
+
+function database(fileName: string): Database {
+  const open = databases.get(fileName);
+  if (open === undefined) throw new Error(`Database ${fileName} is not open`);
+  return open.db;
+}
+
+async function openDatabase(fileName: string): Promise<void> {
+  const open = databases.get(fileName);
+  if (open !== undefined) {
+    open.users += 1;
+    return;
+  }
+  const { pool } = await startEngine();
+  databases.set(fileName, { db: new pool.OpfsSAHPoolDb(`/${fileName}`), users: 1 });
+}
+
+function closeDatabase(fileName: string): void {
+  const open = databases.get(fileName);
+  if (open === undefined) return;
+  open.users -= 1;
+  if (open.users > 0) return;
+  databases.delete(fileName);
+  open.db.close();
+}
+
+function startEngine(): Promise<Engine> {
+  engine ??= boot().catch((error: unknown) => {
+    engine = undefined;
+    throw error;
+  });
+  return engine;
+}
+
+async function boot(): Promise<Engine> {
+  await holdTabLock();
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  // Two databases (study and usage events) with their journals fit with room to spare.
+  await pool.reserveMinimumCapacity(8);
+  return { sqlite3, pool };
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // Without preserveOnInitFailure a failed start would delete the whole pool, data included.
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (attempt >= INSTALL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS * attempt));
+    }
+  }
+}
+
+/** Takes the tab lock and keeps it until the worker ends; a tab that cannot get it in time is the second tab. */
+async function holdTabLock(): Promise<void> {
+  if (lockHeld || typeof navigator.locks === 'undefined') return;
+  await new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(TAB_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        lockHeld = true;
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch((error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        const timedOut = failure.name === 'TimeoutError' || failure.name === 'AbortError';
+        reject(timedOut ? new DatabaseBusyError() : failure);
+      });
+  });
+}

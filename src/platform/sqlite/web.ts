@@ -1,0 +1,108 @@
+import { DatabaseBusyError } from './databaseBusyError';
+import { checkDatabaseFileName } from './fileNames';
+import { setUserVersionStatement, USER_VERSION_QUERY, userVersionFromRow } from './pragmas';
+import type { RunResult, SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
+import type { WorkerFailure, WorkerRequestBody, WorkerResponse, WorkerResults } from './workerProtocol';
+
+export { DatabaseBusyError } from './databaseBusyError';
+
+interface Pending {
+  resolve(value: WorkerResults[keyof WorkerResults]): void;
+  reject(error: Error): void;
+}
+
+/** Talks to the one SQLite worker of this tab; requests are answered in the order they were sent. */
+class WorkerClient {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor() {
+    this.worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
+    this.worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.failAll(new Error(`The database worker failed: ${event.message || 'it could not start'}`));
+    };
+  }
+
+  call<K extends WorkerRequestBody['kind']>(
+    body: Extract<WorkerRequestBody, { kind: K }>,
+  ): Promise<WorkerResults[K]> {
+    const id = this.nextId++;
+    return new Promise<WorkerResults[K]>((resolve, reject) => {
+      this.pending.set(id, { resolve: (value) => resolve(value as WorkerResults[K]), reject });
+      this.worker.postMessage({ ...body, id });
+    });
+  }
+
+  private settle(response: WorkerResponse): void {
+    const pending = this.pending.get(response.id);
+    if (pending === undefined) return;
+    this.pending.delete(response.id);
+    if (response.ok) pending.resolve(response.value);
+    else pending.reject(errorFromWorker(response.error));
+  }
+
+  private failAll(error: Error): void {
+    const all = [...this.pending.values()];
+    this.pending.clear();
+    for (const pending of all) pending.reject(error);
+  }
+}
+
+function errorFromWorker(failure: WorkerFailure): Error {
+  if (failure.name === DatabaseBusyError.errorName) return new DatabaseBusyError(failure.message);
+  const error = new Error(failure.message);
+  error.name = failure.name;
+  return error;
+}
+
+class WebConnection implements SqliteConnection {
+  private readonly client: WorkerClient;
+  private readonly fileName: string;
+
+  constructor(client: WorkerClient, fileName: string) {
+    this.client = client;
+    this.fileName = fileName;
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.client.call({ kind: 'query', fileName: this.fileName, sql, params });
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.client.call({ kind: 'run', fileName: this.fileName, sql, params });
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.client.call({ kind: 'exec', fileName: this.fileName, sql });
+  }
+
+  async userVersion(): Promise<number> {
+    return userVersionFromRow((await this.query(USER_VERSION_QUERY))[0]);
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    await this.exec(setUserVersionStatement(version));
+  }
+
+  async close(): Promise<void> {
+    await this.client.call({ kind: 'close', fileName: this.fileName });
+  }
+}
+
+// One worker per tab, whichever engine objects are made: the pool admits a single owner.
+let sharedClient: WorkerClient | undefined;
+
+/** SQLite WASM on the opfs-sahpool storage, in a dedicated worker; each write persists by itself. */
+export function createWebSqliteEngine(): SqliteEngine {
+  return {
+    async open(fileName: string): Promise<SqliteConnection> {
+      checkDatabaseFileName(fileName);
+      sharedClient ??= new WorkerClient();
+      await sharedClient.call({ kind: 'open', fileName });
+      return new WebConnection(sharedClient, fileName);
+    },
+  };
+}

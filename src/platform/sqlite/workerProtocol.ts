@@ -1,0 +1,29 @@
+import type { RunResult, SqlRow, SqlValue } from './types';
+
+/** Messages between the page and the SQLite worker; every request is answered once, by id. */
+export type WorkerRequest =
+  | { id: number; kind: 'open'; fileName: string }
+  | { id: number; kind: 'close'; fileName: string }
+  | { id: number; kind: 'exec'; fileName: string; sql: string }
+  | { id: number; kind: 'query'; fileName: string; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'run'; fileName: string; sql: string; params: readonly SqlValue[] };
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+export type WorkerRequestBody = WithoutId<WorkerRequest>;
+
+export interface WorkerResults {
+  open: null;
+  close: null;
+  exec: null;
+  query: SqlRow[];
+  run: RunResult;
+}
+
+export interface WorkerFailure {
+  name: string;
+  message: string;
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; value: WorkerResults[keyof WorkerResults] }
+  | { id: number; ok: false; error: WorkerFailure };

@@ -1,0 +1,217 @@
+import { ApiUser } from '#/model/ApiUser';
+import { Assessment } from '#/model/Assessment';
+import type { AssessmentResult } from '#/model/AssessmentResult';
+import { AssessmentSchedule } from '#/model/AssessmentSchedule';
+import { DateTools } from '#/model/DateTools';
+import { FieldReader } from '#/model/FieldReader';
+import { ModelUtilities } from '#/model/ModelUtilities';
+import { Study } from '#/model/Study';
+import { User } from '#/model/User';
+import type { Files } from '#/platform/files/types';
+import type { PlatformIdentity } from '#/platform/identity/types';
+import { ApiConstants, PROJECT_ID, RELEASE } from './ApiConstants';
+import { ApiError, ApiMessages } from './ApiError';
+import type { RegisterResponse, StudyResponse, UploadableEvent } from './ApiResponses';
+import { ApiTransport, type TransportDependencies } from './ApiTransport';
+import { _bodyFromResponse, decodeReply, isJsonObject, unreadableReply, type JsonObject } from './envelope';
+import { base64ToBytes, exportFileName } from './exportFile';
+import { answersForUpload } from './resultUpload';
+import { numberOfWeeks } from './studyWeeks';
+
+export interface ApiDependencies extends TransportDependencies {
+  files: Files;
+  identity: PlatformIdentity;
+  /** Full base URLs of the two servers (the build settings). */
+  studyServerUrl: string;
+  platformServerUrl: string;
+  /** The clock that stamps export file names. */
+  now?: () => Date;
+}
+
+/** Reads records out of a reply; a reply that does not fit them is reported as unreadable. */
+function readRecords<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw error instanceof ApiError ? error : unreadableReply(error);
+  }
+}
+
+let shared: ApiManager | undefined;
+
+/**
+ * The app's only HTTP client, for the study server and the enrolment platform. Nothing is cached
+ * or retried here, and every failure is an ApiError whose message the participant can read.
+ */
+export class ApiManager {
+  readonly constants: ApiConstants;
+  private readonly transport: ApiTransport;
+  private readonly deps: ApiDependencies;
+
+  constructor(deps: ApiDependencies) {
+    this.deps = deps;
+    this.constants = new ApiConstants({
+      studyServerUrl: deps.studyServerUrl,
+      platformServerUrl: deps.platformServerUrl,
+      os: deps.identity.os,
+    });
+    this.transport = new ApiTransport(deps);
+  }
+
+  /** Builds the instance the app shares; the composition root calls this once. */
+  static configure(deps: ApiDependencies): ApiManager {
+    shared = new ApiManager(deps);
+    return shared;
+  }
+
+  static get shared(): ApiManager {
+    if (!shared) throw new Error('ApiManager used before the app was set up');
+    return shared;
+  }
+
+  /** Returns the platform's study id for a valid invitation code. */
+  async checkInviteCode(code: string): Promise<number> {
+    const url = this.constants.platformUrl('check-invite-code');
+    const response = await this.transport.post(url, { project_id: String(PROJECT_ID), code });
+    if (response.status === 422) throw new ApiError(ApiMessages.invalidInviteCode);
+    const body = _bodyFromResponse(response);
+    const studyId = ModelUtilities.intForMapField(body, 'study_id');
+    if (studyId === null) throw new ApiError(ApiMessages.cantFindStudyId);
+    return studyId;
+  }
+
+  async registerUser(code: string, korrinStudyId: number): Promise<RegisterResponse> {
+    const response = await this.transport.post(this.constants.studyUrl('register'), {
+      invite_code: code,
+      study_id: String(korrinStudyId),
+      device_id: await this.deps.device.identifier(),
+    });
+    const body = _bodyFromResponse(response);
+    return readRecords(() => {
+      const reader = new FieldReader('registration reply', body);
+      const qeloStudyId = reader.intOrNull('study_id');
+      const token = reader.textOrNull('token');
+      if (qeloStudyId === null || token === null) throw new ApiError(ApiMessages.cantFindStudyId);
+      const userMap = reader.value('user');
+      if (!isJsonObject(userMap)) return reader.fail('user', 'must be an object');
+      const userReader = new FieldReader('registration reply user', userMap);
+      const user = new User({
+        id: userReader.int('id'),
+        inviteCode: code,
+        korrinStudyId,
+        qeloStudyId,
+        firstAccess: userReader.date('first_access_at'),
+      });
+      return { token, user };
+    });
+  }
+
+  async getProfile(): Promise<ApiUser> {
+    const body = _bodyFromResponse(await this.transport.get(this.constants.studyUrl('profile')));
+    return readRecords(() => ApiUser.fromJson(body));
+  }
+
+  async getStudy(qeloStudyId: number): Promise<StudyResponse> {
+    const response = await this.transport.get(this.constants.studyUrl(`study/${qeloStudyId}`));
+    const body = _bodyFromResponse(response);
+    return readRecords(() => {
+      const list = new FieldReader('study reply', body).listOrNull('assessments') ?? [];
+      const assessments = list.filter(isJsonObject).map((map) => Assessment.fromJson(map));
+      return { study: Study.fromApiMap(body, numberOfWeeks(assessments)), assessments };
+    });
+  }
+
+  async getAssessmentSchedule(): Promise<AssessmentSchedule[]> {
+    const response = await this.transport.get(this.constants.studyUrl('assessments'));
+    _bodyFromResponse(response, false);
+    // The windows sit in the reply's top-level "body", even when the status came in a wrapper.
+    const reply = decodeReply(response) as JsonObject;
+    const windows = reply['body'];
+    if (windows === undefined || windows === null) throw new ApiError(ApiMessages.cantFindResponseBody);
+    return readRecords(() => {
+      if (!Array.isArray(windows)) throw new TypeError('"body" is not a list');
+      const items: readonly unknown[] = windows;
+      return items.map((item) => {
+        if (!isJsonObject(item)) throw new TypeError('a window is not an object');
+        return AssessmentSchedule.fromApiJson(item);
+      });
+    });
+  }
+
+  async syncAssessmentResult(result: AssessmentResult): Promise<void> {
+    const url = this.constants.studyUrl(`assessment/${result.assessmentId}/complete`);
+    const response = await this.transport.post(url, {
+      timestamp: DateTools.timestampForDate(result.date),
+      answers: JSON.stringify(answersForUpload(result.answers)),
+      score: result.score,
+      partially_completed: result.isPartial,
+      questions: JSON.stringify(result.questions.map((question) => question.question)),
+      questions_order: JSON.stringify(result.questionsOrder),
+    });
+    _bodyFromResponse(response);
+  }
+
+  async sendAssessmentStart(assessmentId: number, date: Date): Promise<void> {
+    const url = this.constants.studyUrl(`assessment/${assessmentId}/start`);
+    _bodyFromResponse(await this.transport.post(url, { timestamp: DateTools.timestampForDate(date) }));
+  }
+
+  async sendStudyCompletedData(
+    inviteCode: string,
+    studyId: number,
+    studyName: string,
+    timestamp: number,
+  ): Promise<void> {
+    const event = {
+      id: studyId,
+      event: {
+        event: 'study_completed',
+        metadata: { id: studyId, name: studyName },
+        timestamp,
+        invite_code: inviteCode,
+      },
+    };
+    const response = await this.transport.post(this.constants.studyUrl('send-study-data'), {
+      ...this.reportHeader(),
+      events: [event],
+    });
+    _bodyFromResponse(response);
+  }
+
+  async sendAssessmentHistoryData(events: readonly unknown[]): Promise<void> {
+    const response = await this.transport.post(this.constants.studyUrl('send-assessment-data'), {
+      ...this.reportHeader(),
+      events,
+    });
+    _bodyFromResponse(response);
+  }
+
+  /** Usage events go to the platform without the participant's token. */
+  async sendEvents(events: readonly UploadableEvent[]): Promise<void> {
+    const members = {
+      ...this.reportHeader(),
+      events: JSON.stringify(events.map((event) => event.toApiJson())),
+    };
+    const url = this.constants.platformUrl('v2/send-data');
+    _bodyFromResponse(await this.transport.post(url, members, this.transport.plainHeaders()), false);
+  }
+
+  /** Has the server build a spreadsheet of `data`; resolves to the path of the local copy. */
+  async createAndDownloadXls(data: unknown): Promise<string> {
+    const response = await this.transport.post(this.constants.studyUrl('export-data'), {
+      data: JSON.stringify(data),
+    });
+    const body = _bodyFromResponse(response);
+    const bytes = readRecords(() => base64ToBytes(new FieldReader('export reply', body).text('data')));
+    const name = exportFileName((this.deps.now ?? (() => new Date()))());
+    try {
+      return await this.deps.files.writeTemporary(name, bytes);
+    } catch (error) {
+      throw new ApiError(ApiMessages.exportNotSaved, { cause: error });
+    }
+  }
+
+  private reportHeader() {
+    return { project_id: PROJECT_ID, platform: this.constants.platform(), release: RELEASE };
+  }
+}
