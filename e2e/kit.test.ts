@@ -10,12 +10,18 @@ test.describe('common kit', () => {
     look,
   }) => {
     await page.goto(kitUrl(look));
+    // Taps outside count only once the alert has finished presenting.
+    const presented = page.evaluate(
+      () =>
+        new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true })),
+    );
     await page.getByRole('button', { name: 'Confirm' }).click();
+    await presented;
     const dialog = page.locator('ion-alert');
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveClass(look === 'ios' ? /alert-ios|ios/ : /md/);
     await expect(dialog.getByText('Are you sure?')).toBeVisible();
-    await page.mouse.click(10, 10);
+    await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('#result')).toHaveText('no value');
 

@@ -5,7 +5,10 @@ const LOGGED_IN = 'is.brenmar.qelo.userLoggedIn';
 
 test.describe('start-up and first screen', () => {
   test('a fresh install shows the splash, then the EULA after two seconds', async ({ page, look }) => {
-    await page.clock.install();
+    // The clock stands still from before the first script, so only runFor moves the splash timer.
+    const start = new Date('2026-12-21T09:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await page.goto(appUrl(look));
     const splash = page.locator('[data-route="Splash"]');
     await expect(splash).toBeVisible();
@@ -33,6 +36,8 @@ test.describe('start-up and first screen', () => {
     await seedPreferences(page, { [EULA]: 'true', [LOGGED_IN]: 'true' });
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.goto(appUrl(look));
+    // Offline once the page's own code has loaded, as on a phone, where it is part of the app.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(page.locator('[data-route="Home"][data-state="top"]')).toBeVisible();
     await page.waitForTimeout(500);
