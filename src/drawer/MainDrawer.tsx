@@ -4,7 +4,13 @@ import { QeloScreen, ScaffoldWithGradient } from '#/common/controls';
 export function MainDrawer() {
   return (
     <QeloScreen title="Home">
-      <ScaffoldWithGradient body={<div className="zanthe-placeholder"><h1>Home</h1></div>} />
+      <ScaffoldWithGradient
+        body={
+          <div className="zanthe-placeholder">
+            <h1>Home</h1>
+          </div>
+        }
+      />
     </QeloScreen>
   );
 }
