@@ -2,11 +2,12 @@
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { createFakeServices } from '#/platform/fakeServices';
 import { createFetchHttpClient } from '#/platform/http/fetch';
+import type { HttpClient } from '#/platform/http/types';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
 import { ApiManager } from '../api/ApiManager';
 
-export async function appUnderTest(serverUrl: string) {
-  const services = createFakeServices({ sqlite: createNodeSqliteEngine(), http: createFetchHttpClient() });
+export async function appUnderTest(serverUrl: string, http: HttpClient = createFetchHttpClient()) {
+  const services = createFakeServices({ sqlite: createNodeSqliteEngine(), http });
   const graph: AppGraph = await createAppGraph(services, {
     studyServerUrl: serverUrl,
     platformServerUrl: serverUrl,
