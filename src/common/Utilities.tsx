@@ -6,6 +6,7 @@ import { debugLog } from './debugLog';
 import { Look } from './look';
 import type { ScreenOwner } from './Navigator';
 import type { RouteSpec } from './routes';
+import { isTabletSize } from './screenSize';
 
 export const GENERIC_ERROR_MESSAGE = 'There was an error, retry later';
 
@@ -107,7 +108,7 @@ export const Utilities = {
   },
 
   isTablet(size: { width: number; height: number } = windowSize()): boolean {
-    return Math.min(size.width, size.height) >= 600;
+    return isTabletSize(size);
   },
 
   /** Filled in by the assessment intro; opens `AssessmentIntro` for a Home or History entry. */

@@ -6,3 +6,4 @@ export { ScaffoldWithGradient } from './ScaffoldWithGradient';
 export { QeloButton } from './QeloButton';
 export { QeloGeneralButton } from './QeloGeneralButton';
 export { QeloCard } from './QeloCard';
+export { BackButton } from './BackButton';

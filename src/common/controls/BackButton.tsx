@@ -1,0 +1,20 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { backButtonTooltip, Look } from '../look';
+
+/** The app bar's back button: "Back" on iOS, "Navigation Up" elsewhere, as tooltip and spoken label. */
+export function BackButton({ onPressed, color = '#FFFFFF' }: { onPressed: () => void; color?: string }) {
+  const label = backButtonTooltip();
+  return (
+    <button
+      type="button"
+      className="qelo-back-button"
+      aria-label={label}
+      title={label}
+      onClick={onPressed}
+      style={{ color }}
+    >
+      <IonIcon icon={Look.os === 'ios' ? chevronBack : arrowBack} aria-hidden="true" />
+    </button>
+  );
+}
