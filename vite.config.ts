@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, existsSync } from 'node:fs';
-import { assertServerUrl } from './scripts/serverUrls';
+import { assertServerUrl } from './scripts/serverUrls.ts';
 
 const studyUrl = process.env.VITE_STUDY_SERVER_URL ?? 'http://127.0.0.1:8787/';
 const platformUrl = process.env.VITE_PLATFORM_SERVER_URL ?? 'http://127.0.0.1:8787/';

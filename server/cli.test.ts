@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { CliError, baseUrl, parseCli } from './cli.ts';
+import { DEFAULT_ORIGINS } from './cors.ts';
+
+describe('parseCli', () => {
+  it('defaults to loopback, port 8787, the demo study and a database file', () => {
+    expect(parseCli([], '/srv')).toEqual({
+      host: '127.0.0.1',
+      port: 8787,
+      database: '/srv/data/zanthe.sqlite',
+      studyPath: '/srv/studies/demo.json',
+      clock: {},
+      dev: false,
+      appDir: undefined,
+      allowedOrigins: DEFAULT_ORIGINS,
+      help: false,
+    });
+  });
+
+  it.each<[string[], Record<string, unknown>]>([
+    [['--port', '0'], { port: 0 }],
+    [['--memory'], { database: ':memory:' }],
+    [['--data', '/tmp/z'], { database: '/tmp/z/zanthe.sqlite' }],
+    [['--clock', '2026-12-20T09:00:00Z'], { clock: { fixedMs: Date.UTC(2026, 11, 20, 9) } }],
+    [['--clock', '2026-12-20T09:00:00-05:00'], { clock: { fixedMs: Date.UTC(2026, 11, 20, 14) } }],
+    [['--clock-offset=-86400'], { clock: { offsetSeconds: -86400 } }],
+    [['--dev', '--app', 'dist'], { dev: true, appDir: 'dist' }],
+    [
+      ['--allow-origin', 'https://a.example', '--allow-origin', 'https://b.example'],
+      { allowedOrigins: ['https://a.example', 'https://b.example'] },
+    ],
+  ])('reads %j', (argv, expected) => {
+    expect(parseCli(argv, '/srv')).toMatchObject(expected);
+  });
+
+  it.each([
+    [['--port', 'eighty']],
+    [['--port', '70000']],
+    [['--port', '-1']],
+    [['--clock', '2026-12-20 09:00']],
+    [['--clock', '2026-12-20T09:00:00']],
+    [['--clock-offset', '1.5']],
+    [['--clock', '2026-12-20T09:00:00Z', '--clock-offset', '5']],
+    [['--verbose']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseCli(argv, '/srv')).toThrow(CliError);
+  });
+});
+
+describe('baseUrl', () => {
+  it.each([
+    ['127.0.0.1', 8787, 'http://127.0.0.1:8787/'],
+    ['::1', 9000, 'http://[::1]:9000/'],
+  ])('%s:%i → %s', (host, port, expected) => {
+    expect(baseUrl(host, port)).toBe(expected);
+  });
+});

@@ -1,0 +1,58 @@
+// Entry point: node server/main.ts [options] (see --help).
+import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.ts';
+import { CliError, USAGE, baseUrl, parseCli } from './cli.ts';
+import { createClock } from './clock.ts';
+import { MEMORY } from './db.ts';
+import { loadDefinition } from './definition.ts';
+import { DefinitionError } from './definitionChecks.ts';
+
+async function main(): Promise<void> {
+  const options = parseCli(process.argv.slice(2), dirname(fileURLToPath(import.meta.url)));
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const definition = loadDefinition(options.studyPath);
+  const clock = createClock(options.clock);
+  const app = await buildServer({
+    definition,
+    database: options.database,
+    clock,
+    dev: options.dev,
+    appDir: options.appDir,
+    allowedOrigins: options.allowedOrigins,
+    log: { stream: process.stderr },
+  });
+  await app.listen({ host: options.host, port: options.port });
+  const { port } = app.server.address() as AddressInfo;
+
+  // The first line is read by scripts and tests; the codes are for the operator to hand out.
+  console.log(`Listening on ${baseUrl(options.host, port)}`);
+  console.log(`Study: ${String(definition.studyForm.name)} (study ${definition.studyId})`);
+  console.log(`Invitation codes: ${definition.invitations.map((i) => i.code).join(', ')}`);
+  console.log(`Data: ${options.database === MEMORY ? 'in memory' : options.database}`);
+  if (options.dev) console.log(`Development routes: ${baseUrl(options.host, port)}__dev/`);
+  if (options.clock.fixedMs != null || options.clock.offsetSeconds) {
+    console.log(`Clock: ${new Date(clock.nowMs()).toISOString()}`);
+  }
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof CliError) console.error(`${error.message}\n\n${USAGE}`);
+  else if (error instanceof DefinitionError)
+    console.error(`The study definition is not valid: ${error.message}`);
+  else console.error(error instanceof Error ? error.message : error);
+  process.exit(error instanceof CliError ? 2 : 1);
+});

@@ -1,0 +1,143 @@
+// Inspection and control routes for tests and demos; they exist only in development mode.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { parseClockInstant } from '../clock.ts';
+import type { ServerContext } from '../context.ts';
+import { DefinitionError, optionalClockTimeAt } from '../definitionChecks.ts';
+import { ApiFailure, success } from '../envelope.ts';
+
+type WithId = { Params: { id: string } };
+
+function participantIdOf(request: FastifyRequest<WithId>, ctx: ServerContext): number {
+  const id = Number(request.params.id);
+  if (!Number.isSafeInteger(id) || !ctx.store.participantById(id))
+    throw new ApiFailure(404, 'No such participant.');
+  return id;
+}
+
+function storedJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/__dev/participants', () =>
+    success(
+      ctx.store.participants().map((p) => ({
+        id: p.id,
+        invite_code: p.inviteCode,
+        active: p.active,
+        registered: p.registered,
+        first_access_at: p.firstAccessAt,
+      })),
+    ),
+  );
+
+  app.get('/__dev/participants/:id/results', (request: FastifyRequest<WithId>) =>
+    success(
+      ctx.store.resultsOf(participantIdOf(request, ctx)).map((r) => ({
+        assessment_id: r.assessmentId,
+        timestamp: r.timestamp,
+        answers: storedJson(r.answers),
+        score: r.score,
+        partially_completed: r.partiallyCompleted,
+        questions: storedJson(r.questions),
+        questions_order: storedJson(r.questionsOrder),
+        timezone: r.timezone,
+        received_at: r.receivedAt,
+      })),
+    ),
+  );
+
+  app.get(
+    '/__dev/events',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { kind: { type: 'string' }, participant_id: { type: 'string' } },
+        },
+      },
+    },
+    (request: FastifyRequest<{ Querystring: { kind?: string; participant_id?: string } }>) => {
+      const { kind, participant_id } = request.query;
+      const rows = ctx.store.events({
+        kind,
+        participantId: participant_id === undefined ? undefined : Number(participant_id),
+      });
+      return success(rows.map((row) => ({ ...row, payload: storedJson(String(row.payload)) })));
+    },
+  );
+
+  app.post(
+    '/__dev/participants/:id/first-access',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['first_access_at'],
+          properties: { first_access_at: { type: 'integer' } },
+        },
+      },
+    },
+    (request: FastifyRequest<WithId & { Body: { first_access_at: number } }>) => {
+      ctx.store.setFirstAccess(participantIdOf(request, ctx), request.body.first_access_at);
+      return success({});
+    },
+  );
+
+  app.post(
+    '/__dev/participants/:id/reminders',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['assessment_id'],
+          properties: { assessment_id: { type: 'integer' } },
+        },
+      },
+    },
+    (request: FastifyRequest<WithId & { Body: Record<string, unknown> }>) => {
+      const id = participantIdOf(request, ctx);
+      if (!ctx.definition.assessments.some((a) => a.id === request.body.assessment_id)) {
+        throw new ApiFailure(404, 'No such assessment.');
+      }
+      try {
+        ctx.store.setReminders(id, request.body.assessment_id as number, {
+          first: optionalClockTimeAt(request.body.reminder_time, 'reminder_time'),
+          second: optionalClockTimeAt(request.body.reminder_time_2, 'reminder_time_2'),
+        });
+      } catch (error) {
+        if (error instanceof DefinitionError) throw new ApiFailure(400, error.message);
+        throw error;
+      }
+      return success({});
+    },
+  );
+
+  app.post('/__dev/reset', () => {
+    ctx.store.reset();
+    return success({});
+  });
+
+  app.get('/__dev/clock', () => success(ctx.clock.describe()));
+
+  app.post(
+    '/__dev/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { time: { type: ['string', 'null'] }, offset_seconds: { type: 'integer' } },
+        },
+      },
+    },
+    (request: FastifyRequest<{ Body: { time?: string | null; offset_seconds?: number } }>) => {
+      const { time, offset_seconds } = request.body;
+      const fixedMs = typeof time === 'string' ? parseClockInstant(time) : null;
+      if (typeof time === 'string' && fixedMs === null) {
+        throw new ApiFailure(400, 'time must be an ISO 8601 instant with a zone, e.g. 2026-12-20T09:00:00Z');
+      }
+      ctx.clock.set({ fixedMs, offsetSeconds: offset_seconds ?? 0 });
+      return success(ctx.clock.describe());
+    },
+  );
+}

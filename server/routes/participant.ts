@@ -1,0 +1,65 @@
+// What a registered participant reads: their profile, their study and their schedule windows.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { participantOf } from '../auth.ts';
+import { timezone, type ServerContext } from '../context.ts';
+import { ApiFailure, MESSAGES, success } from '../envelope.ts';
+import { scheduleFor } from '../schedule.ts';
+import type { StoredResult } from '../store.ts';
+import { isValidTimeZone } from '../zonedTime.ts';
+
+const timezoneQuery = { type: 'object', properties: { timezone } } as const;
+
+function completedAssessment(result: StoredResult) {
+  return {
+    id: result.assessmentId,
+    score: result.score,
+    timestamp: result.timestamp,
+    answers: JSON.parse(result.answers) as unknown,
+  };
+}
+
+export function participantRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/profile', { schema: { querystring: timezoneQuery } }, (request) => {
+    const participant = participantOf(request);
+    // Partial results are the app's own business; it imports what it gets here as complete ones.
+    const completed = ctx.store.resultsOf(participant.id).filter((result) => !result.partiallyCompleted);
+    return success({
+      id: participant.id,
+      study_id: ctx.definition.platformStudyId,
+      invite_code: participant.inviteCode,
+      first_access_at: participant.firstAccessAt,
+      completed_assessments: completed.map(completedAssessment),
+    });
+  });
+
+  app.get(
+    '/api/study/:id',
+    { schema: { querystring: timezoneQuery } },
+    (request: FastifyRequest<{ Params: { id: string } }>) => {
+      participantOf(request);
+      if (request.params.id !== String(ctx.definition.studyId))
+        throw new ApiFailure(404, MESSAGES.unknownStudy);
+      return success({
+        ...ctx.definition.studyForm,
+        assessments: ctx.definition.assessments.map((assessment) => assessment.serverForm),
+      });
+    },
+  );
+
+  app.get(
+    '/api/assessments',
+    { schema: { querystring: timezoneQuery } },
+    (request: FastifyRequest<{ Querystring: { timezone?: string } }>) => {
+      const participant = participantOf(request);
+      const zone = request.query.timezone;
+      if (zone === undefined || zone === '') {
+        throw new ApiFailure(400, 'The request is not valid: the "timezone" parameter is missing.');
+      }
+      if (!isValidTimeZone(zone)) throw new ApiFailure(400, `The time zone "${zone}" is not known.`);
+      const firstAccess = participant.firstAccessAt ?? ctx.clock.nowSeconds();
+      return success(
+        scheduleFor(ctx.definition.assessments, firstAccess, zone, ctx.store.remindersOf(participant.id)),
+      );
+    },
+  );
+}

@@ -1,0 +1,111 @@
+// The enrolment platform: invitation-code checks and anonymous usage events.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { integer, text, timezone, type ServerContext } from '../context.ts';
+import { normaliseInviteCode } from '../definition.ts';
+import { ApiFailure, MESSAGES, success } from '../envelope.ts';
+import { decodeJsonText, isPlainObject } from '../jsonText.ts';
+import type { NewEvent } from '../store.ts';
+
+interface CheckInviteCodeBody {
+  project_id: string | number;
+  code: string;
+  timezone?: string;
+}
+
+interface SendDataBody {
+  project_id: number;
+  platform: string;
+  release: string;
+  events: string;
+  timezone?: string;
+}
+
+export function checkProject(projectId: string | number, ctx: ServerContext): void {
+  if (String(projectId) !== String(ctx.definition.projectId)) {
+    throw new ApiFailure(422, 'This app is not set up for this study.');
+  }
+}
+
+/** Refuses the request while its address has failed too often; callers record new failures. */
+export function guardCodeAttempts(request: FastifyRequest, ctx: ServerContext): void {
+  if (ctx.codeAttempts.blocked(request.ip)) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
+}
+
+function usageEvent(item: unknown, index: number, body: SendDataBody, ctx: ServerContext): NewEvent {
+  const invalid = (why: string) => new ApiFailure(400, `The request is not valid: events[${index}] ${why}.`);
+  if (!isPlainObject(item)) throw invalid('must be an object');
+  if (typeof item.event !== 'string' || item.event === '') throw invalid('needs an "event" name');
+  if (!Number.isSafeInteger(item.timestamp)) throw invalid('needs a whole-second "timestamp"');
+  if (item.metadata !== undefined && !isPlainObject(item.metadata))
+    throw invalid('has a "metadata" that is no object');
+  if (typeof item.invite_code !== 'string') throw invalid('needs an "invite_code"');
+  const participant = ctx.store.participantByCode(normaliseInviteCode(item.invite_code));
+  return {
+    kind: 'usage',
+    participantId: participant?.id ?? null,
+    assessmentId: null,
+    name: item.event,
+    inviteCode: item.invite_code,
+    timestamp: item.timestamp as number,
+    platform: body.platform,
+    release: body.release,
+    payload: item,
+    timezone: body.timezone ?? null,
+  };
+}
+
+export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(
+    '/api/check-invite-code',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['project_id', 'code'],
+          properties: {
+            project_id: { type: ['string', 'integer'] },
+            code: { type: 'string', maxLength: 100 },
+            timezone,
+          },
+        },
+      },
+    },
+    (request: FastifyRequest<{ Body: CheckInviteCodeBody }>) => {
+      guardCodeAttempts(request, ctx);
+      checkProject(request.body.project_id, ctx);
+      if (!ctx.store.participantByCode(normaliseInviteCode(request.body.code))) {
+        ctx.codeAttempts.recordFailure(request.ip);
+        throw new ApiFailure(422, MESSAGES.invalidCode);
+      }
+      return success({ study_id: ctx.definition.platformStudyId });
+    },
+  );
+
+  app.post(
+    '/api/v2/send-data',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['project_id', 'platform', 'release', 'events'],
+          properties: {
+            project_id: integer,
+            platform: text,
+            release: text,
+            events: { type: 'string' },
+            timezone,
+          },
+        },
+      },
+    },
+    (request: FastifyRequest<{ Body: SendDataBody }>) => {
+      const body = request.body;
+      checkProject(body.project_id, ctx);
+      const list = decodeJsonText(body.events, 'events');
+      if (!Array.isArray(list)) throw new ApiFailure(400, 'The request is not valid: events must be a list.');
+      const events = list.map((item, index) => usageEvent(item, index, body, ctx));
+      ctx.store.addEvents(events, ctx.clock.nowSeconds());
+      return success({ received: events.length });
+    },
+  );
+}

@@ -1,0 +1,58 @@
+// Registration with the study server: an invitation code becomes a participant token.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { newToken, tokenDigest } from '../auth.ts';
+import { text, timezone, type ServerContext } from '../context.ts';
+import { normaliseInviteCode } from '../definition.ts';
+import { ApiFailure, MESSAGES, success } from '../envelope.ts';
+import { guardCodeAttempts } from './platform.ts';
+
+interface RegisterBody {
+  invite_code: string;
+  study_id: string | number;
+  device_id: string;
+  timezone?: string;
+}
+
+export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(
+    '/api/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['invite_code', 'study_id', 'device_id'],
+          properties: {
+            invite_code: { type: 'string', maxLength: 100 },
+            study_id: { type: ['string', 'integer'] },
+            device_id: text,
+            timezone,
+          },
+        },
+      },
+    },
+    (request: FastifyRequest<{ Body: RegisterBody }>) => {
+      guardCodeAttempts(request, ctx);
+      const body = request.body;
+      const participant = ctx.store.participantByCode(normaliseInviteCode(body.invite_code));
+      if (!participant) {
+        ctx.codeAttempts.recordFailure(request.ip);
+        throw new ApiFailure(422, MESSAGES.invalidCode);
+      }
+      if (String(body.study_id).trim() !== String(ctx.definition.platformStudyId)) {
+        throw new ApiFailure(422, 'This invitation code belongs to another study.');
+      }
+      const token = newToken();
+      const registered = ctx.store.register(
+        participant.id,
+        body.device_id,
+        ctx.clock.nowSeconds(),
+        tokenDigest(token),
+      );
+      return success({
+        study_id: ctx.definition.studyId,
+        token,
+        user: { id: registered.id, first_access_at: registered.firstAccessAt },
+      });
+    },
+  );
+}
