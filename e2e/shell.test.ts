@@ -44,3 +44,12 @@ test.describe('start-up and first screen', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+test('a second tab says the app is open elsewhere instead of failing silently', async ({ page, context, look }) => {
+  await page.goto(appUrl(look));
+  await expect(page.locator('[data-route="Splash"], [data-route="Eula"]').first()).toBeVisible();
+  const second = await context.newPage();
+  await second.goto(appUrl(look));
+  await expect(second.getByRole('alert')).toContainText('already open in another tab');
+  await expect(second.locator('[data-route]')).toHaveCount(0);
+});

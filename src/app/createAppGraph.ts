@@ -39,5 +39,8 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
     usage,
   });
   const repository = new Repository({ db: () => DBManager.db, api: () => ApiManager.shared, reminders });
+  // The first read opens (creates or upgrades) the study file, so a database that cannot be had
+  // (another browser tab holds it) stops start-up with its own message instead of failing quietly later.
+  await DBManager.db.userData();
   return { services, repository, usage, reminders };
 }
