@@ -1,0 +1,65 @@
+// Study-database benchmark: node:sqlite on a file, then SQLite WASM (opfs-sahpool) in Chromium.
+// Prints medians and ratios; it passes or fails nothing. Run: node bench/database.bench.ts [--node-only]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import type * as Workload from './databaseWorkload.ts';
+import type * as NodeEngine from '../src/platform/sqlite/node.ts';
+import type { DbHarness } from '../e2e/harness/db.ts';
+
+const nodeOnly = process.argv.includes('--node-only');
+const chromiumOnly = process.argv.includes('--chromium-only');
+
+// The dev server resolves the app's path aliases for Node and serves the harness page to Chromium.
+const server = await createServer({
+  server: { host: '127.0.0.1', port: 0, strictPort: false },
+  logLevel: 'warn',
+  clearScreen: false,
+});
+try {
+  const workload = (await server.ssrLoadModule('/bench/databaseWorkload.ts')) as typeof Workload;
+
+  if (!chromiumOnly) {
+    const { createNodeSqliteEngine } = (await server.ssrLoadModule(
+      '/src/platform/sqlite/node.ts',
+    )) as typeof NodeEngine;
+    const folder = mkdtempSync(join(tmpdir(), 'zanthe-bench-'));
+    try {
+      const timings = await workload.runDatabaseBenchmark(
+        createNodeSqliteEngine({ directory: folder }),
+        'Bench.db',
+      );
+      console.log(workload.formatTimings(`Node ${process.version}, node:sqlite on a file`, timings));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+
+  if (!nodeOnly) {
+    await server.listen();
+    const base = server.resolvedUrls?.local[0];
+    if (base === undefined) throw new Error('the dev server has no address');
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      const page = await browser.newPage();
+      page.on('console', (message) => {
+        if (message.text().startsWith('bench: ')) console.log(`  chromium ${message.text()}`);
+      });
+      await page.goto(`${base}e2e/harness/db.html`);
+      const timings = await page.evaluate(() =>
+        (window as unknown as { harness: DbHarness }).harness.bench(),
+      );
+      const version = browser.version();
+      console.log(workload.formatTimings(`Chromium ${version}, SQLite WASM on opfs-sahpool`, timings));
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await server.close();
+}

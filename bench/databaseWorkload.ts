@@ -1,0 +1,168 @@
+// Study-database workload shared by the Node benchmark and the Chromium harness page.
+import { Assessment } from '#/model/Assessment';
+import { AssessmentAnswer } from '#/model/AssessmentAnswer';
+import { AssessmentQuestion } from '#/model/AssessmentQuestion';
+import { AssessmentResult } from '#/model/AssessmentResult';
+import { AssessmentSchedule } from '#/model/AssessmentSchedule';
+import { DateTools } from '#/model/DateTools';
+import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
+import { DBManager } from '#/repository/database/DBManager';
+import { STUDY_INDEXES } from '#/repository/database/schema';
+
+const ASSESSMENTS = 20;
+const WINDOWS_PER_ASSESSMENT = 730; // 14,600 windows: two years of daily windows each
+const RESULTS = 10_000;
+const DAY = 86_400;
+const FIRST_DAY = 1_700_000_000 - (1_700_000_000 % DAY);
+const NOW = FIRST_DAY + 365 * DAY + 12 * 3600;
+
+export interface Timing {
+  name: string;
+  withIndexes: number;
+  /** Null when the run would take minutes. */
+  withoutIndexes: number | null;
+}
+
+const at = (seconds: number): Date => DateTools.dateFromTimestamp(seconds);
+const windowStart = (day: number): number => FIRST_DAY + day * DAY + 8 * 3600;
+const windowEnd = (day: number): number => windowStart(day) + 12 * 3600;
+
+function makeAssessment(id: number): Assessment {
+  const questions = Array.from(
+    { length: 8 },
+    (_, position) =>
+      new AssessmentQuestion({
+        question: `During the past week, how often did question ${position + 1} apply to you?`,
+        questionType: 'forcedResponse',
+        answers: ['Never', 'Sometimes', 'Often', 'Always'].map(
+          (answer, index) => new AssessmentAnswer({ index, answer, score: index, questionIndex: position }),
+        ),
+      }),
+  );
+  return new Assessment({
+    id,
+    name: `Assessment ${id}`,
+    type: 'forcedResponse',
+    questions,
+    frequency: 'daily',
+  });
+}
+
+function makeResult(assessment: Assessment, date: number): AssessmentResult {
+  const answers = assessment.questions.map((question, i) => question.answers[(date + i) % 4]);
+  return AssessmentResult.fromAssessment(answers, assessment, at(date), false, null, null);
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function medianOf(times: number, work: (i: number) => Promise<unknown>): Promise<number> {
+  await work(-1); // warm the statement and page caches
+  const samples: number[] = [];
+  for (let i = 0; i < times; i += 1) {
+    const start = performance.now();
+    await work(i);
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+async function seed(manager: DBManager, raw: SqliteConnection, assessments: Assessment[]): Promise<void> {
+  for (const table of ['AssessmentResult', 'AssessmentSchedule', 'Assessment'])
+    await raw.exec(`DELETE FROM ${table}`);
+  await manager.syncAssessmentsFromApi(assessments);
+  await raw.exec('BEGIN');
+  for (const assessment of assessments) {
+    for (let day = 0; day < WINDOWS_PER_ASSESSMENT; day += 1) {
+      await manager.addAssessmentSchedule(
+        new AssessmentSchedule({
+          id: day,
+          assessmentId: assessment.id,
+          startDate: at(windowStart(day)),
+          endDate: at(windowEnd(day)),
+          numberOfTimes: 1,
+        }),
+      );
+    }
+  }
+  // Results fill the past year of windows, a few windows holding two.
+  for (let i = 0; i < RESULTS; i += 1) {
+    const assessment = assessments[i % ASSESSMENTS];
+    const day = Math.floor(i / ASSESSMENTS) % 365;
+    await manager.saveAssessmentResult(makeResult(assessment, windowStart(day) + 3600 + (i % 7) * 60));
+  }
+  await raw.exec('COMMIT');
+}
+
+async function measure(manager: DBManager, assessments: Assessment[], round: number, withHistory: boolean) {
+  let saved = 0;
+  const save = await medianOf(30, () =>
+    manager.saveAssessmentResult(makeResult(assessments[0], NOW + round * 10_000 + (saved += 1))),
+  );
+  const windowsAfterNow = await medianOf(100, (i) =>
+    manager.homeAssessmentScheduleForAssessment(assessments[Math.abs(i) % ASSESSMENTS].id, at(NOW)),
+  );
+  const resultsBetween = await medianOf(100, (i) => {
+    const day = (Math.abs(i) * 37) % 365;
+    const id = assessments[Math.abs(i) % ASSESSMENTS].id;
+    return manager.assessmentResultsBetweenDates(id, at(windowStart(day)), at(windowEnd(day)), false);
+  });
+  // Without the result index every window rescans all results (overflow pages included): minutes, not ms.
+  const history = withHistory ? await medianOf(5, () => manager.assessmentsSchedulesForHistory()) : null;
+  return { save, windowsAfterNow, resultsBetween, history };
+}
+
+/** Seeds a study of the benchmark's size, then times the home-style operations with and without the indexes. */
+export async function runDatabaseBenchmark(
+  engine: SqliteEngine,
+  fileName: string,
+  progress: (step: string) => void = () => {},
+): Promise<Timing[]> {
+  let raw: SqliteConnection | undefined;
+  const capturing: SqliteEngine = { open: async (name) => (raw = await engine.open(name)) };
+  const manager = new DBManager(capturing, { fileName, now: () => at(NOW) });
+  await manager.allAssessmentResults();
+  if (raw === undefined) throw new Error('the database did not open');
+  const assessments = Array.from({ length: ASSESSMENTS }, (_, i) => makeAssessment(i + 1));
+  progress('seeding');
+  await seed(manager, raw, assessments);
+  progress('timing with indexes');
+  const indexed = await measure(manager, assessments, 0, true);
+  for (const index of STUDY_INDEXES) await raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
+  progress('timing without indexes');
+  const plain = await measure(manager, assessments, 1, false);
+  await raw.close();
+  return [
+    { name: 'save one result', withIndexes: indexed.save, withoutIndexes: plain.save },
+    {
+      name: 'windows of an assessment ending after now',
+      withIndexes: indexed.windowsAfterNow,
+      withoutIndexes: plain.windowsAfterNow,
+    },
+    {
+      name: 'results of an assessment between two dates',
+      withIndexes: indexed.resultsBetween,
+      withoutIndexes: plain.resultsBetween,
+    },
+    { name: 'past-or-used windows (history)', withIndexes: indexed.history ?? 0, withoutIndexes: null },
+  ];
+}
+
+export function formatTimings(title: string, timings: readonly Timing[]): string {
+  const lines = [
+    `${title}: ${ASSESSMENTS} assessments, ${ASSESSMENTS * WINDOWS_PER_ASSESSMENT} windows, ${RESULTS} results (medians)`,
+  ];
+  const ms = (value: number): string => `${value.toFixed(3).padStart(9)} ms`;
+  for (const t of timings) {
+    const without = t.withoutIndexes === null ? '     not run' : ms(t.withoutIndexes);
+    const ratio = t.withoutIndexes === null ? '-' : (t.withoutIndexes / t.withIndexes).toFixed(2);
+    lines.push(
+      `  ${t.name.padEnd(44)} with indexes ${ms(t.withIndexes)}   without ${without}   ratio ${ratio}`,
+    );
+  }
+  lines.push('  ratio = median without indexes / median with indexes');
+  return lines.join('\n');
+}

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { DbHarness } from './harness/db';
+
+type HarnessWindow = Window & { harness: DbHarness };
+
+function harnessUrl(): string {
+  const base = process.env.E2E_BASE_URL;
+  if (!base) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
+  return `${base}e2e/harness/db.html`;
+}
+
+async function openHarness(page: Page): Promise<string> {
+  await page.goto(harnessUrl());
+  await page.waitForFunction(() => 'harness' in window);
+  return page.evaluate(() => (window as unknown as HarnessWindow).harness.open());
+}
+
+test.describe('study database in the web build', () => {
+  // Storage does not depend on the look; one project is enough.
+  test.skip(({ look }) => look !== 'ios', 'runs once');
+
+  test('results written before a reload are read back after it', async ({ page }) => {
+    expect(await openHarness(page)).toBe('open');
+    const written = await page.evaluate(async () => {
+      const { db, records } = (window as unknown as HarnessWindow).harness;
+      const { AssessmentAnswer, AssessmentQuestion, AssessmentResult, AssessmentSchedule, DateTools } =
+        records;
+      const option = new AssessmentAnswer({ index: 1, answer: 'Often', score: 2, feedback: 'Try this' });
+      const question = new AssessmentQuestion({
+        question: 'How often?',
+        questionType: 'forcedResponse',
+        answers: [option],
+      });
+      const make = (date: number, partial: boolean) =>
+        new AssessmentResult({
+          assessmentId: 4,
+          score: 47.33,
+          maxScore: 100,
+          feedback: 'Thanks',
+          questions: [question],
+          answers: [option, [option], 'free text', 40, null],
+          questionsOrder: [0],
+          date: DateTools.dateFromTimestamp(date),
+          isPartial: partial,
+        });
+      const results = [make(1_700_000_300, false), make(1_700_000_100, true)];
+      for (const result of results) await db.saveAssessmentResult(result);
+      await db.addAssessmentSchedule(
+        new AssessmentSchedule({
+          id: 1,
+          assessmentId: 4,
+          startDate: DateTools.dateFromTimestamp(1_700_000_000),
+          endDate: DateTools.dateFromTimestamp(1_700_086_400),
+          numberOfTimes: Number.MAX_SAFE_INTEGER,
+        }),
+      );
+      return results.map((result) => result.toJson());
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    const read = await page.evaluate(async () => {
+      const { db, records } = (window as unknown as HarnessWindow).harness;
+      const { DateTools } = records;
+      const start = DateTools.dateFromTimestamp(1_700_000_000);
+      const end = DateTools.dateFromTimestamp(1_700_086_400);
+      return {
+        all: (await db.allAssessmentResults()).map((result) => result.toJson()),
+        complete: (await db.assessmentResultsBetweenDates(4, start, end, false)).map((r) => r.isPartial),
+        unsynced: (await db.notSyncedAssessmentResults()).length,
+        windows: (await db.homeAssessmentScheduleForAssessment(4, start))?.map((s) => s.toJson()),
+      };
+    });
+    expect(read.all).toEqual(written);
+    expect(read.complete).toEqual([false]);
+    expect(read.unsynced).toBe(2);
+    expect(read.windows?.map((row) => row.number_of_times)).toEqual([9223372036854775807n]);
+  });
+
+  test('a second tab is told the app is open elsewhere instead of failing silently', async ({
+    page,
+    context,
+  }) => {
+    expect(await openHarness(page)).toBe('open');
+    const second = await context.newPage();
+    expect(await openHarness(second)).toBe(
+      'busy: Zanthe is already open in another tab. Close it there, then reload this page.',
+    );
+    await expect(second.locator('#status')).toContainText('already open in another tab');
+    // The first tab keeps working.
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.open())).toBe('open');
+  });
+});

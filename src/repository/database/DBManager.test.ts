@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { STORED_UNLIMITED_TIMES, UNLIMITED_TIMES_BEFORE_COMPLETED } from '#/model/AssessmentSchedule';
+import { createNodeSqliteEngine } from '#/platform/sqlite/node';
+import type { SqliteEngine } from '#/platform/sqlite/types';
+import { DBManager } from './DBManager';
+import { assessment, at, openTestDatabase, question, result, schedule, study, user } from './testFixtures';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DBManager assessments', () => {
+  it('gives none for an empty assessment table but an empty list for no results', async () => {
+    const { manager } = await openTestDatabase();
+    expect(await manager.assessments()).toBeNull();
+    expect(await manager.getAssessment(1)).toBeNull();
+    expect(await manager.allAssessmentResults()).toEqual([]);
+  });
+
+  it('keeps every stored field of an assessment', async () => {
+    const { manager } = await openTestDatabase();
+    const full = assessment(5, {
+      briefName: 'ISI',
+      description: 'Line one\nLine two',
+      image: 'https://example.org/isi.png',
+      isNative: true,
+      type: 'thermometer',
+      hasFeedback: true,
+      feedback: 'isi_feedback',
+      hasThresholdFeedback: true,
+      thresholdScore: 10,
+      thresholdFeedback: 'High',
+      questions: [question('Q1', [0, 4]), question('Q2', [1, 2], 1)],
+      startWeek: 1,
+      frequency: 'daily',
+      endWeekDaily: 6,
+      timesDayDaily: 2,
+      endWeekWeekly: 7,
+      everyWeeksWeekly: 2,
+      nextWeekCustom: [2, 5],
+      randomizeQuestions: true,
+      hasAdvancedSettings: true,
+    });
+    await manager.syncAssessmentsFromApi([full]);
+    const read = await manager.getAssessment(5);
+    expect(read?.toDbMap()).toEqual(full.toDbMap());
+    expect(read?.maxScore).toBe(full.maxScore);
+  });
+
+  it('mirrors the server list and adds up what it wrote', async () => {
+    const { manager } = await openTestDatabase();
+    await manager.syncAssessmentsFromApi([assessment(1), assessment(2), assessment(4)]);
+    const written = await manager.syncAssessmentsFromApi([assessment(2, { name: 'Renamed' }), assessment(3)]);
+    // One row updated, plus the new row's id (its assessment id).
+    expect(written).toBe(1 + 3);
+    expect((await manager.assessments())?.map((a) => [a.id, a.name])).toEqual([
+      [2, 'Renamed'],
+      [3, 'Assessment 3'],
+    ]);
+    expect(await manager.syncAssessmentsFromApi([])).toBe(0);
+    expect(await manager.assessments()).toBeNull();
+  });
+
+  it('runs a second sync started alongside the first 500 ms later, not interleaved', async () => {
+    vi.useFakeTimers();
+    const { manager } = await openTestDatabase();
+    const order: string[] = [];
+    const first = manager.syncAssessmentsFromApi([assessment(1)]).then(() => order.push('first'));
+    const second = manager.syncAssessmentsFromApi([assessment(2)]).then(() => order.push('second'));
+    await first;
+    await vi.advanceTimersByTimeAsync(499);
+    expect(order).toEqual(['first']);
+    await vi.advanceTimersByTimeAsync(1);
+    await second;
+    expect(order).toEqual(['first', 'second']);
+    expect((await manager.assessments())?.map((a) => a.id)).toEqual([2]);
+  });
+
+  it('clears the sync mark when a sync fails half-way, keeping what it wrote', async () => {
+    vi.useFakeTimers();
+    const node = createNodeSqliteEngine();
+    let failInsertOf: number | null = 2;
+    const engine: SqliteEngine = {
+      async open(fileName) {
+        const connection = await node.open(fileName);
+        const run = connection.run.bind(connection);
+        connection.run = (sql, params) =>
+          sql.startsWith('INSERT INTO Assessment ') && params?.[0] === failInsertOf
+            ? Promise.reject(new Error('disk full'))
+            : run(sql, params);
+        return connection;
+      },
+    };
+    const { manager } = await openTestDatabase({ engine });
+    await expect(manager.syncAssessmentsFromApi([assessment(1), assessment(2)])).rejects.toThrow('disk full');
+    expect((await manager.assessments())?.map((a) => a.id)).toEqual([1]);
+    failInsertOf = null;
+    // No wait: the mark is already clear.
+    expect(await manager.syncAssessmentsFromApi([assessment(1), assessment(2)])).toBe(1 + 2);
+  });
+
+  it('removes assessments by id and all at once', async () => {
+    const { manager } = await openTestDatabase();
+    await manager.syncAssessmentsFromApi([assessment(1), assessment(2), assessment(3)]);
+    expect(await manager.removeAssessment(2)).toBe(1);
+    expect(await manager.removeAssessment(2)).toBe(0);
+    expect(await manager.removeAllAssessments()).toBe(2);
+  });
+});
+
+describe('DBManager study', () => {
+  const updated = (seconds: number) => at(1_700_100_000 + seconds);
+
+  it.each([
+    ['same weeks, older', { updatedAt: updated(-60) }, 0, 'Sleep study'],
+    ['same weeks, same time', { updatedAt: updated(0) }, 0, 'Sleep study'],
+    ['same weeks, newer', { updatedAt: updated(60) }, 1, 'New name'],
+    ['other weeks, older', { updatedAt: updated(-60), numberOfWeeks: 9 }, 1, 'New name'],
+  ])('saves a study over a stored one (%s)', async (_case, fields, expected, storedName) => {
+    const { manager } = await openTestDatabase();
+    expect(await manager.saveStudy(study())).toBe(1);
+    expect(await manager.saveStudy(study({ ...fields, id: 11, name: 'New name' }))).toBe(expected);
+    const stored = await manager.getStudy();
+    expect(stored?.name).toBe(storedName);
+    expect(stored?.id).toBe(expected === 0 ? 10 : 11);
+  });
+
+  it('keeps every stored field of a study and removes it', async () => {
+    const { manager } = await openTestDatabase();
+    const full = study({
+      shortName: 'Sleep',
+      description: 'About sleep',
+      image: 'https://example.org/s.png',
+      contactName: 'Dr. Ada',
+      contactPhone: '+1 555 0100',
+      contactAddress: '1 Main St',
+      contactEmail: 'ada@example.org',
+      completionText: 'Thanks',
+      notificationsEnabled: true,
+      notificationTime: new Date(1970, 0, 1, 19, 30),
+      notifications2Enabled: false,
+      notificationTime2: null,
+    });
+    await manager.saveStudy(full);
+    expect((await manager.getStudy())?.toDbMap()).toEqual(full.toDbMap());
+    expect(await manager.removeStudy()).toBe(1);
+    expect(await manager.getStudy()).toBeNull();
+  });
+});
+
+describe('DBManager user', () => {
+  it('inserts the first user and afterwards rewrites only the row with the same id', async () => {
+    const { manager } = await openTestDatabase();
+    expect(await manager.userData()).toBeNull();
+    expect(await manager.setUserData(user(1, 'FIRST1'))).toBe(1);
+    expect(await manager.setUserData(user(2, 'OTHER2'))).toBe(0);
+    expect((await manager.userData())?.toMap()).toEqual(user(1, 'FIRST1').toMap());
+    expect(await manager.setUserData(user(1, 'NEWER1'))).toBe(1);
+    expect((await manager.userData())?.inviteCode).toBe('NEWER1');
+  });
+
+  it('updates the profile fields of the user with the given id only', async () => {
+    const { manager, raw } = await openTestDatabase();
+    expect(await manager.updateUserData(at(5), 1, 'CODE11', 9)).toBe(0);
+    await manager.setUserData(user(1));
+    expect(await manager.updateUserData(at(5), 2, 'CODE22', 9)).toBe(0);
+    expect(await manager.updateUserData(at(5), 1, 'CODE11', 9)).toBe(1);
+    expect((await manager.userData())?.toMap()).toEqual({
+      ...user(1).toMap(),
+      invite_code: 'CODE11',
+      korrin_study_id: 9,
+      first_access: 5,
+    });
+    expect(await manager.updateUserData(null, 1, 'CODE11', 9)).toBe(1);
+    expect(await raw.query('SELECT first_access FROM User')).toEqual([{ first_access: null }]);
+    expect(await manager.removeUserData()).toBe(1);
+  });
+});
+
+describe('DBManager schedules', () => {
+  it('keeps every field of a window, the unlimited count included', async () => {
+    const { manager, raw } = await openTestDatabase();
+    const unlimited = schedule(3, 100, 200, {
+      id: 7,
+      numberOfTimes: UNLIMITED_TIMES_BEFORE_COMPLETED,
+      notification1: at(150),
+      notification2: null,
+    });
+    await manager.addAssessmentSchedule(unlimited);
+    expect(await raw.query('SELECT number_of_times FROM AssessmentSchedule')).toEqual([
+      { number_of_times: STORED_UNLIMITED_TIMES },
+    ]);
+    const [read] = (await manager.assessmentSchedulesAfterDate(at(0))) ?? [];
+    expect(read.toJson()).toEqual(unlimited.toJson());
+    expect(read.equals(unlimited)).toBe(true);
+  });
+
+  it('finds windows starting after a date, earliest first, at most 64', async () => {
+    const { manager } = await openTestDatabase();
+    expect(await manager.assessmentSchedulesAfterDate(at(0))).toBeNull();
+    for (let day = 70; day >= 0; day -= 1)
+      await manager.addAssessmentSchedule(schedule(1, day * 100, day * 100 + 50));
+    const after = (await manager.assessmentSchedulesAfterDate(at(100))) ?? [];
+    expect(after.map((s) => s.startDate.getTime() / 1000)).toEqual(
+      Array.from({ length: 64 }, (_, i) => (i + 2) * 100),
+    );
+  });
+
+  it("finds an assessment's windows ending at or after a date, by start", async () => {
+    const { manager } = await openTestDatabase();
+    await manager.addAssessmentSchedule(schedule(1, 300, 400));
+    await manager.addAssessmentSchedule(schedule(1, 100, 200));
+    await manager.addAssessmentSchedule(schedule(1, 0, 99));
+    await manager.addAssessmentSchedule(schedule(2, 100, 500));
+    const found = (await manager.homeAssessmentScheduleForAssessment(1, at(200))) ?? [];
+    expect(found.map((s) => s.startDate.getTime() / 1000)).toEqual([100, 300]);
+    expect(await manager.homeAssessmentScheduleForAssessment(1, at(401))).toBeNull();
+  });
+
+  it.each(['assessmentsSchedulesForSyncing', 'assessmentsSchedulesForHistory'] as const)(
+    '%s gives ended windows and windows holding a result, in table order',
+    async (operation) => {
+      const { manager } = await openTestDatabase({ now: () => at(1000) });
+      await manager.addAssessmentSchedule(schedule(1, 2000, 3000, { id: 1 })); // future, holds a partial result
+      await manager.addAssessmentSchedule(schedule(1, 500, 999, { id: 2 })); // ended
+      await manager.addAssessmentSchedule(schedule(1, 900, 1000, { id: 3 })); // ends now: still open
+      await manager.addAssessmentSchedule(schedule(2, 900, 1500, { id: 4 })); // open, result of another assessment
+      await manager.addAssessmentSchedule(schedule(1, 900, 1500, { id: 5 })); // open, result on its last second
+      await manager.saveAssessmentResult(result(1, 2000, { isPartial: true }));
+      await manager.saveAssessmentResult(result(1, 1500));
+      expect(await new DBManager(createNodeSqliteEngine())[operation]()).toBeNull();
+      expect(((await manager[operation]()) ?? []).map((s) => s.id)).toEqual([1, 2, 5]);
+    },
+  );
+
+  it('removes all windows', async () => {
+    const { manager } = await openTestDatabase();
+    await manager.addAssessmentSchedule(schedule(1, 0, 1));
+    await manager.addAssessmentSchedule(schedule(1, 0, 1));
+    expect(await manager.removeAllAssessmentSchedule()).toBe(2);
+  });
+});

@@ -1,0 +1,277 @@
+import { Assessment } from '#/model/Assessment';
+import { AssessmentResult } from '#/model/AssessmentResult';
+import { AssessmentSchedule } from '#/model/AssessmentSchedule';
+import { DateTools } from '#/model/DateTools';
+import { Study } from '#/model/Study';
+import { User } from '#/model/User';
+import type { SqliteEngine, SqlValue } from '#/platform/sqlite/types';
+import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
+import { insertStatement, updateStatement } from './rowStatements';
+import { StudyConnection } from './StudyConnection';
+
+export type { ResultOrdering } from './resultOrdering';
+
+export const STUDY_DATABASE_FILE = 'Qelo.db';
+const SYNC_RETRY_MS = 500;
+const SCHEDULES_AFTER_DATE_LIMIT = 64;
+
+// Windows that have ended, or that already hold a result of their assessment (partial ones included).
+const PAST_OR_USED_WINDOWS =
+  'SELECT DISTINCT * FROM AssessmentSchedule AS SCHEDULE WHERE end_date < ? OR EXISTS ( SELECT * FROM AssessmentResult as RESULT WHERE RESULT.assessment_id = SCHEDULE.assessment_id AND RESULT.date >= SCHEDULE.start_date AND RESULT.date <= SCHEDULE.end_date) ';
+
+export interface ResultsBetweenDatesOptions {
+  limit?: number;
+  /** Instants in milliseconds since the epoch whose results are left out. */
+  removeDates?: readonly number[];
+}
+
+export interface DBManagerOptions {
+  fileName?: string;
+  now?: () => Date;
+}
+
+const stamp = (date: Date): number => DateTools.timestampForDate(date);
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The study database: participant, study, assessments, their windows and the participant's results. */
+export class DBManager {
+  private static shared: DBManager | undefined;
+
+  /** The instance the composition root built; tests put their own in its place. */
+  static get db(): DBManager {
+    if (DBManager.shared === undefined) throw new Error('The study database has not been set up yet');
+    return DBManager.shared;
+  }
+
+  static set db(manager: DBManager) {
+    DBManager.shared = manager;
+  }
+
+  private readonly store: StudyConnection;
+  private readonly now: () => Date;
+  private syncing = false;
+
+  constructor(engine: SqliteEngine, options: DBManagerOptions = {}) {
+    this.store = new StudyConnection(engine, options.fileName ?? STUDY_DATABASE_FILE);
+    this.now = options.now ?? (() => new Date());
+  }
+
+  private async results(sql: string, params: readonly SqlValue[] = []): Promise<AssessmentResult[]> {
+    return (await this.store.query(sql, params)).map((row) => AssessmentResult.fromJson(row));
+  }
+
+  private async schedulesOrNull(
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<AssessmentSchedule[] | null> {
+    const rows = await this.store.query(sql, params);
+    return rows.length === 0 ? null : rows.map((row) => AssessmentSchedule.fromJson(row));
+  }
+
+  // Results
+
+  async saveAssessmentResult(result: AssessmentResult): Promise<number> {
+    return await this.store.insert(insertStatement('AssessmentResult', result.toJson()));
+  }
+
+  async updateAssessmentResult(result: AssessmentResult): Promise<number> {
+    return await this.store.update(
+      updateStatement('AssessmentResult', result.toJson(), 'assessment_id = ? AND date = ?', [
+        result.assessmentId,
+        stamp(result.date),
+      ]),
+    );
+  }
+
+  async resultExists(assessmentId: number, date: Date): Promise<boolean> {
+    const rows = await this.store.query(
+      'SELECT 1 AS found FROM AssessmentResult WHERE assessment_id = ? AND date = ? LIMIT 1',
+      [assessmentId, stamp(date)],
+    );
+    return rows.length > 0;
+  }
+
+  async notSyncedAssessmentResults(): Promise<AssessmentResult[]> {
+    return await this.results(
+      'SELECT * FROM AssessmentResult WHERE synced_to_server = 0 OR synced_to_server IS NULL',
+    );
+  }
+
+  /** `orderBy` is one of the fixed orderings; any other text is refused rather than put into the SQL. */
+  async assessmentsResultsForAssessmentId(
+    assessmentId: number,
+    orderBy?: ResultOrdering,
+  ): Promise<AssessmentResult[]> {
+    // Without an ordering, table order: the index would otherwise hand rows back by date.
+    const order = orderBy === undefined ? 'rowid' : resultOrderingSql(orderBy);
+    return await this.results(`SELECT * FROM AssessmentResult WHERE assessment_id = ? ORDER BY ${order}`, [
+      assessmentId,
+    ]);
+  }
+
+  /** Both bounds inclusive; results keep the order in which they were stored. */
+  async assessmentResultsBetweenDates(
+    assessmentId: number,
+    start: Date,
+    end: Date,
+    includePartial: boolean,
+    options: ResultsBetweenDatesOptions = {},
+  ): Promise<AssessmentResult[]> {
+    const partial = includePartial ? '' : ' AND (is_partial = 0 OR is_partial IS NULL)';
+    let results = await this.results(
+      `SELECT * FROM AssessmentResult WHERE assessment_id = ? AND date >= ? AND date <= ?${partial} ORDER BY rowid`,
+      [assessmentId, stamp(start), stamp(end)],
+    );
+    if (options.removeDates !== undefined) {
+      const removed = new Set(options.removeDates);
+      results = results.filter((result) => !removed.has(result.date.getTime()));
+    }
+    if (options.limit !== undefined && results.length > options.limit) {
+      results = results.slice(0, Math.max(0, Math.trunc(options.limit)));
+    }
+    return results;
+  }
+
+  async allAssessmentResults(): Promise<AssessmentResult[]> {
+    return await this.results('SELECT * FROM AssessmentResult');
+  }
+
+  async removeAllResults(): Promise<number> {
+    return await this.store.changes('Delete from AssessmentResult');
+  }
+
+  // Assessments
+
+  async getAssessment(id: number): Promise<Assessment | null> {
+    const rows = await this.store.query('SELECT * FROM Assessment WHERE id = ? LIMIT 1', [id]);
+    return rows.length === 0 ? null : Assessment.fromDbMap(rows[0]);
+  }
+
+  async assessments(): Promise<Assessment[] | null> {
+    const rows = await this.store.query('SELECT * FROM Assessment');
+    return rows.length === 0 ? null : rows.map((row) => Assessment.fromDbMap(row));
+  }
+
+  async removeAssessment(id: number): Promise<number> {
+    return await this.store.changes('DELETE FROM Assessment WHERE id = ?', [id]);
+  }
+
+  async removeAllAssessments(): Promise<number> {
+    return await this.store.changes('Delete from Assessment');
+  }
+
+  /**
+   * Mirrors the server's assessment list. Overlapping calls run one after the other, the later one checking
+   * again every 500 ms; there is no transaction, so a failure leaves the rows written so far.
+   */
+  async syncAssessmentsFromApi(serverAssessments: readonly Assessment[]): Promise<number> {
+    while (this.syncing) await wait(SYNC_RETRY_MS);
+    this.syncing = true;
+    try {
+      const serverIds = new Set(serverAssessments.map((assessment) => assessment.id));
+      for (const row of await this.store.query('SELECT id FROM Assessment')) {
+        const id = Number(row.id);
+        if (!serverIds.has(id)) await this.removeAssessment(id);
+      }
+      let written = 0;
+      for (const assessment of serverAssessments) {
+        const exists = await this.store.query('SELECT 1 AS found FROM Assessment WHERE id = ?', [
+          assessment.id,
+        ]);
+        written +=
+          exists.length > 0
+            ? await this.store.update(
+                updateStatement('Assessment', assessment.toDbMap(), 'id = ?', [assessment.id]),
+              )
+            : await this.store.insert(insertStatement('Assessment', assessment.toDbMap()));
+      }
+      return written;
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  // Study and user
+
+  async getStudy(): Promise<Study | null> {
+    const rows = await this.store.query('SELECT * FROM Study LIMIT 1');
+    return rows.length === 0 ? null : Study.fromDbMap(rows[0]);
+  }
+
+  /** Keeps the stored study when the new one has the same weeks and is not newer. */
+  async saveStudy(study: Study): Promise<number> {
+    const stored = await this.getStudy();
+    if (stored === null) return this.store.insert(insertStatement('Study', study.toDbMap()));
+    if (study.numberOfWeeks === stored.numberOfWeeks && stamp(study.updatedAt) <= stamp(stored.updatedAt))
+      return 0;
+    return await this.store.update(updateStatement('Study', study.toDbMap(), 'id = ?', [stored.id]));
+  }
+
+  async removeStudy(): Promise<number> {
+    return await this.store.changes('Delete from Study');
+  }
+
+  async userData(): Promise<User | null> {
+    const rows = await this.store.query('SELECT * FROM User LIMIT 1');
+    return rows.length === 0 ? null : User.fromMap(rows[0]);
+  }
+
+  /** Inserts the first user; afterwards rewrites only the row with the given user's id. */
+  async setUserData(user: User): Promise<number> {
+    if ((await this.userData()) === null) return this.store.insert(insertStatement('User', user.toMap()));
+    return await this.store.update(updateStatement('User', user.toMap(), 'id = ?', [user.id]));
+  }
+
+  async updateUserData(
+    firstAccess: Date | null,
+    id: number,
+    inviteCode: string,
+    korrinStudyId: number,
+  ): Promise<number> {
+    if ((await this.userData()) === null) return 0;
+    return await this.store.changes(
+      'UPDATE User SET invite_code = ?, korrin_study_id = ?, first_access = ? WHERE id = ?',
+      [inviteCode, korrinStudyId, firstAccess === null ? null : stamp(firstAccess), id],
+    );
+  }
+
+  async removeUserData(): Promise<number> {
+    return await this.store.changes('Delete from User');
+  }
+
+  // Schedules
+
+  async addAssessmentSchedule(schedule: AssessmentSchedule): Promise<number> {
+    return await this.store.insert(insertStatement('AssessmentSchedule', schedule.toJson()));
+  }
+
+  async removeAllAssessmentSchedule(): Promise<number> {
+    return await this.store.changes('Delete from AssessmentSchedule');
+  }
+
+  async assessmentSchedulesAfterDate(date: Date): Promise<AssessmentSchedule[] | null> {
+    return await this.schedulesOrNull(
+      'SELECT * FROM AssessmentSchedule WHERE start_date > ? ORDER BY start_date, rowid LIMIT ?',
+      [stamp(date), SCHEDULES_AFTER_DATE_LIMIT],
+    );
+  }
+
+  /** Windows of the assessment that end at or after `date`, earliest start first. */
+  async homeAssessmentScheduleForAssessment(
+    assessmentId: number,
+    date: Date,
+  ): Promise<AssessmentSchedule[] | null> {
+    return await this.schedulesOrNull(
+      'SELECT * FROM AssessmentSchedule WHERE assessment_id = ? AND ? <= end_date ORDER BY start_date, rowid',
+      [assessmentId, stamp(date)],
+    );
+  }
+
+  async assessmentsSchedulesForSyncing(): Promise<AssessmentSchedule[] | null> {
+    return await this.schedulesOrNull(PAST_OR_USED_WINDOWS, [stamp(this.now())]);
+  }
+
+  async assessmentsSchedulesForHistory(): Promise<AssessmentSchedule[] | null> {
+    return await this.schedulesOrNull(PAST_OR_USED_WINDOWS, [stamp(this.now())]);
+  }
+}
