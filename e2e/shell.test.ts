@@ -45,7 +45,11 @@ test.describe('start-up and first screen', () => {
   });
 });
 
-test('a second tab says the app is open elsewhere instead of failing silently', async ({ page, context, look }) => {
+test('a second tab says the app is open elsewhere instead of failing silently', async ({
+  page,
+  context,
+  look,
+}) => {
   await page.goto(appUrl(look));
   await expect(page.locator('[data-route="Splash"], [data-route="Eula"]').first()).toBeVisible();
   const second = await context.newPage();
