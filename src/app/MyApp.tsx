@@ -24,6 +24,11 @@ export function MyApp({ graph }: { graph: AppGraph }) {
   }, [graph]);
 
   useEffect(() => {
+    // Bars are the app's navy, so their content is light.
+    graph.services.statusBar.setContent('light').catch((e: unknown) => debugLog(`Status bar: ${String(e)}`));
+  }, [graph]);
+
+  useEffect(() => {
     // The Android back button and the browser's back both go through the navigator.
     return graph.services.lifecycle.onBackButton?.(() => navigator.systemBack());
   }, [graph, navigator]);

@@ -18,6 +18,7 @@ import { createCapacitorSecureStore } from './secureStore/capacitor';
 import { createWebSecureStore } from './secureStore/web';
 import type { PlatformServices } from './services';
 import type { SqliteEngine } from './sqlite/types';
+import { createCapacitorStatusBar } from './statusBar/capacitor';
 
 async function sqliteEngine(native: boolean): Promise<SqliteEngine> {
   // Loaded on demand: the phone build needs no WASM worker, the web build no native bridge.
@@ -49,5 +50,6 @@ export async function createCapacitorServices(): Promise<PlatformServices> {
     http: createFetchHttpClient(),
     notifications: createCapacitorNotifications(platform),
     sqlite: await sqliteEngine(native),
+    statusBar: createCapacitorStatusBar(native),
   };
 }

@@ -14,6 +14,7 @@ import { FakeScreenReader } from './screenReader/fake';
 import { FakeSecureStore } from './secureStore/fake';
 import type { PlatformServices } from './services';
 import type { SqliteEngine } from './sqlite/types';
+import { FakeStatusBar } from './statusBar/fake';
 
 export interface FakeServices {
   identity: PlatformIdentity;
@@ -30,6 +31,7 @@ export interface FakeServices {
   http: FakeHttpClient;
   notifications: FakeNotifications;
   sqlite: SqliteEngine;
+  statusBar: FakeStatusBar;
 }
 
 /** Tests bring their own database engine (e.g. createNodeSqliteEngine()); without one, opening fails. */
@@ -59,6 +61,7 @@ export function createFakeServices<O extends Partial<PlatformServices> = object>
     http: new FakeHttpClient(),
     notifications: new FakeNotifications(),
     sqlite: noDatabaseEngine,
+    statusBar: new FakeStatusBar(),
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

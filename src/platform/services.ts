@@ -12,6 +12,7 @@ import type { Preferences } from './preferences/types';
 import type { ScreenReader } from './screenReader/types';
 import type { SecureStore } from './secureStore/types';
 import type { SqliteEngine } from './sqlite/types';
+import type { StatusBar } from './statusBar/types';
 
 /** Every platform service the app uses, built once by the composition root. */
 export interface PlatformServices {
@@ -29,4 +30,5 @@ export interface PlatformServices {
   http: HttpClient;
   notifications: LocalNotifications;
   sqlite: SqliteEngine;
+  statusBar: StatusBar;
 }
