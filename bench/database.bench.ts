@@ -14,7 +14,8 @@ const chromiumOnly = process.argv.includes('--chromium-only');
 
 // The dev server resolves the app's path aliases for Node and serves the harness page to Chromium.
 const server = await createServer({
-  server: { host: '127.0.0.1', port: 0, strictPort: false },
+  // No file watching: an edit during a run must not reload the page under the benchmark.
+  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
   logLevel: 'warn',
   clearScreen: false,
 });

@@ -48,9 +48,11 @@ function makeAssessment(id: number): Assessment {
   });
 }
 
-function makeResult(assessment: Assessment, date: number): AssessmentResult {
+function makeResult(assessment: Assessment, date: number, syncedToServer = false): AssessmentResult {
   const answers = assessment.questions.map((question, i) => question.answers[(date + i) % 4]);
-  return AssessmentResult.fromAssessment(answers, assessment, at(date), false, null, null);
+  return AssessmentResult.fromAssessment(answers, assessment, at(date), false, null, null, {
+    syncedToServer,
+  });
 }
 
 function median(samples: number[]): number {
@@ -88,31 +90,51 @@ async function seed(manager: DBManager, raw: SqliteConnection, assessments: Asse
       );
     }
   }
-  // Results fill the past year of windows, a few windows holding two.
+  // Uploaded results fill the past year of windows, a few windows holding two.
   for (let i = 0; i < RESULTS; i += 1) {
     const assessment = assessments[i % ASSESSMENTS];
     const day = Math.floor(i / ASSESSMENTS) % 365;
-    await manager.saveAssessmentResult(makeResult(assessment, windowStart(day) + 3600 + (i % 7) * 60));
+    await manager.saveAssessmentResult(makeResult(assessment, windowStart(day) + 3600 + (i % 7) * 60, true));
   }
   await raw.exec('COMMIT');
 }
 
-async function measure(manager: DBManager, assessments: Assessment[], round: number, withHistory: boolean) {
+interface Round {
+  label: string;
+  /** Samples per query; full scans without the indexes get fewer. */
+  samples: number;
+  withHistory: boolean;
+  progress: (step: string) => void;
+}
+
+async function measure(manager: DBManager, assessments: Assessment[], round: Round) {
+  const timed = async (name: string, times: number, work: (i: number) => Promise<unknown>) => {
+    const value = await medianOf(times, work);
+    round.progress(`${round.label}: ${name} ${value.toFixed(3)} ms`);
+    return value;
+  };
   let saved = 0;
-  const save = await medianOf(30, () =>
-    manager.saveAssessmentResult(makeResult(assessments[0], NOW + round * 10_000 + (saved += 1))),
+  const firstDate = round.withHistory ? NOW : NOW + 1_000_000;
+  const save = await timed('save', 30, () =>
+    manager.saveAssessmentResult(makeResult(assessments[0], firstDate + (saved += 1))),
   );
-  const windowsAfterNow = await medianOf(100, (i) =>
+  const windowsAfterNow = await timed('windows after now', round.samples, (i) =>
     manager.homeAssessmentScheduleForAssessment(assessments[Math.abs(i) % ASSESSMENTS].id, at(NOW)),
   );
-  const resultsBetween = await medianOf(100, (i) => {
+  const resultsBetween = await timed('results between dates', round.samples, (i) => {
     const day = (Math.abs(i) * 37) % 365;
     const id = assessments[Math.abs(i) % ASSESSMENTS].id;
     return manager.assessmentResultsBetweenDates(id, at(windowStart(day)), at(windowEnd(day)), false);
   });
   // Without the result index every window rescans all results (overflow pages included): minutes, not ms.
-  const history = withHistory ? await medianOf(5, () => manager.assessmentsSchedulesForHistory()) : null;
-  return { save, windowsAfterNow, resultsBetween, history };
+  const history = round.withHistory
+    ? await timed('history', 5, () => manager.assessmentsSchedulesForHistory())
+    : null;
+  // Not helped by either index: a full scan, run at every refresh.
+  const unsynced = round.withHistory
+    ? await timed('unsynced results', 5, () => manager.notSyncedAssessmentResults())
+    : null;
+  return { save, windowsAfterNow, resultsBetween, history, unsynced };
 }
 
 /** Seeds a study of the benchmark's size, then times the home-style operations with and without the indexes. */
@@ -129,11 +151,19 @@ export async function runDatabaseBenchmark(
   const assessments = Array.from({ length: ASSESSMENTS }, (_, i) => makeAssessment(i + 1));
   progress('seeding');
   await seed(manager, raw, assessments);
-  progress('timing with indexes');
-  const indexed = await measure(manager, assessments, 0, true);
+  const indexed = await measure(manager, assessments, {
+    label: 'with indexes',
+    samples: 100,
+    withHistory: true,
+    progress,
+  });
   for (const index of STUDY_INDEXES) await raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
-  progress('timing without indexes');
-  const plain = await measure(manager, assessments, 1, false);
+  const plain = await measure(manager, assessments, {
+    label: 'without',
+    samples: 20,
+    withHistory: false,
+    progress,
+  });
   await raw.close();
   return [
     { name: 'save one result', withIndexes: indexed.save, withoutIndexes: plain.save },
@@ -148,6 +178,11 @@ export async function runDatabaseBenchmark(
       withoutIndexes: plain.resultsBetween,
     },
     { name: 'past-or-used windows (history)', withIndexes: indexed.history ?? 0, withoutIndexes: null },
+    {
+      name: 'unsynced results (each refresh)',
+      withIndexes: indexed.unsynced ?? 0,
+      withoutIndexes: null,
+    },
   ];
 }
 

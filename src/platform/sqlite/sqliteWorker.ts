@@ -92,7 +92,11 @@ async function openDatabase(fileName: string): Promise<void> {
     return;
   }
   const { pool } = await startEngine();
-  databases.set(fileName, { db: new pool.OpfsSAHPoolDb(`/${fileName}`), users: 1 });
+  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  // The tab lock already makes this worker the file's only user; holding SQLite's lock as well spares
+  // re-reading the file header on every statement (reads about ten times faster, writes about twice).
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  databases.set(fileName, { db, users: 1 });
 }
 
 function closeDatabase(fileName: string): void {

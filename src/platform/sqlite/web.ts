@@ -16,6 +16,8 @@ class WorkerClient {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  /** Set once the worker has died; it answers nothing after that. */
+  failure: Error | undefined;
 
   constructor() {
     this.worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
@@ -29,6 +31,7 @@ class WorkerClient {
   call<K extends WorkerRequestBody['kind']>(
     body: Extract<WorkerRequestBody, { kind: K }>,
   ): Promise<WorkerResults[K]> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
       this.pending.set(id, { resolve: (value) => resolve(value as WorkerResults[K]), reject });
@@ -45,6 +48,7 @@ class WorkerClient {
   }
 
   private failAll(error: Error): void {
+    this.failure = error;
     const all = [...this.pending.values()];
     this.pending.clear();
     for (const pending of all) pending.reject(error);
@@ -100,6 +104,8 @@ export function createWebSqliteEngine(): SqliteEngine {
   return {
     async open(fileName: string): Promise<SqliteConnection> {
       checkDatabaseFileName(fileName);
+      // A dead worker is replaced on the next open; its old connections keep failing loudly.
+      if (sharedClient?.failure !== undefined) sharedClient = undefined;
       sharedClient ??= new WorkerClient();
       await sharedClient.call({ kind: 'open', fileName });
       return new WebConnection(sharedClient, fileName);

@@ -93,7 +93,7 @@ export class DBManager {
 
   async notSyncedAssessmentResults(): Promise<AssessmentResult[]> {
     return await this.results(
-      'SELECT * FROM AssessmentResult WHERE synced_to_server = 0 OR synced_to_server IS NULL',
+      'SELECT * FROM AssessmentResult WHERE synced_to_server = 0 OR synced_to_server IS NULL ORDER BY rowid',
     );
   }
 

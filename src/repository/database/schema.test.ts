@@ -44,7 +44,7 @@ const VERSION_4 = [
 ];
 
 describe('study schema', () => {
-  it('creates a new file with the five tables as written, both indexes and version 6', async () => {
+  it('creates a new file with the five tables as written, the lookup indexes and version 6', async () => {
     const db = await openTestDatabase();
     const sql = await db.raw.query("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     expect(sql.map((row) => row.sql)).toEqual(CREATE_TABLES.map(([, statement]) => statement));
@@ -56,6 +56,7 @@ describe('study schema', () => {
       'table AssessmentResult',
       'index AssessmentResult_assessment_id_date',
       'index AssessmentSchedule_assessment_id_start_date',
+      'index AssessmentResult_unsynced',
     ]);
     expect(await db.raw.userVersion()).toBe(6);
   });

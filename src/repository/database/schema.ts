@@ -51,7 +51,7 @@ export const UPGRADE_STEPS: readonly { sinceVersion: number; table: TableName; c
   { sinceVersion: 6, table: 'AssessmentResult', column: 'is_partial' },
 ];
 
-/** The home queries look up windows and results by assessment and time; the file stays readable without them. */
+/** The home queries look up windows and results by assessment and time, and every refresh the unsent results; the file stays readable without them. */
 export const STUDY_INDEXES: readonly { name: string; statement: string }[] = [
   {
     name: 'AssessmentResult_assessment_id_date',
@@ -62,6 +62,12 @@ export const STUDY_INDEXES: readonly { name: string; statement: string }[] = [
     name: 'AssessmentSchedule_assessment_id_start_date',
     statement:
       'CREATE INDEX IF NOT EXISTS AssessmentSchedule_assessment_id_start_date ON AssessmentSchedule (assessment_id, start_date)',
+  },
+  {
+    // Every refresh looks for unsent results; only those few rows are in this index.
+    name: 'AssessmentResult_unsynced',
+    statement:
+      'CREATE INDEX IF NOT EXISTS AssessmentResult_unsynced ON AssessmentResult (synced_to_server) WHERE synced_to_server = 0 OR synced_to_server IS NULL',
   },
 ];
 
