@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { ANSWER_DATE_TIME_PATTERN, formatAnswerDateTime } from '#/model/AnswerDateFormat';
 
 export const Palette = {
   primary: '#1E3142',
@@ -59,7 +60,8 @@ export const Constants = {
   },
   /** "MM-dd-yyyy hh:mm a", e.g. 03-05-2024 09:07 PM. */
   get dateTimeFormatter(): DateFormatter {
-    return (dateTime ??= patternFormatter('MM-dd-yyyy hh:mm a'));
+    // The same form the records use when they write a date-time answer into a text.
+    return (dateTime ??= { pattern: ANSWER_DATE_TIME_PATTERN, format: formatAnswerDateTime });
   },
   /** The locale's hour-and-minute form ("jm"), always 12-hour in this app: 9:07 PM. */
   get hourDateFormatter(): DateFormatter {
