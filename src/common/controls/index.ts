@@ -7,3 +7,4 @@ export { QeloButton } from './QeloButton';
 export { QeloGeneralButton } from './QeloGeneralButton';
 export { QeloCard } from './QeloCard';
 export { BackButton } from './BackButton';
+export { AppBar } from './AppBar';
