@@ -2,6 +2,14 @@
 // from one process on this machine, then prints where to open it and the invitation codes.
 import { spawn, spawnSync } from 'node:child_process';
 
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 22 || (major === 22 && minor < 13)) {
+  console.error(
+    `Zanthe needs Node 22.13 or newer (this is ${process.version}). Run: source scripts/use-node.sh`,
+  );
+  process.exit(1);
+}
+
 const port = process.env.PORT ?? '8787';
 const host = process.env.HOST ?? '127.0.0.1';
 const base = `http://${host}:${port}/`;

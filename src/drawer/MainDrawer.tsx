@@ -1,13 +1,14 @@
-import { QeloScreen, ScaffoldWithGradient } from '#/common/controls';
+import { AppBar, QeloScreen, ScaffoldWithGradient } from '#/common/controls';
 
 // Interim main frame; the menu and its sections come with the drawer.
 export function MainDrawer() {
   return (
     <QeloScreen title="Home">
       <ScaffoldWithGradient
+        appBar={<AppBar title="Home" variant="transparent" />}
         body={
           <div className="zanthe-placeholder">
-            <h1>Home</h1>
+            <p>Your assessments will show here.</p>
           </div>
         }
       />
