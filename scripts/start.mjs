@@ -21,7 +21,21 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOut
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const args = ['server/main.ts', '--host', host, '--port', port, '--app', 'dist', ...process.argv.slice(2)];
-const server = spawn(process.execPath, args, { stdio: 'inherit' });
+const server = spawn(process.execPath, args, { stdio: ['inherit', 'pipe', 'inherit'] });
+let announced = false;
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (!announced && String(chunk).includes('Listening on')) {
+    announced = true;
+    // Let the server finish its own start-up lines (codes, data folder) first.
+    setTimeout(() => {
+      console.log(`\nOpen ${base}?platform=ios or ${base}?platform=android in a phone-sized browser window,`);
+      console.log(
+        'accept the EULA and enrol with one of the invitation codes above. Ctrl+C stops the server.',
+      );
+    }, 200);
+  }
+});
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
@@ -32,4 +46,3 @@ server.on('exit', (code) => {
     );
   process.exit(code ?? 0);
 });
-console.log(`\nOpen ${base}?platform=ios or ${base}?platform=android (phone-sized window recommended).`);
