@@ -21,6 +21,7 @@ test.describe('common kit', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveClass(look === 'ios' ? /alert-ios|ios/ : /md/);
     await expect(dialog.getByText('Are you sure?')).toBeVisible();
+    await expect(dialog.getByRole('heading')).toHaveCount(0);
     await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('#result')).toHaveText('no value');
@@ -35,6 +36,8 @@ test.describe('common kit', () => {
     await page.getByRole('button', { name: 'Alert' }).click();
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Saved')).toBeVisible();
+    // The title is a heading for the screen reader in the Android look only.
+    await expect(dialog.getByRole('heading', { name: 'Saved' })).toHaveCount(look === 'android' ? 1 : 0);
     await expect(dialog.getByRole('button')).toHaveText(['Ok']);
     await expect(dialog.locator('.alert-message')).toBeEmpty();
     await dialog.getByRole('button', { name: 'Ok' }).click();

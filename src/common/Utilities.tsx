@@ -50,7 +50,6 @@ async function present<T>(options: {
     message: options.message,
     backdropDismiss: true,
     cssClass: ['zanthe-alert', ios ? 'zanthe-alert-ios' : 'zanthe-alert-md'],
-    htmlAttributes: options.heading ? {} : { 'data-plain-title': 'true' },
     buttons: options.buttons.map((b) => ({
       text: b.text,
       handler: () => {
@@ -60,6 +59,8 @@ async function present<T>(options: {
     })),
   });
   await alert.present();
+  // Ionic draws every alert title as a heading; only the Android form of the one-button alert is one.
+  if (!options.heading) alert.querySelector('.alert-title')?.setAttribute('role', 'none');
   const { role } = await alert.onDidDismiss();
   return role === 'closed' ? (value as T | undefined) : undefined;
 }
@@ -71,7 +72,7 @@ export const Utilities = {
     await present<void>({
       title,
       message,
-      heading: true,
+      heading: !Look.iosDialogs,
       buttons: [{ text: 'Ok', onPress: (d) => d.close() }],
     });
   },
