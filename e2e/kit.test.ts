@@ -54,3 +54,42 @@ test.describe('with a 24-hour device clock', () => {
     await expect(page.locator('#datetime')).toHaveText('03-05-2024 09:07 PM');
   });
 });
+
+test.describe('back', () => {
+  async function dragFromLeftEdge(page: import('@playwright/test').Page, to: number) {
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(to / 2, 400, { steps: 5 });
+    await page.mouse.move(to, 400, { steps: 5 });
+    await page.mouse.up();
+  }
+
+  test('the iOS edge swipe goes back unless the screen refuses', async ({ page, look }) => {
+    test.skip(look !== 'ios', 'the edge swipe is the iOS back gesture');
+    await page.goto(kitUrl(look));
+    await page.getByRole('button', { name: 'Push' }).click();
+    const second = page.locator('[data-route="Second"][data-state="top"]');
+    await expect(second).toBeVisible();
+    await page.getByLabel('Refuse back').check();
+    await dragFromLeftEdge(page, 300);
+    await expect(second).toBeVisible();
+    await page.getByLabel('Refuse back').uncheck();
+    await dragFromLeftEdge(page, 60);
+    await expect(second).toBeVisible();
+    await dragFromLeftEdge(page, 300);
+    await expect(page.locator('[data-route="Kit"][data-state="top"]')).toBeVisible();
+    await expect(page.locator('[data-route="Second"]')).toHaveCount(0);
+  });
+
+  test('the browser back pops the top screen unless it refuses', async ({ page, look }) => {
+    await page.goto(kitUrl(look));
+    await page.getByRole('button', { name: 'Push' }).click();
+    await expect(page.locator('[data-route="Second"][data-state="top"]')).toBeVisible();
+    await page.getByLabel('Refuse back').check();
+    await page.goBack();
+    await expect(page.locator('[data-route="Second"][data-state="top"]')).toBeVisible();
+    await page.getByLabel('Refuse back').uncheck();
+    await page.goBack();
+    await expect(page.locator('[data-route="Kit"][data-state="top"]')).toBeVisible();
+  });
+});

@@ -7,16 +7,30 @@ import '../../src/app/theme.css';
 import { Constants } from '#/common/Constants';
 import { Look } from '#/common/look';
 import { NavigatorModel } from '#/common/NavigatorModel';
-import { NavigatorView, useNavigator } from '#/common/Navigator';
+import { NavigatorView, useNavigator, useRefuseBack } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import { AlertAction, Utilities } from '#/common/Utilities';
+import { createCapacitorLifecycle } from '#/platform/lifecycle/capacitor';
 
 const os = new URLSearchParams(location.search).get('platform') === 'ios' ? 'ios' : 'android';
 Look.configure(os);
 setupIonicReact({ mode: os === 'ios' ? 'ios' : 'md' });
 
+function SecondScreen() {
+  const [refuse, setRefuse] = useState(false);
+  useRefuseBack(refuse);
+  return (
+    <div style={{ padding: 16, background: '#fff', flex: 1 }}>
+      <h1>Second</h1>
+      <label>
+        <input type="checkbox" checked={refuse} onChange={(e) => setRefuse(e.target.checked)} /> Refuse back
+      </label>
+    </div>
+  );
+}
+
 function KitScreen() {
-  const { owner } = useNavigator();
+  const { owner, navigator } = useNavigator();
   const [result, setResult] = useState('none yet');
   const confirm = async () => {
     const value = await Utilities.showAlertWithActions<boolean>(
@@ -38,6 +52,11 @@ function KitScreen() {
       >
         Alert
       </button>
+      <button
+        onClick={() => void navigator.push(PlatformPageRoute(() => <SecondScreen />, { name: 'Second' }))}
+      >
+        Push
+      </button>
       <output id="result">{result}</output>
       <p id="hour">{Constants.hourDateFormatter.format(sample)}</p>
       <p id="datetime">{Constants.dateTimeFormatter.format(sample)}</p>
@@ -46,6 +65,7 @@ function KitScreen() {
 }
 
 const navigator = new NavigatorModel(PlatformPageRoute(() => <KitScreen />, { name: 'Kit' }));
+createCapacitorLifecycle('web').onBackButton?.(() => navigator.systemBack());
 createRoot(document.getElementById('root')!).render(
   <IonApp>
     <NavigatorView navigator={navigator} />

@@ -9,6 +9,8 @@ import {
 } from 'react';
 import { NavigatorModel, type StackEntry } from './NavigatorModel';
 import type { RouteSpec } from './routes';
+import { useEdgeSwipeBack } from './edgeSwipeBack';
+import { Look } from './look';
 import './navigator.css';
 
 export interface ScreenOwner {
@@ -49,10 +51,12 @@ function Screen({
   entry,
   navigator,
   state,
+  offset = 0,
 }: {
   entry: StackEntry;
   navigator: NavigatorModel;
   state: ScreenState;
+  offset?: number;
 }) {
   const [content] = useState<ReactNode>(() => entry.route.build());
   const [value] = useState<NavigatorContextValue>(() => ({
@@ -64,7 +68,10 @@ function Screen({
   return (
     <div
       className={`zanthe-screen zanthe-enter-${route.transition} ${state === 'leaving' ? 'zanthe-leaving' : ''} ${covered ? 'zanthe-covered' : ''}`}
-      style={{ animationDuration: `${route.durationMs}ms` }}
+      style={{
+        animationDuration: `${route.durationMs}ms`,
+        ...(offset > 0 ? { transform: `translateX(${offset}px)` } : {}),
+      }}
       data-route={route.name}
       data-state={state}
       aria-hidden={covered || undefined}
@@ -103,14 +110,26 @@ export function NavigatorView({ navigator }: { navigator: NavigatorModel }) {
   }, [stack]);
 
   const topKey = stack[stack.length - 1]?.key;
+  const swipe = useEdgeSwipeBack(navigator, Look.os === 'ios');
+  const dragging = swipe.offset > 0;
   return (
-    <div className="zanthe-navigator">
+    <div className="zanthe-navigator" {...swipe.handlers}>
       {leaving.map((e) => (
         <Screen key={e.key} entry={e} navigator={navigator} state="leaving" />
       ))}
-      {stack.map((e) => (
-        <Screen key={e.key} entry={e} navigator={navigator} state={e.key === topKey ? 'top' : 'covered'} />
-      ))}
+      {stack.map((e, i) => {
+        // While the top screen is dragged aside, the one below it shows through.
+        const state = e.key === topKey ? 'top' : dragging && i === stack.length - 2 ? 'leaving' : 'covered';
+        return (
+          <Screen
+            key={e.key}
+            entry={e}
+            navigator={navigator}
+            state={state}
+            offset={e.key === topKey ? swipe.offset : 0}
+          />
+        );
+      })}
     </div>
   );
 }

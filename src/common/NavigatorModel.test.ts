@@ -38,11 +38,12 @@ describe('NavigatorModel', () => {
     void nav.push(route('TakeAssessment'));
     let refuse = true;
     nav.setBackRefusal(nav.top!.key, () => refuse);
-    expect(nav.systemBack()).toBe(false);
+    expect(nav.systemBack()).toBe(true);
+    expect(names(nav)).toEqual(['Home', 'TakeAssessment']);
     refuse = false;
     expect(nav.systemBack()).toBe(true);
-    expect(nav.systemBack()).toBe(false);
     expect(names(nav)).toEqual(['Home']);
+    expect(nav.systemBack()).toBe(false);
   });
 
   it('replaceAll leaves only the new screen', () => {

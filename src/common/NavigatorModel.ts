@@ -92,10 +92,15 @@ export class NavigatorModel {
     else this.backRefusals.delete(key);
   }
 
-  /** The system back: pops the top screen unless it refuses. Answers whether a screen was popped. */
+  /**
+   * The system back: pops the top screen unless it refuses. Answers whether the press was used
+   * (a screen popped, or the top screen kept it); false only on the first screen, where the
+   * platform's own back applies (leaving the app).
+   */
   systemBack(): boolean {
     const top = this.top;
-    if (!top || this.backRefusals.get(top.key)?.()) return false;
+    if (!top || !this.canPop()) return false;
+    if (this.backRefusals.get(top.key)?.()) return true;
     return this.pop();
   }
 
