@@ -113,16 +113,19 @@ describe('Repository against the reference server', () => {
     const starts: number[] = [];
     const getStudy = app.api.getStudy.bind(app.api);
     vi.spyOn(app.api, 'getStudy').mockImplementation((id) => {
-      starts.push(Date.now());
+      starts.push(performance.now());
       return getStudy(id);
     });
     const ends: number[] = [];
+    const called = performance.now();
     await Promise.all([
-      app.repository.updateAllData().then(() => ends.push(Date.now())),
-      app.repository.updateAllData().then(() => ends.push(Date.now())),
+      app.repository.updateAllData().then(() => ends.push(performance.now())),
+      app.repository.updateAllData().then(() => ends.push(performance.now())),
     ]);
     expect(starts).toHaveLength(2);
-    expect(starts[1] - starts[0]).toBeGreaterThanOrEqual(500);
+    // The second found the first busy when it was called and waited its 500 ms step (timers may
+    // fire a fraction of a millisecond early against the clock).
+    expect(starts[1] - called).toBeGreaterThanOrEqual(499);
     expect(starts[1]).toBeGreaterThanOrEqual(ends[0]);
   });
 });
