@@ -5,7 +5,7 @@ import { NavigatorView } from '#/common/Navigator';
 import { FadePageRoute } from '#/common/routes';
 import { ServicesProvider } from '#/common/appServices';
 import { RepositoryProvider } from '#/common/repositoryContext';
-import { debugLog } from '#/platform/debugLog';
+import { debugLogError } from '#/platform/debugLog';
 import { Splash } from '#/splash/Splash';
 import type { AppGraph } from './createAppGraph';
 
@@ -17,15 +17,13 @@ export function MyApp({ graph }: { graph: AppGraph }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    graph.repository
-      .updateAllData()
-      .catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
-    graph.usage.startSession().catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
+    graph.repository.updateAllData().catch((e: unknown) => debugLogError('Start-up refresh', e));
+    graph.usage.startSession().catch((e: unknown) => debugLogError('Usage session', e));
   }, [graph]);
 
   useEffect(() => {
     // Bars are the app's navy, so their content is light.
-    graph.services.statusBar.setContent('light').catch((e: unknown) => debugLog(`Status bar: ${String(e)}`));
+    graph.services.statusBar.setContent('light').catch((e: unknown) => debugLogError('Status bar', e));
   }, [graph]);
 
   useEffect(() => {

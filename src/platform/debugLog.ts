@@ -2,3 +2,8 @@
 export function debugLog(text: string): void {
   console.debug(text);
 }
+
+/** A failure of background work, as one debug line: what failed and the error's own text. */
+export function debugLogError(what: string, error: unknown): void {
+  debugLog(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}

@@ -4,7 +4,7 @@ import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import type { Study } from '#/model/Study';
 import type { User } from '#/model/User';
-import { debugLog } from '#/platform/debugLog';
+import { debugLog, debugLogError } from '#/platform/debugLog';
 import type { ApiManager } from './api/ApiManager';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { DBManager } from './database/DBManager';
@@ -21,7 +21,6 @@ export interface RepositoryDependencies {
 const RETRY_MS = 500;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Trims the code and drops every tab inside it. */
 export function cleanInviteCode(code: string): string {
@@ -168,9 +167,7 @@ export class Repository extends ChangeNotifier {
     debugLog('Schedule updates');
     await this.deps.reminders.updateReminders(await this.db.getStudy());
     if (syncResults) {
-      this._syncAssessmentsResults(notifyChanges).catch((e: unknown) =>
-        debugLog(`Results sync: ${messageOf(e)}`),
-      );
+      this._syncAssessmentsResults(notifyChanges).catch((e: unknown) => debugLogError('Results sync', e));
     }
     return studyWrites + assessmentWrites;
   }
@@ -182,7 +179,7 @@ export class Repository extends ChangeNotifier {
       await this.db.removeAllAssessmentSchedule();
       for (const schedule of schedules) await this.db.addAssessmentSchedule(schedule);
     } catch (error) {
-      debugLog(messageOf(error));
+      debugLogError('Schedule refresh', error);
     }
   }
 
@@ -245,6 +242,6 @@ export class Repository extends ChangeNotifier {
   async saveAssessmentResults(result: AssessmentResult): Promise<void> {
     await this.db.saveAssessmentResult(result);
     this.notifyListeners();
-    this._syncAssessmentResult(result).catch((e: unknown) => debugLog(`Result upload: ${messageOf(e)}`));
+    this._syncAssessmentResult(result).catch((e: unknown) => debugLogError('Result upload', e));
   }
 }

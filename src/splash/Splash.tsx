@@ -4,7 +4,7 @@ import { usePlatformServices } from '#/common/appServices';
 import { useRepository } from '#/common/repositoryContext';
 import { Look } from '#/common/look';
 import { AccessibleNavigationHelper } from '#/repository/AccessibleNavigationHelper';
-import { debugLog } from '#/platform/debugLog';
+import { debugLogError } from '#/platform/debugLog';
 import { chooseFirstScreen } from './firstScreen';
 import './splash.css';
 
@@ -22,7 +22,7 @@ export function Splash() {
         AccessibleNavigationHelper.shared.setAccessibleNavigation(
           on || services.identity.accessibleNavigationOverride,
         ),
-      (e: unknown) => debugLog(`Accessible navigation flag: ${String(e)}`),
+      (e: unknown) => debugLogError('Accessible navigation flag', e),
     );
   }, [services]);
 
@@ -32,7 +32,7 @@ export function Splash() {
         (route) => {
           if (route && owner.mounted()) navigator.replace(route);
         },
-        (e: unknown) => debugLog(`First screen: ${e instanceof Error ? e.message : String(e)}`),
+        (e: unknown) => debugLogError('First screen', e),
       );
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);

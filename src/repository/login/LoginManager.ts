@@ -1,7 +1,7 @@
 import type { User } from '#/model/User';
 import type { Preferences } from '#/platform/preferences/types';
 import type { SecureStore } from '#/platform/secureStore/types';
-import { debugLog } from '#/platform/debugLog';
+import { debugLogError } from '#/platform/debugLog';
 import type { UsageSessions } from '../ports';
 
 export const SessionKeys = {
@@ -37,7 +37,7 @@ function need(): Dependencies {
 
 // Writes started without waiting must not surface as unhandled rejections.
 function started(write: Promise<unknown>, what: string): void {
-  write.catch((e: unknown) => debugLog(`${what} failed: ${e instanceof Error ? e.message : String(e)}`));
+  write.catch((e: unknown) => debugLogError(`${what} failed`, e));
 }
 
 /**
