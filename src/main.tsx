@@ -14,8 +14,14 @@ import { createAppGraph } from './app/createAppGraph';
 import { loadTimeZoneDatabase } from './app/timeZones';
 import { MyApp } from './app/MyApp';
 import { FatalScreen } from './app/FatalScreen';
+import { screens } from './app/screens';
+import { ScreenComponents } from '#/common/screenRegistry';
+import { Splash } from '#/splash/Splash';
 
 async function main(): Promise<void> {
+  // Screens load while the platform and the database start, so the first real screen never waits.
+  const components = new ScreenComponents(screens, { Splash });
+  void components.preload();
   const root = createRoot(document.getElementById('root')!);
   // The platform's app-services layer (deep links, plugins) must be ready before any screen runs.
   const services = await createCapacitorServices();
@@ -27,7 +33,7 @@ async function main(): Promise<void> {
       studyServerUrl: import.meta.env.VITE_STUDY_SERVER_URL as string,
       platformServerUrl: import.meta.env.VITE_PLATFORM_SERVER_URL as string,
     });
-    root.render(<MyApp graph={graph} />);
+    root.render(<MyApp graph={graph} components={components} />);
   } catch (error) {
     root.render(<FatalScreen error={error} />);
   }

@@ -8,13 +8,22 @@ import { Constants } from '#/common/Constants';
 import { Look } from '#/common/look';
 import { NavigatorModel } from '#/common/NavigatorModel';
 import { NavigatorView, useNavigator, useRefuseBack } from '#/common/Navigator';
-import { PlatformPageRoute } from '#/common/routes';
+import type { RouteSpec } from '#/common/routes';
+import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
 import { AlertAction, Utilities } from '#/common/Utilities';
 import { createCapacitorLifecycle } from '#/platform/lifecycle/capacitor';
 
 const os = new URLSearchParams(location.search).get('platform') === 'ios' ? 'ios' : 'android';
 Look.configure(os);
 setupIonicReact({ mode: os === 'ios' ? 'ios' : 'md' });
+
+const pushed = (name: string): RouteSpec => ({
+  name,
+  params: {},
+  transition: 'platform',
+  durationMs: 300,
+  fullscreenDialog: false,
+});
 
 function SecondScreen() {
   const [refuse, setRefuse] = useState(false);
@@ -52,11 +61,7 @@ function KitScreen() {
       >
         Alert
       </button>
-      <button
-        onClick={() => void navigator.push(PlatformPageRoute(() => <SecondScreen />, { name: 'Second' }))}
-      >
-        Push
-      </button>
+      <button onClick={() => void navigator.push(pushed('Second'))}>Push</button>
       <output id="result">{result}</output>
       <p id="hour">{Constants.hourDateFormatter.format(sample)}</p>
       <p id="datetime">{Constants.dateTimeFormatter.format(sample)}</p>
@@ -64,10 +69,16 @@ function KitScreen() {
   );
 }
 
-const navigator = new NavigatorModel(PlatformPageRoute(() => <KitScreen />, { name: 'Kit' }));
+const navigator = new NavigatorModel(pushed('Kit'));
+const screens = new ScreenComponents({
+  Kit: () => Promise.resolve(KitScreen),
+  Second: () => Promise.resolve(SecondScreen),
+});
 createCapacitorLifecycle('web').onBackButton?.(() => navigator.systemBack());
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <NavigatorView navigator={navigator} />
+    <ScreensProvider screens={screens}>
+      <NavigatorView navigator={navigator} />
+    </ScreensProvider>
   </IonApp>,
 );

@@ -6,12 +6,12 @@ import { FadePageRoute } from '#/common/routes';
 import { ServicesProvider } from '#/common/appServices';
 import { RepositoryProvider } from '#/common/repositoryContext';
 import { debugLogError } from '#/platform/debugLog';
-import { Splash } from '#/splash/Splash';
+import { ScreensProvider, type ScreenComponents } from '#/common/screenRegistry';
 import type { AppGraph } from './createAppGraph';
 
 /** The root: owns the one Repository and the screen stack, starts the first refresh and usage session. */
-export function MyApp({ graph }: { graph: AppGraph }) {
-  const [navigator] = useState(() => new NavigatorModel(FadePageRoute(() => <Splash />, { name: 'Splash' })));
+export function MyApp({ graph, components }: { graph: AppGraph; components: ScreenComponents }) {
+  const [navigator] = useState(() => new NavigatorModel(FadePageRoute('Splash')));
   const started = useRef(false);
 
   useEffect(() => {
@@ -35,7 +35,9 @@ export function MyApp({ graph }: { graph: AppGraph }) {
     <IonApp>
       <ServicesProvider services={graph.services}>
         <RepositoryProvider repository={graph.repository}>
-          <NavigatorView navigator={navigator} />
+          <ScreensProvider screens={components}>
+            <NavigatorView navigator={navigator} />
+          </ScreensProvider>
         </RepositoryProvider>
       </ServicesProvider>
     </IonApp>

@@ -1,14 +1,16 @@
 import {
   createContext,
+  createElement,
+  Suspense,
   useContext,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import { NavigatorModel, type StackEntry } from './NavigatorModel';
 import type { RouteSpec } from './routes';
+import { useScreens } from './screenRegistry';
 import { useEdgeSwipeBack } from './edgeSwipeBack';
 import { Look } from './look';
 import './navigator.css';
@@ -58,7 +60,11 @@ function Screen({
   state: ScreenState;
   offset?: number;
 }) {
-  const [content] = useState<ReactNode>(() => entry.route.build());
+  const screens = useScreens();
+  // The screen's element is made once; the component itself is cached per route name.
+  const [content] = useState(() =>
+    createElement(screens.component(entry.route.name), entry.route.params as Record<string, unknown>),
+  );
   const [value] = useState<NavigatorContextValue>(() => ({
     navigator,
     owner: { key: entry.key, name: entry.route.name, mounted: () => navigator.isOnStack(entry.key) },
@@ -77,7 +83,9 @@ function Screen({
       aria-hidden={covered || undefined}
       inert={covered || undefined}
     >
-      <NavigatorContext.Provider value={value}>{content}</NavigatorContext.Provider>
+      <NavigatorContext.Provider value={value}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </NavigatorContext.Provider>
     </div>
   );
 }

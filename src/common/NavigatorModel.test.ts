@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorModel } from './NavigatorModel';
-import { FadePageRoute, PlatformPageRoute } from './routes';
+import { FadePageRoute, type RouteSpec } from './routes';
+import type { RouteName } from './routeTable';
 
-const route = (name: string) => PlatformPageRoute(() => null, { name });
+// Stack behaviour does not depend on which screens are registered, so any names do.
+const route = (name: string): RouteSpec => ({
+  name,
+  params: {},
+  transition: 'platform',
+  durationMs: 300,
+  fullscreenDialog: false,
+});
 const names = (n: NavigatorModel) => n.stack.map((e) => e.route.name);
 
 describe('NavigatorModel', () => {
   it('replace drops the old screen, which is then no longer mounted', () => {
-    const nav = new NavigatorModel(FadePageRoute(() => null, { name: 'Splash' }));
+    const nav = new NavigatorModel(FadePageRoute('Splash'));
     const splashKey = nav.top!.key;
-    nav.replace(FadePageRoute(() => null, { name: 'Eula' }));
+    nav.replace(FadePageRoute('Eula'));
     expect(names(nav)).toEqual(['Eula']);
     expect(nav.isOnStack(splashKey)).toBe(false);
     expect(nav.canPop()).toBe(false);
@@ -27,7 +35,7 @@ describe('NavigatorModel', () => {
     nav.popUntil('AssessmentIntro');
     expect(names(nav)).toEqual(['Home', 'AssessmentIntro']);
     await expect(q1).resolves.toBeUndefined();
-    nav.popUntil('Missing');
+    nav.popUntil('Missing' as RouteName);
     expect(names(nav)).toEqual(['Home', 'AssessmentIntro']);
     nav.popToFirst();
     expect(names(nav)).toEqual(['Home']);
@@ -49,7 +57,7 @@ describe('NavigatorModel', () => {
   it('replaceAll leaves only the new screen', () => {
     const nav = new NavigatorModel(route('Home'));
     void nav.push(route('Settings'));
-    nav.replaceAll(FadePageRoute(() => null, { name: 'Invite Code' }));
+    nav.replaceAll(FadePageRoute('Invite Code'));
     expect(names(nav)).toEqual(['Invite Code']);
   });
 });

@@ -1,4 +1,5 @@
 import type { RouteSpec } from './routes';
+import type { RouteName } from './routeTable';
 
 export interface StackEntry {
   readonly key: string;
@@ -76,7 +77,7 @@ export class NavigatorModel {
   }
 
   /** Pops screens above the newest one named `name`; does nothing when no such screen is on the stack. */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     const index = this.entries.map((e) => e.route.name).lastIndexOf(name);
     if (index < 0) return;
     this.popTo(index);

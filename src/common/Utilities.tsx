@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { debugLog } from './debugLog';
 import { Look } from './look';
 import type { ScreenOwner } from './Navigator';
-import type { RouteSpec } from './routes';
+import { PlatformPageRoute, type RouteSpec } from './routes';
+import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { isTabletSize } from './screenSize';
 
 export const GENERIC_ERROR_MESSAGE = 'There was an error, retry later';
@@ -112,9 +113,9 @@ export const Utilities = {
     return isTabletSize(size);
   },
 
-  /** Filled in by the assessment intro; opens `AssessmentIntro` for a Home or History entry. */
-  assessmentIntroRoute: (_entry: unknown): RouteSpec => {
-    throw new Error('The assessment intro route is not available yet');
+  /** Opens `AssessmentIntro` for a Home or History entry, keeping the covered screen alive. */
+  assessmentIntroRoute(entry: AssessmentAndSchedule): RouteSpec {
+    return PlatformPageRoute('AssessmentIntro', { entry });
   },
 };
 

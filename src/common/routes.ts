@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import type { NoParams, RouteName, RouteParams } from './routeTable';
 
 export type RouteTransition = 'fade' | 'platform' | 'none';
 
-/** One screen-stack entry: how to build the screen, its name and how it enters. */
+/** One screen-stack entry: which screen, with which parameters, and how it enters. */
 export interface RouteSpec {
   name: string;
-  build: () => ReactNode;
+  params: unknown;
   transition: RouteTransition;
   /** Milliseconds of the entering animation. */
   durationMs: number;
@@ -15,11 +15,16 @@ export interface RouteSpec {
 export const FADE_DURATION_MS = 300;
 export const PLATFORM_DURATION_MS = 300;
 
+/** Parameters may be left out for screens that take none. */
+type ParamsArg<N extends RouteName> = RouteParams[N] extends NoParams
+  ? [params?: NoParams]
+  : [params: RouteParams[N]];
+
 /** The shell's fading screen transition, used for every replacement (splash, enrolment, logout). */
-export function FadePageRoute(build: () => ReactNode, settings: { name: string }): RouteSpec {
+export function FadePageRoute<N extends RouteName>(name: N, ...params: ParamsArg<N>): RouteSpec {
   return {
-    name: settings.name,
-    build,
+    name,
+    params: params[0] ?? {},
     transition: 'fade',
     durationMs: FADE_DURATION_MS,
     fullscreenDialog: false,
@@ -27,15 +32,21 @@ export function FadePageRoute(build: () => ReactNode, settings: { name: string }
 }
 
 /** The platform's own push transition (slide on iOS, rise-and-fade on Android). */
-export function PlatformPageRoute(
-  build: () => ReactNode,
-  settings: { name: string; fullscreenDialog?: boolean },
+export function PlatformPageRoute<N extends RouteName>(
+  name: N,
+  params: RouteParams[N],
+  options: { fullscreenDialog?: boolean } = {},
 ): RouteSpec {
   return {
-    name: settings.name,
-    build,
+    name,
+    params,
     transition: 'platform',
     durationMs: PLATFORM_DURATION_MS,
-    fullscreenDialog: settings.fullscreenDialog ?? false,
+    fullscreenDialog: options.fullscreenDialog ?? false,
   };
+}
+
+/** A replacement without any animation (the main frame re-opened on another menu item). */
+export function ImmediateRoute<N extends RouteName>(name: N, ...params: ParamsArg<N>): RouteSpec {
+  return { name, params: params[0] ?? {}, transition: 'none', durationMs: 0, fullscreenDialog: false };
 }

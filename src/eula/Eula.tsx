@@ -2,7 +2,6 @@ import { QeloButton, QeloScreen } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import { FadePageRoute } from '#/common/routes';
-import { InviteCode } from '#/invite_code/InviteCode';
 
 // Interim EULA screen: accepting it leads on to the invitation code, as the full screen will.
 export function Eula() {
@@ -10,7 +9,7 @@ export function Eula() {
   const { navigator } = useNavigator();
   const accept = () => {
     repository.setEulaShowed();
-    navigator.replace(FadePageRoute(() => <InviteCode />, { name: 'Invite Code' }));
+    navigator.replace(FadePageRoute('Invite code'));
   };
   return (
     <QeloScreen title="Eula">

@@ -1,8 +1,5 @@
 import { FadePageRoute, type RouteSpec } from '#/common/routes';
 import type { ScreenOwner } from '#/common/Navigator';
-import { MainDrawer } from '#/drawer/MainDrawer';
-import { Eula } from '#/eula/Eula';
-import { InviteCode } from '#/invite_code/InviteCode';
 
 interface SessionFlags {
   userIsLoggedIn(): Promise<boolean>;
@@ -14,8 +11,8 @@ export async function chooseFirstScreen(
   session: SessionFlags,
   owner: ScreenOwner,
 ): Promise<RouteSpec | undefined> {
-  if (await session.userIsLoggedIn()) return FadePageRoute(() => <MainDrawer />, { name: 'Home' });
+  if (await session.userIsLoggedIn()) return FadePageRoute('Home', { index: 0 });
   if (!owner.mounted()) return undefined;
-  if (await session.eulaShowed()) return FadePageRoute(() => <InviteCode />, { name: 'Invite Code' });
-  return FadePageRoute(() => <Eula />, { name: 'Eula' });
+  if (await session.eulaShowed()) return FadePageRoute('Invite Code');
+  return FadePageRoute('Eula');
 }

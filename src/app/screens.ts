@@ -1,0 +1,27 @@
+import type { ScreenRegistry } from '#/common/screenRegistry';
+
+// The one place that imports screens. Each family is a dynamic import, so it is its own chunk;
+// a new screen gets its route name and parameters in src/common/routeTable.ts and its line here.
+const drawer = () => import('#/drawer/MainDrawer').then((m) => m.MainDrawer);
+
+export const screens: ScreenRegistry = {
+  // Shell and enrolment.
+  // The splash is in the main bundle (see MyApp); this entry only completes the table.
+  Splash: () => import('#/splash/Splash').then((m) => m.Splash),
+  Eula: () => import('#/eula/Eula').then((m) => m.Eula),
+  'Invite Code': () => import('#/invite_code/InviteCode').then((m) => m.InviteCode),
+  'Invite code': () => import('#/invite_code/InviteCode').then((m) => m.InviteCode),
+  Onboarding: () => import('#/onboarding/Onboarding').then((m) => m.Onboarding),
+
+  // Main frame.
+  Home: drawer,
+  'About This Study': drawer,
+  'Get Support': drawer,
+  History: drawer,
+  Settings: drawer,
+  'Send Us Feedback': drawer,
+  Menu: () => import('#/drawer/Menu').then((m) => m.Menu),
+
+  // Assessment taking.
+  AssessmentIntro: () => import('#/assessment/AssessmentIntro').then((m) => m.AssessmentIntro),
+};

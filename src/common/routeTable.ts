@@ -1,0 +1,46 @@
+import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
+import type { Study } from '#/model/Study';
+
+/** A screen opened without parameters. */
+export type NoParams = Record<string, never>;
+
+/**
+ * Every screen the navigator can show: its route name and the parameters it is opened with.
+ * A new screen is added here and registered with its component in src/app/screens.ts (the only
+ * place that imports screens, each family through a dynamic import so it loads as its own chunk).
+ * Families are kept in separate blocks.
+ */
+export interface RouteParams {
+  // Shell and enrolment.
+  Splash: NoParams;
+  Eula: NoParams;
+  /** The invitation-code screen opened by the splash. */
+  'Invite Code': NoParams;
+  /** The same screen opened by the EULA and by logout. */
+  'Invite code': NoParams;
+  Onboarding: { page: number; study?: Study };
+
+  // Main frame: the drawer opened on an item; a frame re-opened from the menu is named with the item's title.
+  Home: { index?: number };
+  'About This Study': { index: number };
+  'Get Support': { index: number };
+  History: { index: number };
+  Settings: { index: number };
+  'Send Us Feedback': { index: number };
+  Menu: { index: number };
+
+  // Assessment taking.
+  AssessmentIntro: { entry: AssessmentAndSchedule };
+}
+
+export type RouteName = keyof RouteParams;
+
+/** The route names under which the main frame is shown. */
+export const MAIN_DRAWER_ROUTES = [
+  'Home',
+  'About This Study',
+  'Get Support',
+  'History',
+  'Settings',
+  'Send Us Feedback',
+] as const satisfies readonly RouteName[];
