@@ -24,4 +24,9 @@ export const screens: ScreenRegistry = {
 
   // Assessment taking.
   AssessmentIntro: () => import('#/assessment/AssessmentIntro').then((m) => m.AssessmentIntro),
+  TakeAssessment: () => import('#/assessment/take_assessment/TakeAssessment').then((m) => m.TakeAssessment),
+  AssessmentFeedback: () => import('#/assessment/AssessmentFeedback').then((m) => m.AssessmentFeedback),
+  AssessmentMultipleFeedback: () =>
+    import('#/assessment/AssessmentMultipleFeedback').then((m) => m.AssessmentMultipleFeedback),
+  AssessmentRecap: () => import('#/assessment/AssessmentRecap').then((m) => m.AssessmentRecap),
 };

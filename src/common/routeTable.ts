@@ -1,4 +1,7 @@
+import type { Assessment } from '#/model/Assessment';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
+import type { AssessmentResult } from '#/model/AssessmentResult';
+import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import type { Study } from '#/model/Study';
 
 /** A screen opened without parameters. */
@@ -31,6 +34,18 @@ export interface RouteParams {
 
   // Assessment taking.
   AssessmentIntro: { entry: AssessmentAndSchedule };
+  /** One question screen; `answers` is the list shared by every screen of one taking (none for the first). */
+  TakeAssessment: {
+    questionIndex: number;
+    assessment: Assessment;
+    answers?: RecordedAnswer[];
+    questionsOrder: readonly number[];
+    startTime: Date;
+    windowEnd: Date;
+  };
+  AssessmentFeedback: { assessment: Assessment; result: AssessmentResult; cameFromTaking: boolean };
+  AssessmentMultipleFeedback: { assessment: Assessment; results: readonly AssessmentResult[] };
+  AssessmentRecap: { assessment: Assessment; result: AssessmentResult };
 }
 
 export type RouteName = keyof RouteParams;

@@ -1,0 +1,11 @@
+import { QeloScreen } from '#/common/controls';
+import type { RouteParams } from '#/common/routeTable';
+
+// Interim screen; the assessment screens fill it in.
+export function TakeAssessment({ assessment }: RouteParams['TakeAssessment']) {
+  return (
+    <QeloScreen title={assessment.name}>
+      <div className="zanthe-placeholder">{assessment.name}</div>
+    </QeloScreen>
+  );
+}
