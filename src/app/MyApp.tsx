@@ -6,12 +6,14 @@ import { FadePageRoute } from '#/common/routes';
 import { ServicesProvider } from '#/common/appServices';
 import { RepositoryProvider } from '#/common/repositoryContext';
 import { debugLogError } from '#/platform/debugLog';
+import { FeaturesProvider } from '#/common/appFeatures';
 import { ScreensProvider, type ScreenComponents } from '#/common/screenRegistry';
 import type { AppGraph } from './createAppGraph';
 
 /** The root: owns the one Repository and the screen stack, starts the first refresh and usage session. */
 export function MyApp({ graph, components }: { graph: AppGraph; components: ScreenComponents }) {
   const [navigator] = useState(() => new NavigatorModel(FadePageRoute('Splash')));
+  const [features] = useState(() => ({ reminders: graph.reminders, usage: graph.usage }));
   const started = useRef(false);
 
   useEffect(() => {
@@ -35,9 +37,11 @@ export function MyApp({ graph, components }: { graph: AppGraph; components: Scre
     <IonApp>
       <ServicesProvider services={graph.services}>
         <RepositoryProvider repository={graph.repository}>
-          <ScreensProvider screens={components}>
-            <NavigatorView navigator={navigator} />
-          </ScreensProvider>
+          <FeaturesProvider features={features}>
+            <ScreensProvider screens={components}>
+              <NavigatorView navigator={navigator} />
+            </ScreensProvider>
+          </FeaturesProvider>
         </RepositoryProvider>
       </ServicesProvider>
     </IonApp>

@@ -29,7 +29,7 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
   if (services.identity.accessibleNavigationOverride)
     AccessibleNavigationHelper.shared.setAccessibleNavigation(true);
   const usage = noUsageSessions;
-  const reminders = noReminders;
+  const reminders = noReminders();
   DBManager.db = new DBManager(services.sqlite);
   ApiManager.configure({ ...services, session: LoginManager, ...settings });
   LoginManager.configure({

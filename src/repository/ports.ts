@@ -1,3 +1,5 @@
+import type { Assessment } from '#/model/Assessment';
+import type { AssessmentResult } from '#/model/AssessmentResult';
 import type { Study } from '#/model/Study';
 
 /**
@@ -7,20 +9,37 @@ import type { Study } from '#/model/Study';
 export interface UsageSessions {
   startSession(): Promise<void>;
   endSession(options: { forLogout: boolean }): Promise<void>;
+  /** Records "assessment_end" for a saved result; `eventMoment` none means now. */
+  logEndAssessment(
+    assessment: Assessment,
+    result: AssessmentResult,
+    startMoment: Date,
+    eventMoment?: Date,
+  ): Promise<void>;
 }
 
 export interface Reminders {
   /** Re-plans the reminders from the stored study and windows. */
   updateReminders(study: Study | null): Promise<void>;
   cancelAllReminders(): Promise<void>;
+  /** Set while an assessment is being taken; a tapped reminder is ignored then. */
+  assessmentInProgress: boolean;
+  /** Run with the payload of a tapped reminder; the main frame installs it. */
+  onNotificationTap: ((payload: string) => void) | undefined;
 }
 
 export const noUsageSessions: UsageSessions = {
   startSession: () => Promise.resolve(),
   endSession: () => Promise.resolve(),
+  logEndAssessment: () => Promise.resolve(),
 };
 
-export const noReminders: Reminders = {
-  updateReminders: () => Promise.resolve(),
-  cancelAllReminders: () => Promise.resolve(),
-};
+/** Reminders that plan nothing, keeping only the two flags screens use. */
+export function noReminders(): Reminders {
+  return {
+    updateReminders: () => Promise.resolve(),
+    cancelAllReminders: () => Promise.resolve(),
+    assessmentInProgress: false,
+    onNotificationTap: undefined,
+  };
+}
