@@ -17,6 +17,7 @@ function setUp() {
     usage: {
       startSession: () => Promise.resolve(void usage.starts++),
       endSession: ({ forLogout }) => Promise.resolve(void usage.ends.push(forLogout)),
+      logEndAssessment: () => Promise.resolve(),
     },
   });
   return { services, db, usage };
