@@ -3,7 +3,6 @@ import { AssessmentResult } from '#/model/AssessmentResult';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import type { HttpClient, HttpRequest } from '#/platform/http/types';
 import { createFetchHttpClient } from '#/platform/http/fetch';
-import { DBManager } from '#/repository/database/DBManager';
 import { appUnderTest, enrol } from '#/repository/testing/appUnderTest';
 
 export interface RecordedRequest {
@@ -34,7 +33,7 @@ export async function syncUnsentResults(url: string, code: string, count: number
       (q) => q.answers[i % q.answers.length] ?? null,
     );
     const date = new Date((base + i * 60) * 1000);
-    await DBManager.db.saveAssessmentResult(
+    await app.db.saveAssessmentResult(
       AssessmentResult.fromAssessment(answers, assessment, date, false, null, null),
     );
   }

@@ -14,6 +14,9 @@ export interface AppSettings {
 
 export interface AppGraph {
   services: PlatformServices;
+  db: DBManager;
+  api: ApiManager;
+  login: LoginManager;
   repository: Repository;
   usage: UsageSessions;
   reminders: Reminders;
@@ -30,17 +33,17 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
     AccessibleNavigationHelper.shared.setAccessibleNavigation(true);
   const usage = noUsageSessions;
   const reminders = noReminders();
-  DBManager.db = new DBManager(services.sqlite);
-  ApiManager.configure({ ...services, session: LoginManager, ...settings });
-  LoginManager.configure({
+  const db = new DBManager(services.sqlite);
+  const login = new LoginManager({
     preferences: services.preferences,
     secureStore: services.secureStore,
-    database: () => DBManager.db,
+    database: db,
     usage,
   });
-  const repository = new Repository({ db: () => DBManager.db, api: () => ApiManager.shared, reminders });
+  const api = new ApiManager({ ...services, session: login, ...settings });
+  const repository = new Repository({ db, api, login, reminders });
   // The first read opens (creates or upgrades) the study file, so a database that cannot be had
   // (another browser tab holds it) stops start-up with its own message instead of failing quietly later.
-  await DBManager.db.userData();
-  return { services, repository, usage, reminders };
+  await db.userData();
+  return { services, db, api, login, repository, usage, reminders };
 }

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiUser } from '#/model/ApiUser';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
-import { DBManager } from './database/DBManager';
 import { appUnderTest, enrol } from './testing/appUnderTest';
 import { startReferenceServer, type RunningServer } from './testing/referenceServer';
 
@@ -43,7 +42,7 @@ describe('Repository against the reference server', () => {
     expect(assessments.length).toBeGreaterThan(5);
     const windows = await Promise.all(
       assessments.map(
-        async (a) => (await DBManager.db.homeAssessmentScheduleForAssessment(a.id, new Date(0)))?.length ?? 0,
+        async (a) => (await app.db.homeAssessmentScheduleForAssessment(a.id, new Date(0)))?.length ?? 0,
       ),
     );
     expect(windows.filter((n) => n > 0).length).toBeGreaterThan(5);

@@ -8,13 +8,14 @@ import { debugLog, debugLogError } from '#/platform/debugLog';
 import type { ApiManager } from './api/ApiManager';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { DBManager } from './database/DBManager';
-import { LoginManager } from './login/LoginManager';
+import type { LoginManager } from './login/LoginManager';
 import type { Reminders } from './ports';
 import { InFlightUploads } from './resultSync';
 
 export interface RepositoryDependencies {
-  db: () => DBManager;
-  api: () => ApiManager;
+  db: DBManager;
+  api: ApiManager;
+  login: LoginManager;
   reminders: Reminders;
 }
 
@@ -42,11 +43,15 @@ export class Repository extends ChangeNotifier {
   }
 
   private get db(): DBManager {
-    return this.deps.db();
+    return this.deps.db;
   }
 
   private get api(): ApiManager {
-    return this.deps.api();
+    return this.deps.api;
+  }
+
+  private get login(): LoginManager {
+    return this.deps.login;
   }
 
   get isRefreshing(): boolean {
@@ -56,24 +61,24 @@ export class Repository extends ChangeNotifier {
   // Session
 
   userIsLoggedIn(): Promise<boolean> {
-    return LoginManager.userIsLoggedIn();
+    return this.login.userIsLoggedIn();
   }
 
   eulaShowed(): Promise<boolean> {
-    return LoginManager.eulaShowed();
+    return this.login.eulaShowed();
   }
 
   setEulaShowed(): void {
-    LoginManager.setEulaShowed();
+    this.login.setEulaShowed();
   }
 
   loginUser(token: string, user: User): Promise<void> {
-    return LoginManager.loginUser(token, user);
+    return this.login.loginUser(token, user);
   }
 
   async logoutUser(): Promise<void> {
     await this.deps.reminders.cancelAllReminders();
-    await LoginManager.logoutUser();
+    await this.login.logoutUser();
   }
 
   // Reads
@@ -141,7 +146,7 @@ export class Repository extends ChangeNotifier {
     }
     this.refreshing = true;
     try {
-      if (await LoginManager.userIsLoggedIn()) {
+      if (await this.login.userIsLoggedIn()) {
         await this.updateStudy(false, { notifyChanges: false });
         const apiUser = await this.updateUser();
         await this._syncAssessmentsResults(false, apiUser);

@@ -37,8 +37,6 @@ function readRecords<T>(read: () => T): T {
   }
 }
 
-let shared: ApiManager | undefined;
-
 /**
  * The app's only HTTP client, for the study server and the enrolment platform. Nothing is cached
  * or retried here, and every failure is an ApiError whose message the participant can read.
@@ -56,17 +54,6 @@ export class ApiManager {
       os: deps.identity.os,
     });
     this.transport = new ApiTransport(deps);
-  }
-
-  /** Builds the instance the app shares; the composition root calls this once. */
-  static configure(deps: ApiDependencies): ApiManager {
-    shared = new ApiManager(deps);
-    return shared;
-  }
-
-  static get shared(): ApiManager {
-    if (!shared) throw new Error('ApiManager used before the app was set up');
-    return shared;
   }
 
   /** Returns the platform's study id for a valid invitation code. */

@@ -35,18 +35,6 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 
 /** The study database: participant, study, assessments, their windows and the participant's results. */
 export class DBManager {
-  private static shared: DBManager | undefined;
-
-  /** The instance the composition root built; tests put their own in its place. */
-  static get db(): DBManager {
-    if (DBManager.shared === undefined) throw new Error('The study database has not been set up yet');
-    return DBManager.shared;
-  }
-
-  static set db(manager: DBManager) {
-    DBManager.shared = manager;
-  }
-
   private readonly store: StudyConnection;
   private readonly now: () => Date;
   private syncing = false;

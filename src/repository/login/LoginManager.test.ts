@@ -1,80 +1,88 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Study } from '#/model/Study';
-import { User } from '#/model/User';
 import { createFakeServices } from '#/platform/fakeServices';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
 import { DBManager } from '../database/DBManager';
+import { assessment, result, schedule, study, user } from '../database/testFixtures';
 import { LoginManager, SessionKeys } from './LoginManager';
 
 function setUp() {
   const services = createFakeServices({ sqlite: createNodeSqliteEngine() });
   const db = new DBManager(services.sqlite);
   const usage = { starts: 0, ends: [] as boolean[] };
-  LoginManager.configure({
+  const login = new LoginManager({
     preferences: services.preferences,
     secureStore: services.secureStore,
-    database: () => db,
+    database: db,
     usage: {
       startSession: () => Promise.resolve(void usage.starts++),
       endSession: ({ forLogout }) => Promise.resolve(void usage.ends.push(forLogout)),
       logEndAssessment: () => Promise.resolve(),
     },
   });
-  return { services, db, usage };
+  return { services, db, usage, login };
 }
 
-const user = (inviteCode: string) =>
-  new User({ id: 12, inviteCode, korrinStudyId: 3, qeloStudyId: 9, firstAccess: new Date(2026, 0, 5, 8, 0) });
+type Env = ReturnType<typeof setUp>;
 
-async function state() {
+async function state({ login }: Env) {
   return {
-    loggedIn: await LoginManager.userIsLoggedIn(),
-    token: await LoginManager.userToken(),
-    eula: await LoginManager.eulaShowed(),
+    loggedIn: await login.userIsLoggedIn(),
+    token: await login.userToken(),
+    eula: await login.eulaShowed(),
   };
 }
 
+/** Every table holds a row, so a missing delete shows. */
+async function fillEveryTable({ db }: Env) {
+  await db.saveStudy(study());
+  await db.syncAssessmentsFromApi([assessment(7)]);
+  await db.addAssessmentSchedule(schedule(7, 1_700_000_000, 1_700_086_400));
+  await db.saveAssessmentResult(result(7, 1_700_000_100, { syncedToServer: true }));
+  expect(await db.getStudy()).not.toBeNull();
+  expect(await db.assessments()).toHaveLength(1);
+  expect(await db.homeAssessmentScheduleForAssessment(7, new Date(0))).toHaveLength(1);
+  expect(await db.allAssessmentResults()).toHaveLength(1);
+}
+
 describe('session state', () => {
-  let env: ReturnType<typeof setUp>;
+  let env: Env;
   beforeEach(() => {
     env = setUp();
   });
 
-  it('walks fresh install → EULA accepted → enrolled → logged out', async () => {
-    expect(await state()).toEqual({ loggedIn: false, token: undefined, eula: false });
+  it('walks fresh install → EULA accepted → enrolled → logged out, wiping every table', async () => {
+    expect(await state(env)).toEqual({ loggedIn: false, token: undefined, eula: false });
 
-    LoginManager.setEulaShowed();
-    expect(await state()).toEqual({ loggedIn: false, token: undefined, eula: true });
+    env.login.setEulaShowed();
+    expect(await state(env)).toEqual({ loggedIn: false, token: undefined, eula: true });
 
-    await LoginManager.loginUser('secret-token', user('ABC123'));
-    expect(await state()).toEqual({ loggedIn: true, token: 'secret-token', eula: true });
+    await env.login.loginUser('secret-token', user(12));
+    expect(await state(env)).toEqual({ loggedIn: true, token: 'secret-token', eula: true });
     expect(env.usage.starts).toBe(1);
+    expect((await env.db.userData())?.id).toBe(12);
 
-    const t = new Date(2026, 0, 1);
-    await env.db.saveStudy(
-      new Study({ id: 1, korrinStudyId: 3, name: 'Sleep', numberOfWeeks: 4, createdAt: t, updatedAt: t }),
-    );
-    expect(await env.db.getStudy()).not.toBeNull();
+    await fillEveryTable(env);
     void env.services.preferences.setBool(SessionKeys.studyCompletedSent, true);
-    await LoginManager.logoutUser();
-    expect(await state()).toEqual({ loggedIn: false, token: undefined, eula: true });
+    await env.login.logoutUser();
+    expect(await state(env)).toEqual({ loggedIn: false, token: undefined, eula: true });
     expect(env.usage.ends).toEqual([true]);
     expect(await env.services.preferences.getBool(SessionKeys.studyCompletedSent)).toBe(false);
     expect(await env.db.userData()).toBeNull();
     expect(await env.db.getStudy()).toBeNull();
     expect(await env.db.assessments()).toBeNull();
+    expect(await env.db.homeAssessmentScheduleForAssessment(7, new Date(0))).toBeNull();
     expect(await env.db.allAssessmentResults()).toEqual([]);
   });
 
   it('logging in twice keeps one user row, updated', async () => {
-    await LoginManager.loginUser('t1', user('ABC123'));
-    await LoginManager.loginUser('t2', user('XYZ789'));
+    await env.login.loginUser('t1', user(12, 'ABC123'));
+    await env.login.loginUser('t2', user(12, 'XYZ789'));
     expect((await env.db.userData())?.inviteCode).toBe('XYZ789');
-    expect(await LoginManager.userToken()).toBe('t2');
+    expect(await env.login.userToken()).toBe('t2');
   });
 
   it('never writes the token to the preferences', async () => {
-    await LoginManager.loginUser('secret-token', user('ABC123'));
+    await env.login.loginUser('secret-token', user(12));
     await Promise.resolve();
     expect(JSON.stringify([...env.services.preferences.device.stored])).not.toContain('secret-token');
     expect(env.services.secureStore.stored.get(SessionKeys.userToken)).toBe('secret-token');

@@ -21,18 +21,11 @@ export interface SessionDatabase {
   removeAllResults(): Promise<unknown>;
 }
 
-interface Dependencies {
+export interface LoginDependencies {
   preferences: Preferences;
   secureStore: SecureStore;
-  database: () => SessionDatabase;
+  database: SessionDatabase;
   usage: UsageSessions;
-}
-
-let deps: Dependencies | undefined;
-
-function need(): Dependencies {
-  if (!deps) throw new Error('LoginManager used before the app was set up');
-  return deps;
 }
 
 // Writes started without waiting must not surface as unhandled rejections.
@@ -45,42 +38,43 @@ function started(write: Promise<unknown>, what: string): void {
  * the device stores. The token lives only in the secure store and is never logged.
  */
 export class LoginManager {
-  static configure(d: Dependencies): void {
-    deps = d;
+  private readonly deps: LoginDependencies;
+
+  constructor(deps: LoginDependencies) {
+    this.deps = deps;
   }
 
-  static async userToken(): Promise<string | undefined> {
-    return need().secureStore.read(SessionKeys.userToken);
+  async userToken(): Promise<string | undefined> {
+    return this.deps.secureStore.read(SessionKeys.userToken);
   }
 
-  static async userIsLoggedIn(): Promise<boolean> {
-    return (await need().preferences.getBool(SessionKeys.userLoggedIn)) ?? false;
+  async userIsLoggedIn(): Promise<boolean> {
+    return (await this.deps.preferences.getBool(SessionKeys.userLoggedIn)) ?? false;
   }
 
-  static async eulaShowed(): Promise<boolean> {
-    return (await need().preferences.getBool(SessionKeys.eulaShowed)) ?? false;
+  async eulaShowed(): Promise<boolean> {
+    return (await this.deps.preferences.getBool(SessionKeys.eulaShowed)) ?? false;
   }
 
   /** Returns without waiting for the write; the in-memory copy already answers true. */
-  static setEulaShowed(): void {
-    started(need().preferences.setBool(SessionKeys.eulaShowed, true), 'Writing eulaShowed');
+  setEulaShowed(): void {
+    started(this.deps.preferences.setBool(SessionKeys.eulaShowed, true), 'Writing eulaShowed');
   }
 
-  static async loginUser(token: string, user: User): Promise<void> {
-    const { preferences, secureStore, database, usage } = need();
+  async loginUser(token: string, user: User): Promise<void> {
+    const { preferences, secureStore, database, usage } = this.deps;
     started(preferences.setBool(SessionKeys.userLoggedIn, true), 'Writing userLoggedIn');
     started(secureStore.write(SessionKeys.userToken, token), 'Storing the session token');
-    await database().setUserData(user);
+    await database.setUserData(user);
     started(usage.startSession(), 'Starting a usage session');
   }
 
-  static async logoutUser(): Promise<void> {
-    const { preferences, secureStore, database, usage } = need();
+  async logoutUser(): Promise<void> {
+    const { preferences, secureStore, database: db, usage } = this.deps;
     started(preferences.setBool(SessionKeys.userLoggedIn, false), 'Writing userLoggedIn');
     started(preferences.setBool(SessionKeys.studyCompletedSent, false), 'Writing studyCompletedSent');
     started(secureStore.delete(SessionKeys.userToken), 'Deleting the session token');
     await usage.endSession({ forLogout: true });
-    const db = database();
     await db.removeUserData();
     await db.removeStudy();
     await db.removeAllAssessments();

@@ -4,7 +4,6 @@ import { createFakeServices } from '#/platform/fakeServices';
 import { createFetchHttpClient } from '#/platform/http/fetch';
 import type { HttpClient } from '#/platform/http/types';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
-import { ApiManager } from '../api/ApiManager';
 
 export async function appUnderTest(serverUrl: string, http: HttpClient = createFetchHttpClient()) {
   const services = createFakeServices({ sqlite: createNodeSqliteEngine(), http });
@@ -12,7 +11,7 @@ export async function appUnderTest(serverUrl: string, http: HttpClient = createF
     studyServerUrl: serverUrl,
     platformServerUrl: serverUrl,
   });
-  return { ...graph, services, api: ApiManager.shared };
+  return { ...graph, services };
 }
 
 /** Enrols the way the invitation-code screen does: check the code, register, log in. */
