@@ -3,6 +3,7 @@ import { Assessment, type AssessmentFields } from './Assessment.ts';
 import { AssessmentAnswer } from './AssessmentAnswer.ts';
 import { AssessmentQuestion } from './AssessmentQuestion.ts';
 import { AssessmentResult } from './AssessmentResult.ts';
+import type { AssessmentQuestionType } from './AssessmentQuestionType.ts';
 import type { AssessmentType } from './AssessmentType.ts';
 import { DateTools } from './DateTools.ts';
 import { ISI_FEEDBACK_TEXTS } from './IsiFeedbackTexts.ts';
@@ -15,13 +16,14 @@ function assessment(
   type: AssessmentType,
   questionCount: number,
   fields: Partial<AssessmentFields> = {},
+  kinds: readonly AssessmentQuestionType[] = [],
 ): Assessment {
   const questions = Array.from(
     { length: questionCount },
     (_, i) =>
       new AssessmentQuestion({
         question: `Q${i}`,
-        questionType: 'forcedResponse',
+        questionType: kinds[i] ?? (type === 'slider' || type === 'thermometer' ? 'slider' : 'forcedResponse'),
         answers: [new AssessmentAnswer({ index: 0, answer: 'three', score: 3, questionIndex: i })],
       }),
   );
@@ -41,10 +43,26 @@ describe('scoring', () => {
     // An empty selection is answered: it stays in the divisor.
     ['multipleResponse', [[scored(1.5), scored(-1)], [], null], 1],
     ['forcedResponse', [scored(4), 'No response required', null], 6],
-    ['forcedResponse', [scored(4), 7], 11],
-    ['multipleFormats', [scored(2), 3.8, null], 7],
   ] as const)('a %s result with answers %j scores %j', (type, answers, expected) => {
     expect(take([...answers] as RecordedAnswer[], assessment(type, answers.length)).score).toBe(expected);
+  });
+
+  // Holes are written out: `[scored(4), , , scored(2)]` is a list with two holes.
+  // eslint-disable-next-line no-sparse-arrays
+  const withHoles: RecordedAnswer[] = [scored(4), , , scored(2)];
+  it.each([
+    ['a slider value counts', ['forcedResponse', 'slider', 'forcedResponse'], [scored(2), 3.8, null], 7],
+    ['a date-time answer is no score', ['forcedResponse', 'dateTime'], [scored(2), 1_700_000_054], 2],
+    ['a number on a choice question is no score', ['forcedResponse', 'forcedResponse'], [scored(4), 7], 4],
+    [
+      'holes count as unanswered',
+      ['forcedResponse', 'forcedResponse', 'forcedResponse', 'forcedResponse'],
+      withHoles,
+      12,
+    ],
+  ] as const)('multiple formats: %s', (_, kinds, answers, expected) => {
+    const on = assessment('multipleFormats', kinds.length, {}, kinds);
+    expect(take(answers.slice() as RecordedAnswer[], on).score).toBe(expected);
   });
 
   it('scores a scale as the mean per question and puts integers in place of the reals', () => {

@@ -1,9 +1,16 @@
 import type { Assessment } from './Assessment.ts';
 import { AssessmentAnswer } from './AssessmentAnswer.ts';
+import { AssessmentQuestionType } from './AssessmentQuestionType.ts';
 import { AssessmentType } from './AssessmentType.ts';
 import type { RecordedAnswer } from './RecordedAnswer.ts';
 
 const optionScore = (option: AssessmentAnswer): number => Math.max(option.score, 0);
+
+// A number is a score only on a scale; a date-time answer is a time stamp, not points.
+const SCALE_QUESTIONS: ReadonlySet<AssessmentQuestionType> = new Set([
+  AssessmentQuestionType.slider,
+  AssessmentQuestionType.thermometer,
+]);
 
 /**
  * Scores a taking. Scale values are replaced in `answers` by their integer part, as they are stored.
@@ -21,32 +28,35 @@ export function scoreAnswers(
     type === AssessmentType.openText ||
     type === AssessmentType.openTextNumber ||
     type === AssessmentType.sleepDiary;
+  const scale = type === AssessmentType.slider || type === AssessmentType.thermometer;
   if (!textual) {
     let unanswered = 0;
-    answers.forEach((value, position) => {
+    // An index loop, not forEach: a hole in the list is an unanswered question, not nothing.
+    for (let position = 0; position < answers.length; position++) {
+      const value = answers[position];
       if (value instanceof AssessmentAnswer) {
         sum += optionScore(value);
       } else if (Array.isArray(value)) {
         const subtotal = value.reduce((total, option) => total + optionScore(option), 0);
         sum += Math.trunc(subtotal);
       } else if (typeof value === 'number') {
-        const whole = Math.trunc(value);
-        answers[position] = whole;
-        sum += whole;
+        const kind = assessment.questions[position]?.questionType;
+        if (kind === undefined ? scale : SCALE_QUESTIONS.has(kind)) {
+          const whole = Math.trunc(value);
+          answers[position] = whole;
+          sum += whole;
+        }
       } else if (value === null || value === undefined) {
         unanswered += 1;
       }
-    });
+    }
     if (type !== AssessmentType.branchingLogic && unanswered > 0 && sum !== 0) {
       const average = Math.floor(sum / (answers.length - unanswered));
       sum += unanswered * average;
     }
   }
   if (sum === 0 && passedScore !== null) sum = passedScore;
-  if (
-    (type === AssessmentType.slider || type === AssessmentType.thermometer) &&
-    assessment.questions.length !== 0
-  ) {
+  if (scale && assessment.questions.length !== 0) {
     sum /= assessment.questions.length;
   }
   return sum;
