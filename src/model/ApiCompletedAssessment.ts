@@ -1,4 +1,5 @@
-import { FieldReader } from './FieldReader.ts';
+import { FieldReader, type ReadNote } from './FieldReader.ts';
+import { RecordReadError } from './RecordReadError.ts';
 import type { JsonMap } from './ModelTypes.ts';
 import { recordedAnswerFromJson, type RecordedAnswer } from './RecordedAnswer.ts';
 
@@ -23,13 +24,26 @@ export class ApiCompletedAssessment {
     this.answers = fields.answers ?? [];
   }
 
-  static fromMap(map: JsonMap): ApiCompletedAssessment {
+  /**
+   * Null for a record without a usable "timestamp": dated "now" it would never match the stored copy
+   * and be downloaded again at every refresh. `note` hears why it was left out.
+   */
+  static fromMap(map: JsonMap, note: ReadNote = () => {}): ApiCompletedAssessment | null {
     const reader = new FieldReader('ApiCompletedAssessment', map);
     const score = map['score'];
+    const assessmentId = reader.int('id');
+    let date: Date;
+    try {
+      date = reader.date('timestamp');
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      note(`${error.message}; the completed assessment ${assessmentId} is left out`);
+      return null;
+    }
     return new ApiCompletedAssessment({
-      assessmentId: reader.int('id'),
+      assessmentId,
       score: typeof score === 'number' ? score : 0,
-      date: reader.has('timestamp') ? reader.date('timestamp') : new Date(),
+      date,
       answers: (reader.listOrNull('answers') ?? []).map(recordedAnswerFromJson),
     });
   }

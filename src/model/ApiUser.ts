@@ -1,5 +1,5 @@
 import { ApiCompletedAssessment } from './ApiCompletedAssessment.ts';
-import { FieldReader } from './FieldReader.ts';
+import { FieldReader, type ReadNote } from './FieldReader.ts';
 import { ModelUtilities } from './ModelUtilities.ts';
 import { isJsonMap, type JsonMap } from './ModelTypes.ts';
 
@@ -28,13 +28,16 @@ export class ApiUser {
     this.completedAssessments = fields.completedAssessments ?? [];
   }
 
-  static fromJson(map: JsonMap): ApiUser {
+  /** `note` hears of completed assessments left out (see `ApiCompletedAssessment.fromMap`). */
+  static fromJson(map: JsonMap, note?: ReadNote): ApiUser {
     const reader = new FieldReader('ApiUser', map);
-    const completed = (reader.listOrNull('completed_assessments') ?? []).map((element) =>
-      isJsonMap(element)
-        ? ApiCompletedAssessment.fromMap(element)
-        : reader.fail('completed_assessments', 'must hold only objects'),
-    );
+    const completed = (reader.listOrNull('completed_assessments') ?? [])
+      .map((element) =>
+        isJsonMap(element)
+          ? ApiCompletedAssessment.fromMap(element, note)
+          : reader.fail('completed_assessments', 'must hold only objects'),
+      )
+      .filter((entry) => entry !== null);
     return new ApiUser({
       id: reader.int('id'),
       studyId: ModelUtilities.intForMapField(map, 'study_id') ?? 0,

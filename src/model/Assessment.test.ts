@@ -142,12 +142,29 @@ describe('Assessment from the server form', () => {
     ['question', { questions: [{ answers: [] }] }],
     ['answer', { questions: [{ question: 'Q', answers: [{ score: 1 }] }] }],
     ['score', { questions: [{ question: 'Q', answers: [option('a', 'high')] }] }],
-    ['brief_name', { brief_name: 5 }],
   ])('fails naming "%s" when it is missing or mistyped', (key, overrides) => {
     const map = server(overrides);
     for (const [k, v] of Object.entries(overrides)) if (v === undefined) delete map[k];
     expect(() => Assessment.fromJson(map)).toThrow(RecordReadError);
     expect(() => Assessment.fromJson(map)).toThrow(`"${key}"`);
+  });
+
+  it('reads optional keys of another kind as absent, naming each key in a note', () => {
+    const notes: string[] = [];
+    const read = Assessment.fromJson(
+      server({ image: 0, settings: [], brief_name: 5, questions: 'none', threshold_text: {} }),
+      (text) => notes.push(text),
+    );
+    expect([read.image, read.briefName, read.thresholdFeedback, read.questions]).toEqual([
+      null,
+      null,
+      null,
+      [],
+    ]);
+    expect([read.frequency, read.nextWeekCustom, read.startWeek]).toEqual(['never', [], null]);
+    for (const key of ['image', 'settings', 'brief_name', 'questions', 'threshold_text'])
+      expect(notes.some((note) => note.includes(`"${key}"`))).toBe(true);
+    expect(notes).toHaveLength(5);
   });
 });
 

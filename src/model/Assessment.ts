@@ -5,7 +5,7 @@ import {
 } from './AssessmentFrequency.ts';
 import { AssessmentQuestion } from './AssessmentQuestion.ts';
 import { AssessmentType, assessmentTypeFromString, stringForAssessmentType } from './AssessmentType.ts';
-import { FieldReader } from './FieldReader.ts';
+import { FieldReader, type ReadNote } from './FieldReader.ts';
 import { HashCode } from './HashCode.ts';
 import { ModelUtilities } from './ModelUtilities.ts';
 import { isJsonMap, type DbRow, type DbRowInput, type JsonMap } from './ModelTypes.ts';
@@ -110,15 +110,17 @@ export class Assessment {
   }
 
   /** Reads one element of the study response's "assessments" list. */
-  static fromJson(map: JsonMap): Assessment {
-    const reader = new FieldReader(RECORD, map);
+  static fromJson(map: JsonMap, note?: ReadNote): Assessment {
+    const reader = new FieldReader(RECORD, map, note);
+    // Optional keys of another kind take their defaults, as if absent.
+    const optionalText = (key: string) => reader.lenient(key, (k) => reader.textOrNull(k));
     const type = Assessment.assessmentTypeFromString(reader.text('type'));
     const questions: AssessmentQuestion[] = [];
-    (reader.listOrNull('questions') ?? []).forEach((element, position) => {
+    (reader.lenient('questions', (k) => reader.listOrNull(k)) ?? []).forEach((element, position) => {
       if (isJsonMap(element))
         questions.push(AssessmentQuestion.fromJson(element, false, position, { assessmentType: type }));
     });
-    const settings: JsonMap = reader.objectOrNull('settings') ?? {};
+    const settings: JsonMap = reader.lenient('settings', (k) => reader.objectOrNull(k)) ?? {};
     const frequency = Assessment.assessmentFrequencyFromString(settings['frequency']);
     const customWeeks = settings['next_week_custom'];
     const nextWeekCustom = Array.isArray(customWeeks)
@@ -138,16 +140,16 @@ export class Assessment {
     return new Assessment({
       id,
       name,
-      briefName: reader.textOrNull('brief_name'),
-      description: reader.textOrNull('instructions')?.replaceAll('\\n', '\n') ?? null,
-      image: reader.textOrNull('image'),
+      briefName: optionalText('brief_name'),
+      description: optionalText('instructions')?.replaceAll('\\n', '\n') ?? null,
+      image: optionalText('image'),
       isNative: reader.bool('native'),
       type,
       hasFeedback: type === AssessmentType.multipleResponse ? false : reader.bool('feedback'),
-      feedback: reader.textOrNull('feedback_text'),
+      feedback: optionalText('feedback_text'),
       hasThresholdFeedback: reader.bool('threshold'),
       thresholdScore: thresholdScore === null ? null : Math.trunc(thresholdScore),
-      thresholdFeedback: reader.textOrNull('threshold_text'),
+      thresholdFeedback: optionalText('threshold_text'),
       questions,
       startWeek: ModelUtilities.intForMapField(settings, 'start_week'),
       frequency,

@@ -47,9 +47,10 @@ describe('scoring', () => {
     expect(take([...answers] as RecordedAnswer[], assessment(type, answers.length)).score).toBe(expected);
   });
 
-  // Holes are written out: `[scored(4), , , scored(2)]` is a list with two holes.
-  // eslint-disable-next-line no-sparse-arrays
-  const withHoles: RecordedAnswer[] = [scored(4), , , scored(2)];
+  // A list of four with holes at 1 and 2, as a sparse array from the page state would be.
+  const withHoles: RecordedAnswer[] = new Array<RecordedAnswer>(4);
+  withHoles[0] = scored(4);
+  withHoles[3] = scored(2);
   it.each([
     ['a slider value counts', ['forcedResponse', 'slider', 'forcedResponse'], [scored(2), 3.8, null], 7],
     ['a date-time answer is no score', ['forcedResponse', 'dateTime'], [scored(2), 1_700_000_054], 2],
@@ -62,7 +63,7 @@ describe('scoring', () => {
     ],
   ] as const)('multiple formats: %s', (_, kinds, answers, expected) => {
     const on = assessment('multipleFormats', kinds.length, {}, kinds);
-    expect(take(answers.slice() as RecordedAnswer[], on).score).toBe(expected);
+    expect(take(answers.slice(), on).score).toBe(expected);
   });
 
   it('scores a scale as the mean per question and puts integers in place of the reals', () => {

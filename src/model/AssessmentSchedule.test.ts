@@ -28,6 +28,17 @@ describe('AssessmentSchedule from the server', () => {
   });
 
   it.each([
+    ['start_date_tz', { start_date_tz: '99999999999999999999' }],
+    ['end_date_tz', { end_date_tz: 2 ** 53 }],
+    [
+      'reminder_timestamp_tz',
+      { has_advanced_settings: true, user_data: [{ reminder_timestamp_tz: -(10 ** 15) }] },
+    ],
+  ])('refuses "%s" out of range, so no invalid date is ever stored', (key, overrides) => {
+    expect(() => AssessmentSchedule.fromApiJson(serverWindow(overrides))).toThrow(`"${key}" is out of range`);
+  });
+
+  it.each([
     [-1, UNLIMITED_TIMES_BEFORE_COMPLETED],
     ['-1', UNLIMITED_TIMES_BEFORE_COMPLETED],
     [0, 1],
@@ -114,7 +125,7 @@ describe('AssessmentSchedule stored form', () => {
   });
 
   it.each([
-    ['id', { id: null }],
+    ['assessment_id', { assessment_id: null }],
     ['start_date', { start_date: '2024' }],
     ['number_of_times', { number_of_times: null }],
     ['number_of_times', { number_of_times: 1.5 }],
@@ -122,6 +133,12 @@ describe('AssessmentSchedule stored form', () => {
     ['notification1', { notification1: 'x' }],
   ])('fails naming "%s" for a row that does not fit', (key, overrides) => {
     expect(() => AssessmentSchedule.fromJson({ ...schedule.toJson(), ...overrides })).toThrow(`"${key}"`);
+  });
+
+  it('reads a row upgraded from a file of version 4 or older, whose number is empty', () => {
+    const read = AssessmentSchedule.fromJson({ ...schedule.toJson(), id: null });
+    expect(read.id).toBe(0);
+    expect(read.equals(schedule)).toBe(true);
   });
 });
 

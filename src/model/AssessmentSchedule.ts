@@ -53,7 +53,10 @@ export class AssessmentSchedule {
 
   /** Reads one window of the server's schedule list; "id" there is the assessment's id. */
   static fromApiJson(map: JsonMap): AssessmentSchedule {
+    const reader = new FieldReader(RECORD, map);
     const field = (key: string): number => ModelUtilities.intForMapField(map, key) ?? 0;
+    // A time stamp no date can hold is refused here: stored, it would break every later read.
+    const instant = (key: string, seconds: number): Date => FieldReader.dateFromStamp(reader, key, seconds);
     const times = ModelUtilities.intForMapField(map, 'times_before_completed');
     let numberOfTimes: number;
     if (times === -1 || (times !== null && times >= UNLIMITED_TIMES_BEFORE_COMPLETED)) {
@@ -69,7 +72,7 @@ export class AssessmentSchedule {
       if (isJsonMap(first)) {
         const reminder = (key: string): Date | null => {
           const stamp = ModelUtilities.intForMapField(first, key);
-          return stamp === null ? null : DateTools.dateFromTimestamp(stamp);
+          return stamp === null ? null : instant(key, stamp);
         };
         notification1 = reminder('reminder_timestamp_tz');
         notification2 = reminder('reminder_timestamp_2_tz');
@@ -78,8 +81,8 @@ export class AssessmentSchedule {
     return new AssessmentSchedule({
       id: field('assessment_number'),
       assessmentId: field('id'),
-      startDate: DateTools.dateFromTimestamp(field('start_date_tz')),
-      endDate: DateTools.dateFromTimestamp(field('end_date_tz')),
+      startDate: instant('start_date_tz', field('start_date_tz')),
+      endDate: instant('end_date_tz', field('end_date_tz')),
       numberOfTimes,
       notification1,
       notification2,
@@ -90,7 +93,8 @@ export class AssessmentSchedule {
   static fromJson(row: DbRowInput): AssessmentSchedule {
     const reader = new FieldReader(RECORD, row);
     return new AssessmentSchedule({
-      id: reader.int('id'),
+      // Files upgraded from version 4 or older got the column empty; the number only labels the window.
+      id: reader.intOrNull('id') ?? 0,
       assessmentId: reader.int('assessment_id'),
       startDate: reader.date('start_date'),
       endDate: reader.date('end_date'),

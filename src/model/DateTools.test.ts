@@ -13,4 +13,7 @@ describe('DateTools', () => {
     expect(DateTools.timestampForDate(new Date(-1500))).toBe(-1);
     expect(DateTools.dateFromTimestamp(-1).getTime()).toBe(-1000);
   });
+  it('refuses to turn an invalid date into a time stamp instead of answering NaN', () => {
+    expect(() => DateTools.timestampForDate(new Date(Number.NaN))).toThrow(RangeError);
+  });
 });

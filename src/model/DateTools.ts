@@ -1,10 +1,22 @@
+// Years 0001 to 9999: any instant a record can sensibly hold, and well inside what a Date holds.
+const MIN_TIMESTAMP = -62_135_596_800;
+const MAX_TIMESTAMP = 253_402_300_799;
+
 /** Instants are stored and sent as whole Unix seconds and held in memory as local date-times. */
 export class DateTools {
+  /** Refuses an invalid date: storing it would write NULL (NaN) where a time stamp belongs. */
   static timestampForDate(date: Date): number {
-    return Math.trunc(date.getTime() / 1000);
+    const ms = date.getTime();
+    if (Number.isNaN(ms)) throw new RangeError('An invalid date has no time stamp');
+    return Math.trunc(ms / 1000);
   }
 
   static dateFromTimestamp(seconds: number): Date {
     return new Date(seconds * 1000);
+  }
+
+  /** Whether `seconds` is a whole time stamp within the years 0001 to 9999. */
+  static isTimestampInRange(seconds: number): boolean {
+    return Number.isInteger(seconds) && seconds >= MIN_TIMESTAMP && seconds <= MAX_TIMESTAMP;
   }
 }

@@ -2,6 +2,9 @@ import { DateTools } from './DateTools.ts';
 import { isJsonMap, type JsonMap } from './ModelTypes.ts';
 import { kindOf, RecordReadError } from './RecordReadError.ts';
 
+/** Hears of a record field that was read leniently; the text names the record and key, never the value. */
+export type ReadNote = (text: string) => void;
+
 /** Converts an integer value to a number, or gives null when it is not an integer that a number holds exactly. */
 export function integerOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
@@ -20,10 +23,27 @@ export function integerOrNull(value: unknown): number | null {
 export class FieldReader {
   readonly record: string;
   readonly map: Readonly<Record<string, unknown>>;
+  private readonly note: ReadNote;
 
-  constructor(record: string, map: Readonly<Record<string, unknown>>) {
+  /** `note` hears of optional keys read as absent because they held the wrong kind. */
+  constructor(record: string, map: Readonly<Record<string, unknown>>, note: ReadNote = () => {}) {
     this.record = record;
     this.map = map;
+    this.note = note;
+  }
+
+  /**
+   * An optional key read with `read`; a value of the wrong kind is noted and read as absent, so one
+   * odd field of a server record does not stop the whole reply from being read.
+   */
+  lenient<T>(key: string, read: (key: string) => T | null): T | null {
+    try {
+      return read(key);
+    } catch (error) {
+      if (!(error instanceof RecordReadError) || error.key !== key) throw error;
+      this.note(`${error.message}; read as absent`);
+      return null;
+    }
   }
 
   fail(key: string, problem: string): never {
@@ -86,9 +106,15 @@ export class FieldReader {
     return this.wrongKind(key, 'a number', value);
   }
 
-  /** A required Unix time stamp in seconds, as a local date-time. */
+  /** A required Unix time stamp in seconds, as a local date-time; one beyond the years 0001–9999 is refused. */
   date(key: string): Date {
-    return DateTools.dateFromTimestamp(this.int(key));
+    return FieldReader.dateFromStamp(this, key, this.int(key));
+  }
+
+  /** A time stamp read elsewhere (leniently, say), refused under `key` when out of range. */
+  static dateFromStamp(reader: FieldReader, key: string, seconds: number): Date {
+    if (!DateTools.isTimestampInRange(seconds)) reader.fail(key, 'is out of range');
+    return DateTools.dateFromTimestamp(seconds);
   }
 
   dateOrNull(key: string): Date | null {

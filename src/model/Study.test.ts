@@ -53,11 +53,23 @@ describe('Study from the server', () => {
     ['name', { name: null }],
     ['created_at', { created_at: undefined }],
     ['updated_at', { updated_at: 1.5 }],
-    ['email', { email: 12 }],
   ])('fails naming "%s" when it is missing or mistyped', (key, overrides) => {
     const map = server(overrides);
     for (const [k, v] of Object.entries(overrides)) if (v === undefined) delete map[k];
     expect(() => Study.fromApiMap(map, 1)).toThrow(`"${key}"`);
+  });
+
+  it('reads optional texts of another kind as absent, naming the key in a note', () => {
+    const notes: string[] = [];
+    const study = Study.fromApiMap(server({ email: 12, image: 0 }), 1, (text) => notes.push(text));
+    expect([study.contactEmail, study.image, study.name]).toEqual([null, null, server({})['name']]);
+    expect(notes).toEqual([expect.stringContaining('"image"'), expect.stringContaining('"email"')]);
+  });
+
+  it('refuses a time stamp no date can hold, naming the key', () => {
+    expect(() => Study.fromApiMap(server({ created_at: 99_999_999_999_999 }), 1)).toThrow(
+      '"created_at" is out of range',
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 import { isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { DateTools } from './DateTools.ts';
-import { FieldReader } from './FieldReader.ts';
+import { FieldReader, type ReadNote } from './FieldReader.ts';
 import { ModelUtilities } from './ModelUtilities.ts';
 import type { DbRow, DbRowInput, JsonMap } from './ModelTypes.ts';
 
@@ -72,20 +72,22 @@ export class Study {
     this.updatedAt = fields.updatedAt;
   }
 
-  static fromApiMap(map: JsonMap, numberOfWeeks: number): Study {
-    const reader = new FieldReader(RECORD, map);
+  /** Optional texts of another kind take their default (none) and are told to `note`. */
+  static fromApiMap(map: JsonMap, numberOfWeeks: number, note?: ReadNote): Study {
+    const reader = new FieldReader(RECORD, map, note);
+    const optionalText = (key: string) => reader.lenient(key, (k) => reader.textOrNull(k));
     return new Study({
       id: reader.int('id'),
       korrinStudyId: reader.int('korrin_study_id'),
       name: reader.text('name'),
-      shortName: reader.textOrNull('brief_name'),
-      description: reader.textOrNull('description'),
-      image: reader.textOrNull('image'),
-      contactName: reader.textOrNull('contact'),
-      contactPhone: reader.textOrNull('phone'),
-      contactAddress: reader.textOrNull('mailing'),
-      contactEmail: reader.textOrNull('email'),
-      completionText: reader.textOrNull('completion_text'),
+      shortName: optionalText('brief_name'),
+      description: optionalText('description'),
+      image: optionalText('image'),
+      contactName: optionalText('contact'),
+      contactPhone: optionalText('phone'),
+      contactAddress: optionalText('mailing'),
+      contactEmail: optionalText('email'),
+      completionText: optionalText('completion_text'),
       notificationsEnabled: ModelUtilities.boolForMapField(map, 'notifications') ?? false,
       notificationTime: Study.notificationTime(reader, 'notifications_time'),
       notifications2Enabled: ModelUtilities.boolForMapField(map, 'notifications_2') ?? false,

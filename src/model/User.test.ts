@@ -41,7 +41,7 @@ describe('ApiUser and its completed assessments', () => {
       invite_code: 'X',
       study_id: '7',
       first_access_at: 100,
-      completed_assessments: [{ id: 3 }],
+      completed_assessments: [{ id: 3, timestamp: 5 }],
     });
     expect([full.studyId, full.firstAccessAt?.getTime(), full.completedAssessments.length]).toEqual([
       7, 100_000, 1,
@@ -78,15 +78,33 @@ describe('ApiUser and its completed assessments', () => {
     expect([completed?.score, completed?.date.getTime()]).toEqual([4, 1_700_000_000_000]);
   });
 
-  it('reads a missing timestamp as now and a score that is not a number as 0', () => {
-    const before = Date.now();
+  it('reads a score that is not a number as 0', () => {
     const [completed] = ApiUser.fromJson({
       id: 1,
       invite_code: 'X',
-      completed_assessments: [{ id: 3, score: '5' }],
+      completed_assessments: [{ id: 3, score: '5', timestamp: 10 }],
     }).completedAssessments;
     expect(completed?.score).toBe(0);
-    expect(completed?.date.getTime()).toBeGreaterThanOrEqual(before - 1);
     expect(completed?.answers).toEqual([]);
+  });
+
+  it('leaves out, with a note, a completed assessment without a usable time stamp', () => {
+    const notes: string[] = [];
+    const profile = ApiUser.fromJson(
+      {
+        id: 1,
+        invite_code: 'X',
+        completed_assessments: [
+          { id: 3, score: 1 },
+          { id: 4, timestamp: '99999999999999999999' },
+          { id: 5, timestamp: 99_999_999_999_999 },
+          { id: 6, timestamp: 1_700_000_000 },
+        ],
+      },
+      (text) => notes.push(text),
+    );
+    expect(profile.completedAssessments.map((c) => c.assessmentId)).toEqual([6]);
+    expect(notes).toHaveLength(3);
+    expect(notes.every((note) => note.includes('"timestamp"'))).toBe(true);
   });
 });

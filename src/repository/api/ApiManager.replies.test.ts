@@ -87,7 +87,12 @@ describe('registration', () => {
 describe('records from the study server', () => {
   it('reads the profile with the results the server holds', async () => {
     replyWith(
-      ok({ id: 4, study_id: '31', invite_code: 'AB12CD', completed_assessments: [{ id: 2, score: 3 }] }),
+      ok({
+        id: 4,
+        study_id: '31',
+        invite_code: 'AB12CD',
+        completed_assessments: [{ id: 2, score: 3, timestamp: 9 }],
+      }),
     );
     const profile = await fx.api.getProfile();
     expect(profile).toMatchObject({ id: 4, studyId: 31, inviteCode: 'AB12CD', firstAccessAt: null });

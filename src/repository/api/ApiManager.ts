@@ -7,6 +7,7 @@ import { FieldReader } from '#/model/FieldReader';
 import { ModelUtilities } from '#/model/ModelUtilities';
 import { Study } from '#/model/Study';
 import { User } from '#/model/User';
+import { debugLog } from '#/platform/debugLog';
 import type { Files } from '#/platform/files/types';
 import type { PlatformIdentity } from '#/platform/identity/types';
 import { ApiConstants, PROJECT_ID, RELEASE } from './ApiConstants';
@@ -95,7 +96,7 @@ export class ApiManager {
 
   async getProfile(): Promise<ApiUser> {
     const body = _bodyFromResponse(await this.transport.get(this.constants.studyUrl('profile')));
-    return readRecords(() => ApiUser.fromJson(body));
+    return readRecords(() => ApiUser.fromJson(body, debugLog));
   }
 
   async getStudy(qeloStudyId: number): Promise<StudyResponse> {
@@ -103,8 +104,8 @@ export class ApiManager {
     const body = _bodyFromResponse(response);
     return readRecords(() => {
       const list = new FieldReader('study reply', body).listOrNull('assessments') ?? [];
-      const assessments = list.filter(isJsonObject).map((map) => Assessment.fromJson(map));
-      return { study: Study.fromApiMap(body, numberOfWeeks(assessments)), assessments };
+      const assessments = list.filter(isJsonObject).map((map) => Assessment.fromJson(map, debugLog));
+      return { study: Study.fromApiMap(body, numberOfWeeks(assessments), debugLog), assessments };
     });
   }
 
