@@ -71,4 +71,23 @@ describe('SealedStore', () => {
     const reader = new SealedStore(vault);
     expect([await reader.read('a'), await reader.read('b')]).toEqual(['1', '2']);
   });
+
+  it('answers a read with the write or delete still under way before it, in the order asked', async () => {
+    const vault = new MemoryVault();
+    const put = vault.put.bind(vault);
+    // A slow vault: each put lands a few turns later, as IndexedDB does.
+    vault.put = async (name, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return put(name, value);
+    };
+    const store = new SealedStore(vault);
+    void store.write(TOKEN_KEY, 'first');
+    expect(await store.read(TOKEN_KEY)).toBe('first');
+    void store.write(TOKEN_KEY, 'second');
+    void store.delete(TOKEN_KEY);
+    expect(await store.read(TOKEN_KEY)).toBeUndefined();
+    void store.delete(TOKEN_KEY);
+    void store.write(TOKEN_KEY, 'third');
+    expect(await store.read(TOKEN_KEY)).toBe('third');
+  });
 });

@@ -23,6 +23,8 @@ const decoder = new TextDecoder();
  */
 export class SealedStore implements SecureStore {
   private key: Promise<CryptoKey> | undefined;
+  /** The last write or delete of each name still under way; reads and later changes wait for it. */
+  private readonly pending = new Map<string, Promise<unknown>>();
 
   private readonly vault: SealedVault;
   private readonly subtle: SubtleCrypto;
@@ -33,6 +35,8 @@ export class SealedStore implements SecureStore {
   }
 
   async read(name: string): Promise<string | undefined> {
+    // A write started just before (login does not wait for it) must be what the read answers.
+    await this.pending.get(name)?.catch(() => undefined);
     const sealed = await this.vault.get(name);
     if (!sealed) return undefined;
     const plain = await this.subtle.decrypt(
@@ -43,7 +47,27 @@ export class SealedStore implements SecureStore {
     return decoder.decode(plain);
   }
 
-  async write(name: string, value: string): Promise<void> {
+  write(name: string, value: string): Promise<void> {
+    return this.queue(name, () => this.seal(name, value));
+  }
+
+  delete(name: string): Promise<void> {
+    return this.queue(name, () => this.vault.delete(name));
+  }
+
+  /** Changes of one name land in the order they were asked for. */
+  private queue(name: string, change: () => Promise<void>): Promise<void> {
+    const before = this.pending.get(name)?.catch(() => undefined) ?? Promise.resolve();
+    const done = before.then(change);
+    this.pending.set(name, done);
+    const forget = () => {
+      if (this.pending.get(name) === done) this.pending.delete(name);
+    };
+    done.then(forget, forget);
+    return done;
+  }
+
+  private async seal(name: string, value: string): Promise<void> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
@@ -51,10 +75,6 @@ export class SealedStore implements SecureStore {
       encoder.encode(value),
     );
     await this.vault.put(name, { iv, data });
-  }
-
-  delete(name: string): Promise<void> {
-    return this.vault.delete(name);
   }
 
   private sealingKey(): Promise<CryptoKey> {

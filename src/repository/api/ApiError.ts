@@ -10,7 +10,8 @@ export const ApiMessages = {
   unreachable: "The server can't be reached right now, retry later.",
   unreadableReply: "The server's reply could not be read, retry later.",
   exportNotSaved: "The exported file couldn't be saved on this device, retry later.",
-  httpError: (status: number, url: string) => `Error (${status} on ${url})`,
+  // The status alone: the address and its query are not for the participant's eyes.
+  httpError: (status: number) => `Error (${status})`,
 } as const;
 
 /**

@@ -14,14 +14,14 @@ export function unreadableReply(cause: unknown): ApiError {
 
 /**
  * Decodes the reply text. A body that is not JSON is reported by status: an HTTP error page says
- * more as "Error (status on URL)" than as a decoder complaint.
+ * more as "Error (status)" than as a decoder complaint.
  */
 export function decodeReply(response: HttpResponse): unknown {
   try {
     return JSON.parse(response.body) as unknown;
   } catch (error) {
     if (response.status >= 400) {
-      throw new ApiError(ApiMessages.httpError(response.status, response.url), { cause: error });
+      throw new ApiError(ApiMessages.httpError(response.status), { cause: error });
     }
     throw unreadableReply(error);
   }
@@ -32,9 +32,7 @@ function envelopeOf(response: HttpResponse): JsonObject {
   const decoded = decodeReply(response);
   if (decoded === null) {
     throw new ApiError(
-      response.status < 400
-        ? ApiMessages.cantFindResponse
-        : ApiMessages.httpError(response.status, response.url),
+      response.status < 400 ? ApiMessages.cantFindResponse : ApiMessages.httpError(response.status),
     );
   }
   if (!isJsonObject(decoded)) throw unreadableReply(new TypeError('the reply is not a JSON object'));
