@@ -2,6 +2,8 @@ import type { PlatformOS } from '#/platform/identity/types';
 
 /** Every request is abandoned after this long. */
 export const API_REQUEST_TIMEOUT_MS = 30_000;
+/** Requests of the app in flight at once: what a browser sends to one host without queueing. */
+export const MAX_REQUESTS_IN_FLIGHT = 6;
 
 /** Reports to the platform and the study server carry this project number. */
 export const PROJECT_ID = 4;

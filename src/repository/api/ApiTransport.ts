@@ -2,7 +2,8 @@ import type { DeviceInfo } from '#/platform/device/types';
 import { HttpTransportError, type HttpClient, type HttpResponse } from '#/platform/http/types';
 import type { NetworkState } from '#/platform/network/types';
 import { ApiError, ApiMessages } from './ApiError';
-import { API_REQUEST_TIMEOUT_MS } from './ApiConstants';
+import { API_REQUEST_TIMEOUT_MS, MAX_REQUESTS_IN_FLIGHT } from './ApiConstants';
+import { RequestSlots } from './requestSlots';
 
 /** Where the token and the logged-in flag come from (the session state). */
 export interface SessionSource {
@@ -29,6 +30,7 @@ const JSON_HEADERS: Readonly<Headers> = {
 /** Connectivity check, standard headers, the "timezone" parameter and failures worded for the participant. */
 export class ApiTransport {
   private readonly deps: TransportDependencies;
+  private readonly slots = new RequestSlots(MAX_REQUESTS_IN_FLIGHT);
 
   constructor(deps: TransportDependencies) {
     this.deps = deps;
@@ -73,13 +75,15 @@ export class ApiTransport {
 
   private async send(method: 'GET' | 'POST', url: URL, headers: Headers, body?: string) {
     try {
-      return await this.deps.http.send({
-        method,
-        url: url.href,
-        headers,
-        body,
-        timeoutMs: this.deps.timeoutMs ?? API_REQUEST_TIMEOUT_MS,
-      });
+      return await this.slots.run(() =>
+        this.deps.http.send({
+          method,
+          url: url.href,
+          headers,
+          body,
+          timeoutMs: this.deps.timeoutMs ?? API_REQUEST_TIMEOUT_MS,
+        }),
+      );
     } catch (error) {
       const timedOut = error instanceof HttpTransportError && error.timedOut;
       throw new ApiError(timedOut ? ApiMessages.timedOut : ApiMessages.unreachable, { cause: error });
