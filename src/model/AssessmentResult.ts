@@ -55,6 +55,11 @@ export class AssessmentResult {
     this.isPartial = fields.isPartial ?? false;
   }
 
+  /** The same taking at another moment (a save moves a result whose second is already taken). */
+  withDate(date: Date): AssessmentResult {
+    return new AssessmentResult({ ...this, date });
+  }
+
   /** Scores a finished (or expired) taking; `answers` is the taking's own list and is changed in place. */
   static fromAssessment(
     answers: RecordedAnswer[],

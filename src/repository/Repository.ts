@@ -2,6 +2,7 @@ import type { ApiUser } from '#/model/ApiUser';
 import type { Assessment } from '#/model/Assessment';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentResult } from '#/model/AssessmentResult';
+import { DateTools } from '#/model/DateTools';
 import type { Study } from '#/model/Study';
 import type { User } from '#/model/User';
 import { debugLog, debugLogError } from '#/platform/debugLog';
@@ -21,6 +22,27 @@ export interface RepositoryDependencies {
 
 const RETRY_MS = 500;
 
+/** What a logout did: wiped the session, or stopped because results are still unsent. */
+export type LogoutOutcome = { loggedOut: true; unsentCount: 0 } | { loggedOut: false; unsentCount: number };
+
+/** Thrown inside work of a session that logout ended; the public operations end quietly on it. */
+class SessionEnded extends Error {
+  constructor() {
+    super('The session ended');
+    this.name = 'SessionEnded';
+  }
+}
+
+async function endedAs<T>(fallback: T, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof SessionEnded)) throw error;
+    debugLog('Stopped: the session ended');
+    return fallback;
+  }
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Trims the code and drops every tab inside it. */
@@ -34,6 +56,10 @@ export function cleanInviteCode(code: string): string {
  */
 export class Repository extends ChangeNotifier {
   private refreshing = false;
+  /** Counts logouts; work started in an earlier session stops before writing. */
+  private sessionEpoch = 0;
+  /** Saves run one at a time, so two in one second cannot both take it. */
+  private saves: Promise<unknown> = Promise.resolve();
   private readonly deps: RepositoryDependencies;
   private readonly uploads = new InFlightUploads();
 
@@ -76,9 +102,41 @@ export class Repository extends ChangeNotifier {
     return this.login.loginUser(token, user);
   }
 
-  async logoutUser(): Promise<void> {
-    await this.deps.reminders.cancelAllReminders();
-    await this.login.logoutUser();
+  /** Results stored on the device that the server has not accepted yet. */
+  async unsentResultsCount(): Promise<number> {
+    return (await this.db.notSyncedAssessmentResults()).length;
+  }
+
+  /**
+   * Logs out once the running refresh has finished. Unsent results are first offered to the server;
+   * any that stay unsent stop the logout (nothing is wiped) unless `force` is set, and the outcome
+   * says how many, so the participant can try again or log out anyway.
+   */
+  async logoutUser({ force = false }: { force?: boolean } = {}): Promise<LogoutOutcome> {
+    await this.takeRefreshMark();
+    try {
+      if (!force) {
+        const unsentCount = await this.uploadUnsentBeforeLogout();
+        if (unsentCount > 0) return { loggedOut: false, unsentCount };
+      }
+      // From here on, work of the ending session writes nothing more.
+      this.sessionEpoch += 1;
+      await this.deps.reminders.cancelAllReminders();
+      await this.login.logoutUser();
+      return { loggedOut: true, unsentCount: 0 };
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private async uploadUnsentBeforeLogout(): Promise<number> {
+    const unsent = await this.db.notSyncedAssessmentResults();
+    if (unsent.length === 0) return 0;
+    const epoch = this.sessionEpoch;
+    const outcomes = await Promise.allSettled(unsent.map((r) => this.uploadOne(r, epoch)));
+    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+    if (failed) debugLogError('Uploading before logout', failed.reason);
+    return this.unsentResultsCount();
   }
 
   // Reads
@@ -137,20 +195,35 @@ export class Repository extends ChangeNotifier {
 
   // Refresh
 
-  /** Full refresh; a call made while one runs waits in 500 ms steps, then runs in full. */
-  async updateAllData(): Promise<void> {
+  /** Waits in 500 ms steps while the mark is held, then holds it. */
+  private async takeRefreshMark(): Promise<void> {
     for (;;) {
       debugLog(`Updating data: ${this.refreshing}`);
       if (!this.refreshing) break;
       await wait(RETRY_MS);
     }
     this.refreshing = true;
+  }
+
+  /** Stops work of a session that ended while it waited (logout), before it writes anything. */
+  private check(epoch: number): void {
+    if (epoch !== this.sessionEpoch) throw new SessionEnded();
+  }
+
+  /** Full refresh; a call made while one runs (or a logout) waits in 500 ms steps, then runs in full. */
+  async updateAllData(): Promise<void> {
+    await this.takeRefreshMark();
     try {
+      const epoch = this.sessionEpoch;
       if (await this.login.userIsLoggedIn()) {
-        await this.updateStudy(false, { notifyChanges: false });
-        const apiUser = await this.updateUser();
-        await this._syncAssessmentsResults(false, apiUser);
+        await this.refreshStudy(false, false, epoch);
+        const apiUser = await this.refreshUser(epoch);
+        await this.syncResults(false, epoch, apiUser);
       }
+    } catch (error) {
+      if (!(error instanceof SessionEnded)) throw error;
+      debugLog('Refresh stopped: the session ended');
+      return;
     } finally {
       this.refreshing = false;
     }
@@ -162,36 +235,64 @@ export class Repository extends ChangeNotifier {
     syncResults: boolean,
     { notifyChanges = true }: { notifyChanges?: boolean } = {},
   ): Promise<number> {
+    return endedAs(0, () => this.refreshStudy(syncResults, notifyChanges, this.sessionEpoch));
+  }
+
+  private async refreshStudy(syncResults: boolean, notifyChanges: boolean, epoch: number): Promise<number> {
     const user = await this.db.userData();
     if (!user) return 0;
     const { study, assessments } = await this.api.getStudy(user.qeloStudyId);
+    this.check(epoch);
     const studyWrites = await this.db.saveStudy(study);
     if (studyWrites > 0 && notifyChanges) this.notifyListeners();
+    this.check(epoch);
     const assessmentWrites = await this.db.syncAssessmentsFromApi(assessments);
-    await this.updateAssessmentSchedule();
+    await this.refreshSchedule(epoch);
     debugLog('Schedule updates');
-    await this.deps.reminders.updateReminders(await this.db.getStudy());
+    this.check(epoch);
+    const stored = await this.db.getStudy();
+    this.check(epoch);
+    await this.deps.reminders.updateReminders(stored);
     if (syncResults) {
-      this._syncAssessmentsResults(notifyChanges).catch((e: unknown) => debugLogError('Results sync', e));
+      endedAs(undefined, () => this.syncResults(notifyChanges, epoch)).catch((e: unknown) =>
+        debugLogError('Results sync', e),
+      );
     }
     return studyWrites + assessmentWrites;
   }
 
   /** Replaces the stored windows with the server's; never fails (failures go to the debug log). */
   async updateAssessmentSchedule(): Promise<void> {
+    await endedAs(undefined, () => this.refreshSchedule(this.sessionEpoch));
+  }
+
+  private async refreshSchedule(epoch: number): Promise<void> {
     try {
       const schedules = await this.api.getAssessmentSchedule();
+      this.check(epoch);
       await this.db.removeAllAssessmentSchedule();
-      for (const schedule of schedules) await this.db.addAssessmentSchedule(schedule);
+      for (const schedule of schedules) {
+        this.check(epoch);
+        await this.db.addAssessmentSchedule(schedule);
+      }
     } catch (error) {
+      if (error instanceof SessionEnded) throw error;
       debugLogError('Schedule refresh', error);
     }
   }
 
   /** Fetches the profile and updates the stored user with it. */
-  async updateUser(): Promise<ApiUser> {
+  updateUser(): Promise<ApiUser> {
+    return this.refreshUser(this.sessionEpoch, true);
+  }
+
+  private async refreshUser(epoch: number, quietWhenEnded = false): Promise<ApiUser> {
     const profile = await this.api.getProfile();
     const stored = await this.db.userData();
+    if (epoch !== this.sessionEpoch) {
+      if (quietWhenEnded) return profile;
+      throw new SessionEnded();
+    }
     if (stored) {
       // A profile without a first access keeps the stored one: the week index depends on it.
       const firstAccess = profile.firstAccessAt ?? stored.firstAccess;
@@ -207,14 +308,19 @@ export class Repository extends ChangeNotifier {
 
   /** Uploads every unsent result side by side, then downloads the server's results the device lacks. */
   async _syncAssessmentsResults(notify: boolean, apiUser?: ApiUser): Promise<void> {
+    await endedAs(undefined, () => this.syncResults(notify, this.sessionEpoch, apiUser));
+  }
+
+  private async syncResults(notify: boolean, epoch: number, apiUser?: ApiUser): Promise<void> {
     const unsent = await this.db.notSyncedAssessmentResults();
     if (unsent.length > 0) {
-      const outcomes = await Promise.allSettled(unsent.map((result) => this._syncAssessmentResult(result)));
+      const outcomes = await Promise.allSettled(unsent.map((result) => this.uploadOne(result, epoch)));
       const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
       if (failed) throw failed.reason;
     }
     const profile = apiUser ?? (await this.api.getProfile());
     for (const completed of profile.completedAssessments) {
+      this.check(epoch);
       if (await this.db.resultExists(completed.assessmentId, completed.date)) continue;
       const assessment = await this.db.getAssessment(completed.assessmentId);
       if (!assessment) continue;
@@ -228,25 +334,51 @@ export class Repository extends ChangeNotifier {
         { syncedToServer: true },
       );
       await result.adjustNativeFeedback((id) => this.db.assessmentsResultsForAssessmentId(id, 'date ASC'));
+      this.check(epoch);
       await this.db.saveAssessmentResult(result);
     }
     if (notify) this.notifyListeners();
   }
 
-  /** Sends one result; on success marks it synced, stores that and tells the listeners. */
+  /** Sends one result; on success marks its stored row synced and tells the listeners. */
   _syncAssessmentResult(result: AssessmentResult): Promise<void> {
+    return endedAs(undefined, () => this.uploadOne(result, this.sessionEpoch));
+  }
+
+  /**
+   * One upload per stored row at a time; a row found already sent (by an upload that finished
+   * after the caller read it as unsent) is not sent again.
+   */
+  private uploadOne(result: AssessmentResult, epoch: number): Promise<void> {
     return this.uploads.run(result, async () => {
+      if (!(await this.db.resultIsUnsent(result.assessmentId, result.date))) return;
+      this.check(epoch);
       await this.api.syncAssessmentResult(result);
       result.syncedToServer = true;
-      await this.db.updateAssessmentResult(result);
+      this.check(epoch);
+      await this.db.markAssessmentResultSynced(result.assessmentId, result.date);
       this.notifyListeners();
     });
   }
 
-  /** Stores a new result, tells the listeners, and uploads it in the background. */
-  async saveAssessmentResults(result: AssessmentResult): Promise<void> {
-    await this.db.saveAssessmentResult(result);
+  /**
+   * Stores a new result, tells the listeners, and uploads it in the background. A result is known by
+   * its assessment and its second: when that second is taken, it is stored at the next free one.
+   * Answers the result as stored.
+   */
+  async saveAssessmentResults(result: AssessmentResult): Promise<AssessmentResult> {
+    const saving = this.saves.then(async () => {
+      let stored = result;
+      while (await this.db.resultExists(stored.assessmentId, stored.date)) {
+        stored = stored.withDate(new Date((DateTools.timestampForDate(stored.date) + 1) * 1000));
+      }
+      await this.db.saveAssessmentResult(stored);
+      return stored;
+    });
+    this.saves = saving.catch(() => undefined);
+    const stored = await saving;
     this.notifyListeners();
-    this._syncAssessmentResult(result).catch((e: unknown) => debugLogError('Result upload', e));
+    this._syncAssessmentResult(stored).catch((e: unknown) => debugLogError('Result upload', e));
+    return stored;
   }
 }

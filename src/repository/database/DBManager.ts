@@ -71,6 +71,23 @@ export class DBManager {
     );
   }
 
+  /** Marks the one stored row of that identity as accepted by the server; nothing else of it changes. */
+  async markAssessmentResultSynced(assessmentId: number, date: Date): Promise<number> {
+    return await this.store.changes(
+      'UPDATE AssessmentResult SET synced_to_server = 1 WHERE assessment_id = ? AND date = ?',
+      [assessmentId, stamp(date)],
+    );
+  }
+
+  /** Whether a stored row of that identity is still waiting for the server. */
+  async resultIsUnsent(assessmentId: number, date: Date): Promise<boolean> {
+    const rows = await this.store.query(
+      'SELECT 1 AS found FROM AssessmentResult WHERE assessment_id = ? AND date = ? AND (synced_to_server = 0 OR synced_to_server IS NULL) LIMIT 1',
+      [assessmentId, stamp(date)],
+    );
+    return rows.length > 0;
+  }
+
   async resultExists(assessmentId: number, date: Date): Promise<boolean> {
     const rows = await this.store.query(
       'SELECT 1 AS found FROM AssessmentResult WHERE assessment_id = ? AND date = ? LIMIT 1',
