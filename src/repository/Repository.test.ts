@@ -75,17 +75,6 @@ describe('Repository against the reference server', () => {
     expect(local.syncedToServer).toBe(true);
   });
 
-  it('a save overlapping a refresh uploads that result once', async () => {
-    const app = await enrolled('DEMO04');
-    await app.repository.updateAllData();
-    const uploads = vi.spyOn(app.api, 'syncAssessmentResult');
-    const result = await takeChoiceAssessment(app, new Date(Math.floor(Date.now() / 1000) * 1000));
-    await app.repository.saveAssessmentResults(result);
-    await app.repository.updateAllData();
-    await vi.waitFor(async () => expect(await server.resultsOf('DEMO04')).toHaveLength(1));
-    expect(uploads).toHaveBeenCalledTimes(1);
-  });
-
   it('a fresh database enrolled with the same code downloads the server results as synced', async () => {
     const first = await enrolled('DEMO05');
     await first.repository.updateAllData();

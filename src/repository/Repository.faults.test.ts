@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiUser } from '#/model/ApiUser';
+import { ApiCompletedAssessment } from '#/model/ApiCompletedAssessment';
+import { AssessmentResult } from '#/model/AssessmentResult';
+import type { RecordedAnswer } from '#/model/RecordedAnswer';
+import { noReminders } from './ports';
+import { appUnderTest, enrol } from './testing/appUnderTest';
+import { delay, envelopeReply, faultyHttp, type FaultyHttp } from './testing/faultyHttp';
+import { startReferenceServer, type RunningServer } from './testing/referenceServer';
+
+const SESSION_ENDED = 'Your session is no longer valid. Please log in again.';
+
+let server: RunningServer;
+beforeEach(async () => {
+  server = await startReferenceServer();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+type App = Awaited<ReturnType<typeof appUnderTest>> & { http: FaultyHttp };
+
+async function enrolled(code = 'DEMO01'): Promise<App> {
+  const http = faultyHttp();
+  const app = await appUnderTest(server.url, http);
+  await enrol(app, code);
+  await app.repository.updateAllData();
+  return { ...app, http };
+}
+
+const wholeSecond = (offsetSeconds = 0) => new Date((Math.floor(Date.now() / 1000) + offsetSeconds) * 1000);
+
+/** A finished taking of the first choice questionnaire, each question answered with option `pick`. */
+async function taking(app: App, date: Date, pick = 0): Promise<AssessmentResult> {
+  const assessment = ((await app.repository.assessments()) ?? []).find((a) => a.type === 'forcedResponse');
+  if (!assessment) throw new Error('the demo study has no single-choice assessment');
+  const answers: RecordedAnswer[] = assessment.questions.map(
+    (q) => q.answers[Math.min(pick, q.answers.length - 1)] ?? null,
+  );
+  return AssessmentResult.fromAssessment(answers, assessment, date, false, null, null);
+}
+
+const completes = (app: App) => app.http.count('/complete');
+const serverStamps = async (code = 'DEMO01') => (await server.resultsOf(code)).map((r) => r.timestamp).sort();
+
+describe('uploads', () => {
+  it('a save whose upload is still in flight when a refresh starts is sent once', async () => {
+    const app = await enrolled();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    app.http.rule = (request, pass) => (request.url.includes('/complete') ? held.then(pass) : undefined);
+    const result = await taking(app, wholeSecond());
+    await app.repository.saveAssessmentResults(result);
+    await vi.waitFor(() => expect(completes(app)).toBe(1));
+    // The refresh reads the row as unsent while the save's own upload is still out.
+    const refresh = app.repository.updateAllData();
+    await delay(100);
+    release();
+    await refresh;
+    expect(completes(app)).toBe(1);
+    expect(await serverStamps()).toHaveLength(1);
+    expect(await app.repository.unsentResultsCount()).toBe(0);
+  });
+
+  it('a row sent after a sync read it as unsent is not sent again by that sync', async () => {
+    const app = await enrolled();
+    const result = await taking(app, wholeSecond());
+    await app.db.saveAssessmentResult(result);
+    // The sync reads the unsent rows, then the row is sent and marked before the sync gets to it.
+    const read = app.db.notSyncedAssessmentResults.bind(app.db);
+    vi.spyOn(app.db, 'notSyncedAssessmentResults').mockImplementationOnce(async () => {
+      const rows = await read();
+      await app.repository._syncAssessmentResult(result);
+      return rows;
+    });
+    await app.repository._syncAssessmentsResults(false);
+    expect(completes(app)).toBe(1);
+  });
+
+  it('a refresh fails with the server failure when an upload fails, and keeps the others marked', async () => {
+    const app = await enrolled();
+    const first = await taking(app, wholeSecond(-10));
+    const second = await taking(app, wholeSecond(-5));
+    await app.db.saveAssessmentResult(first);
+    await app.db.saveAssessmentResult(second);
+    const refused = String(second.date.getTime() / 1000);
+    app.http.rule = (request) =>
+      request.url.includes('/complete') && request.body?.includes(`"timestamp":${refused}`)
+        ? Promise.resolve(envelopeReply(request, 500, { status_code: 500, message: 'Down for a moment' }))
+        : undefined;
+    await expect(app.repository.updateAllData()).rejects.toThrow('Down for a moment');
+    expect(app.repository.isRefreshing).toBe(false);
+    const unsent = await app.db.notSyncedAssessmentResults();
+    expect(unsent.map((r) => r.date.getTime())).toEqual([second.date.getTime()]);
+  });
+
+  it('the onboarding refresh sends the unsent results in the background', async () => {
+    const app = await enrolled();
+    await app.db.saveAssessmentResult(await taking(app, wholeSecond(-3)));
+    expect(await app.repository.updateStudy(true)).toBeGreaterThanOrEqual(0);
+    await vi.waitFor(async () => expect(await serverStamps()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await app.repository.unsentResultsCount()).toBe(0));
+  });
+
+  it('two results of one assessment saved in the same second are both kept and both sent', async () => {
+    const app = await enrolled();
+    const at = wholeSecond();
+    const high = await taking(app, at, 3);
+    const low = await taking(app, at, 0);
+    expect(high.score).not.toBe(low.score);
+    const [a, b] = await Promise.all([
+      app.repository.saveAssessmentResults(high),
+      app.repository.saveAssessmentResults(low),
+    ]);
+    expect(b.date.getTime() - a.date.getTime()).toBe(1000);
+    await vi.waitFor(async () => expect(await serverStamps()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await app.repository.unsentResultsCount()).toBe(0));
+    const stored = await app.repository.assessmentsResultsForAssessmentId(high.assessmentId);
+    expect(stored.map((r) => r.score).sort()).toEqual([high.score, low.score].sort());
+    expect(completes(app)).toBe(2);
+  });
+});
+
+describe('downloads and windows', () => {
+  it('skips server results of assessments the device does not hold, at every refresh', async () => {
+    const app = await enrolled();
+    const profile = await app.api.getProfile();
+    const known = ((await app.repository.assessments()) ?? [])[0];
+    vi.spyOn(app.api, 'getProfile').mockResolvedValue(
+      new ApiUser({
+        id: profile.id,
+        studyId: profile.studyId,
+        inviteCode: profile.inviteCode,
+        firstAccessAt: profile.firstAccessAt,
+        completedAssessments: [
+          new ApiCompletedAssessment({ assessmentId: 999_999, date: wholeSecond(-60), score: 2 }),
+          new ApiCompletedAssessment({ assessmentId: known.id, date: wholeSecond(-30), score: 2 }),
+        ],
+      }),
+    );
+    await app.repository.updateAllData();
+    await app.repository.updateAllData();
+    const all = await app.repository.allAssessmentResults();
+    expect(all.map((r) => r.assessmentId)).toEqual([known.id]);
+    expect(await app.repository.assessmentWithId(999_999)).toBeNull();
+  });
+
+  it.each([
+    [
+      'the schedule fetch fails',
+      (request: Parameters<NonNullable<FaultyHttp['rule']>>[0]) =>
+        envelopeReply(request, 503, { status_code: 503, message: 'Busy' }),
+    ],
+    [
+      'a window holds a time stamp no date can hold',
+      (request: Parameters<NonNullable<FaultyHttp['rule']>>[0]) =>
+        envelopeReply(request, 200, {
+          status_code: 0,
+          body: [{ id: 1, assessment_number: 1, start_date_tz: '99999999999999999999', end_date_tz: 5 }],
+        }),
+    ],
+  ])('keeps the stored windows when %s', async (_, reply) => {
+    const app = await enrolled();
+    const assessments = (await app.repository.assessments()) ?? [];
+    const windowsNow = async () =>
+      (
+        await Promise.all(
+          assessments.map(
+            async (a) => (await app.db.homeAssessmentScheduleForAssessment(a.id, new Date(0))) ?? [],
+          ),
+        )
+      ).flat().length;
+    const before = await windowsNow();
+    expect(before).toBeGreaterThan(5);
+    app.http.rule = (request) =>
+      new URL(request.url).pathname.endsWith('/api/assessments')
+        ? Promise.resolve(reply(request))
+        : undefined;
+    await app.repository.updateAssessmentSchedule();
+    expect(await windowsNow()).toBe(before);
+    // Every stored window still reads.
+    expect((await app.db.assessmentSchedulesAfterDate(new Date(0)))?.length).toBeGreaterThan(0);
+  });
+});
+
+describe('logout', () => {
+  it('with results the server refuses, keeps everything and says how many; forced, wipes', async () => {
+    const app = await enrolled();
+    await app.repository.saveAssessmentResults(await taking(app, wholeSecond(-20)));
+    await vi.waitFor(async () => expect(await app.repository.unsentResultsCount()).toBe(0));
+    app.http.rule = (request) =>
+      request.url.includes('/complete')
+        ? Promise.resolve(envelopeReply(request, 401, { status_code: 401, message: SESSION_ENDED }))
+        : undefined;
+    await app.repository.saveAssessmentResults(await taking(app, wholeSecond(-10)));
+    await vi.waitFor(() => expect(completes(app)).toBeGreaterThanOrEqual(1));
+    await vi.waitFor(async () => expect(await app.repository.unsentResultsCount()).toBe(1));
+    await app.db.saveAssessmentResult(await taking(app, wholeSecond(-5)));
+
+    const before = completes(app);
+    expect(await app.repository.logoutUser()).toEqual({ loggedOut: false, unsentCount: 2 });
+    expect(completes(app) - before).toBe(2);
+    expect(await app.repository.userIsLoggedIn()).toBe(true);
+    expect(await app.repository.user()).not.toBeNull();
+    expect(await app.repository.allAssessmentResults()).toHaveLength(3);
+
+    expect(await app.repository.logoutUser({ force: true })).toEqual({ loggedOut: true, unsentCount: 0 });
+    expect(await app.repository.userIsLoggedIn()).toBe(false);
+    expect(await app.repository.allAssessmentResults()).toEqual([]);
+    expect(await app.repository.study()).toBeNull();
+  });
+
+  it('sends what is unsent before it wipes, so enrolling again brings the results back', async () => {
+    const app = await enrolled();
+    app.services.network.connected = false;
+    await app.repository.saveAssessmentResults(await taking(app, wholeSecond(-20)));
+    await app.repository.saveAssessmentResults(await taking(app, wholeSecond(-10)));
+    app.services.network.connected = true;
+    expect(await app.repository.logoutUser()).toEqual({ loggedOut: true, unsentCount: 0 });
+    expect(await serverStamps()).toHaveLength(2);
+
+    const again = await enrolled();
+    expect(await again.repository.allAssessmentResults()).toHaveLength(2);
+  });
+
+  it('waits for a running refresh, which writes nothing and plans no reminders after it', async () => {
+    const app = await enrolled();
+    const plans: string[] = [];
+    vi.spyOn(noReminders, 'updateReminders').mockImplementation(() =>
+      Promise.resolve(void plans.push('plan')),
+    );
+    vi.spyOn(noReminders, 'cancelAllReminders').mockImplementation(() =>
+      Promise.resolve(void plans.push('cancel')),
+    );
+    await app.db.removeStudy();
+    await app.db.removeAllAssessments();
+    app.http.rule = (request, pass) =>
+      request.url.includes('/api/study/') ? delay(300).then(pass) : undefined;
+    const order: string[] = [];
+    const refresh = app.repository.updateAllData().then(() => order.push('refresh'));
+    await delay(50);
+    const logout = app.repository.logoutUser().then(() => order.push('logout'));
+    await Promise.all([refresh, logout]);
+    expect(order).toEqual(['refresh', 'logout']);
+    expect(plans.at(-1)).toBe('cancel');
+    expect(await app.repository.study()).toBeNull();
+    expect(await app.repository.assessments()).toBeNull();
+    expect(await app.repository.user()).toBeNull();
+  });
+
+  it('stops an onboarding refresh that was waiting on the server before it writes', async () => {
+    const app = await enrolled();
+    const plans: string[] = [];
+    vi.spyOn(noReminders, 'updateReminders').mockImplementation(() =>
+      Promise.resolve(void plans.push('plan')),
+    );
+    await app.db.removeStudy();
+    app.http.rule = (request, pass) =>
+      request.url.includes('/api/study/') ? delay(300).then(pass) : undefined;
+    const onboarding = app.repository.updateStudy(true);
+    await delay(50);
+    await app.repository.logoutUser();
+    expect(await onboarding).toBe(0);
+    expect(await app.repository.study()).toBeNull();
+    expect(plans).toEqual([]);
+  });
+});
