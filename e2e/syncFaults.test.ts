@@ -1,0 +1,100 @@
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { SyncHarness } from './harness/sync';
+
+type HarnessWindow = Window & { harness: SyncHarness };
+
+function base(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
+  return url;
+}
+
+async function openHarness(page: Page, look: string): Promise<void> {
+  await page.goto(`${base()}e2e/harness/sync.html?platform=${look}`);
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+const save = (page: Page, secondsAgo: number) =>
+  page.evaluate((s) => (window as unknown as HarnessWindow).harness.save(s), secondsAgo);
+const refresh = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness.refresh());
+const stored = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness.stored());
+
+/** What the server holds for the participant: [assessment id, time stamp] pairs. */
+async function serverResults(request: APIRequestContext, code: string): Promise<[number, number][]> {
+  const participants = (await (await request.get(`${base()}__dev/participants`)).json()) as {
+    body: { id: number; invite_code: string }[];
+  };
+  const me = participants.body.find((p) => p.invite_code === code);
+  if (!me) return [];
+  const results = (await (await request.get(`${base()}__dev/participants/${me.id}/results`)).json()) as {
+    body: { assessment_id: number; timestamp: number }[];
+  };
+  return results.body.map((r) => [r.assessment_id, r.timestamp]);
+}
+
+test.describe('results under faults', () => {
+  test('saved offline and across a reload, sent through 500s, time-outs, dropped replies and two refreshes at once: each once on the server, all marked sent', async ({
+    page,
+    look,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    // Each look is its own participant on the shared server.
+    const code = look === 'ios' ? 'DEMO07' : 'DEMO08';
+    await openHarness(page, look);
+    await page.evaluate((c) => (window as unknown as HarnessWindow).harness.enrol(c), code);
+    const already = (await serverResults(request, code)).length;
+
+    // Offline: two results stay on the device.
+    await page.context().setOffline(true);
+    const saved = [await save(page, 300), await save(page, 200)];
+    await page.context().setOffline(false);
+
+    // Uploads refused while the page reloads; the results survive the reload unsent.
+    const uploads = '**/api/assessment/*/complete';
+    await page.route(uploads, (route) => route.abort('connectionrefused'));
+    await openHarness(page, look);
+    saved.push(await save(page, 100));
+    await expect.poll(() => stored(page)).toHaveLength(3);
+
+    // Then a 500, a time-out, and a reply lost after the server stored the result; the rest pass.
+    const faults: ((route: Route) => Promise<void>)[] = [
+      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal error</h1>' }),
+      (route) => route.abort('timedout'),
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+    ];
+    await page.unroute(uploads);
+    await page.route(uploads, async (route) => {
+      const fault = faults.shift();
+      await (fault ? fault(route) : route.continue());
+    });
+
+    const together = await page.evaluate(() => {
+      const h = (window as unknown as HarnessWindow).harness;
+      return Promise.all([h.refresh(), h.refresh()]);
+    });
+    expect(together).toHaveLength(2);
+    // A non-JSON error reply shows its status alone, never the address.
+    for (const outcome of together) expect(outcome).not.toContain('http');
+
+    await expect
+      .poll(async () => {
+        await refresh(page);
+        return (await stored(page)).every(([, , sent]) => sent);
+      })
+      .toBe(true);
+    expect(faults).toHaveLength(0);
+
+    const onServer = await serverResults(request, code);
+    const stamps = onServer.map(([, stamp]) => stamp);
+    expect(new Set(stamps).size).toBe(stamps.length);
+    expect(onServer).toHaveLength(already + 3);
+    for (const stamp of saved) expect(stamps).toContain(stamp);
+    const onDevice = await stored(page);
+    expect(onDevice.map(([, stamp]) => stamp).sort()).toEqual([...saved].sort());
+  });
+});
