@@ -3,7 +3,6 @@ import { ApiUser } from '#/model/ApiUser';
 import { ApiCompletedAssessment } from '#/model/ApiCompletedAssessment';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
-import { noReminders } from './ports';
 import { appUnderTest, enrol } from './testing/appUnderTest';
 import { delay, envelopeReply, faultyHttp, type FaultyHttp } from './testing/faultyHttp';
 import { startReferenceServer, type RunningServer } from './testing/referenceServer';
@@ -227,10 +226,10 @@ describe('logout', () => {
   it('waits for a running refresh, which writes nothing and plans no reminders after it', async () => {
     const app = await enrolled();
     const plans: string[] = [];
-    vi.spyOn(noReminders, 'updateReminders').mockImplementation(() =>
+    vi.spyOn(app.reminders, 'updateReminders').mockImplementation(() =>
       Promise.resolve(void plans.push('plan')),
     );
-    vi.spyOn(noReminders, 'cancelAllReminders').mockImplementation(() =>
+    vi.spyOn(app.reminders, 'cancelAllReminders').mockImplementation(() =>
       Promise.resolve(void plans.push('cancel')),
     );
     await app.db.removeStudy();
@@ -252,7 +251,7 @@ describe('logout', () => {
   it('stops an onboarding refresh that was waiting on the server before it writes', async () => {
     const app = await enrolled();
     const plans: string[] = [];
-    vi.spyOn(noReminders, 'updateReminders').mockImplementation(() =>
+    vi.spyOn(app.reminders, 'updateReminders').mockImplementation(() =>
       Promise.resolve(void plans.push('plan')),
     );
     await app.db.removeStudy();
