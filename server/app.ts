@@ -82,7 +82,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: options.bodyLimit ?? 2 * 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
-  const store = new Store(openDatabase(options.database ?? MEMORY));
+  const store = new Store(openDatabase(options.database ?? MEMORY), (table, id, reason) => {
+    app.log.warn({ table, id, reason }, 'unreadable row left out');
+  });
   store.seedInvitations(options.definition.invitations);
   const ctx: ServerContext = {
     store,

@@ -40,6 +40,7 @@ describe('parseCli', () => {
     [['--clock', '2026-12-20 09:00']],
     [['--clock', '2026-12-20T09:00:00']],
     [['--clock-offset', '1.5']],
+    [['--clock-offset', '99999999999999999999']],
     [['--clock', '2026-12-20T09:00:00Z', '--clock-offset', '5']],
     [['--verbose']],
   ])('refuses %j', (argv) => {

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { parseClockInstant, type ClockSetting } from './clock.ts';
+import { MAX_OFFSET_SECONDS } from './context.ts';
 import { DEFAULT_ORIGINS } from './cors.ts';
 import { MEMORY } from './db.ts';
 
@@ -68,8 +69,11 @@ export function parseCli(argv: string[], serverDir: string): CliOptions {
       throw new CliError(`--clock must be an ISO 8601 instant with a zone, not ${values.clock}`);
   }
   if (values['clock-offset'] !== undefined) {
-    if (!/^-?\d+$/.test(values['clock-offset']))
-      throw new CliError('--clock-offset must be a whole number of seconds');
+    if (
+      !/^-?\d+$/.test(values['clock-offset']) ||
+      Math.abs(Number(values['clock-offset'])) > MAX_OFFSET_SECONDS
+    )
+      throw new CliError('--clock-offset must be a whole number of seconds within a century');
     clock.offsetSeconds = Number(values['clock-offset']);
   }
   const origins = values['allow-origin'];

@@ -1,7 +1,7 @@
 // Opens the server's SQLite database (a file, or memory for tests) and creates its tables.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DatabaseSync, type SQLOutputValue } from 'node:sqlite';
+import { DatabaseSync, type SQLOutputValue, type StatementSync } from 'node:sqlite';
 
 export const MEMORY = ':memory:';
 
@@ -80,23 +80,57 @@ export function inTransaction<T>(db: DatabaseSync, work: () => T): T {
 
 export type Row = Record<string, SQLOutputValue>;
 
+/** A stored value that the server cannot hand on (a row written by hand or by an older version). */
+export class BadRowError extends Error {}
+
+/** Statements read integers as bigint, so that one out-of-range value cannot fail a whole read. */
+export function readingStatement(db: DatabaseSync, sql: string): StatementSync {
+  const statement = db.prepare(sql);
+  statement.setReadBigInts(true);
+  return statement;
+}
+
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 export function int(row: Row, column: string): number {
   const value = row[column];
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  throw new Error(`column ${column} holds no integer`);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'bigint' && value >= MIN_SAFE && value <= MAX_SAFE) return Number(value);
+  throw new BadRowError(`column ${column} holds no integer that can be sent`);
 }
 
 export function intOrNull(row: Row, column: string): number | null {
   return row[column] === null || row[column] === undefined ? null : int(row, column);
 }
 
+export function real(row: Row, column: string): number | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  const number = typeof value === 'bigint' ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isFinite(number))
+    throw new BadRowError(`column ${column} holds no number`);
+  return number;
+}
+
 export function text(row: Row, column: string): string {
   const value = row[column];
-  if (typeof value !== 'string') throw new Error(`column ${column} holds no text`);
+  if (typeof value !== 'string') throw new BadRowError(`column ${column} holds no text`);
   return value;
 }
 
 export function textOrNull(row: Row, column: string): string | null {
   return row[column] === null || row[column] === undefined ? null : text(row, column);
+}
+
+/** A row as JSON can carry it: integers beyond 2^53 become their decimal text. */
+export function plainRow(row: Row): Record<string, string | number | null> {
+  const plain: Record<string, string | number | null> = {};
+  for (const [column, value] of Object.entries(row)) {
+    if (typeof value === 'bigint')
+      plain[column] = value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : String(value);
+    else if (value instanceof Uint8Array) plain[column] = Buffer.from(value).toString('base64');
+    else plain[column] = value;
+  }
+  return plain;
 }

@@ -1,7 +1,18 @@
 // Every read and write of the server's data. Statements are parameterised throughout.
 import type { DatabaseSync } from 'node:sqlite';
 import type { ReminderTimes } from './assessmentDefinition.ts';
-import { inTransaction, int, intOrNull, text, textOrNull, type Row } from './db.ts';
+import {
+  BadRowError,
+  inTransaction,
+  int,
+  intOrNull,
+  plainRow,
+  readingStatement,
+  real,
+  text,
+  textOrNull,
+  type Row,
+} from './db.ts';
 import type { InvitationDefinition } from './definition.ts';
 
 export interface Participant {
@@ -40,12 +51,19 @@ export interface NewEvent {
   timezone: string | null;
 }
 
-function participantOf(row: Row): Participant {
-  return {
-    id: int(row, 'id'),
-    inviteCode: text(row, 'invite_code'),
-    firstAccessAt: intOrNull(row, 'first_access_at'),
-  };
+/** Told of every stored row that cannot be read and is left out. */
+export type BadRowReport = (table: string, id: string, reason: string) => void;
+
+function participantOf(row: Row, onBadRow: BadRowReport): Participant {
+  let firstAccessAt: number | null = null;
+  try {
+    firstAccessAt = intOrNull(row, 'first_access_at');
+  } catch (error) {
+    // The participant can still sign in; their weeks count from now until it is mended.
+    if (!(error instanceof BadRowError)) throw error;
+    onBadRow('participants', String(row.id), error.message);
+  }
+  return { id: int(row, 'id'), inviteCode: text(row, 'invite_code'), firstAccessAt };
 }
 
 function resultOf(row: Row): StoredResult {
@@ -55,7 +73,7 @@ function resultOf(row: Row): StoredResult {
     assessmentId: int(row, 'assessment_id'),
     timestamp: int(row, 'timestamp'),
     answers: text(row, 'answers'),
-    score: row.score === null ? null : Number(row.score),
+    score: real(row, 'score'),
     partiallyCompleted: int(row, 'partially_completed') === 1,
     questions: text(row, 'questions'),
     questionsOrder: text(row, 'questions_order'),
@@ -64,11 +82,31 @@ function resultOf(row: Row): StoredResult {
   };
 }
 
+/** The rows that read well; each bad one is reported and left out rather than failing the read. */
+function readable<T>(rows: Row[], table: string, read: (row: Row) => T, onBadRow: BadRowReport): T[] {
+  const kept: T[] = [];
+  for (const row of rows) {
+    try {
+      kept.push(read(row));
+    } catch (error) {
+      if (!(error instanceof BadRowError)) throw error;
+      onBadRow(table, String(row.id), error.message);
+    }
+  }
+  return kept;
+}
+
 export class Store {
   readonly db: DatabaseSync;
+  private readonly onBadRow: BadRowReport;
 
-  constructor(db: DatabaseSync) {
+  constructor(db: DatabaseSync, onBadRow: BadRowReport = () => undefined) {
     this.db = db;
+    this.onBadRow = onBadRow;
+  }
+
+  private participantRow(row: Row | undefined): Participant | undefined {
+    return row ? participantOf(row, this.onBadRow) : undefined;
   }
 
   /** Makes exactly the definition's codes usable; earlier participants and their data stay. */
@@ -89,22 +127,22 @@ export class Store {
   }
 
   participantByCode(code: string): Participant | undefined {
-    const row = this.db.prepare('SELECT * FROM participants WHERE invite_code = ? AND active = 1').get(code);
-    return row ? participantOf(row) : undefined;
+    return this.participantRow(
+      readingStatement(this.db, 'SELECT * FROM participants WHERE invite_code = ? AND active = 1').get(code),
+    );
   }
 
   participantById(id: number): Participant | undefined {
-    const row = this.db.prepare('SELECT * FROM participants WHERE id = ?').get(id);
-    return row ? participantOf(row) : undefined;
+    return this.participantRow(readingStatement(this.db, 'SELECT * FROM participants WHERE id = ?').get(id));
   }
 
   participantByTokenHash(tokenHash: string): Participant | undefined {
-    const row = this.db
-      .prepare(
+    return this.participantRow(
+      readingStatement(
+        this.db,
         'SELECT p.* FROM tokens t JOIN participants p ON p.id = t.participant_id WHERE t.token_hash = ? AND p.active = 1',
-      )
-      .get(tokenHash);
-    return row ? participantOf(row) : undefined;
+      ).get(tokenHash),
+    );
   }
 
   /** Sets the first access on the first registration only; the new token replaces earlier ones. */
@@ -135,13 +173,14 @@ export class Store {
   }
 
   remindersOf(participantId: number): Map<number, ReminderTimes> {
-    const rows = this.db.prepare('SELECT * FROM reminders WHERE participant_id = ?').all(participantId);
-    return new Map(
-      rows.map((row) => [
-        int(row, 'assessment_id'),
-        { first: intOrNull(row, 'reminder_1'), second: intOrNull(row, 'reminder_2') },
-      ]),
+    const rows = readingStatement(this.db, 'SELECT * FROM reminders WHERE participant_id = ?').all(
+      participantId,
     );
+    const read = (row: Row): [number, ReminderTimes] => [
+      int(row, 'assessment_id'),
+      { first: intOrNull(row, 'reminder_1'), second: intOrNull(row, 'reminder_2') },
+    ];
+    return new Map(readable(rows, 'reminders', read, this.onBadRow));
   }
 
   setFirstAccess(participantId: number, firstAccessAt: number): void {
@@ -175,10 +214,11 @@ export class Store {
   }
 
   resultsOf(participantId: number): StoredResult[] {
-    return this.db
-      .prepare('SELECT * FROM results WHERE participant_id = ? ORDER BY timestamp, id')
-      .all(participantId)
-      .map(resultOf);
+    const rows = readingStatement(
+      this.db,
+      'SELECT * FROM results WHERE participant_id = ? ORDER BY timestamp, id',
+    ).all(participantId);
+    return readable(rows, 'results', resultOf, this.onBadRow);
   }
 
   addEvents(events: NewEvent[], receivedAt: number): void {
@@ -205,23 +245,27 @@ export class Store {
     });
   }
 
-  events(filter: { kind?: string; participantId?: number }): Row[] {
-    return this.db
-      .prepare(
-        `SELECT * FROM events WHERE (?1 IS NULL OR kind = ?1) AND (?2 IS NULL OR participant_id = ?2) ORDER BY id`,
-      )
-      .all(filter.kind ?? null, filter.participantId ?? null);
+  events(filter: { kind?: string; participantId?: number }): Record<string, string | number | null>[] {
+    return readingStatement(
+      this.db,
+      `SELECT * FROM events WHERE (?1 IS NULL OR kind = ?1) AND (?2 IS NULL OR participant_id = ?2) ORDER BY id`,
+    )
+      .all(filter.kind ?? null, filter.participantId ?? null)
+      .map(plainRow);
   }
 
   participants(): (Participant & { active: boolean; registered: boolean })[] {
-    return this.db
-      .prepare('SELECT * FROM participants ORDER BY id')
-      .all()
-      .map((row) => ({
-        ...participantOf(row),
-        active: int(row, 'active') === 1,
-        registered: row.registered_at !== null,
-      }));
+    const read = (row: Row) => ({
+      ...participantOf(row, this.onBadRow),
+      active: int(row, 'active') === 1,
+      registered: row.registered_at !== null,
+    });
+    return readable(
+      readingStatement(this.db, 'SELECT * FROM participants ORDER BY id').all(),
+      'participants',
+      read,
+      this.onBadRow,
+    );
   }
 
   /** Forgets every registration, result and event; the invitation codes stay. */

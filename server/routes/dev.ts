@@ -1,7 +1,7 @@
 // Inspection and control routes for tests and demos; they exist only in development mode.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseClockInstant } from '../clock.ts';
-import type { ServerContext } from '../context.ts';
+import { MAX_OFFSET_SECONDS, integer, timestamp, type ServerContext } from '../context.ts';
 import { DefinitionError, optionalClockTimeAt } from '../definitionChecks.ts';
 import { ApiFailure, success } from '../envelope.ts';
 
@@ -74,7 +74,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
         body: {
           type: 'object',
           required: ['first_access_at'],
-          properties: { first_access_at: { type: 'integer' } },
+          properties: { first_access_at: timestamp },
         },
       },
     },
@@ -91,7 +91,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
         body: {
           type: 'object',
           required: ['assessment_id'],
-          properties: { assessment_id: { type: 'integer' } },
+          properties: { assessment_id: integer },
         },
       },
     },
@@ -126,7 +126,10 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: {
         body: {
           type: 'object',
-          properties: { time: { type: ['string', 'null'] }, offset_seconds: { type: 'integer' } },
+          properties: {
+            time: { type: ['string', 'null'] },
+            offset_seconds: { type: 'integer', minimum: -MAX_OFFSET_SECONDS, maximum: MAX_OFFSET_SECONDS },
+          },
         },
       },
     },

@@ -1,6 +1,6 @@
 // The enrolment platform: invitation-code checks and anonymous usage events.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { integer, text, timezone, type ServerContext } from '../context.ts';
+import { integer, isTimestamp, text, timezone, type ServerContext } from '../context.ts';
 import { normaliseInviteCode } from '../definition.ts';
 import { ApiFailure, MESSAGES, success } from '../envelope.ts';
 import { decodeJsonText, isPlainObject } from '../jsonText.ts';
@@ -35,7 +35,7 @@ function usageEvent(item: unknown, index: number, body: SendDataBody, ctx: Serve
   const invalid = (why: string) => new ApiFailure(400, `The request is not valid: events[${index}] ${why}.`);
   if (!isPlainObject(item)) throw invalid('must be an object');
   if (typeof item.event !== 'string' || item.event === '') throw invalid('needs an "event" name');
-  if (!Number.isSafeInteger(item.timestamp)) throw invalid('needs a whole-second "timestamp"');
+  if (!isTimestamp(item.timestamp)) throw invalid('needs a whole-second "timestamp" from 1970 to 9999');
   if (item.metadata !== undefined && !isPlainObject(item.metadata))
     throw invalid('has a "metadata" that is no object');
   if (typeof item.invite_code !== 'string') throw invalid('needs an "invite_code"');
@@ -46,7 +46,7 @@ function usageEvent(item: unknown, index: number, body: SendDataBody, ctx: Serve
     assessmentId: null,
     name: item.event,
     inviteCode: item.invite_code,
-    timestamp: item.timestamp as number,
+    timestamp: item.timestamp,
     platform: body.platform,
     release: body.release,
     payload: item,

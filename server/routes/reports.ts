@@ -1,7 +1,7 @@
 // Reports of the participant to the study server: study completion and per-window "done" events.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { participantOf } from '../auth.ts';
-import { integer, text, timezone, type ServerContext } from '../context.ts';
+import { integer, text, timestamp, timezone, type ServerContext } from '../context.ts';
 import { normaliseInviteCode } from '../definition.ts';
 import { ApiFailure, success } from '../envelope.ts';
 import type { NewEvent, Participant } from '../store.ts';
@@ -38,14 +38,14 @@ const reportSchema = {
           required: ['event'],
           properties: {
             id: integer,
-            timestamp: integer,
+            timestamp,
             invite_code: text,
             event: {
               type: 'object',
               required: ['event'],
               properties: {
                 event: text,
-                timestamp: integer,
+                timestamp,
                 invite_code: text,
                 metadata: { type: 'object' },
               },

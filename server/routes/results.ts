@@ -1,7 +1,7 @@
 // Assessment starts and completed results of the participant.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { participantOf } from '../auth.ts';
-import { timezone, type ServerContext } from '../context.ts';
+import { timestamp, timezone, type ServerContext } from '../context.ts';
 import { ApiFailure, MESSAGES, success } from '../envelope.ts';
 import { decodeJsonText, isPlainObject } from '../jsonText.ts';
 
@@ -15,7 +15,6 @@ interface CompleteBody {
   timezone?: string;
 }
 
-const timestamp = { type: 'integer', minimum: 0 } as const;
 const jsonText = { type: 'string' } as const;
 
 function invalid(why: string): ApiFailure {
