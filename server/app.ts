@@ -7,7 +7,8 @@ import { authenticate, registerAuth } from './auth.ts';
 import { createClock, type Clock } from './clock.ts';
 import type { ServerContext } from './context.ts';
 import { DEFAULT_ORIGINS, registerCors } from './cors.ts';
-import { MEMORY, openDatabase } from './db.ts';
+import { guardedLogStream } from './logStream.ts';
+import { MEMORY, isStorageTrouble, openDatabase } from './db.ts';
 import type { StudyDefinition } from './definition.ts';
 import { ApiFailure, MESSAGES, failure } from './envelope.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -37,8 +38,8 @@ export interface ServerOptions {
   appDir?: string;
   /** Origins allowed to call the APIs from a browser; "scheme://host:*" allows any port. */
   allowedOrigins?: string[];
-  /** Request log; off unless a stream is given. */
-  log?: { stream: Writable; level?: string };
+  /** Request log; off unless a stream is given. `onFailure` hears once that it cannot be written. */
+  log?: { stream: Writable; level?: string; onFailure?: (error: Error) => void };
   bodyLimit?: number;
   maxCodeFailuresPerMinute?: number;
 }
@@ -52,6 +53,10 @@ function installErrorHandling(app: FastifyInstance, appDir: string | undefined):
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiFailure)
       return reply.code(error.httpStatus).send(failure(error.httpStatus, error.message));
+    if (isStorageTrouble(error)) {
+      request.log.error({ err: error }, 'storage failed');
+      return reply.code(503).header('Retry-After', '60').send(failure(503, MESSAGES.unavailable));
+    }
     if (error.validation)
       return reply.code(400).send(failure(400, `The request is not valid: ${error.message}.`));
     const known: Record<string, [number, string]> = {
@@ -76,7 +81,12 @@ function installErrorHandling(app: FastifyInstance, appDir: string | undefined):
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.log ? { level: options.log.level ?? 'info', stream: options.log.stream } : false,
+    logger: options.log
+      ? {
+          level: options.log.level ?? 'info',
+          stream: guardedLogStream(options.log.stream, options.log.onFailure ?? (() => undefined)),
+        }
+      : false,
     // Fastify's own request lines would carry full URLs; ours below are trimmed.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? 2 * 1024 * 1024,

@@ -73,9 +73,29 @@ export function inTransaction<T>(db: DatabaseSync, work: () => T): T {
     db.exec('COMMIT');
     return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    // SQLite may have rolled back already (a full disk does that); the first error is the one to tell.
+    if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
   }
+}
+
+// Primary result codes of SQLite that mean "the storage is unwell", not "the request is wrong".
+const STORAGE_TROUBLE = new Set([
+  5, // SQLITE_BUSY
+  6, // SQLITE_LOCKED
+  7, // SQLITE_NOMEM
+  8, // SQLITE_READONLY
+  10, // SQLITE_IOERR
+  13, // SQLITE_FULL
+  14, // SQLITE_CANTOPEN
+  15, // SQLITE_PROTOCOL
+]);
+
+/** Whether the error is SQLite failing to read or write its file (full disk, I/O error, locked). */
+export function isStorageTrouble(error: unknown): boolean {
+  if (!(error instanceof Error) || (error as { code?: unknown }).code !== 'ERR_SQLITE_ERROR') return false;
+  const errcode = (error as { errcode?: unknown }).errcode;
+  return typeof errcode === 'number' && STORAGE_TROUBLE.has(errcode & 0xff);
 }
 
 export type Row = Record<string, SQLOutputValue>;

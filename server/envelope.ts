@@ -37,4 +37,5 @@ export const MESSAGES = {
   notJson: 'The request is not valid JSON.',
   wrongMediaType: 'The request must be sent as application/json.',
   serverError: 'There was an error, retry later',
+  unavailable: 'The server cannot store data right now, retry later',
 } as const;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,8 +15,8 @@ interface Running {
 }
 
 /** Starts the server as the README does and waits for its listening and codes lines. */
-function start(args: string[]): Promise<Running> {
-  const child = spawn(process.execPath, [MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+function start(args: string[], stderr: 'pipe' | number = 'pipe'): Promise<Running> {
+  const child = spawn(process.execPath, [MAIN, ...args], { stdio: ['ignore', 'pipe', stderr] });
   let output = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no listening line in: ${output}`)), 15_000);
@@ -28,7 +28,7 @@ function start(args: string[]): Promise<Running> {
         resolve({ child, url: match[1], output: () => output });
       }
     });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`server exited with ${code}: ${output}`));
@@ -85,6 +85,28 @@ describe('node server/main.ts', () => {
     expect(await page('invite_code/DEMO01')).toEqual([200, '<!doctype html><title>Zanthe</title>']);
     expect((await page('assets/missing.js'))[0]).toBe(404);
     expect((await page('api/unknown'))[0]).toBe(404);
+  });
+});
+
+describe.skipIf(!existsSync('/dev/full'))('with its log on a full disk', () => {
+  it('keeps answering and says once that it cannot log', async () => {
+    const full = openSync('/dev/full', 'w');
+    const running = await start(['--memory', '--port', '0'], full);
+    closeSync(full);
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        const reply = await fetch(new URL('api/check-invite-code', running.url), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ project_id: '4', code: 'DEMO01' }),
+        });
+        expect(reply.status).toBe(200);
+      }
+      expect(running.child.exitCode).toBeNull();
+      expect(running.output().match(/request log cannot be written/g)).toHaveLength(1);
+    } finally {
+      await stop(running);
+    }
   });
 });
 

@@ -24,7 +24,13 @@ async function main(): Promise<void> {
     dev: options.dev,
     appDir: options.appDir,
     allowedOrigins: options.allowedOrigins,
-    log: { stream: process.stderr },
+    log: {
+      stream: process.stderr,
+      // Said on the other stream, which may still work; the server carries on either way.
+      onFailure: (error) => {
+        console.log(`The request log cannot be written (${error.message}); requests are no longer logged.`);
+      },
+    },
   });
   await app.listen({ host: options.host, port: options.port });
   const { port } = app.server.address() as AddressInfo;
