@@ -1,6 +1,8 @@
-// What the route modules share: the data, the study definition, the clock and the code-guessing guard.
+// What the route modules share: the data, the study definition, the clock and the guards of the
+// routes open to anybody.
 import type { AttemptLimiter } from './attemptLimiter.ts';
 import type { Clock } from './clock.ts';
+import type { RateLimiter } from './rateLimiter.ts';
 import type { StudyDefinition } from './definition.ts';
 import type { Store } from './store.ts';
 
@@ -9,6 +11,7 @@ export interface ServerContext {
   definition: StudyDefinition;
   clock: Clock;
   codeAttempts: AttemptLimiter;
+  usageUploads: RateLimiter;
 }
 
 /**

@@ -10,7 +10,7 @@ type Cell = string | number | boolean | null;
 const MAX_ROWS = 100_000;
 
 function rowsOf(data: string): Cell[][] {
-  const rows = decodeJsonText(data, 'data');
+  const rows = decodeJsonText(data, 'data', 2);
   const isCell = (cell: unknown) =>
     cell === null || typeof cell === 'string' || typeof cell === 'boolean' || Number.isFinite(cell);
   if (

@@ -31,14 +31,21 @@ export function guardCodeAttempts(request: FastifyRequest, ctx: ServerContext): 
   if (ctx.codeAttempts.blocked(request.ip)) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
 }
 
+/** Usage events: a list of events, whose metadata hold answers, which may be lists of answers. */
+const USAGE_DEPTH = 8;
+const MAX_USAGE_EVENTS = 10_000;
+export const USAGE_BODY_LIMIT = 1024 * 1024;
+
 function usageEvent(item: unknown, index: number, body: SendDataBody, ctx: ServerContext): NewEvent {
   const invalid = (why: string) => new ApiFailure(400, `The request is not valid: events[${index}] ${why}.`);
   if (!isPlainObject(item)) throw invalid('must be an object');
-  if (typeof item.event !== 'string' || item.event === '') throw invalid('needs an "event" name');
+  if (typeof item.event !== 'string' || item.event === '' || item.event.length > 200)
+    throw invalid('needs an "event" name of at most 200 characters');
   if (!isTimestamp(item.timestamp)) throw invalid('needs a whole-second "timestamp" from 1970 to 9999');
   if (item.metadata !== undefined && !isPlainObject(item.metadata))
     throw invalid('has a "metadata" that is no object');
-  if (typeof item.invite_code !== 'string') throw invalid('needs an "invite_code"');
+  if (typeof item.invite_code !== 'string' || item.invite_code.length > 100)
+    throw invalid('needs an "invite_code" of at most 100 characters');
   const participant = ctx.store.participantByCode(normaliseInviteCode(item.invite_code));
   return {
     kind: 'usage',
@@ -58,6 +65,8 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/api/check-invite-code',
     {
+      config: { maxBodyDepth: 2 },
+      bodyLimit: 16 * 1024,
       schema: {
         body: {
           type: 'object',
@@ -84,6 +93,13 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/api/v2/send-data',
     {
+      config: { maxBodyDepth: 2 },
+      bodyLimit: USAGE_BODY_LIMIT,
+      // Anybody may post here: each address gets a budget of requests and stored bytes a minute.
+      onRequest: (request, _reply, done) => {
+        if (ctx.usageUploads.admit(request.ip)) done();
+        else done(new ApiFailure(429, MESSAGES.tooManyAttempts));
+      },
       schema: {
         body: {
           type: 'object',
@@ -92,7 +108,7 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
             project_id: integer,
             platform: text,
             release: text,
-            events: { type: 'string' },
+            events: { type: 'string', maxLength: USAGE_BODY_LIMIT },
             timezone,
           },
         },
@@ -101,10 +117,15 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
     (request: FastifyRequest<{ Body: SendDataBody }>) => {
       const body = request.body;
       checkProject(body.project_id, ctx);
-      const list = decodeJsonText(body.events, 'events');
-      if (!Array.isArray(list)) throw new ApiFailure(400, 'The request is not valid: events must be a list.');
+      const list = decodeJsonText(body.events, 'events', USAGE_DEPTH);
+      if (!Array.isArray(list) || list.length > MAX_USAGE_EVENTS)
+        throw new ApiFailure(
+          400,
+          `The request is not valid: events must be a list of at most ${MAX_USAGE_EVENTS}.`,
+        );
       const events = list.map((item, index) => usageEvent(item, index, body, ctx));
       ctx.store.addEvents(events, ctx.clock.nowSeconds());
+      ctx.usageUploads.charge(request.ip, Buffer.byteLength(body.events));
       return success({ received: events.length });
     },
   );

@@ -17,6 +17,8 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/api/register',
     {
+      config: { maxBodyDepth: 2 },
+      bodyLimit: 16 * 1024,
       schema: {
         body: {
           type: 'object',

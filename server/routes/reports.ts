@@ -93,10 +93,15 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ['/api/send-assessment-data', 'assessment_data'],
   ] as const;
   for (const [path, kind] of routes) {
-    app.post(path, { schema: reportSchema }, (request: FastifyRequest<{ Body: ReportBody }>) => {
-      const events = eventsOf(kind, request.body, participantOf(request), ctx);
-      ctx.store.addEvents(events, ctx.clock.nowSeconds());
-      return success({ received: events.length });
-    });
+    // events → event → its "event" object → metadata, and a little room inside the metadata.
+    app.post(
+      path,
+      { schema: reportSchema, config: { maxBodyDepth: 8 }, bodyLimit: 1024 * 1024 },
+      (request: FastifyRequest<{ Body: ReportBody }>) => {
+        const events = eventsOf(kind, request.body, participantOf(request), ctx);
+        ctx.store.addEvents(events, ctx.clock.nowSeconds());
+        return success({ received: events.length });
+      },
+    );
   }
 }

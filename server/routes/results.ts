@@ -15,7 +15,13 @@ interface CompleteBody {
   timezone?: string;
 }
 
-const jsonText = { type: 'string' } as const;
+// Texts of the result upload, each well above what a study of a hundred long questions sends.
+const answersText = { type: 'string', maxLength: 500_000 } as const;
+const questionsText = { type: 'string', maxLength: 500_000 } as const;
+const orderText = { type: 'string', maxLength: 100_000 } as const;
+/** The upload is a flat object; its answers a list of answers or of lists of answers. */
+const FLAT = { maxBodyDepth: 2 } as const;
+const ANSWERS_DEPTH = 4;
 
 function invalid(why: string): ApiFailure {
   return new ApiFailure(400, `The request is not valid: ${why}.`);
@@ -27,7 +33,7 @@ function isStoredAnswer(value: unknown): boolean {
 
 /** The answers must read back as the app's stored answer form when the profile returns them. */
 function checkAnswers(text: string): void {
-  const answers = decodeJsonText(text, 'answers');
+  const answers = decodeJsonText(text, 'answers', ANSWERS_DEPTH);
   if (!Array.isArray(answers)) throw invalid('answers must be a list');
   answers.forEach((answer, index) => {
     const ok =
@@ -40,11 +46,11 @@ function checkAnswers(text: string): void {
 }
 
 function checkQuestions(text: string, order: string): void {
-  const questions = decodeJsonText(text, 'questions');
+  const questions = decodeJsonText(text, 'questions', 2);
   if (!Array.isArray(questions) || !questions.every((q) => typeof q === 'string')) {
     throw invalid('questions must be a list of question texts');
   }
-  const positions = decodeJsonText(order, 'questions_order');
+  const positions = decodeJsonText(order, 'questions_order', 2);
   if (positions !== null && !(Array.isArray(positions) && positions.every((p) => Number.isSafeInteger(p)))) {
     throw invalid('questions_order must be a list of question indexes');
   }
@@ -62,17 +68,18 @@ export function resultRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/api/assessment/:id/complete',
     {
+      config: FLAT,
       schema: {
         body: {
           type: 'object',
           required: ['timestamp', 'answers', 'score', 'partially_completed', 'questions', 'questions_order'],
           properties: {
             timestamp,
-            answers: jsonText,
+            answers: answersText,
             score: { type: ['number', 'null'] },
             partially_completed: { type: 'boolean' },
-            questions: jsonText,
-            questions_order: jsonText,
+            questions: questionsText,
+            questions_order: orderText,
             timezone,
           },
         },
@@ -106,6 +113,8 @@ export function resultRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/api/assessment/:id/start',
     {
+      config: FLAT,
+      bodyLimit: 16 * 1024,
       schema: { body: { type: 'object', required: ['timestamp'], properties: { timestamp, timezone } } },
     },
     (request: FastifyRequest<{ Params: { id: string }; Body: { timestamp: number; timezone?: string } }>) => {
