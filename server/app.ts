@@ -44,6 +44,8 @@ export interface ServerOptions {
   log?: { stream: Writable; level?: string; onFailure?: (error: Error) => void };
   bodyLimit?: number;
   maxCodeFailuresPerMinute?: number;
+  /** How long a connection may take to send its headers, its whole request, or nothing at all. */
+  timeouts?: { headersMs?: number; requestMs?: number; idleMs?: number; checkEveryMs?: number };
   /** Budget of anonymous usage uploads per address and minute. */
   usageLimits?: { requestsPerMinute?: number; bytesPerMinute?: number };
 }
@@ -54,7 +56,16 @@ export function loggedPath(url: string): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = options.timeouts ?? {};
   const app = Fastify({
+    // A connection that dribbles its request, or sends nothing, is closed rather than held open.
+    http: {
+      headersTimeout: timeouts.headersMs ?? 10_000,
+      connectionsCheckingInterval: timeouts.checkEveryMs ?? 1_000,
+    },
+    requestTimeout: timeouts.requestMs ?? 60_000,
+    connectionTimeout: timeouts.idleMs ?? 30_000,
+    keepAliveTimeout: 5_000,
     logger: options.log
       ? {
           level: options.log.level ?? 'info',

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, calendarDateAt, instantOfWallTime, isValidTimeZone, wallTimeAt } from './zonedTime.ts';
+import {
+  addDays,
+  calendarDateAt,
+  instantOfWallTime,
+  isValidTimeZone,
+  wallTimeAt,
+  zoneCacheSizes,
+} from './zonedTime.ts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -101,5 +108,24 @@ describe('isValidTimeZone', () => {
     ['EST5EDT; DROP TABLE', false],
   ])('%j → %s', (zone, valid) => {
     expect(isValidTimeZone(zone)).toBe(valid);
+  });
+});
+
+describe('the formatter cache', () => {
+  it('shares one formatter among the spellings of a zone and keeps a bounded list of them', () => {
+    const zone = 'America/New_York';
+    const letters = [...zone].map((c, i) => (/[a-z]/i.test(c) ? i : -1)).filter((i) => i >= 0);
+    const variant = (n: number) =>
+      [...zone]
+        .map((c, i) => (((n >> letters.indexOf(i)) & 1) === 1 ? c.toUpperCase() : c.toLowerCase()))
+        .join('');
+    const before = zoneCacheSizes().formatters;
+    const expected = wallTimeAt(Date.UTC(2026, 6, 1, 12), zone);
+    for (let n = 0; n < 3_000; n += 1) {
+      expect(isValidTimeZone(variant(n))).toBe(true);
+      if (n % 500 === 0) expect(wallTimeAt(Date.UTC(2026, 6, 1, 12), variant(n))).toEqual(expected);
+    }
+    expect(zoneCacheSizes().formatters - before).toBeLessThanOrEqual(1);
+    expect(zoneCacheSizes().spellings).toBeLessThanOrEqual(1_000);
   });
 });

@@ -12,24 +12,40 @@ export interface WallTime extends CalendarDate {
   second: number;
 }
 
+// Formatters are kept per resolved zone name, so the spellings of one zone share one; the table
+// of spellings seen is bounded, as clients choose them freely ("america/new_york", "AMERICA/...").
 const formatters = new Map<string, Intl.DateTimeFormat>();
+const spellings = new Map<string, string>();
+const MAX_SPELLINGS = 1_000;
+const MAX_FORMATTERS = 5_000;
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(timeZone, formatter);
+  const known = spellings.get(timeZone);
+  const cached = known === undefined ? undefined : formatters.get(known);
+  if (cached) return cached;
+  const formatter = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const name = formatter.resolvedOptions().timeZone;
+  if (!formatters.has(name)) {
+    if (formatters.size >= MAX_FORMATTERS) formatters.clear();
+    formatters.set(name, formatter);
   }
-  return formatter;
+  if (spellings.size >= MAX_SPELLINGS) spellings.clear();
+  spellings.set(timeZone, name);
+  return formatters.get(name) ?? formatter;
+}
+
+/** Sizes of the formatter tables, for tests of their bounds. */
+export function zoneCacheSizes(): { formatters: number; spellings: number } {
+  return { formatters: formatters.size, spellings: spellings.size };
 }
 
 export function isValidTimeZone(timeZone: string): boolean {
