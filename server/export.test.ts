@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import type { FastifyInstance } from 'fastify';
-import { ZONE, enrol, post, testServer } from './testServer.ts';
+import { ZONE, enrol, get, post, testServer } from './testServer.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -41,15 +41,81 @@ describe('export-data', () => {
     expect(await exported(rows)).toEqual(rows);
   });
 
-  it('keeps empty cells and unusual texts in place', async () => {
+  it('keeps empty cells and unusual texts in place, and formulas as texts', async () => {
     const rows = [
       ['Assessment', 'Answer', 'Note'],
-      ['Évaluation «1»', null, '=1+1'],
-      ['x', true, ''],
+      ['Évaluation «1»', null, 'a = b'],
+      ['x', true, 'e-mail@example.org'],
+      ['=1+1', '+41 22 000 00 00', '-2'],
+      ['@SUM(A1:A9)', '\t=cmd', '=HYPERLINK("http://example.org")'],
     ];
-    const read = await exported(rows);
-    expect(read[1]).toEqual(['Évaluation «1»', undefined, '=1+1']);
-    expect(read[2]?.slice(0, 2)).toEqual(['x', true]);
+    expect(await exported(rows)).toEqual([
+      ['Assessment', 'Answer', 'Note'],
+      ['Évaluation «1»', undefined, 'a = b'],
+      ['x', true, 'e-mail@example.org'],
+      ["'=1+1", "'+41 22 000 00 00", "'-2"],
+      ["'@SUM(A1:A9)", "'\t=cmd", `'=HYPERLINK("http://example.org")`],
+    ]);
+  });
+
+  it('keeps every character beyond the basic plane of 5,000 cells', async () => {
+    const emoji = ['🙂', '👩‍👩‍👧', '𝄞', '🇨🇭', '😴'];
+    // Texts of every length around the writer's buffer edges, so that pairs fall across them.
+    const rows = Array.from({ length: 1_000 }, (_, r) =>
+      Array.from(
+        { length: 5 },
+        (_, c) => `${'a'.repeat((r * 5 + c) % 13)}${emoji[c]?.repeat(1 + ((r + c) % 41))}`,
+      ),
+    );
+    expect(await exported(rows)).toEqual(rows);
+  });
+
+  it('drops the characters XML cannot hold, which would make the whole file unreadable', async () => {
+    const rows = [['a\uFFFFb\u0000c\uFFFEd\u001Fe', 'lone \uD83D half', 'fine\ttab\nline', '\uFFFF=1+1']];
+    expect(await exported(rows)).toEqual([['abcde', 'lone  half', 'fine\ttab\nline', "'=1+1"]]);
+  });
+
+  it('refuses rows that are no rows', async () => {
+    const reply = await post(app, '/api/export-data', { data: '[{"a": 1}]', timezone: ZONE }, token);
+    expect(reply.json()).toMatchObject({
+      status_code: 400,
+      message: expect.stringContaining('list of rows') as unknown,
+    });
+  });
+
+  it('builds a big export while other requests are answered', async () => {
+    const rows = Array.from({ length: 40_000 }, (_, i) => [
+      `2026/03/${(i % 28) + 1} 09:15 AM`,
+      i,
+      'Fairly rested',
+    ]);
+    const body = JSON.stringify({ data: JSON.stringify(rows), timezone: ZONE });
+    expect(body.length).toBeLessThan(2 * 1024 * 1024);
+    // The longest stretch in which this thread (the server's) could not run a timer.
+    let last = performance.now();
+    let longestStall = 0;
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longestStall = Math.max(longestStall, now - last);
+      last = now;
+    }, 5);
+    let exportDone = false;
+    const big = post(app, '/api/export-data', body, token).then((reply) => {
+      exportDone = true;
+      return reply;
+    });
+    const waits: number[] = [];
+    while (!exportDone) {
+      const asked = performance.now();
+      expect((await get(app, `/api/profile?timezone=${ZONE}`, token)).statusCode).toBe(200);
+      waits.push(performance.now() - asked);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    clearInterval(ticker);
+    expect((await big).json()).toMatchObject({ status_code: 0 });
+    expect(waits.length).toBeGreaterThan(3);
+    expect(Math.max(...waits)).toBeLessThan(300);
+    expect(longestStall).toBeLessThan(300);
   });
 
   it('makes an empty spreadsheet of no rows', async () => {
