@@ -12,6 +12,7 @@ import { guardedLogStream } from './logStream.ts';
 import { MEMORY, openDatabase } from './db.ts';
 import type { StudyDefinition } from './definition.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors.ts';
+import { registerHostGuard } from './hostGuard.ts';
 import { registerJsonBodies } from './jsonText.ts';
 import { devRoutes } from './routes/dev.ts';
 import { exportRoutes } from './routes/export.ts';
@@ -38,6 +39,8 @@ export interface ServerOptions {
   dev?: boolean;
   /** A built web app to serve from the same origin. */
   appDir?: string;
+  /** Host names answered besides the loopback ones (the listening host, a public name). */
+  allowedHosts?: string[];
   /** Origins allowed to call the APIs from a browser; "scheme://host:*" allows any port. */
   allowedOrigins?: string[];
   /** Request log; off unless a stream is given. `onFailure` hears once that it cannot be written. */
@@ -118,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
+  registerHostGuard(app, options.allowedHosts ?? []);
   registerAuth(app);
   registerCors(app, options.allowedOrigins ?? DEFAULT_ORIGINS);
   installErrorHandling(app, options.appDir);

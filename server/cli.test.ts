@@ -13,6 +13,7 @@ describe('parseCli', () => {
       dev: false,
       appDir: undefined,
       allowedOrigins: DEFAULT_ORIGINS,
+      allowedHosts: ['127.0.0.1'],
       help: false,
     });
   });
@@ -28,6 +29,10 @@ describe('parseCli', () => {
     [
       ['--allow-origin', 'https://a.example', '--allow-origin', 'https://b.example'],
       { allowedOrigins: ['https://a.example', 'https://b.example'] },
+    ],
+    [
+      ['--host', '0.0.0.0', '--allow-host', 'study.example.org'],
+      { allowedHosts: ['0.0.0.0', 'study.example.org'] },
     ],
   ])('reads %j', (argv, expected) => {
     expect(parseCli(argv, '/srv')).toMatchObject(expected);

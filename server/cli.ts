@@ -15,6 +15,8 @@ export interface CliOptions {
   dev: boolean;
   appDir: string | undefined;
   allowedOrigins: string[];
+  /** Host names answered besides loopback: the listening host and each --allow-host. */
+  allowedHosts: string[];
   help: boolean;
 }
 
@@ -29,7 +31,9 @@ export const USAGE = `Usage: node server/main.ts [options]
   --dev                     add the inspection routes under /__dev/
   --app <dir>               serve a built web app from the same origin
   --allow-origin <origin>   allowed browser origin, repeatable; "http://host:*" allows any port
-                            (replaces the loopback defaults)`;
+                            (replaces the loopback defaults)
+  --allow-host <name>       host name to answer besides loopback and --host, repeatable
+                            (the public name behind a proxy)`;
 
 export class CliError extends Error {}
 
@@ -50,6 +54,7 @@ export function parseCli(argv: string[], serverDir: string): CliOptions {
         dev: { type: 'boolean', default: false },
         app: { type: 'string' },
         'allow-origin': { type: 'string', multiple: true },
+        'allow-host': { type: 'string', multiple: true },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -86,6 +91,7 @@ export function parseCli(argv: string[], serverDir: string): CliOptions {
     dev: values.dev,
     appDir: values.app,
     allowedOrigins: origins && origins.length > 0 ? origins : DEFAULT_ORIGINS,
+    allowedHosts: [values.host, ...(values['allow-host'] ?? [])],
     help: values.help,
   };
 }

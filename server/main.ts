@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     dev: options.dev,
     appDir: options.appDir,
     allowedOrigins: options.allowedOrigins,
+    allowedHosts: options.allowedHosts,
     log: {
       stream: process.stderr,
       // Said on the other stream, which may still work; the server carries on either way.
