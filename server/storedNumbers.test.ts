@@ -57,6 +57,16 @@ describe('numbers out of any realistic range', () => {
     ['a negative usage time stamp', '/api/v2/send-data', usage({ timestamp: -5 })],
     ['a first access of 2^53', '/__dev/participants/1/first-access', { first_access_at: TOO_BIG }],
     ['a clock offset of 10^15 seconds', '/__dev/clock', { offset_seconds: 1e15 }],
+    [
+      'an invitation check with a project id of 2^53',
+      '/api/check-invite-code',
+      { project_id: TOO_BIG, code: 'DEMO04' },
+    ],
+    [
+      'a registration with a study id of 2^53',
+      '/api/register',
+      { invite_code: 'DEMO04', study_id: TOO_BIG, device_id: 'd' },
+    ],
   ];
 
   it.each(cases)('refuses %s with a 400 envelope and stores nothing', async (_name, url, body) => {

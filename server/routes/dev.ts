@@ -53,7 +53,10 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: {
         querystring: {
           type: 'object',
-          properties: { kind: { type: 'string' }, participant_id: { type: 'string' } },
+          properties: {
+            kind: { type: 'string', maxLength: 100 },
+            participant_id: { type: 'string', pattern: '^[0-9]{1,10}$' },
+          },
         },
       },
     },

@@ -1,6 +1,6 @@
 // The enrolment platform: invitation-code checks and anonymous usage events.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { integer, isTimestamp, text, timezone, type ServerContext } from '../context.ts';
+import { MAX_ID, integer, isTimestamp, text, timezone, type ServerContext } from '../context.ts';
 import { normaliseInviteCode } from '../definition.ts';
 import { ApiFailure, MESSAGES, success } from '../envelope.ts';
 import { decodeJsonText, isPlainObject } from '../jsonText.ts';
@@ -72,7 +72,7 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
           type: 'object',
           required: ['project_id', 'code'],
           properties: {
-            project_id: { type: ['string', 'integer'] },
+            project_id: { type: ['string', 'integer'], maxLength: 20, minimum: 0, maximum: MAX_ID },
             code: { type: 'string', maxLength: 100 },
             timezone,
           },

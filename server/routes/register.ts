@@ -1,7 +1,7 @@
 // Registration with the study server: an invitation code becomes a participant token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { newToken, tokenDigest } from '../auth.ts';
-import { text, timezone, type ServerContext } from '../context.ts';
+import { MAX_ID, text, timezone, type ServerContext } from '../context.ts';
 import { normaliseInviteCode } from '../definition.ts';
 import { ApiFailure, MESSAGES, success } from '../envelope.ts';
 import { guardCodeAttempts } from './platform.ts';
@@ -25,7 +25,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
           required: ['invite_code', 'study_id', 'device_id'],
           properties: {
             invite_code: { type: 'string', maxLength: 100 },
-            study_id: { type: ['string', 'integer'] },
+            study_id: { type: ['string', 'integer'], maxLength: 20, minimum: 0, maximum: MAX_ID },
             device_id: text,
             timezone,
           },
