@@ -1,0 +1,130 @@
+import type { Assessment } from '#/model/Assessment';
+import { AssessmentAnswer } from '#/model/AssessmentAnswer';
+import { AssessmentResult, type PastResultsReader } from '#/model/AssessmentResult';
+import { AssessmentType } from '#/model/AssessmentType';
+import type { RecordedAnswer } from '#/model/RecordedAnswer';
+import { AssessmentNavigationUtility } from './AssessmentNavigationUtility';
+
+/** The pure steps of one taking; the screen only wires them to the stack, timers and focus. */
+
+export type PresentationMode = 'page' | 'push';
+
+/**
+ * Branching takings always push one screen per question (their path varies); otherwise Android
+ * pages, and iOS pages only while accessible navigation is on.
+ */
+export function presentationMode(
+  type: AssessmentType,
+  os: 'ios' | 'android' | 'other',
+  accessibleNavigation: boolean,
+): PresentationMode {
+  if (type === AssessmentType.branchingLogic || type === AssessmentType.multipleFormats) return 'push';
+  if (os === 'ios') return accessibleNavigation ? 'page' : 'push';
+  return os === 'android' ? 'page' : 'push';
+}
+
+/** The answers list of a taking: the one the first screen made, or one none per question. */
+export function initialAnswers(questionCount: number, given: RecordedAnswer[] | undefined): RecordedAnswer[] {
+  return given ?? Array.from({ length: questionCount }, () => null);
+}
+
+export function takingTitle(assessment: Assessment, index: number): string {
+  if (assessment.type === AssessmentType.sleepDiary) return 'Sleep Diary';
+  if (assessment.type === AssessmentType.branchingLogic) return `Question ${index + 1}`;
+  return `Question ${index + 1} of ${assessment.questions.length}`;
+}
+
+export function trailingButtonTitle(assessment: Assessment): 'Save' | 'Next' {
+  return assessment.questions.length === 1 ? 'Save' : 'Next';
+}
+
+/** Next (or Save) is usable only while the question on screen has an answer. */
+export function canMoveOn(answers: readonly RecordedAnswer[], index: number): boolean {
+  return answers[index] != null;
+}
+
+export interface MoveOn {
+  next: number;
+  finished: boolean;
+}
+
+/**
+ * Asks the navigation rules where to go from `current` and clears the answers of the questions
+ * jumped over (in place: the list is shared by every screen of the taking).
+ */
+export function moveOn(answers: RecordedAnswer[], current: number, assessment: Assessment): MoveOn {
+  const count = assessment.questions.length;
+  const next = AssessmentNavigationUtility.calculateNextQuestion(
+    current,
+    assessment.randomizeQuestions,
+    answers,
+    assessment.type,
+    assessment.questions,
+  );
+  // A jump backwards clears nothing.
+  for (let i = current + 1; i < next && i < answers.length; i++) answers[i] = null;
+  return { next, finished: next >= count };
+}
+
+/** Back in page mode goes to the previous position (not the previously shown question); at 0 it asks to cancel. */
+export function pageModeBack(current: number): number | 'cancel' {
+  return current > 0 ? current - 1 : 'cancel';
+}
+
+/** Whether the window has closed by `now`. */
+export function windowHasExpired(windowEnd: Date, now: Date): boolean {
+  return windowEnd.getTime() < now.getTime();
+}
+
+/** A result saved because its window closed is dated one second before the window's end. */
+export function partialResultDate(windowEnd: Date): Date {
+  return new Date(windowEnd.getTime() - 1000);
+}
+
+/** Scores the answers into a result and gives it the insomnia-severity text where it asks for one. */
+export async function makeResult(
+  answers: RecordedAnswer[],
+  assessment: Assessment,
+  date: Date,
+  isPartial: boolean,
+  questionsOrder: readonly number[],
+  readPastResults: PastResultsReader,
+): Promise<AssessmentResult> {
+  const result = AssessmentResult.fromAssessment(
+    answers,
+    assessment,
+    date,
+    isPartial,
+    [...questionsOrder],
+    null,
+  );
+  await result.adjustNativeFeedback(readPastResults);
+  return result;
+}
+
+/** What a scale page is given: a number as it is, a text read as a number, anything else none. */
+export function scaleValue(value: RecordedAnswer): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** What each page kind is given back as its recorded value. */
+export function forcedValue(value: RecordedAnswer): AssessmentAnswer | null {
+  return value instanceof AssessmentAnswer ? value : null;
+}
+
+export function selectionValue(value: RecordedAnswer): AssessmentAnswer[] | null {
+  return Array.isArray(value) ? [...value] : null;
+}
+
+export function textValue(value: RecordedAnswer): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function timestampValue(value: RecordedAnswer): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
