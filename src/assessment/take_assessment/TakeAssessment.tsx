@@ -1,11 +1,276 @@
-import { QeloScreen } from '#/common/controls';
+import { IonIcon } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { AppBar, QeloScreen } from '#/common/controls';
+import { useReminders, useUsageSessions } from '#/common/appFeatures';
+import { debugLog } from '#/common/debugLog';
+import { useNavigator } from '#/common/Navigator';
+import { useRepository } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
+import { PlatformPageRoute } from '#/common/routes';
+import { useAccessibleNavigation, useLook } from '#/common/useLook';
+import { AlertAction, Utilities } from '#/common/Utilities';
+import type { AssessmentResult } from '#/model/AssessmentResult';
+import { AssessmentType } from '#/model/AssessmentType';
+import type { RecordedAnswer } from '#/model/RecordedAnswer';
+import { AssessmentNavigationUtility } from './AssessmentNavigationUtility';
+import { QuestionPage } from './QuestionPage';
+import { endInProgress, takingOf } from './taking';
+import {
+  canMoveOn,
+  initialAnswers,
+  makeResult,
+  moveOn,
+  pageModeBack,
+  partialResultDate,
+  presentationMode,
+  takingTitle,
+  trailingButtonTitle,
+  windowHasExpired,
+} from './takingSteps';
+import './takeAssessment.css';
 
-// Interim screen; the assessment screens fill it in.
-export function TakeAssessment({ assessment }: RouteParams['TakeAssessment']) {
+const CANCEL_TITLE =
+  'By cancelling, you will lose all progress on this assessment. Are you sure you want to cancel this assessment?';
+const PAGE_MS = 300;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One taking: the questions one at a time, back, cancel, the result at the end, and window expiry. */
+export function TakeAssessment(params: RouteParams['TakeAssessment']) {
+  const { questionIndex, assessment, questionsOrder, startTime, windowEnd } = params;
+  const { navigator, owner } = useNavigator();
+  const repository = useRepository();
+  const reminders = useReminders();
+  const usage = useUsageSessions();
+  const { os } = useLook();
+  const accessibleNavigation = useAccessibleNavigation();
+  const [taking] = useState(() => takingOf(initialAnswers(assessment.questions.length, params.answers)));
+  const answers = taking.answers;
+  const [current, setCurrent] = useState(questionIndex);
+  const [direction, setDirection] = useState<'forward' | 'back' | 'none'>('none');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [wantsNext] = useState(() =>
+    AssessmentNavigationUtility.wantsNextButton(assessment, assessment.questions[questionIndex]),
+  );
+  const trailingRef = useRef<HTMLButtonElement>(null);
+  const leadingRef = useRef<HTMLButtonElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mode = presentationMode(assessment.type, os, accessibleNavigation);
+  const isSleepDiary = assessment.type === AssessmentType.sleepDiary;
+  const openText =
+    assessment.type === AssessmentType.openText || assessment.type === AssessmentType.openTextNumber;
+  const title = takingTitle(assessment, current);
+
+  const focusTitle = () => {
+    const heading = rootRef.current?.querySelector<HTMLElement>('.qelo-app-bar-title');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus();
+  };
+
+  // The title is announced when the screen opens.
+  useEffect(() => {
+    focusTitle();
+    return () => clearTimeout(focusTimer.current);
+  }, []);
+
+  /** After a page change the leading (cancel) button takes the focus; without one, the title. */
+  const focusAfterPageChange = (delay: number) => {
+    clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => {
+      if (leadingRef.current) leadingRef.current.focus();
+      else focusTitle();
+    }, delay);
+  };
+
+  const pastResults = (id: number) =>
+    repository.assessmentsResultsForAssessmentId(id).then((newestFirst) => [...newestFirst].reverse());
+
+  const saveResult = async (result: AssessmentResult, eventMoment?: Date) => {
+    await repository.saveAssessmentResults(result);
+    endInProgress(reminders);
+    usage
+      .logEndAssessment(assessment, result, startTime, eventMoment)
+      .catch((e: unknown) => debugLog(`Assessment end event: ${errorText(e)}`));
+  };
+
+  const finish = async () => {
+    if (!taking.beginSaving()) return;
+    let result: AssessmentResult;
+    try {
+      result = await makeResult(answers, assessment, new Date(), false, questionsOrder, pastResults);
+      await saveResult(result);
+    } catch (error) {
+      // Nothing was stored: the participant may press Save again.
+      taking.saveFailed();
+      Utilities.showApiException(error, owner);
+      return;
+    }
+    try {
+      await reminders.updateReminders(await repository.study());
+    } catch (error) {
+      debugLog(`Reminders after a result: ${errorText(error)}`);
+    }
+    if (!owner.mounted()) return;
+    void navigator.push(
+      PlatformPageRoute('AssessmentFeedback', { assessment, result, cameFromTaking: true }),
+    );
+  };
+
+  const goToNextQuestion = () => {
+    if (taking.finished) return;
+    if (openText && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const { next, finished } = moveOn(answers, current, assessment);
+    if (finished) {
+      void finish();
+      return;
+    }
+    if (mode === 'page') {
+      setDirection('forward');
+      setCurrent(next);
+      focusAfterPageChange(2 * PAGE_MS);
+    } else {
+      void navigator.push(
+        PlatformPageRoute('TakeAssessment', {
+          questionIndex: next,
+          assessment,
+          answers,
+          questionsOrder,
+          startTime,
+          windowEnd,
+        }),
+      );
+    }
+  };
+
+  const showCancelAlert = async () => {
+    const confirmed = await Utilities.showAlertWithActions<boolean>(
+      CANCEL_TITLE,
+      undefined,
+      [new AlertAction('No', (d) => d.close(false)), new AlertAction('Yes', (d) => d.close(true))],
+      owner,
+    );
+    if (confirmed === true && owner.mounted()) navigator.popUntil('AssessmentIntro');
+  };
+
+  const back = useEffectEvent(() => {
+    if (openText && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const target = pageModeBack(current);
+    if (target === 'cancel') {
+      void showCancelAlert();
+      return;
+    }
+    setDirection('back');
+    setCurrent(target);
+    focusAfterPageChange(PAGE_MS);
+  });
+
+  // Page mode keeps every question on this one screen: the system back moves between them.
+  useEffect(() => {
+    if (mode !== 'page') return;
+    navigator.setBackRefusal(owner.key, () => {
+      back();
+      return true;
+    });
+    return () => navigator.setBackRefusal(owner.key, undefined);
+  }, [mode, navigator, owner.key]);
+
+  const expire = async () => {
+    const moment = partialResultDate(windowEnd);
+    const result = await makeResult(answers, assessment, moment, true, questionsOrder, pastResults);
+    if (!owner.mounted()) return;
+    await saveResult(result, moment);
+    if (!owner.mounted()) return;
+    await Utilities.showAlert('This assessment has expired', undefined, owner);
+    if (owner.mounted()) navigator.popToFirst();
+  };
+
+  const tick = useEffectEvent(() => {
+    if (!windowHasExpired(windowEnd, new Date())) return false;
+    // A taking that is being finished is not saved a second time as partial.
+    if (taking.beginSaving()) {
+      expire().catch((e: unknown) => debugLog(`Saving an expired assessment: ${errorText(e)}`));
+    }
+    return true;
+  });
+
+  // Only the first question's screen watches the window; in push mode it stays beneath the others.
+  useEffect(() => {
+    if (questionIndex !== 0) return;
+    const timer = setInterval(() => {
+      if (tick()) clearInterval(timer);
+    }, 500);
+    return () => clearInterval(timer);
+  }, [questionIndex]);
+
+  const valueSelected = (value: RecordedAnswer) => {
+    taking.record(current, value);
+    rebuild();
+  };
+
+  const leading = isSleepDiary ? (
+    <button
+      ref={leadingRef}
+      type="button"
+      className="take-assessment-bar-button"
+      aria-label="Cancel"
+      title="Cancel"
+      onClick={() => void showCancelAlert()}
+    >
+      <IonIcon className="take-assessment-icon" icon={close} aria-hidden="true" />
+    </button>
+  ) : os === 'android' ? (
+    <button
+      ref={leadingRef}
+      type="button"
+      className="take-assessment-bar-button"
+      aria-label="Cancel Assessment"
+      title="Cancel Assessment"
+      onClick={() => void showCancelAlert()}
+    >
+      <IonIcon className="take-assessment-icon" icon={arrowBack} aria-hidden="true" />
+    </button>
+  ) : undefined;
+
+  const trailing =
+    wantsNext && !isSleepDiary ? (
+      <button
+        ref={trailingRef}
+        type="button"
+        className="take-assessment-bar-button"
+        disabled={!canMoveOn(answers, current)}
+        onClick={goToNextQuestion}
+      >
+        {trailingButtonTitle(assessment)}
+      </button>
+    ) : undefined;
+
   return (
-    <QeloScreen title={assessment.name}>
-      <div className="zanthe-placeholder">{assessment.name}</div>
+    <QeloScreen title={title}>
+      <div className="take-assessment" ref={rootRef}>
+        <AppBar title={title} leading={leading} actions={trailing} />
+        <div className="take-assessment-pager">
+          <div
+            key={current}
+            className={`take-page ${direction === 'none' ? '' : `take-page-${direction}`}`}
+            data-question-index={current}
+          >
+            <QuestionPage
+              assessment={assessment}
+              index={current}
+              answers={answers}
+              valueSelected={valueSelected}
+              goToNextQuestion={goToNextQuestion}
+              showCancelAlert={() => void showCancelAlert()}
+              trailingButton={trailingRef}
+            />
+          </div>
+        </div>
+      </div>
     </QeloScreen>
   );
 }

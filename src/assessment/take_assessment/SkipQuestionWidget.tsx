@@ -1,0 +1,34 @@
+import type { Ref } from 'react';
+import { QeloButton } from '#/common/controls';
+import { useLook } from '#/common/useLook';
+import { pageButtonText } from './skipButtonStyle';
+
+export interface SkipQuestionWidgetProps {
+  onSkip: () => void;
+  onCancel: () => void;
+  skipRef?: Ref<HTMLButtonElement>;
+}
+
+/** The bottom row: Cancel and Skip on iOS (where the bar has no cancel button), Skip alone elsewhere. */
+export function SkipQuestionWidget({ onSkip, onCancel, skipRef }: SkipQuestionWidgetProps) {
+  const { os } = useLook();
+  const style = { ...pageButtonText(), textDecoration: 'underline' };
+  return (
+    <div className="take-skip-row">
+      {os === 'ios' && (
+        <div>
+          <QeloButton title="Cancel" height={44} textStyle={style} onPressed={onCancel} />
+        </div>
+      )}
+      <div>
+        <QeloButton
+          title="Skip This Question"
+          height={44}
+          textStyle={style}
+          onPressed={onSkip}
+          buttonRef={skipRef}
+        />
+      </div>
+    </div>
+  );
+}
