@@ -1,0 +1,128 @@
+// Browser-test page for taking assessments: the real app graph against the reference server on this
+// page's origin, enrolled with the invitation code of ?code=, opening takings from a plain list
+// (the intro and Home stand-ins here only start takings; their real screens are tested elsewhere).
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@fontsource/catamaran/400.css';
+import '@fontsource/catamaran/600.css';
+import '../../src/app/theme.css';
+import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
+import { screens } from '#/app/screens';
+import { FeaturesProvider, useReminders } from '#/common/appFeatures';
+import { ServicesProvider } from '#/common/appServices';
+import { NavigatorModel } from '#/common/NavigatorModel';
+import { NavigatorView, useNavigator } from '#/common/Navigator';
+import { RepositoryProvider, useRepositoryData } from '#/common/repositoryContext';
+import type { RouteParams } from '#/common/routeTable';
+import { FadePageRoute, PlatformPageRoute } from '#/common/routes';
+import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
+import { Utilities } from '#/common/Utilities';
+import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
+import { AssessmentSchedule } from '#/model/AssessmentSchedule';
+import { createCapacitorServices } from '#/platform/index';
+import { ApiManager } from '#/repository/api/ApiManager';
+
+const query = new URLSearchParams(location.search);
+const code = query.get('code') ?? 'DEMO01';
+// Seconds from opening the list to the end of the window every taking is given.
+const windowSeconds = Number(query.get('windowSeconds') ?? 86400);
+
+function HarnessHome() {
+  const { navigator } = useNavigator();
+  const { value: assessments } = useRepositoryData((r) => r.assessments(), []);
+  const [windowEnd] = useState(() => new Date(Date.now() + windowSeconds * 1000));
+  return (
+    <main style={{ padding: 16, overflow: 'auto' }} data-window-end={windowEnd.getTime()}>
+      <h1>Assessments</h1>
+      {(assessments ?? []).map((assessment) => (
+        <p key={assessment.id}>
+          <button
+            type="button"
+            onClick={() => {
+              const schedule = new AssessmentSchedule({
+                id: assessment.id,
+                assessmentId: assessment.id,
+                startDate: new Date(Date.now() - 3600_000),
+                endDate: windowEnd,
+                numberOfTimes: 1,
+              });
+              void navigator.push(
+                Utilities.assessmentIntroRoute(new AssessmentAndSchedule(assessment, schedule, null)),
+              );
+            }}
+          >
+            {assessment.name}
+          </button>
+        </p>
+      ))}
+    </main>
+  );
+}
+
+function HarnessIntro({ entry }: RouteParams['AssessmentIntro']) {
+  const { navigator } = useNavigator();
+  const reminders = useReminders();
+  const { assessment } = entry;
+  return (
+    <main style={{ padding: 16, background: '#fff', flex: 1 }}>
+      <h1>Intro {assessment.name}</h1>
+      <button
+        type="button"
+        onClick={() => {
+          Object.assign(reminders, { assessmentInProgress: true });
+          void navigator.push(
+            PlatformPageRoute('TakeAssessment', {
+              questionIndex: 0,
+              assessment,
+              questionsOrder: assessment.questions.map((_, i) => i),
+              startTime: new Date(),
+              windowEnd: entry.schedule.endDate,
+            }),
+          );
+        }}
+      >
+        Take Assessment
+      </button>
+    </main>
+  );
+}
+
+async function start(): Promise<void> {
+  const services = await createCapacitorServices();
+  setupIonicReact({ mode: services.identity.mode, rippleEffect: services.identity.os !== 'ios' });
+  document.documentElement.lang = 'en-US';
+  const origin = `${location.origin}/`;
+  const graph: AppGraph = await createAppGraph(services, {
+    studyServerUrl: origin,
+    platformServerUrl: origin,
+  });
+  const api = ApiManager.shared;
+  const { token, user } = await api.registerUser(code, await api.checkInviteCode(code));
+  await graph.repository.loginUser(token, user);
+  await graph.repository.updateAllData();
+  (window as unknown as { harness: unknown }).harness = { reminders: graph.reminders };
+  const components = new ScreenComponents({
+    ...screens,
+    Home: () => Promise.resolve(HarnessHome),
+    AssessmentIntro: () => Promise.resolve(HarnessIntro),
+  });
+  const navigator = new NavigatorModel(FadePageRoute('Home', {}));
+  services.lifecycle.onBackButton?.(() => navigator.systemBack());
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <ServicesProvider services={graph.services}>
+        <RepositoryProvider repository={graph.repository}>
+          <FeaturesProvider features={{ reminders: graph.reminders, usage: graph.usage }}>
+            <ScreensProvider screens={components}>
+              <NavigatorView navigator={navigator} />
+            </ScreensProvider>
+          </FeaturesProvider>
+        </RepositoryProvider>
+      </ServicesProvider>
+    </IonApp>,
+  );
+}
+
+void start();

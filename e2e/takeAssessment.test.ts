@@ -1,0 +1,425 @@
+import { spawn } from 'node:child_process';
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test as base } from './fixtures';
+
+interface ServerResult {
+  assessment_id: number;
+  timestamp: number;
+  answers: unknown[];
+  partially_completed: boolean;
+  questions_order: number[];
+}
+
+// Each worker has its own reference server (serving the built harness too), so that every test can
+// reset it and enrol with the same invitation code without disturbing tests running elsewhere.
+const test = base.extend<object, { server: string }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const child = spawn(
+        process.execPath,
+        ['server/main.ts', '--host', '127.0.0.1', '--port', '0', '--memory', '--dev', '--app', 'dist-e2e'],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      const url = await new Promise<string>((resolve, reject) => {
+        let seen = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          seen += chunk.toString();
+          const match = /Listening on (http:\/\/\S+)/.exec(seen);
+          if (match) resolve(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
+        });
+        child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen}`)));
+      });
+      await provide(url);
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+});
+
+async function results(page: Page, server: string): Promise<ServerResult[]> {
+  const participants = (await (await page.request.get(`${server}__dev/participants`)).json()) as {
+    body: { id: number; invite_code: string }[];
+  };
+  const me = participants.body.find((p) => p.invite_code === 'DEMO01');
+  if (!me) return [];
+  const reply = await page.request.get(`${server}__dev/participants/${me.id}/results`);
+  return ((await reply.json()) as { body: ServerResult[] }).body;
+}
+
+/** The results the server holds for one assessment, once `count` have arrived. */
+async function received(page: Page, server: string, assessmentId: number, count = 1) {
+  let found: ServerResult[] = [];
+  await expect
+    .poll(async () => {
+      found = (await results(page, server)).filter((r) => r.assessment_id === assessmentId);
+      return found.length;
+    })
+    .toBe(count);
+  return found;
+}
+
+const answerTexts = (answers: unknown[]) =>
+  answers.map((a) =>
+    Array.isArray(a)
+      ? a.map((o) => (o as { answer: string }).answer)
+      : a !== null && typeof a === 'object'
+        ? (a as { answer: string }).answer
+        : a,
+  );
+
+async function openTaking(
+  page: Page,
+  server: string,
+  look: string,
+  name: string,
+  extra: Record<string, string> = {},
+) {
+  await page.request.post(`${server}__dev/reset`, { data: {} });
+  const query = new URLSearchParams({ platform: look, ...extra });
+  await page.goto(`${server}e2e/harness/take.html?${query.toString()}`);
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name: 'Take Assessment' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+}
+
+const top = (page: Page) => page.locator('[data-route][data-state="top"]');
+const question = (page: Page) => top(page).locator('.take-question').first();
+const barButton = (page: Page, name: string) =>
+  top(page).locator('.qelo-app-bar').getByRole('button', { name });
+
+async function expectTitle(page: Page, title: string) {
+  await expect(top(page).locator('.qelo-app-bar-title')).toHaveText(title);
+}
+
+async function option(page: Page, text: string): Promise<Locator> {
+  const button = top(page).getByRole('button', { name: `${text}, select and continue` });
+  await expect(button).toBeVisible();
+  return button;
+}
+
+/** Axe finds nothing, at any impact, on the screen on top. */
+async function expectAccessible(page: Page) {
+  const report = await new AxeBuilder({ page }).include('[data-state="top"]').analyze();
+  expect(
+    report.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+test.describe('taking an assessment', () => {
+  test('a forced-response taking: title, no Next button, back shows the earlier pick, result sent in order', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Morning check-in');
+    await expectTitle(page, 'Question 1 of 2');
+    // The title is announced: it holds the focus when the screen opens.
+    await expect(top(page).locator('.qelo-app-bar-title')).toBeFocused();
+    await expect(
+      top(page)
+        .locator('.qelo-app-bar')
+        .getByRole('button', { name: /Next|Save/ }),
+    ).toHaveCount(0);
+    const skipRow = top(page).locator('.take-skip-row').getByRole('button');
+    await expect(skipRow).toHaveText(
+      look === 'ios' ? ['Cancel', 'Skip This Question'] : ['Skip This Question'],
+    );
+    await expectAccessible(page);
+    await (await option(page, 'Fairly rested')).click();
+    await expectTitle(page, 'Question 2 of 2');
+    await expect(question(page)).toHaveText('How would you describe your mood right now?');
+
+    await page.goBack();
+    await expectTitle(page, 'Question 1 of 2');
+    await expect(await option(page, 'Fairly rested')).toHaveAttribute('aria-pressed', 'true');
+    await expect(await option(page, 'Fully rested')).toHaveAttribute('aria-pressed', 'false');
+    await (await option(page, 'Fairly rested')).click();
+    await (await option(page, 'Calm')).click();
+
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    const [result] = await received(page, server, 101);
+    expect(answerTexts(result.answers)).toEqual(['Fairly rested', 'Calm']);
+    expect(result.partially_completed).toBe(false);
+    expect(result.questions_order).toEqual([0, 1]);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { harness: { reminders: { assessmentInProgress: boolean } } }).harness
+            .reminders.assessmentInProgress,
+      ),
+    ).toBe(false);
+  });
+
+  test('multiple response: one question says Save, disabled until ticked, selection in tap order', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Healthy habits this week');
+    await expectTitle(page, 'Question 1 of 1');
+    const save = barButton(page, 'Save');
+    await expect(save).toBeDisabled();
+    // Drawn at one fifth opacity while disabled.
+    await expect(save).toHaveCSS('color', 'rgba(255, 255, 255, 0.2)');
+    const row = (text: string) => top(page).getByRole('checkbox', { name: text });
+    await row('Kept a regular bedtime').click();
+    await expect(save).toBeEnabled();
+    await row('Kept a regular bedtime').click();
+    await expect(row('Kept a regular bedtime')).toHaveAttribute('aria-checked', 'false');
+    await expect(save).toBeDisabled();
+    await row('Kept a regular bedtime').click();
+    await row('Spent time outside in daylight').click();
+    await expect(row('Spent time outside in daylight')).toHaveAttribute('aria-checked', 'true');
+    await expect(row('Spent time outside in daylight')).toHaveCSS('background-color', 'rgb(235, 235, 240)');
+    await expectAccessible(page);
+    await save.click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    const [result] = await received(page, server, 102);
+    expect(answerTexts(result.answers)).toEqual([
+      ['Kept a regular bedtime', 'Spent time outside in daylight'],
+    ]);
+    expect(result.partially_completed).toBe(false);
+  });
+
+  test('open text: Next waits for text and is disabled again after clearing it; a skip records none', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Weekly reflection');
+    await expectTitle(page, 'Question 1 of 2');
+    const next = barButton(page, 'Next');
+    await expect(next).toBeDisabled();
+    const field = top(page).getByRole('textbox');
+    await expect(field).toHaveAttribute('placeholder', 'Type here');
+    await field.fill('A calm week');
+    await expect(next).toBeEnabled();
+    await field.fill('');
+    await expect(next).toBeDisabled();
+    await field.fill('A calm week');
+    await expectAccessible(page);
+    await next.click();
+    await expectTitle(page, 'Question 2 of 2');
+    await expect(barButton(page, 'Next')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Skip This Question' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    const [result] = await received(page, server, 103);
+    expect(result.answers).toEqual(['A calm week', null]);
+  });
+
+  test('a number question opens the number keyboard and saves what was typed', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Caffeine count');
+    const field = top(page).getByRole('textbox');
+    await expect(field).toHaveAttribute('inputmode', 'decimal');
+    await field.fill('3');
+    await barButton(page, 'Save').click();
+    const [result] = await received(page, server, 104);
+    expect(result.answers).toEqual(['3']);
+  });
+
+  test('instructions have their own NEXT and no skip row, and record "No response required"', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Getting started');
+    await expect(top(page).locator('.take-skip-row')).toHaveCount(0);
+    await expectAccessible(page);
+    await top(page).getByRole('button', { name: 'Next', exact: true }).click();
+    await expectTitle(page, 'Question 2 of 2');
+    await expect(top(page).getByRole('button', { name: 'Next', exact: true })).toHaveText('NEXT');
+    await top(page).getByRole('button', { name: 'Next', exact: true }).click();
+    const [result] = await received(page, server, 110);
+    expect(result.answers).toEqual(['No response required', 'No response required']);
+  });
+
+  test('a date and time answer is shown as MM-dd-yyyy hh:mm a and sent in whole seconds', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Bedtime last night');
+    const field = top(page).getByRole('textbox', { name: 'When did you go to bed last night?' });
+    await expect(barButton(page, 'Save')).toBeDisabled();
+    await field.click();
+    await top(page).getByLabel('Date and time').fill('2026-03-05T21:07');
+    await expect(field).toHaveValue('03-05-2026 09:07 PM');
+    await top(page).getByRole('button', { name: 'Done' }).click();
+    await expectAccessible(page);
+    await barButton(page, 'Save').click();
+    const [result] = await received(page, server, 111);
+    const expected = await page.evaluate(() => Math.trunc(new Date(2026, 2, 5, 21, 7).getTime() / 1000));
+    expect(result.answers).toEqual([expected]);
+  });
+
+  test('branching: the quoted answer, a skip rule and a jump, with jumped-over answers sent as null', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Evening routine');
+    await expectTitle(page, 'Question 1');
+    await top(page).getByRole('button', { name: 'Next', exact: true }).click();
+    await expectTitle(page, 'Question 2');
+    await (await option(page, 'Yes')).click();
+    await expectTitle(page, 'Question 3');
+    await top(page).getByRole('checkbox', { name: 'Phone' }).click();
+    await top(page).getByRole('checkbox', { name: 'Tablet' }).click();
+    await barButton(page, 'Next').click();
+    await expectTitle(page, 'Question 4');
+    await expect(question(page)).toHaveText('You chose: Phone, Tablet. What were you mostly doing on them?');
+    await top(page).getByRole('textbox').fill('Reading news');
+    await barButton(page, 'Next').click();
+    await expectTitle(page, 'Question 5');
+    // Skipping the scale question follows its skip rule past question 6.
+    await top(page).getByRole('button', { name: 'Skip This Question' }).click();
+    await expectTitle(page, 'Question 7');
+    await (await option(page, 'Maybe')).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    const [result] = await received(page, server, 108);
+    expect(answerTexts(result.answers)).toEqual([
+      'No response required',
+      'Yes',
+      ['Phone', 'Tablet'],
+      'Reading news',
+      null,
+      null,
+      'Maybe',
+    ]);
+    expect(result.partially_completed).toBe(false);
+    expect(result.questions_order).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  test('multiple formats: each question on its own kind of page, ending on a condition', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Day in review');
+    await expectTitle(page, 'Question 1 of 7');
+    await (await option(page, 'Good')).click();
+    await expectTitle(page, 'Question 2 of 7');
+    await expect(top(page).getByRole('textbox')).toHaveAttribute('inputmode', 'decimal');
+    await top(page).getByRole('textbox').fill('45');
+    await barButton(page, 'Next').click();
+    await top(page).getByRole('textbox', { name: 'When did you have your last meal of the day?' }).click();
+    await top(page).getByLabel('Date and time').fill('2026-03-05T19:30');
+    await top(page).getByRole('button', { name: 'Done' }).click();
+    await barButton(page, 'Next').click();
+    await expectTitle(page, 'Question 4 of 7');
+    await top(page).getByRole('button', { name: 'Skip This Question' }).click();
+    await expectTitle(page, 'Question 5 of 7');
+    await top(page).getByRole('button', { name: 'Next', exact: true }).click();
+    await expectTitle(page, 'Question 6 of 7');
+    await top(page).getByRole('checkbox', { name: 'An earlier bedtime' }).click();
+    await top(page).getByRole('checkbox', { name: 'Time to unwind' }).click();
+    await barButton(page, 'Next').click();
+    const [result] = await received(page, server, 109);
+    const meal = await page.evaluate(() => Math.trunc(new Date(2026, 2, 5, 19, 30).getTime() / 1000));
+    expect(answerTexts(result.answers)).toEqual([
+      'Good',
+      '45',
+      meal,
+      null,
+      'No response required',
+      ['An earlier bedtime', 'Time to unwind'],
+      null,
+    ]);
+  });
+
+  test('cancel: "No" keeps everything, "Yes" returns to the intro with nothing saved', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Weekly reflection');
+    await top(page).getByRole('textbox').fill('Kept');
+    const cancel = () =>
+      look === 'ios'
+        ? top(page).locator('.take-skip-row').getByRole('button', { name: 'Cancel' })
+        : barButton(page, 'Cancel Assessment');
+    await cancel().click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText(
+      'By cancelling, you will lose all progress on this assessment. Are you sure you want to cancel this assessment?',
+    );
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(top(page).getByRole('textbox')).toHaveValue('Kept');
+    await expect(barButton(page, 'Next')).toBeEnabled();
+    await cancel().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+    await page.waitForTimeout(500);
+    expect(await results(page, server)).toEqual([]);
+  });
+
+  test('a window that closes on the last question saves a partial result one second before its end', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Morning check-in', { windowSeconds: '6' });
+    const windowEnd = Number(await page.locator('[data-window-end]').getAttribute('data-window-end'));
+    await (await option(page, 'Fully rested')).click();
+    await expectTitle(page, 'Question 2 of 2');
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('This assessment has expired', { timeout: 15_000 });
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'Home');
+    const [result] = await received(page, server, 101);
+    expect(result.partially_completed).toBe(true);
+    expect(result.timestamp).toBe(Math.trunc((windowEnd - 1000) / 1000));
+    expect(answerTexts(result.answers)).toEqual(['Fully rested', null]);
+    // Saved once only.
+    await page.waitForTimeout(1500);
+    expect((await results(page, server)).length).toBe(1);
+  });
+
+  test('page mode on iOS with accessible navigation: back goes to the previous position', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Weekly reflection', { accessibleNavigation: '1' });
+    await top(page).getByRole('textbox').fill('First');
+    await barButton(page, 'Next').click();
+    await expectTitle(page, 'Question 2 of 2');
+    // One screen holds every question.
+    await expect(page.locator('[data-route="TakeAssessment"]')).toHaveCount(1);
+    await page.goBack();
+    await expectTitle(page, 'Question 1 of 2');
+    await expect(top(page).getByRole('textbox')).toHaveValue('First');
+    // Back on the first question asks to cancel instead of leaving.
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toContainText('By cancelling');
+  });
+
+  test('text follows the system size and stays usable at 200 %', async ({ page, look, server }) => {
+    await openTaking(page, server, look, 'Morning check-in');
+    const size = (locator: Locator) => locator.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    await page.evaluate(() => (document.documentElement.style.fontSize = '16px'));
+    const normal = await size(question(page));
+    const optionNormal = await size(await option(page, 'Fully rested'));
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+    expect(await size(question(page))).toBe(normal * 2);
+    expect(await size(await option(page, 'Fully rested'))).toBe(optionNormal * 2);
+    // Every option and the skip row can still be reached and used.
+    const last = await option(page, "I'd rather not say");
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    const skip = top(page).getByRole('button', { name: 'Skip This Question' });
+    await skip.scrollIntoViewIfNeeded();
+    await expect(skip).toBeInViewport();
+    const overflow = await top(page).evaluate((e) => e.scrollWidth - e.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await (await option(page, 'Barely rested')).click();
+    await expectTitle(page, 'Question 2 of 2');
+  });
+});
