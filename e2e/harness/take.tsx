@@ -22,7 +22,6 @@ import { Utilities } from '#/common/Utilities';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { createCapacitorServices } from '#/platform/index';
-import { ApiManager } from '#/repository/api/ApiManager';
 
 const query = new URLSearchParams(location.search);
 const code = query.get('code') ?? 'DEMO01';
@@ -98,7 +97,7 @@ async function start(): Promise<void> {
     studyServerUrl: origin,
     platformServerUrl: origin,
   });
-  const api = ApiManager.shared;
+  const api = graph.api;
   const { token, user } = await api.registerUser(code, await api.checkInviteCode(code));
   await graph.repository.loginUser(token, user);
   await graph.repository.updateAllData();
