@@ -1,11 +1,11 @@
-// `npm start`: builds the web app against the bundled reference study server and runs both
-// from one process on this machine, then prints where to open it and the invitation codes.
+// Run by `npm start` (scripts/setup.mjs, which puts the right Node and the packages in place):
+// builds the web app against the bundled reference study server and runs both from one process.
 import { spawn, spawnSync } from 'node:child_process';
 
 const [major, minor] = process.versions.node.split('.').map(Number);
 if (major < 22 || (major === 22 && minor < 13)) {
   console.error(
-    `Zanthe needs Node 22.13 or newer (this is ${process.version}). Run: source scripts/use-node.sh`,
+    `Zanthe needs Node 22.13 or newer (this is ${process.version}). Run: npm start`,
   );
   process.exit(1);
 }
@@ -29,9 +29,11 @@ server.stdout.on('data', (chunk) => {
     announced = true;
     // Let the server finish its own start-up lines (codes, data folder) first.
     setTimeout(() => {
-      console.log(`\nOpen ${base}?platform=ios or ${base}?platform=android in a phone-sized browser window,`);
       console.log(
-        'accept the EULA and enrol with one of the invitation codes above. Ctrl+C stops the server.',
+        '\nOpen one of the two looks above in a phone-sized browser window (a phone opening the bare',
+      );
+      console.log(
+        'address gets its own look), accept the EULA and enrol with an invitation code. Ctrl+C stops.',
       );
     }, 200);
   }

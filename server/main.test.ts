@@ -12,20 +12,23 @@ interface Running {
   child: ChildProcess;
   url: string;
   output: () => string;
+  stdout: () => string;
 }
 
 /** Starts the server as the README does and waits for its listening and codes lines. */
 function start(args: string[], stderr: 'pipe' | number = 'pipe'): Promise<Running> {
   const child = spawn(process.execPath, [MAIN, ...args], { stdio: ['ignore', 'pipe', stderr] });
   let output = '';
+  let stdout = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no listening line in: ${output}`)), 15_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
+      stdout += chunk.toString();
       const match = LISTENING.exec(output);
       if (match && /^Invitation codes: .*\n/m.test(output)) {
         clearTimeout(timer);
-        resolve({ child, url: match[1], output: () => output });
+        resolve({ child, url: match[1], output: () => output, stdout: () => stdout });
       }
     });
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -64,6 +67,12 @@ describe('node server/main.ts', () => {
     expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(running.url).not.toMatch(/:0\/$/);
     expect(running.output()).toMatch(/Invitation codes: DEMO01, DEMO02, DEMO03, DEMO04, DEMO05/);
+  });
+
+  it('leads with the two phone looks of the served app', () => {
+    const [first, second] = running.stdout().split('\n');
+    expect(first).toBe(`iPhone look:  ${running.url}?platform=ios`);
+    expect(second).toBe(`Android look: ${running.url}?platform=android`);
   });
 
   it('serves both APIs from the root the app joins paths to', async () => {

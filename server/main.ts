@@ -36,7 +36,12 @@ async function main(): Promise<void> {
   await app.listen({ host: options.host, port: options.port });
   const { port } = app.server.address() as AddressInfo;
 
-  // The first line is read by scripts and tests; the codes are for the operator to hand out.
+  // With the app served, the output leads with the two phone looks (the bare address is the
+  // desktop look). The listening line is read by scripts and tests; the codes are for the operator.
+  if (options.appDir) {
+    console.log(`iPhone look:  ${baseUrl(options.host, port)}?platform=ios`);
+    console.log(`Android look: ${baseUrl(options.host, port)}?platform=android`);
+  }
   console.log(`Listening on ${baseUrl(options.host, port)}`);
   console.log(`Study: ${String(definition.studyForm.name)} (study ${definition.studyId})`);
   console.log(`Invitation codes: ${definition.invitations.map((i) => i.code).join(', ')}`);
