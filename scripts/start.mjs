@@ -4,9 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 
 const [major, minor] = process.versions.node.split('.').map(Number);
 if (major < 22 || (major === 22 && minor < 13)) {
-  console.error(
-    `Zanthe needs Node 22.13 or newer (this is ${process.version}). Run: npm start`,
-  );
+  console.error(`Zanthe needs Node 22.13 or newer (this is ${process.version}). Run: npm start`);
   process.exit(1);
 }
 
