@@ -58,6 +58,11 @@ export function loggedPath(url: string): string {
   return (url.split('?')[0] ?? '').replace(/\/invite_code\/[^/]*/gi, '/invite_code/[code]');
 }
 
+/** main.ts prints where to open the app itself, leading with the phone looks. */
+class StartQuietly extends LogController {
+  override serverListening(): void {}
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? {};
   const app = Fastify({
@@ -76,7 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     // Fastify's own request lines would carry full URLs; ours below are trimmed.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new StartQuietly({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? 2 * 1024 * 1024,
     frameworkErrors,
     clientErrorHandler,
