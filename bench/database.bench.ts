@@ -42,12 +42,16 @@ try {
     await server.listen();
     const base = server.resolvedUrls?.local[0];
     if (base === undefined) throw new Error('the dev server has no address');
-    const browser = await chromium.launch({
+    // A profile on disk, as a participant's browser has. A fresh Playwright context is off the
+    // record: Chromium keeps its OPFS in memory there and crosses to the browser process on every
+    // file read and write, which costs more than SQLite itself and measures nothing a phone does.
+    const profile = mkdtempSync(join(tmpdir(), 'zanthe-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     try {
-      const page = await browser.newPage();
+      const page = context.pages()[0] ?? (await context.newPage());
       page.on('console', (message) => {
         if (message.text().startsWith('bench: ')) console.log(`  chromium ${message.text()}`);
       });
@@ -55,10 +59,13 @@ try {
       const timings = await page.evaluate(() =>
         (window as unknown as { harness: DbHarness }).harness.bench(),
       );
-      const version = browser.version();
-      console.log(workload.formatTimings(`Chromium ${version}, SQLite WASM on opfs-sahpool`, timings));
+      const version = context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent));
+      console.log(
+        workload.formatTimings(`Chromium ${version}, SQLite WASM on opfs-sahpool, profile on disk`, timings),
+      );
     } finally {
-      await browser.close();
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
     }
   }
 } finally {

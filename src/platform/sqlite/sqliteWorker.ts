@@ -95,7 +95,13 @@ async function openDatabase(fileName: string): Promise<void> {
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // The tab lock already makes this worker the file's only user; holding SQLite's lock as well spares
   // re-reading the file header on every statement (reads about ten times faster, writes about twice).
+  // It must come first: it lets the write-ahead log keep its index in memory, as this VFS has no
+  // shared memory. A commit then appends its pages to the log and syncs once, where the rollback
+  // journal wrote every page twice and synced three times; FULL keeps that sync on every commit,
+  // so a save that has returned is on disk.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = FULL');
   databases.set(fileName, { db, users: 1 });
 }
 
@@ -120,7 +126,7 @@ async function boot(): Promise<Engine> {
   await holdTabLock();
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
-  // Two databases (study and usage events) with their journals fit with room to spare.
+  // Two databases (study and usage events) with their logs and journals fit with room to spare.
   await pool.reserveMinimumCapacity(8);
   return { sqlite3, pool };
 }

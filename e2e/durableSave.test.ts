@@ -1,0 +1,115 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, BrowserType, LaunchOptions, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { DbHarness } from './harness/db';
+
+type HarnessWindow = Window & { harness: DbHarness };
+
+function harnessUrl(): string {
+  const base = process.env.E2E_BASE_URL;
+  if (!base) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
+  return `${base}e2e/harness/db.html`;
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(harnessUrl());
+  await page.waitForFunction(() => 'harness' in window);
+  expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.open())).toBe('open');
+}
+
+/** Saves one result of assessment 9 at the given time stamp; resolves when the save has returned. */
+function save(page: Page, date: number): Promise<number> {
+  return page.evaluate(async (stamp) => {
+    const { db, records } = (window as unknown as HarnessWindow).harness;
+    const { AssessmentAnswer, AssessmentQuestion, AssessmentResult, DateTools } = records;
+    const option = new AssessmentAnswer({ index: 0, answer: 'Never', score: 0 });
+    const question = new AssessmentQuestion({
+      question: 'How often?',
+      questionType: 'forcedResponse',
+      answers: [option],
+    });
+    return db.saveAssessmentResult(
+      new AssessmentResult({
+        assessmentId: 9,
+        score: 1,
+        maxScore: 4,
+        feedback: null,
+        questions: [question],
+        answers: [option],
+        questionsOrder: [0],
+        date: DateTools.dateFromTimestamp(stamp),
+        isPartial: false,
+      }),
+    );
+  }, date);
+}
+
+function storedDates(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const { db } = (window as unknown as HarnessWindow).harness;
+    return (await db.assessmentsResultsForAssessmentId(9)).map((result) => result.date.getTime() / 1000);
+  });
+}
+
+/** The browser process of a profile (not its renderers or helpers), found by its profile folder. */
+function browserPids(profile: string): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith('--type=')))
+      pids.push(Number(entry));
+  }
+  return pids;
+}
+
+test.describe('a saved result is durable in the web build', () => {
+  // Storage does not depend on the look; one project is enough.
+  test.skip(({ look }) => look !== 'ios', 'runs once');
+
+  const launch = (browserType: BrowserType, profile: string, launchOptions: LaunchOptions | undefined) =>
+    browserType.launchPersistentContext(profile, { ...launchOptions, viewport: { width: 390, height: 844 } });
+
+  test('it survives an immediate reload and a killed browser', async ({ playwright }, testInfo) => {
+    const { launchOptions } = testInfo.project.use;
+    const browserType = playwright.chromium;
+    const profile = mkdtempSync(join(tmpdir(), 'zanthe-durable-'));
+    let context: BrowserContext = await launch(browserType, profile, launchOptions);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await openHarness(page);
+
+    await save(page, 1_700_000_100);
+    // No waiting of any kind between the save's answer and the reload.
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    expect(await storedDates(page)).toEqual([1_700_000_100]);
+
+    await save(page, 1_700_000_200);
+    // The browser dies without unload, page hide or a chance to close its files.
+    const pids = browserPids(profile);
+    expect(pids).toHaveLength(1);
+    process.kill(pids[0], 'SIGKILL');
+    await context.close().catch(() => {});
+    await expect.poll(() => browserPids(profile)).toEqual([]);
+
+    context = await launch(browserType, profile, launchOptions);
+    try {
+      page = context.pages()[0] ?? (await context.newPage());
+      await openHarness(page);
+      expect(await storedDates(page)).toEqual([1_700_000_100, 1_700_000_200]);
+      // The database keeps taking writes after the crash.
+      await save(page, 1_700_000_300);
+      expect(await storedDates(page)).toEqual([1_700_000_100, 1_700_000_200, 1_700_000_300]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
