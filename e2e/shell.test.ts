@@ -12,13 +12,16 @@ test.describe('start-up and first screen', () => {
     await page.goto(appUrl(look));
     const splash = page.locator('[data-route="Splash"]');
     await expect(splash).toBeVisible();
-    await expect(splash.locator(look === 'ios' ? 'img.splash-logo' : 'img.splash-cover')).toBeVisible();
+    await expect(
+      splash.locator(look === 'ios' ? '#splash .splash-logo' : '#splash .splash-cover'),
+    ).toBeVisible();
     await page.clock.runFor(1900);
     await expect(page.locator('[data-route="Eula"]')).toHaveCount(0);
     await page.clock.runFor(200);
     await expect(page.locator('[data-route="Eula"][data-state="top"]')).toBeVisible();
     await page.clock.runFor(400);
     await expect(page.locator('[data-route="Splash"]')).toHaveCount(0);
+    await expect(page.locator('#splash')).toHaveCount(0);
     await expect(page).toHaveTitle('Zanthe');
   });
 

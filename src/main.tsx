@@ -1,42 +1,36 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@fontsource/catamaran/400.css';
-import '@fontsource/catamaran/500.css';
-import '@fontsource/catamaran/600.css';
-import '@fontsource/catamaran/700.css';
-import './app/theme.css';
-import { createCapacitorServices } from '#/platform/index';
-import { createAppGraph } from './app/createAppGraph';
-import { loadTimeZoneDatabase } from './app/timeZones';
-import { MyApp } from './app/MyApp';
-import { FatalScreen } from './app/FatalScreen';
-import { screens } from './app/screens';
-import { ScreenComponents } from '#/common/screenRegistry';
-import { Splash } from '#/splash/Splash';
+// Entry point. index.html paints the splash before any script; this file stays tiny and loads
+// the app (toolkit, styles, database, screens) behind it, once that first paint has happened.
 
-async function main(): Promise<void> {
-  // Screens load while the platform and the database start, so the first real screen never waits.
-  const components = new ScreenComponents(screens, { Splash });
-  void components.preload();
-  const root = createRoot(document.getElementById('root')!);
-  // The platform's app-services layer (deep links, plugins) must be ready before any screen runs.
-  const services = await createCapacitorServices();
-  setupIonicReact({ mode: services.identity.mode, rippleEffect: services.identity.os !== 'ios' });
-  document.documentElement.lang = 'en-US';
-  loadTimeZoneDatabase();
-  try {
-    const graph = await createAppGraph(services, {
-      studyServerUrl: import.meta.env.VITE_STUDY_SERVER_URL as string,
-      platformServerUrl: import.meta.env.VITE_PLATFORM_SERVER_URL as string,
-    });
-    root.render(<MyApp graph={graph} components={components} />);
-  } catch (error) {
-    root.render(<FatalScreen error={error} />);
+// Without paint timing, or in a tab that never paints (opened in the background), go on anyway.
+const PAINT_WAIT_LIMIT_MS = 200;
+
+function afterFirstPaint(run: () => void): void {
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    run();
+  };
+  if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    new PerformanceObserver((_list, observer) => {
+      observer.disconnect();
+      go();
+    }).observe({ type: 'paint', buffered: true });
   }
+  setTimeout(go, PAINT_WAIT_LIMIT_MS);
 }
 
-void main();
+afterFirstPaint(() => {
+  import('./app/start').then(
+    (app) => app.start(),
+    () => {
+      // The app's code did not arrive (offline before it was ever stored): say so on the splash.
+      const note = document.createElement('p');
+      note.setAttribute('role', 'alert');
+      note.textContent = 'Zanthe could not load. Check the connection, then reload the page.';
+      note.style.cssText =
+        'position:fixed;left:0;right:0;bottom:2rem;margin:0 1.5rem;color:#fff;font:1rem sans-serif;text-align:center;z-index:2147483001';
+      document.body.appendChild(note);
+    },
+  );
+});

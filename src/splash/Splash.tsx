@@ -1,17 +1,22 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator } from '#/common/Navigator';
 import { usePlatformServices } from '#/common/appServices';
 import { useRepository } from '#/common/repositoryContext';
-import { Look } from '#/common/look';
 import { AccessibleNavigationHelper } from '#/repository/AccessibleNavigationHelper';
 import { debugLogError } from '#/platform/debugLog';
 import { chooseFirstScreen } from './firstScreen';
+import { adoptStaticSplash, splashShownAt } from './staticSplash';
 import './splash.css';
 
 export const SPLASH_DURATION_MS = 2000;
 
-/** Shown for two seconds, then replaced (never pushed over) by the first real screen. */
+/**
+ * Shown for two seconds, then replaced (never pushed over) by the first real screen. Its pictures
+ * are the static splash of index.html, painted before any script and taken over here; the two
+ * seconds count from that first paint.
+ */
 export function Splash() {
+  const holder = useRef<HTMLDivElement>(null);
   const repository = useRepository();
   const services = usePlatformServices();
   const { navigator, owner } = useNavigator();
@@ -26,29 +31,25 @@ export function Splash() {
     );
   }, [services]);
 
+  useLayoutEffect(() => {
+    if (holder.current) adoptStaticSplash(holder.current);
+  }, []);
+
   useEffect(() => {
-    const timer = setTimeout(() => {
-      chooseFirstScreen(repository, owner).then(
-        (route) => {
-          if (route && owner.mounted()) navigator.replace(route);
-        },
-        (e: unknown) => debugLogError('First screen', e),
-      );
-    }, SPLASH_DURATION_MS);
+    const shownFor = performance.now() - splashShownAt();
+    const timer = setTimeout(
+      () => {
+        chooseFirstScreen(repository, owner).then(
+          (route) => {
+            if (route && owner.mounted()) navigator.replace(route);
+          },
+          (e: unknown) => debugLogError('First screen', e),
+        );
+      },
+      Math.max(0, SPLASH_DURATION_MS - shownFor),
+    );
     return () => clearTimeout(timer);
   }, [repository, navigator, owner]);
 
-  return Look.os === 'ios' ? (
-    <div className="splash splash-ios" aria-label="Zanthe">
-      <img className="splash-cover" src="assets/images/splashBackground.png" alt="" />
-      <div className="splash-column">
-        <img className="splash-logo" src="assets/images/splashLogo.png" alt="Zanthe" />
-        <img className="splash-footer" src="assets/images/splashFooter.png" alt="" />
-      </div>
-    </div>
-  ) : (
-    <div className="splash splash-android" aria-label="Zanthe">
-      <img className="splash-cover" src="assets/images/splash.png" alt="Zanthe" />
-    </div>
-  );
+  return <div ref={holder} className="splash" />;
 }

@@ -1,0 +1,43 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/catamaran/400.css';
+import '@fontsource/catamaran/500.css';
+import '@fontsource/catamaran/600.css';
+import '@fontsource/catamaran/700.css';
+import './theme.css';
+import { createCapacitorServices } from '#/platform/index';
+import { createAppGraph } from './createAppGraph';
+import { loadTimeZoneDatabase } from './timeZones';
+import { MyApp } from './MyApp';
+import { FatalScreen } from './FatalScreen';
+import { screens } from './screens';
+import { ScreenComponents } from '#/common/screenRegistry';
+import { Splash } from '#/splash/Splash';
+import { removeStaticSplash } from '#/splash/staticSplash';
+
+/** Everything behind the static splash: toolkit, platform services, database, screens, the root. */
+export async function start(): Promise<void> {
+  // Screens load while the platform and the database start, so the first real screen never waits.
+  const components = new ScreenComponents(screens, { Splash });
+  void components.preload();
+  const root = createRoot(document.getElementById('root')!);
+  // The platform's app-services layer (deep links, plugins) must be ready before any screen runs.
+  const services = await createCapacitorServices();
+  setupIonicReact({ mode: services.identity.mode, rippleEffect: services.identity.os !== 'ios' });
+  document.documentElement.lang = 'en-US';
+  loadTimeZoneDatabase();
+  try {
+    const graph = await createAppGraph(services, {
+      studyServerUrl: import.meta.env.VITE_STUDY_SERVER_URL as string,
+      platformServerUrl: import.meta.env.VITE_PLATFORM_SERVER_URL as string,
+    });
+    root.render(<MyApp graph={graph} components={components} />);
+  } catch (error) {
+    removeStaticSplash();
+    root.render(<FatalScreen error={error} />);
+  }
+}
