@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, existsSync } from 'node:fs';
 import { assertServerUrl } from './scripts/serverUrls.ts';
@@ -22,8 +23,41 @@ const harnessInputs: Record<string, string> =
       )
     : {};
 
+// Installable, and usable offline after the first visit: the service worker precaches the whole
+// build. A new build waits in the background and takes over at a later start, never under a
+// running session (src/platform/offline). The dev server has none.
+const offline = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Zanthe',
+    short_name: 'Zanthe',
+    description: 'Zanthe: the participant app of an outcomes research study',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#1E3142',
+    background_color: '#1E3142',
+    icons: [{ src: '/assets/images/appIcon.png', sizes: '1024x1024', type: 'image/png', purpose: 'any' }],
+  },
+  // The icon is in the precache through the glob already; a second entry would stop the precache.
+  includeManifestIcons: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,png,svg,woff2,json}'],
+    // The main chunk and the SQLite engine are over Workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // Server routes are never the app's page.
+    navigateFallbackDenylist: [/^\/api\//, /^\/__dev\//],
+    cleanupOutdatedCaches: true,
+    // Only the build's hashed files may skip revision checks; public/ files keep their names.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offline],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_STUDY_SERVER_URL': JSON.stringify(studyUrl),

@@ -9,7 +9,7 @@ import '@fontsource/catamaran/500.css';
 import '@fontsource/catamaran/600.css';
 import '@fontsource/catamaran/700.css';
 import './theme.css';
-import { createCapacitorServices } from '#/platform/index';
+import { createCapacitorServices, registerOfflineCopy } from '#/platform/index';
 import { createAppGraph } from './createAppGraph';
 import { loadTimeZoneDatabase } from './timeZones';
 import { MyApp } from './MyApp';
@@ -17,7 +17,7 @@ import { FatalScreen } from './FatalScreen';
 import { screens } from './screens';
 import { ScreenComponents } from '#/common/screenRegistry';
 import { Splash } from '#/splash/Splash';
-import { removeStaticSplash } from '#/splash/staticSplash';
+import { removeStaticSplash, splashStillShown } from '#/splash/staticSplash';
 
 /** Everything behind the static splash: toolkit, platform services, database, screens, the root. */
 export async function start(): Promise<void> {
@@ -36,6 +36,8 @@ export async function start(): Promise<void> {
       platformServerUrl: import.meta.env.VITE_PLATFORM_SERVER_URL as string,
     });
     root.render(<MyApp graph={graph} components={components} />);
+    // Phones carry the app in their package; the web build keeps itself for offline use.
+    if (!services.identity.isNative) registerOfflineCopy({ mayReloadNow: splashStillShown });
   } catch (error) {
     removeStaticSplash();
     root.render(<FatalScreen error={error} />);

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { appUrl, expect, test } from './fixtures';
+import type { SyncHarness } from './harness/sync';
+
+type HarnessWindow = Window & { harness: SyncHarness };
+const OFFLINE = "It seems that you're offline, connect to a network and retry later.";
+
+function base(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
+  return url;
+}
+
+/** The app's own object graph on a test page of the same origin and storage. */
+async function openHarness(page: Page, query = ''): Promise<void> {
+  await page.goto(`${base()}e2e/harness/sync.html${query}`);
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+test('after one visit the web build opens offline and reaches Home with the study data', async ({
+  page,
+  context,
+  look,
+}) => {
+  test.setTimeout(90_000);
+  await openHarness(page, `?platform=${look}`);
+  await page.evaluate(
+    (code) => (window as unknown as HarnessWindow).harness.enrol(code),
+    look === 'ios' ? 'DEMO05' : 'DEMO06',
+  );
+
+  // The one visit online: the app starts and its service worker keeps the build.
+  await page.goto(appUrl(look));
+  const home = page.locator('[data-route="Home"][data-state="top"]');
+  await expect(home).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link
+      ? ((await (await fetch(link.href)).json()) as { name: string; icons: { src: string }[] })
+      : null;
+  });
+  expect(manifest?.name).toBe('Zanthe');
+  expect(manifest?.icons.map((icon) => icon.src)).toEqual(['/assets/images/appIcon.png']);
+
+  // Offline, a reload reaches Home again: every file of the app comes from the kept build.
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/api/')) failed.push(request.url());
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(home).toBeVisible();
+  await expect(home.getByRole('region', { name: 'Home' })).toBeVisible();
+  await page.locator('[data-route="Splash"]').waitFor({ state: 'detached' });
+  expect(failed).toEqual([]);
+
+  // Still offline: the stored study answers, and a refresh fails with the offline message.
+  await openHarness(page);
+  const harness = (p: Page) =>
+    p.evaluate(async () => {
+      const h = (window as unknown as HarnessWindow).harness;
+      const refresh = await h.refresh();
+      const saved = await h.save(60);
+      return { refresh, saved, stored: (await h.stored()).map(([, date, sent]) => [date, sent]) };
+    });
+  const offline = await harness(page);
+  expect(offline.refresh).toBe(OFFLINE);
+  expect(offline.stored).toContainEqual([offline.saved, false]);
+});
