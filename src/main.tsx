@@ -1,10 +1,12 @@
 // Entry point. index.html paints the splash before any script; this file stays tiny and loads
-// the app (toolkit, styles, database, screens) behind it, once that first paint has happened.
+// the app (toolkit, styles, database, screens) behind it, once the splash pictures are painted.
+
+import { warmUpWebDatabase } from '#/platform/sqlite/warmUp';
 
 // Without paint timing, or in a tab that never paints (opened in the background), go on anyway.
-const PAINT_WAIT_LIMIT_MS = 200;
+const PAINT_WAIT_LIMIT_MS = 1000;
 
-function afterFirstPaint(run: () => void): void {
+function afterSplashPainted(run: () => void): void {
   let started = false;
   const go = () => {
     if (started) return;
@@ -12,7 +14,8 @@ function afterFirstPaint(run: () => void): void {
     run();
   };
   if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    new PerformanceObserver((_list, observer) => {
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return;
       observer.disconnect();
       go();
     }).observe({ type: 'paint', buffered: true });
@@ -20,7 +23,9 @@ function afterFirstPaint(run: () => void): void {
   setTimeout(go, PAINT_WAIT_LIMIT_MS);
 }
 
-afterFirstPaint(() => {
+afterSplashPainted(() => {
+  // The database engine starts in its own worker while the app's code arrives and is read.
+  warmUpWebDatabase();
   import('./app/start').then(
     (app) => app.start(),
     () => {

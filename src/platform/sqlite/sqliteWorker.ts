@@ -53,6 +53,9 @@ async function answer(request: WorkerRequest): Promise<void> {
 
 async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
   switch (request.kind) {
+    case 'boot':
+      await startEngine();
+      return null;
     case 'open':
       await openDatabase(request.fileName);
       return null;

@@ -99,16 +99,31 @@ class WebConnection implements SqliteConnection {
 // One worker per tab, whichever engine objects are made: the pool admits a single owner.
 let sharedClient: WorkerClient | undefined;
 
+function client(): WorkerClient {
+  // A dead worker is replaced on the next use; its old connections keep failing loudly.
+  if (sharedClient?.failure !== undefined) sharedClient = undefined;
+  sharedClient ??= new WorkerClient();
+  return sharedClient;
+}
+
+/**
+ * Starts the worker, the WASM engine and the storage pool ahead of the first open (while the
+ * app's code loads). A failure here is met again, and reported, by that open.
+ */
+export function bootWebSqlite(): void {
+  client()
+    .call({ kind: 'boot' })
+    .catch(() => {});
+}
+
 /** SQLite WASM on the opfs-sahpool storage, in a dedicated worker; each write persists by itself. */
 export function createWebSqliteEngine(): SqliteEngine {
   return {
     async open(fileName: string): Promise<SqliteConnection> {
       checkDatabaseFileName(fileName);
-      // A dead worker is replaced on the next open; its old connections keep failing loudly.
-      if (sharedClient?.failure !== undefined) sharedClient = undefined;
-      sharedClient ??= new WorkerClient();
-      await sharedClient.call({ kind: 'open', fileName });
-      return new WebConnection(sharedClient, fileName);
+      const worker = client();
+      await worker.call({ kind: 'open', fileName });
+      return new WebConnection(worker, fileName);
     },
   };
 }

@@ -2,6 +2,7 @@ import type { RunResult, SqlRow, SqlValue } from './types';
 
 /** Messages between the page and the SQLite worker; every request is answered once, by id. */
 export type WorkerRequest =
+  | { id: number; kind: 'boot' }
   | { id: number; kind: 'open'; fileName: string }
   | { id: number; kind: 'close'; fileName: string }
   | { id: number; kind: 'exec'; fileName: string; sql: string }
@@ -12,6 +13,7 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 export type WorkerRequestBody = WithoutId<WorkerRequest>;
 
 export interface WorkerResults {
+  boot: null;
   open: null;
   close: null;
   exec: null;
