@@ -82,4 +82,14 @@ test.describe('the splash before any script', () => {
       new Set(['splash splash splash']),
     );
   });
+
+  test('says so on the splash when the app’s code cannot arrive', async ({ page, look }) => {
+    // Offline on a first visit, after the page but before the app's code.
+    await page.route('**/assets/start-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl(look));
+    await expect(page.getByRole('alert')).toHaveText(
+      'Zanthe could not load. Check the connection, then reload the page.',
+    );
+    await expect(page.locator('#splash')).toBeVisible();
+  });
 });
