@@ -1,4 +1,5 @@
 import type { ScreenRegistry } from '#/common/screenRegistry';
+import { Splash } from '#/splash/Splash';
 
 // The one place that imports screens. Each family is a dynamic import, so it is its own chunk;
 // a new screen gets its route name and parameters in src/common/routeTable.ts and its line here.
@@ -6,8 +7,8 @@ const drawer = () => import('#/drawer/MainDrawer').then((m) => m.MainDrawer);
 
 export const screens: ScreenRegistry = {
   // Shell and enrolment.
-  // The splash is in the main bundle (see MyApp); this entry only completes the table.
-  Splash: () => import('#/splash/Splash').then((m) => m.Splash),
+  // The splash is in the app bundle (see start.tsx): it must render without waiting.
+  Splash: () => Promise.resolve(Splash),
   Eula: () => import('#/eula/Eula').then((m) => m.Eula),
   'Invite Code': () => import('#/invite_code/InviteCode').then((m) => m.InviteCode),
   'Invite code': () => import('#/invite_code/InviteCode').then((m) => m.InviteCode),
