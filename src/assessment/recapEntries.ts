@@ -36,7 +36,7 @@ function answerLines(element: unknown): RecapLine[] {
       { label: 'Score: ', value: String(Math.trunc(element.score)) },
     ];
   if (Array.isArray(element) && element.every((e) => e instanceof AssessmentAnswer))
-    return [{ label: 'Answer: ', value: (element as AssessmentAnswer[]).map((a) => a.answer).join(', ') }];
+    return [{ label: 'Answer: ', value: element.map((a) => a.answer).join(', ') }];
   if (typeof element === 'string') return [{ label: 'Answer: ', value: element }];
   if (typeof element === 'number' && Number.isFinite(element))
     return [{ label: 'Answer: ', value: String(Math.trunc(element)) }];
