@@ -12,6 +12,14 @@ const targets = [
   ['appIcon.svg', 'public/assets/images/appIcon.png'],
   ['appIcon.svg', 'artwork/out/icon.png'],
   ['splash.svg', 'artwork/out/splash.png'],
+  ['assessments/forcedResponse.svg', 'public/assets/images/assessments/forcedResponse.png'],
+  ['assessments/multipleResponse.svg', 'public/assets/images/assessments/multipleResponse.png'],
+  ['assessments/openText.svg', 'public/assets/images/assessments/openText.png'],
+  ['assessments/slider.svg', 'public/assets/images/assessments/slider.png'],
+  ['assessments/thermometer.svg', 'public/assets/images/assessments/thermometer.png'],
+  ['assessments/sleep_diary.svg', 'public/assets/images/assessments/sleep_diary.png'],
+  ['assessments/branching_logic.svg', 'public/assets/images/assessments/branching_logic.png'],
+  ['homeCompletedAll.svg', 'public/assets/images/homeCompletedAll.png'],
 ];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
