@@ -30,4 +30,5 @@ export const screens: ScreenRegistry = {
   AssessmentMultipleFeedback: () =>
     import('#/assessment/AssessmentMultipleFeedback').then((m) => m.AssessmentMultipleFeedback),
   AssessmentRecap: () => import('#/assessment/AssessmentRecap').then((m) => m.AssessmentRecap),
+  AssessmentHistory: () => import('#/assessment/AssessmentHistory').then((m) => m.AssessmentHistory),
 };

@@ -1,11 +1,80 @@
-import { QeloScreen } from '#/common/controls';
+import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { useNavigator, useRefuseBack } from '#/common/Navigator';
 import type { RouteParams } from '#/common/routeTable';
+import { debugLog } from '#/common/debugLog';
+import { useContentDocumentRenderer } from './contentDocumentView';
+import { contentDocumentAsset, feedbackTextFor, scoreBlock, wantsDetailedFeedback } from './feedbackContent';
+import { FeedbackMarkdown } from './FeedbackMarkdown';
+import { useTitleFocus } from './useTitleFocus';
+import './assessment.css';
 
-// Interim screen; the assessment screens fill it in.
-export function AssessmentFeedback({ assessment }: RouteParams['AssessmentFeedback']) {
+/** The score and feedback of one result; after a taking, Done is the only way on. */
+export function AssessmentFeedback({
+  assessment,
+  result,
+  cameFromTaking,
+}: RouteParams['AssessmentFeedback']) {
+  const { navigator } = useNavigator();
+  useRefuseBack(cameFromTaking);
+  const ref = useTitleFocus<HTMLDivElement>();
   return (
-    <QeloScreen title={assessment.name}>
-      <div className="zanthe-placeholder">{assessment.name}</div>
+    <QeloScreen title="Feedback">
+      <div ref={ref} className="zanthe-assessment">
+        <AppBar
+          title="Feedback"
+          leading={cameFromTaking ? undefined : <BackButton onPressed={() => navigator.pop()} />}
+          actions={
+            cameFromTaking ? (
+              <button type="button" className="zanthe-bar-text-button" onClick={() => navigator.popToFirst()}>
+                Done
+              </button>
+            ) : undefined
+          }
+        />
+        <div className="zanthe-feedback-body">
+          {wantsDetailedFeedback(assessment, result) ? (
+            <DetailedFeedback assessment={assessment} result={result} />
+          ) : (
+            <div className="zanthe-feedback-general">
+              <img src="assets/images/homeCompletedAll.png" alt="graphic of a checkmark" />
+              <p className="zanthe-text" style={{ fontWeight: 500 }}>
+                You&apos;ve completed this assessment!
+              </p>
+              <p className="zanthe-text" style={{ fontWeight: 500, fontSize: '1.5625rem' }}>
+                Thank you!
+              </p>
+            </div>
+          )}
+        </div>
+      </div>
     </QeloScreen>
   );
+}
+
+function DetailedFeedback({ assessment, result }: Omit<RouteParams['AssessmentFeedback'], 'cameFromTaking'>) {
+  const score = scoreBlock(assessment, result);
+  const text = feedbackTextFor(result);
+  return (
+    <>
+      <div className="zanthe-text zanthe-feedback-score" role="group" aria-label={score.label}>
+        <div aria-hidden="true">
+          <div>Your score is</div>
+          <div className="zanthe-feedback-score-value">{score.score}</div>
+          {score.outOf !== null && <div className="zanthe-feedback-out-of">{score.outOf}</div>}
+        </div>
+      </div>
+      <FeedbackText text={text} />
+    </>
+  );
+}
+
+function FeedbackText({ text }: { text: string }) {
+  const renderDocument = useContentDocumentRenderer();
+  const asset = contentDocumentAsset(text);
+  if (asset === null) return <FeedbackMarkdown text={text} />;
+  if (!renderDocument) {
+    debugLog(`No content view for ${asset}`);
+    return null;
+  }
+  return <div data-testid="feedback-document">{renderDocument(asset)}</div>;
 }

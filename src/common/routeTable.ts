@@ -46,6 +46,7 @@ export interface RouteParams {
   AssessmentFeedback: { assessment: Assessment; result: AssessmentResult; cameFromTaking: boolean };
   AssessmentMultipleFeedback: { assessment: Assessment; results: readonly AssessmentResult[] };
   AssessmentRecap: { assessment: Assessment; result: AssessmentResult };
+  AssessmentHistory: { assessment: Assessment };
 }
 
 export type RouteName = keyof RouteParams;

@@ -176,6 +176,11 @@ export class Repository extends ChangeNotifier {
     return (await this.db.assessmentsResultsForAssessmentId(assessment.id)).length > 0;
   }
 
+  /** Tells the study server a taking has begun; callers do not wait for it. */
+  sendAssessmentStart(assessmentId: number, start: Date): Promise<void> {
+    return this.api.sendAssessmentStart(assessmentId, start);
+  }
+
   /** Past or used windows paired with their assessment and complete results, for the usage recorder. */
   async assessmentsSchedulesForSyncing(): Promise<AssessmentAndSchedule[]> {
     const windows = (await this.db.assessmentsSchedulesForSyncing()) ?? [];

@@ -1,0 +1,14 @@
+import { completionTextFor } from './completionText';
+
+/** The status line of a Home card: completed today, available later today, or due now. */
+export function CompletionText({ date, completedToday }: { date: Date; completedToday: boolean }) {
+  const { text, size } = completionTextFor(date, completedToday, new Date());
+  return (
+    <span
+      className="zanthe-completion-text"
+      style={{ fontFamily: 'Catamaran, sans-serif', fontSize: `${size / 16}rem`, fontWeight: 600 }}
+    >
+      {text}
+    </span>
+  );
+}
