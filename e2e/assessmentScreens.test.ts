@@ -1,0 +1,415 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test, type Look } from './fixtures';
+
+type Harness = {
+  openIntro(id: number, spec?: object): Promise<{ start: number; end: number }>;
+  finishTaking(id: number, picks: (number | null)[]): Promise<{ score: number; feedback: string }>;
+  openResult(
+    screen: string,
+    id: number,
+    answers: unknown[],
+    overrides?: { feedback?: string },
+  ): Promise<void>;
+  openMultiple(id: number, hoursAgo: number[]): Promise<void>;
+  openScale(id: number, index?: number): Promise<void>;
+  stackNames(): string[];
+  systemBack(): boolean;
+  announcements(): string;
+  reminders: { assessmentInProgress: boolean };
+  repository: { user(): Promise<{ id: number } | null> };
+};
+
+const base = () => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
+  return url;
+};
+
+/** Opens the harness enrolled with `code`; codes of journeys that check the server are their own. */
+async function openHarness(page: Page, look: Look, code: string, extra: Record<string, string> = {}) {
+  const params = new URLSearchParams({ platform: look, code, ...extra });
+  await page.goto(`${base()}e2e/harness/assessment.html?${params.toString()}`);
+  await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 30_000 });
+  await expect(page.locator('#harness-home')).toBeVisible();
+}
+
+/** Runs `fn` in the page with the harness and a serialisable argument (closures do not cross over). */
+function run<T, A = undefined>(page: Page, fn: (h: Harness, arg: A) => Promise<T> | T, arg?: A): Promise<T> {
+  const call = ([source, value]: [string, unknown]): Promise<unknown> => {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const f = new Function('h', 'arg', `return (${source})(h, arg)`) as (
+      h: unknown,
+      a: unknown,
+    ) => Promise<unknown>;
+    return f((window as unknown as { harness: unknown }).harness, value);
+  };
+  return page.evaluate(call, [fn.toString(), arg ?? null] as [string, unknown]) as Promise<T>;
+}
+
+const top = (page: Page) => page.locator('.zanthe-screen[data-state="top"]');
+
+async function expectTitleFocused(page: Page, title: string) {
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe(title);
+}
+
+async function expectNoAxeViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).include('.zanthe-screen[data-state="top"]').analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+/** Doubles the root font size; the screen's own text must double with it and nothing may spill sideways. */
+async function expectScalesTo200(page: Page, selector: string) {
+  const size = () =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+  const before = await size();
+  await page.evaluate(() => {
+    const root = document.documentElement;
+    root.style.fontSize = `${parseFloat(getComputedStyle(root).fontSize) * 2}px`;
+  });
+  expect(await size()).toBeCloseTo(before * 2, 0);
+  const spill = await top(page).evaluate((screen) =>
+    [...screen.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && (r.right > window.innerWidth + 1 || r.left < -1);
+      })
+      .map((e) => `${e.tagName}.${String(e.className)}`),
+  );
+  expect(spill).toEqual([]);
+}
+
+test.describe('assessment intro', () => {
+  test('status lines and buttons follow the window and its results', async ({ page, look }) => {
+    await openHarness(page, look, 'DEMO01');
+    const cases: [object, RegExp, boolean, boolean][] = [
+      [
+        { startHours: 24, endHours: 48, numberOfTimes: 1 },
+        /^Available from \w{3} \d{2} to \w{3} \d{2}$/,
+        false,
+        false,
+      ],
+      [{ startHours: -48, endHours: -1, numberOfTimes: 1 }, /^Not completed$/, false, false],
+      [
+        { startHours: -48, endHours: -1, numberOfTimes: 1, results: [-30] },
+        /^Completed on \w{3} \d{2}$/,
+        false,
+        true,
+      ],
+      [
+        { startHours: -2, endHours: 24, numberOfTimes: 1, results: [-1] },
+        /^Completed on \w{3} \d{2}$/,
+        false,
+        true,
+      ],
+      [
+        { startHours: -2, endHours: 24, numberOfTimes: -1, results: [-1, -1.5] },
+        /^Available until \w{3} \d{2}$/,
+        true,
+        true,
+      ],
+    ];
+    for (const [spec, status, take, feedback] of cases) {
+      await run(page, (h, s) => h.openIntro(113, s), spec);
+      const screen = top(page);
+      await expect(screen.getByTestId('intro-status')).toHaveText(status);
+      await expectTitleFocused(page, 'Coping');
+      await expect(screen.getByRole('button', { name: 'Take Assessment' })).toHaveCount(take ? 1 : 0);
+      await expect(screen.getByRole('button', { name: 'See Feedback' })).toHaveCount(feedback ? 1 : 0);
+      await expect(screen.getByText(/^On the next screens, tap an answer/)).toBeVisible();
+      await screen.getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' }).click();
+      await expect(page.locator('#harness-home')).toBeVisible();
+    }
+    await run(page, (h) =>
+      h.openIntro(113, { startHours: -2, endHours: 24, numberOfTimes: -1, results: [-1] }),
+    );
+    await expect(top(page).getByRole('button', { name: 'Take Assessment' })).toHaveText('TAKE ASSESSMENT');
+    await expectNoAxeViolations(page);
+    await expectScalesTo200(page, '.zanthe-intro-status');
+    await expect(top(page).getByRole('button', { name: 'Take Assessment' })).toBeInViewport();
+  });
+
+  test('take reports the start, marks the taking in progress and opens the first question', async ({
+    page,
+    look,
+  }) => {
+    await openHarness(page, look, look === 'ios' ? 'DEMO05' : 'DEMO06');
+    await run(page, (h) => h.openIntro(105));
+    const screen = top(page);
+    await expect(screen.getByText('Move the slider to show how your day went.')).toBeVisible();
+    // Not a forced-response assessment: no tap-to-answer paragraph, and no result yet: no history button.
+    await expect(screen.getByText(/^On the next screens/)).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'History' })).toHaveCount(0);
+    const before = Date.now();
+    await screen.getByRole('button', { name: 'Take Assessment' }).click();
+    await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('TakeAssessment');
+    expect(await run(page, (h) => h.reminders.assessmentInProgress)).toBe(true);
+    const user = await run(page, (h) => h.repository.user());
+    await expect
+      .poll(async () => {
+        const reply = await page.request.get(
+          `${base()}__dev/events?kind=assessment_start&participant_id=${user!.id}`,
+        );
+        const events =
+          ((await reply.json()) as { body?: { assessment_id: number; timestamp: number }[] }).body ?? [];
+        return events.filter((e) => e.assessment_id === 105 && e.timestamp * 1000 >= before - 1000).length;
+      })
+      .toBe(1);
+  });
+});
+
+test.describe('scale question pages', () => {
+  test('slider: nothing recorded at 50, value circle and label, keys and skip', async ({ page, look }) => {
+    await openHarness(page, look, 'DEMO02', { accessibleNavigation: '1' });
+    await run(page, (h) => h.openScale(105, 0));
+    const screen = top(page);
+    const slider = screen.getByRole('slider', { name: 'How much energy did you have today?' });
+    await expect(screen.getByTestId('slider-value')).toHaveText('--');
+    await expect(screen.getByRole('img', { name: 'No value selected' })).toBeVisible();
+    await expect(slider).toHaveValue('50');
+    await expect(slider).toHaveAttribute('aria-valuetext', 'How much energy did you have today? no value');
+    await expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await expect(screen.getByTestId('recorded')).toHaveText('none');
+
+    await slider.fill('37.6');
+    await expect(screen.getByTestId('recorded')).toHaveText('37.6');
+    await expect(screen.getByTestId('slider-value')).toHaveText('37%');
+    await expect(screen.getByTestId('slider-label')).toHaveText('Low');
+    await expect(screen.getByRole('img', { name: '37%\nLow' })).toBeVisible();
+    const spoken =
+      look === 'ios'
+        ? 'How much energy did you have today?, slider, 37%'
+        : 'How much energy did you have today? 37%';
+    await expect(slider).toHaveAttribute('aria-valuetext', spoken);
+    await expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(screen.getByTestId('recorded')).not.toHaveText('37.6');
+    const moved = Number(await screen.getByTestId('recorded').textContent());
+    if (look === 'android') {
+      await expect
+        .poll(() => run(page, (h) => h.announcements()))
+        .toBe(`How much energy did you have today? ${Math.trunc(moved)}%`);
+      // Down leaves the slider for the next control instead of moving the value.
+      await page.keyboard.press('ArrowDown');
+      await expect(screen.getByRole('button', { name: 'Skip This Question' })).toBeFocused();
+      await expect(screen.getByTestId('recorded')).toHaveText(String(moved));
+    }
+    await slider.fill('75');
+    await expect(screen.getByTestId('slider-label')).toHaveText('Energised');
+    await expect(screen.getByRole('button', { name: 'Cancel' })).toHaveCount(look === 'ios' ? 1 : 0);
+    await expectNoAxeViolations(page);
+    await screen.getByRole('button', { name: 'Skip This Question' }).click();
+    await expect(screen.getByTestId('recorded')).toHaveText('none');
+    await expect(screen.getByTestId('events')).toHaveText('next');
+    await expectScalesTo200(page, '.zanthe-question-text');
+  });
+
+  test('thermometer: buttons from 5 to the bounds, the screen-reader node and dragging', async ({
+    page,
+    look,
+  }) => {
+    await openHarness(page, look, 'DEMO03');
+    await run(page, (h) => h.openScale(106, 0));
+    const screen = top(page);
+    const up = screen.getByRole('button', { name: 'Increase distress' });
+    const down = screen.getByRole('button', { name: 'Decrease distress' });
+    const meter = screen.getByRole('slider', { name: 'distress meter' });
+    await expect(screen.getByTestId('thermometer-value')).toHaveText('- -');
+    await expect(screen.getByText('No value', { exact: true })).toBeAttached();
+    await expect(meter).toHaveAttribute('aria-valuetext', 'no value');
+    await up.click();
+    await expect(screen.getByTestId('recorded')).toHaveText('6');
+    await expect.poll(() => run(page, (h) => h.announcements()), { timeout: 3000 }).toBe('value changed\n6');
+    for (let i = 0; i < 4; i++) await up.click();
+    await expect(screen.getByTestId('recorded')).toHaveText('10');
+    await expect(up).toBeDisabled();
+    await expect(meter).toHaveAttribute('aria-valuetext', '10');
+    // The reader's increase at 10 does nothing; its decrease steps down.
+    await meter.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(screen.getByTestId('recorded')).toHaveText('10');
+    await page.keyboard.press('ArrowDown');
+    await expect(screen.getByTestId('recorded')).toHaveText('9');
+    await expectNoAxeViolations(page);
+
+    const drawing = screen.getByTestId('thermometer-drawing');
+    const box = (await drawing.boundingBox())!;
+    const tube = await drawing.evaluate((svg) => Number(svg.getAttribute('height')) - 65);
+    const dragTo = async (y: number) => {
+      await page.mouse.move(box.x + 40, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 40, box.y + y, { steps: 4 });
+      await page.mouse.up();
+    };
+    await dragTo(-20);
+    await expect(screen.getByTestId('recorded')).toHaveText('10');
+    await dragTo(box.height + 40);
+    await expect(screen.getByTestId('recorded')).toHaveText('0');
+    await expect(down).toBeDisabled();
+    const y = 5 + tube * (1 - 0.742);
+    await dragTo(y);
+    const recorded = Number(await screen.getByTestId('recorded').textContent());
+    expect(recorded).toBeCloseTo(7.42, 1);
+    await expect(screen.getByTestId('thermometer-value')).toHaveText('7');
+    await expectScalesTo200(page, '.zanthe-thermometer-value');
+  });
+});
+
+test.describe('feedback and recap', () => {
+  test('the insomnia index twice gives text B then E; Done goes home and back does nothing', async ({
+    page,
+    look,
+  }) => {
+    await openHarness(page, look, look === 'ios' ? 'DEMO07' : 'DEMO08');
+    const first = await run(page, (h) => h.finishTaking(112, [2, 2, 2, 1, 1, 1, 0]));
+    expect(first.score).toBe(9);
+    let screen = top(page);
+    await expectTitleFocused(page, 'Feedback');
+    await expect(screen.getByRole('group', { name: 'Your score is 9 out of 28' })).toBeVisible();
+    await expect(screen.getByTestId('feedback-paragraph')).toHaveCount(2);
+    await expect(screen.getByTestId('feedback-paragraph').first()).toHaveText(
+      /^You are not reporting many insomnia symptoms/,
+    );
+    await expect(screen.getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' })).toHaveCount(
+      0,
+    );
+    await expectNoAxeViolations(page);
+    // The system back is refused; the stack stays as it was.
+    const stack = await run(page, (h) => h.stackNames());
+    expect(await run(page, (h) => h.systemBack())).toBe(true);
+    expect(await run(page, (h) => h.stackNames())).toEqual(stack);
+    await page.goBack().catch(() => undefined);
+    await expect(screen.getByRole('button', { name: 'Done' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => run(page, (h) => h.stackNames())).toEqual(['HarnessHome']);
+
+    const second = await run(page, (h) => h.finishTaking(112, [2, 2, 2, 2, 2, 1, 1]));
+    expect(second.score).toBe(12);
+    screen = top(page);
+    await expect(screen.getByRole('group', { name: 'Your score is 12 out of 28' })).toBeVisible();
+    await expect(screen.getByTestId('feedback-paragraph').first()).toHaveText(
+      /^You are reporting a number of sleep problems which are similar/,
+    );
+    await expectScalesTo200(page, '.zanthe-feedback-paragraph');
+    await screen.getByRole('button', { name: 'Done' }).click();
+
+    // Both results reached the server with their scores; the intro now offers the history.
+    const user = await run(page, (h) => h.repository.user());
+    await expect
+      .poll(async () => {
+        const reply = await page.request.get(`${base()}__dev/participants/${user!.id}/results`);
+        const body =
+          ((await reply.json()) as { body?: { assessment_id: number; score: number }[] }).body ?? [];
+        return body
+          .filter((r) => r.assessment_id === 112)
+          .map((r) => r.score)
+          .sort((a, b) => a - b);
+      })
+      .toEqual([9, 12]);
+    await run(page, (h) => h.openIntro(112, { startHours: -2, endHours: 24, numberOfTimes: -1 }));
+    await top(page).getByRole('button', { name: 'History' }).click();
+    await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('AssessmentHistory');
+  });
+
+  test('general view, recap with a skipped question, several results of a day', async ({ page, look }) => {
+    await openHarness(page, look, 'DEMO04');
+    // Weekly multiple response without feedback: the general view.
+    await run(page, (h) => h.openResult('AssessmentFeedback', 102, [null]));
+    let screen = top(page);
+    await expect(screen.getByText("You've completed this assessment!")).toBeVisible();
+    await expect(screen.getByText('Thank you!')).toBeVisible();
+    await expect(screen.getByRole('img', { name: 'graphic of a checkmark' })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await screen.getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' }).click();
+
+    await run(page, (h) => h.openResult('AssessmentRecap', 113, [null, null]));
+    screen = top(page);
+    await expectTitleFocused(page, await screen.locator('.qelo-app-bar-title').innerText());
+    await expect(screen.locator('.qelo-app-bar-title')).toHaveText(/^\w{3} \d{2}, score: 0$/);
+    await expect(screen.getByTestId('recap-entry')).toHaveCount(2);
+    await expect(screen.getByTestId('recap-entry').first()).toContainText('Question 1');
+    await expect(screen.getByTestId('recap-entry').first()).toContainText(
+      'In the past week, how often did you feel overwhelmed?',
+    );
+    await expect(screen.getByTestId('recap-entry').first()).toContainText('Answer: Skipped');
+    await expectNoAxeViolations(page);
+    await expectScalesTo200(page, '.zanthe-recap-entry');
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await screen.getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' }).click();
+
+    await run(page, (h) => h.openMultiple(101, [3, 2, 1]));
+    screen = top(page);
+    await expectTitleFocused(page, 'Check-in');
+    const rows = screen.getByRole('button', { name: /^Completed at \d{2}:\d{2} [AP]M$/ });
+    await expect(rows).toHaveCount(3);
+    const times = await rows.allInnerTexts();
+    // Newest (last in the list) first.
+    expect(times[0] >= times[2] || times[0].endsWith('AM')).toBe(true);
+    await expectNoAxeViolations(page);
+    await rows.first().click();
+    await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('AssessmentFeedback');
+    await expect(
+      top(page).getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' }),
+    ).toBeVisible();
+  });
+
+  test('feedback text: Markdown without raw HTML, only safe links, and content documents by plain name', async ({
+    page,
+    look,
+  }) => {
+    await openHarness(page, look, 'DEMO04');
+    const hostile =
+      'Read [the guide](https://example.org/guide) or call [us](tel:+18005550100).\n\n' +
+      '<img src=x onerror="window.pwned=1"> and [bad](javascript:window.pwned=2) <b>bold</b>';
+    await page.evaluate(
+      (text) =>
+        (window as unknown as { harness: Harness }).harness.openResult(
+          'AssessmentFeedback',
+          101,
+          [null, null],
+          { feedback: text },
+        ),
+      hostile,
+    );
+    const screen = top(page);
+    await expect(screen.getByTestId('feedback-paragraph')).toHaveCount(2);
+    await expect(screen.getByRole('link', { name: 'the guide' })).toHaveAttribute(
+      'href',
+      'https://example.org/guide',
+    );
+    await expect(screen.getByRole('link', { name: 'us' })).toHaveAttribute('href', 'tel:+18005550100');
+    await expect(screen.getByRole('link', { name: 'bad' })).toHaveCount(0);
+    await expect(screen.locator('.zanthe-feedback-paragraph img, .zanthe-feedback-paragraph b')).toHaveCount(
+      0,
+    );
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+    await expectNoAxeViolations(page);
+
+    await page.evaluate(() =>
+      (window as unknown as { harness: Harness }).harness.openResult('AssessmentFeedback', 113, [null, null]),
+    );
+    await expect(top(page).getByTestId('feedback-document')).toBeAttached();
+    await expect(top(page).locator('[data-asset="assets/contents/crisis_resources.json"]')).toBeAttached();
+    for (const name of ['content:../secret.json', 'content:sub/x.json']) {
+      await page.evaluate(
+        (text) =>
+          (window as unknown as { harness: Harness }).harness.openResult(
+            'AssessmentFeedback',
+            113,
+            [null, null],
+            { feedback: text },
+          ),
+        name,
+      );
+      await expect(top(page).getByTestId('feedback-document')).toHaveCount(0);
+      await expect(top(page).getByTestId('feedback-paragraph')).toHaveText(name);
+    }
+  });
+});

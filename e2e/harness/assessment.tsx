@@ -1,0 +1,267 @@
+// Browser-test page for the screens around a taking and the scale question pages, over the real
+// Repository and the reference server. A participant is enrolled with ?code=; window.harness opens
+// screens directly, since Home and enrolment are built separately.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@fontsource/catamaran/400.css';
+import '@fontsource/catamaran/500.css';
+import '@fontsource/catamaran/600.css';
+import '@fontsource/catamaran/700.css';
+import '../../src/app/theme.css';
+import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
+import { screens as appScreens } from '#/app/screens';
+import { ContentDocumentProvider, type ContentDocumentRenderer } from '#/assessment/contentDocumentView';
+import { FeaturesProvider } from '#/common/appFeatures';
+import { ServicesProvider } from '#/common/appServices';
+import { AppBar, QeloScreen } from '#/common/controls';
+import { NavigatorModel } from '#/common/NavigatorModel';
+import { NavigatorView } from '#/common/Navigator';
+import { RepositoryProvider } from '#/common/repositoryContext';
+import { PlatformPageRoute } from '#/common/routes';
+import type { RouteName, RouteParams } from '#/common/routeTable';
+import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
+import { SliderQuestionPage } from '#/assessment/take_assessment/SliderQuestionPage';
+import { ThermometerQuestionPage } from '#/assessment/take_assessment/ThermometerQuestionPage';
+import { Assessment } from '#/model/Assessment';
+import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
+import { AssessmentResult } from '#/model/AssessmentResult';
+import { AssessmentSchedule } from '#/model/AssessmentSchedule';
+import type { RecordedAnswer } from '#/model/RecordedAnswer';
+import { createCapacitorServices } from '#/platform/index';
+import { ApiManager } from '#/repository/api/ApiManager';
+import { DBManager } from '#/repository/database/DBManager';
+
+const query = new URLSearchParams(location.search);
+
+function HarnessHome() {
+  return (
+    <QeloScreen title="Harness">
+      <AppBar title="Harness" />
+      <p id="harness-home">Harness home</p>
+    </QeloScreen>
+  );
+}
+
+/** A stand-in for the taking screen: one scale page, the recorded value and an enabled-when-answered Next. */
+function HarnessScale({ assessment, index }: { assessment: Assessment; index: number }) {
+  const [value, setValue] = useState<RecordedAnswer>(null);
+  const [events, setEvents] = useState<string[]>([]);
+  const question = assessment.questions[index];
+  const Page = assessment.type === 'thermometer' ? ThermometerQuestionPage : SliderQuestionPage;
+  return (
+    <QeloScreen title="Scale">
+      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <AppBar
+          title={`Question ${index + 1}`}
+          actions={
+            <button
+              type="button"
+              disabled={value === null}
+              style={{ color: '#fff', background: 'none', border: 0 }}
+            >
+              Next
+            </button>
+          }
+        />
+        <output data-testid="recorded">{typeof value === 'number' ? String(value) : 'none'}</output>
+        <output data-testid="events">{events.join(',')}</output>
+        <Page
+          assessment={assessment}
+          question={question}
+          questionText={question.question}
+          value={value}
+          valueSelected={(v) => setValue(v)}
+          goToNextQuestion={() => setEvents((e) => [...e, 'next'])}
+          showCancelAlert={() => setEvents((e) => [...e, 'cancel'])}
+        />
+      </div>
+    </QeloScreen>
+  );
+}
+
+// A stand-in for the content documents' view until it is part of the app: the document's texts.
+const renderDocument: ContentDocumentRenderer = (asset) => <HarnessDocument asset={asset} />;
+function HarnessDocument({ asset }: { asset: string }): ReactNode {
+  const [texts, setTexts] = useState<string[] | null>(null);
+  if (texts === null)
+    void fetch(`/${asset}`)
+      .then((r) => (r.ok ? (r.json() as Promise<{ content?: string; title?: string }[]>) : []))
+      .then((items) => setTexts(items.map((i) => i.content ?? i.title ?? '')))
+      .catch(() => setTexts([]));
+  return (
+    <div data-asset={asset}>
+      {(texts ?? []).map((t, i) => (
+        <p key={i}>{t}</p>
+      ))}
+    </div>
+  );
+}
+
+export interface WindowSpec {
+  /** Offsets from now in hours. */
+  startHours: number;
+  endHours: number;
+  numberOfTimes: number;
+  /** Result dates as hour offsets from now, saved locally as complete results. */
+  results?: number[];
+}
+
+async function start(): Promise<void> {
+  const services = await createCapacitorServices();
+  setupIonicReact({ mode: services.identity.mode, rippleEffect: services.identity.os !== 'ios' });
+  const graph: AppGraph = await createAppGraph(services, {
+    studyServerUrl: import.meta.env.VITE_STUDY_SERVER_URL as string,
+    platformServerUrl: import.meta.env.VITE_PLATFORM_SERVER_URL as string,
+  });
+  const { repository, reminders } = graph;
+  const code = query.get('code') ?? 'DEMO01';
+  // Journeys running side by side may enrol with the same code, which retires the other's token:
+  // enrol again until one full refresh has gone through.
+  for (let attempt = 1; ; attempt++) {
+    const api = ApiManager.shared;
+    const studyId = await api.checkInviteCode(code);
+    const { token, user } = await api.registerUser(code, studyId);
+    await repository.loginUser(token, user);
+    try {
+      await repository.updateAllData();
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
+  // Each journey starts from its own results only.
+  await DBManager.db.removeAllResults();
+
+  const navigator = new NavigatorModel(PlatformPageRoute('HarnessHome' as RouteName, {}));
+  const components = new ScreenComponents({
+    ...appScreens,
+    HarnessHome: () => Promise.resolve(HarnessHome),
+    HarnessScale: () => Promise.resolve(HarnessScale),
+  } as never);
+  const push = <N extends RouteName>(name: N, params: RouteParams[N]) =>
+    void navigator.push(PlatformPageRoute(name, params));
+
+  const assessment = async (id: number): Promise<Assessment> => {
+    const found = await repository.assessmentWithId(id);
+    if (!found) throw new Error(`assessment ${id} is not stored`);
+    return found;
+  };
+  const makeResult = async (id: number, answers: RecordedAnswer[], date = new Date()) => {
+    const a = await assessment(id);
+    const result = AssessmentResult.fromAssessment(
+      answers,
+      a,
+      date,
+      false,
+      a.questions.map((_, i) => i),
+      null,
+    );
+    await result.adjustNativeFeedback((assessmentId) =>
+      DBManager.db.assessmentsResultsForAssessmentId(assessmentId, 'date'),
+    );
+    return { a, result };
+  };
+
+  const harness = {
+    repository,
+    reminders,
+    records: { Assessment, AssessmentResult },
+    /** The assessment's stored window that is open now. */
+    async openIntro(id: number, spec?: WindowSpec) {
+      const a = await assessment(id);
+      const hours = (h: number) => new Date(Date.now() + h * 3_600_000);
+      let schedule: AssessmentSchedule;
+      if (spec) {
+        schedule = new AssessmentSchedule({
+          id: 9000 + id,
+          assessmentId: id,
+          startDate: hours(spec.startHours),
+          endDate: hours(spec.endHours),
+          numberOfTimes: spec.numberOfTimes,
+        });
+      } else {
+        const windows = (await DBManager.db.homeAssessmentScheduleForAssessment(id, new Date())) ?? [];
+        const open = windows.find((w) => w.startDate.getTime() <= Date.now());
+        if (!open) throw new Error(`no open window for ${id}`);
+        schedule = open;
+      }
+      const results: AssessmentResult[] = [];
+      for (const h of spec?.results ?? []) {
+        const { result } = await makeResult(
+          id,
+          a.questions.map(() => null),
+          hours(h),
+        );
+        await repository.saveAssessmentResults(result);
+        results.push(result);
+      }
+      push('AssessmentIntro', { entry: new AssessmentAndSchedule(a, schedule, results) });
+      return { start: schedule.startDate.getTime(), end: schedule.endDate.getTime() };
+    },
+    /** Scores, saves and opens feedback as the end of a taking does; answers by option index (null skips). */
+    async finishTaking(id: number, picks: (number | null)[]) {
+      const a = await assessment(id);
+      const answers: RecordedAnswer[] = picks.map((p, q) => (p === null ? null : a.questions[q].answers[p]));
+      const { result } = await makeResult(id, answers);
+      await repository.saveAssessmentResults(result);
+      push('AssessmentFeedback', { assessment: a, result, cameFromTaking: true });
+      return { score: result.score, feedback: result.feedback };
+    },
+    /** Opens feedback or recap for a result made from raw answers, without saving it. */
+    async openResult(
+      screen: 'AssessmentFeedback' | 'AssessmentRecap',
+      id: number,
+      answers: RecordedAnswer[],
+      overrides: { feedback?: string } = {},
+    ) {
+      const { a, result } = await makeResult(id, answers);
+      if (overrides.feedback !== undefined) result.feedback = overrides.feedback;
+      if (screen === 'AssessmentRecap') push('AssessmentRecap', { assessment: a, result });
+      else push('AssessmentFeedback', { assessment: a, result, cameFromTaking: false });
+    },
+    async openMultiple(id: number, hoursAgo: number[]) {
+      const a = await assessment(id);
+      const results: AssessmentResult[] = [];
+      for (const h of hoursAgo)
+        results.push((await makeResult(id, [], new Date(Date.now() - h * 3_600_000))).result);
+      push('AssessmentMultipleFeedback', { assessment: a, results });
+    },
+    async openScale(id: number, index = 0) {
+      void navigator.push(
+        PlatformPageRoute('HarnessScale' as RouteName, {
+          assessment: await assessment(id),
+          index,
+        }),
+      );
+    },
+    stackNames: () => navigator.stack.map((e) => e.route.name),
+    systemBack: () => navigator.systemBack(),
+    announcements: () => document.getElementById('zanthe-announcements')?.textContent ?? '',
+  };
+  (window as unknown as { harness: typeof harness }).harness = harness;
+
+  graph.services.lifecycle.onBackButton?.(() => navigator.systemBack());
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <ServicesProvider services={graph.services}>
+        <RepositoryProvider repository={repository}>
+          <FeaturesProvider features={{ reminders, usage: graph.usage }}>
+            <ContentDocumentProvider value={renderDocument}>
+              <ScreensProvider screens={components}>
+                <NavigatorView navigator={navigator} />
+              </ScreensProvider>
+            </ContentDocumentProvider>
+          </FeaturesProvider>
+        </RepositoryProvider>
+      </ServicesProvider>
+    </IonApp>,
+  );
+}
+
+void start().catch((e: unknown) => {
+  document.body.textContent = `harness failed: ${String(e)}`;
+});
