@@ -122,7 +122,9 @@ test.describe('assessment intro', () => {
       await expect(screen.getByRole('button', { name: 'Take Assessment' })).toHaveCount(take ? 1 : 0);
       await expect(screen.getByRole('button', { name: 'See Feedback' })).toHaveCount(feedback ? 1 : 0);
       await expect(screen.getByText(/^On the next screens, tap an answer/)).toBeVisible();
-      await screen.getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' }).click();
+      await screen
+        .getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true })
+        .click();
       await expect(page.locator('#harness-home')).toBeVisible();
     }
     await run(page, (h) =>
@@ -277,9 +279,9 @@ test.describe('feedback and recap', () => {
     await expect(screen.getByTestId('feedback-paragraph').first()).toHaveText(
       /^You are not reporting many insomnia symptoms/,
     );
-    await expect(screen.getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' })).toHaveCount(
-      0,
-    );
+    await expect(
+      screen.getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true }),
+    ).toHaveCount(0);
     await expectNoAxeViolations(page);
     // The system back is refused; the stack stays as it was.
     const stack = await run(page, (h) => h.stackNames());
@@ -327,7 +329,9 @@ test.describe('feedback and recap', () => {
     await expect(screen.getByText('Thank you!')).toBeVisible();
     await expect(screen.getByRole('img', { name: 'graphic of a checkmark' })).toBeVisible();
     await expectNoAxeViolations(page);
-    await screen.getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' }).click();
+    await screen
+      .getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true })
+      .click();
 
     await run(page, (h) => h.openResult('AssessmentRecap', 113, [null, null]));
     screen = top(page);
@@ -342,7 +346,9 @@ test.describe('feedback and recap', () => {
     await expectNoAxeViolations(page);
     await expectScalesTo200(page, '.zanthe-recap-entry');
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
-    await screen.getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' }).click();
+    await screen
+      .getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true })
+      .click();
 
     await run(page, (h) => h.openMultiple(101, [3, 2, 1]));
     screen = top(page);
@@ -356,7 +362,7 @@ test.describe('feedback and recap', () => {
     await rows.first().click();
     await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('AssessmentFeedback');
     await expect(
-      top(page).getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' }),
+      top(page).getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true }),
     ).toBeVisible();
   });
 
