@@ -32,8 +32,6 @@ import { AssessmentResult } from '#/model/AssessmentResult';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { createCapacitorServices } from '#/platform/index';
-import { ApiManager } from '#/repository/api/ApiManager';
-import { DBManager } from '#/repository/database/DBManager';
 
 const query = new URLSearchParams(location.search);
 
@@ -122,7 +120,7 @@ async function start(): Promise<void> {
   // Journeys running side by side may enrol with the same code, which retires the other's token:
   // enrol again until one full refresh has gone through.
   for (let attempt = 1; ; attempt++) {
-    const api = ApiManager.shared;
+    const api = graph.api;
     const studyId = await api.checkInviteCode(code);
     const { token, user } = await api.registerUser(code, studyId);
     await repository.loginUser(token, user);
@@ -134,7 +132,7 @@ async function start(): Promise<void> {
     }
   }
   // Each journey starts from its own results only.
-  await DBManager.db.removeAllResults();
+  await graph.db.removeAllResults();
 
   const navigator = new NavigatorModel(PlatformPageRoute('HarnessHome' as RouteName, {}));
   const components = new ScreenComponents({
@@ -161,7 +159,7 @@ async function start(): Promise<void> {
       null,
     );
     await result.adjustNativeFeedback((assessmentId) =>
-      DBManager.db.assessmentsResultsForAssessmentId(assessmentId, 'date'),
+      graph.db.assessmentsResultsForAssessmentId(assessmentId, 'date'),
     );
     return { a, result };
   };
@@ -184,7 +182,7 @@ async function start(): Promise<void> {
           numberOfTimes: spec.numberOfTimes,
         });
       } else {
-        const windows = (await DBManager.db.homeAssessmentScheduleForAssessment(id, new Date())) ?? [];
+        const windows = (await graph.db.homeAssessmentScheduleForAssessment(id, new Date())) ?? [];
         const open = windows.find((w) => w.startDate.getTime() <= Date.now());
         if (!open) throw new Error(`no open window for ${id}`);
         schedule = open;
