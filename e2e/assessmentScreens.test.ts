@@ -73,15 +73,17 @@ async function expectScalesTo200(page: Page, selector: string) {
     root.style.fontSize = `${parseFloat(getComputedStyle(root).fontSize) * 2}px`;
   });
   expect(await size()).toBeCloseTo(before * 2, 0);
-  const spill = await top(page).evaluate((screen) =>
-    [...screen.querySelectorAll<HTMLElement>('*')]
-      .filter((e) => {
-        const r = e.getBoundingClientRect();
-        return r.width > 0 && (r.right > window.innerWidth + 1 || r.left < -1);
-      })
-      .map((e) => `${e.tagName}.${String(e.className)}`),
-  );
-  expect(spill).toEqual([]);
+  // Polled: a screen that is still sliding in stands partly outside the window.
+  const spill = () =>
+    top(page).evaluate((screen) =>
+      [...screen.querySelectorAll<HTMLElement>('*')]
+        .filter((e) => {
+          const r = e.getBoundingClientRect();
+          return r.width > 0 && (r.right > window.innerWidth + 1 || r.left < -1);
+        })
+        .map((e) => `${e.tagName}.${String(e.className)}`),
+    );
+  await expect.poll(spill).toEqual([]);
 }
 
 test.describe('assessment intro', () => {
