@@ -272,6 +272,8 @@ test.describe('feedback and recap', () => {
     look,
   }) => {
     await openHarness(page, look, look === 'ios' ? 'DEMO07' : 'DEMO08');
+    // The server keeps earlier runs' results of this participant; only this run's count.
+    const since = Math.floor(Date.now() / 1000) - 1;
     const first = await run(page, (h) => h.finishTaking(112, [2, 2, 2, 1, 1, 1, 0]));
     expect(first.score).toBe(9);
     let screen = top(page);
@@ -310,9 +312,10 @@ test.describe('feedback and recap', () => {
       .poll(async () => {
         const reply = await page.request.get(`${base()}__dev/participants/${user!.id}/results`);
         const body =
-          ((await reply.json()) as { body?: { assessment_id: number; score: number }[] }).body ?? [];
+          ((await reply.json()) as { body?: { assessment_id: number; score: number; timestamp: number }[] })
+            .body ?? [];
         return body
-          .filter((r) => r.assessment_id === 112)
+          .filter((r) => r.assessment_id === 112 && r.timestamp >= since)
           .map((r) => r.score)
           .sort((a, b) => a - b);
       })
@@ -372,7 +375,7 @@ test.describe('feedback and recap', () => {
     page,
     look,
   }) => {
-    await openHarness(page, look, 'DEMO04');
+    await openHarness(page, look, 'DEMO01');
     const hostile =
       'Read [the guide](https://example.org/guide) or call [us](tel:+18005550100).\n\n' +
       '<img src=x onerror="window.pwned=1"> and [bad](javascript:window.pwned=2) <b>bold</b>';

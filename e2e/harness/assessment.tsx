@@ -128,7 +128,8 @@ async function start(): Promise<void> {
       await repository.updateAllData();
       break;
     } catch (error) {
-      if (attempt >= 5) throw error;
+      if (attempt >= 12) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * 800));
     }
   }
   // Each journey starts from its own results only.
