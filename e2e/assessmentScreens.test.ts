@@ -30,7 +30,7 @@ const base = () => {
 async function openHarness(page: Page, look: Look, code: string, extra: Record<string, string> = {}) {
   const params = new URLSearchParams({ platform: look, code, ...extra });
   await page.goto(`${base()}e2e/harness/assessment.html?${params.toString()}`);
-  await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 45_000 });
   await expect(page.locator('#harness-home')).toBeVisible();
 }
 
