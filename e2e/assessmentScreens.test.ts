@@ -375,7 +375,7 @@ test.describe('feedback and recap', () => {
     page,
     look,
   }) => {
-    await openHarness(page, look, 'DEMO01');
+    await openHarness(page, look, 'DEMO04');
     const hostile =
       'Read [the guide](https://example.org/guide) or call [us](tel:+18005550100).\n\n' +
       '<img src=x onerror="window.pwned=1"> and [bad](javascript:window.pwned=2) <b>bold</b>';
