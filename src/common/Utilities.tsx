@@ -135,13 +135,21 @@ export interface LoadingOptions {
   color?: string;
   androidRadius?: number;
   androidStrokeWidth?: number;
+  /** What the screen reader says for the indicator. */
+  label?: string;
 }
 
-function LoadingView({ radius = 15, color, androidRadius, androidStrokeWidth = 4 }: LoadingOptions) {
+function LoadingView({
+  radius = 15,
+  color,
+  androidRadius,
+  androidStrokeWidth = 4,
+  label = 'Loading',
+}: LoadingOptions) {
   const ios = Look.iosDialogs;
   const side = ios ? radius * 2 : androidRadius;
   return (
-    <div className="zanthe-loading" role="progressbar" aria-label="Loading" aria-busy="true">
+    <div className="zanthe-loading" role="progressbar" aria-label={label} aria-busy="true">
       <IonSpinner
         name={ios ? 'lines' : 'circular'}
         className={ios ? 'zanthe-spinner-ios' : 'zanthe-spinner-md'}
