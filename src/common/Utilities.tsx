@@ -8,6 +8,7 @@ import type { ScreenOwner } from './Navigator';
 import { PlatformPageRoute, type RouteSpec } from './routes';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { isTabletSize } from './screenSize';
+import { buildBottomPicker } from './textFields/BottomPicker';
 
 export const GENERIC_ERROR_MESSAGE = 'There was an error, retry later';
 
@@ -107,6 +108,11 @@ export const Utilities = {
 
   loadingView(options: LoadingOptions = {}): ReactNode {
     return <LoadingView {...options} />;
+  },
+
+  /** The bottom panel ("Done" bar over the picker) of a picker control. */
+  buildBottomPicker(picker: ReactNode): ReactNode {
+    return buildBottomPicker(picker);
   },
 
   isTablet(size: { width: number; height: number } = windowSize()): boolean {
