@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Content, ContentButton, ContentImage, ContentList, ContentText, UndefinedContent } from './Content';
+import {
+  Content,
+  ContentDocumentError,
+  ContentButton,
+  ContentImage,
+  ContentList,
+  ContentText,
+  UndefinedContent,
+} from './Content';
 import { TelephoneNumberUtilities } from './TelephoneNumberUtilities';
 
 const read = (items: unknown) => Content.fromDocumentText(JSON.stringify(items));
@@ -11,7 +19,7 @@ describe('Content.fromDocumentText', () => {
       { type: 'text', content: 'Body', align: 'justify' },
       { type: 'image', name: 'moon.png', alt_text: 'A moon', width: 120 },
       { type: 'list', list_type: 'numbered', elements: ['a', 'b', 'c'] },
-      { type: 'list', list_type: 'bullets', elements: ['x'] },
+      { type: 'list', list_type: 'ordered', elements: ['x'] },
       {
         type: 'button',
         title: 'Call 911',
@@ -71,7 +79,7 @@ describe('Content.fromDocumentText', () => {
       [{ type: 'button', title: 'Go', link: 'tel:1', has_telephone_number_in_title: false }],
     ],
   ])('fails the whole document: %s', (_, items) => {
-    expect(() => read(items)).toThrow();
+    expect(() => read(items)).toThrow(ContentDocumentError);
   });
 
   it('fails on malformed JSON', () => {

@@ -9,6 +9,8 @@ describe('isOpenableContentLink', () => {
     ['mailto:study@example.org', true],
     ['javascript:alert(1)', false],
     ['market://details?id=x', false],
+    ['market:com.example', false],
+    ['sms:+15550100', false],
     ['file:///etc/hosts', false],
     ['data:text/html,<b>x</b>', false],
     ['tel:', false],
