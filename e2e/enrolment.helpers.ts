@@ -11,6 +11,12 @@ export function codeFor(look: Look, journey: 0 | 1 | 2 | 3): string {
   return `DEMO0${(look === 'ios' ? 1 : 5) + journey}`;
 }
 
+/**
+ * Onboarding shows its pages once the study refresh has finished, schedule windows included;
+ * writing those into the web build's database takes several seconds when tests run side by side.
+ */
+export const ONBOARDING_READY = { timeout: 45_000 };
+
 export const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-state="top"]`);
 
 /** No axe violation of any impact on what is shown now. */

@@ -5,6 +5,7 @@ import {
   expectTitleFocused,
   expectUsableAtDoubleText,
   storedStudyData,
+  ONBOARDING_READY,
   top,
 } from './enrolment.helpers';
 
@@ -55,7 +56,9 @@ test.describe('enrolment', () => {
 
     // Onboarding
     const onboarding = top(page, 'Onboarding');
-    await expect(onboarding.getByRole('heading', { name: `Welcome to ${STUDY_NAME}` })).toBeVisible();
+    await expect(onboarding.getByRole('heading', { name: `Welcome to ${STUDY_NAME}` })).toBeVisible(
+      ONBOARDING_READY,
+    );
     await expectTitleFocused(page, 'Zanthe');
     await expect(onboarding.getByRole('img', { name: 'page 1 of 3' })).toBeVisible();
     await expect(onboarding.getByRole('button', { name: 'Start' })).toHaveCount(0);

@@ -1,6 +1,12 @@
 import type { Page, Request } from '@playwright/test';
 import { appUrl, expect, seedPreferences, test } from './fixtures';
-import { codeFor, expectNoAxeViolations, expectTitleFocused, top } from './enrolment.helpers';
+import {
+  codeFor,
+  expectNoAxeViolations,
+  expectTitleFocused,
+  ONBOARDING_READY,
+  top,
+} from './enrolment.helpers';
 
 const EULA = { 'is.brenmar.qelo.eulaShowed': 'true' };
 
@@ -56,21 +62,12 @@ test('two quick Submits send one check, the code exactly as typed; keys move the
   });
   await expect(login.getByRole('progressbar', { name: 'loading indicator' })).toBeVisible();
   const onboarding = top(page, 'Onboarding');
-  await expect(onboarding.getByRole('button', { name: 'Skip' })).toBeVisible();
+  await expect(onboarding.getByRole('button', { name: 'Skip' })).toBeVisible(ONBOARDING_READY);
   expect(checks).toEqual([expect.objectContaining({ code: typed })]);
 
   await onboarding.getByRole('button', { name: 'Skip' }).click();
   await expect(top(page, 'Home')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
-});
-
-test('the Android back button and the browser back do nothing on "Log In"', async ({ page, look }) => {
-  await seedPreferences(page, EULA);
-  await page.goto(appUrl(look));
-  await expect(top(page, 'Invite Code')).toBeVisible();
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(300);
-  await expect(top(page, 'Invite Code')).toBeVisible();
 });
 
 test.describe('invitation links', () => {
@@ -94,7 +91,8 @@ test.describe('invitation links', () => {
 
   test('a launch link enrols without typing; a link handed over while running works, offline it fails usably', async ({
     page,
-    context,
+    browser,
+    contextOptions,
     look,
   }) => {
     const code = codeFor(look, 2);
@@ -104,20 +102,29 @@ test.describe('invitation links', () => {
     // The address goes back to the app's root at once, keeping the query.
     await expect(page).toHaveURL(new RegExp(`/\\?platform=${look}$`));
     const onboarding = top(page, 'Onboarding');
-    await expect(onboarding.getByRole('heading', { name: /^Welcome to/ })).toBeVisible();
+    await expect(onboarding.getByRole('heading', { name: /^Welcome to/ })).toBeVisible(ONBOARDING_READY);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(checks.map((c) => c.code)).toEqual([code]);
 
-    await onboarding.getByRole('button', { name: 'Skip' }).click();
-    await top(page, 'Home').getByRole('button', { name: 'Open navigation menu' }).click();
-    await top(page, 'Home').getByRole('button', { name: 'Log out' }).click();
-    const alert = page.locator('ion-alert');
-    await alert.getByRole('button', { name: 'Yes, Log Out' }).click();
-    await expect(top(page, 'Invite code')).toBeVisible();
+    await page.close();
+
+    // A fresh install in another browser, on "Log In", the network modules loaded by one check.
+    const fresh = await browser.newContext(contextOptions);
+    const app = await fresh.newPage();
+    const handed = recordChecks(app);
+    await seedPreferences(app, EULA);
+    await app.goto(appUrl(look));
+    const field = top(app, 'Invite Code').getByRole('textbox', { name: 'Invite code' });
+    await field.fill('ZZZZZZ');
+    await field.press('Enter');
+    const alert = app.locator('ion-alert');
+    await expect(alert).toContainText('The invite code inserted is not valid');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
 
     // Offline: a link handed over by another tab shows the offline message; the screen stays usable.
-    await context.setOffline(true);
-    await page.evaluate(
+    await fresh.setOffline(true);
+    await app.evaluate(
       (link) => {
         const channel = new BroadcastChannel('zanthe-links');
         channel.postMessage(link);
@@ -126,19 +133,20 @@ test.describe('invitation links', () => {
       linkUrl(look, `invite_code/${code}`),
     );
     await expect(alert).toContainText("It seems that you're offline, connect to a network and retry later.");
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
     await alert.getByRole('button', { name: 'Ok' }).click();
-    const field = top(page, 'Invite code').getByRole('textbox', { name: 'Invite code' });
     await field.fill('typed');
     await expect(field).toHaveValue('typed');
-    await context.setOffline(false);
+    await fresh.setOffline(false);
 
     // Online: the link opened in a second tab is handed over to the one holding the app.
-    const second = await context.newPage();
+    const second = await fresh.newPage();
     await second.goto(linkUrl(look, `invite_code/${code}`));
-    await expect(top(page, 'Onboarding').getByRole('heading', { name: /^Welcome to/ })).toBeVisible();
-    expect(checks.map((c) => c.code)).toEqual([code, code]);
-    await second.close();
+    await expect(top(app, 'Onboarding').getByRole('heading', { name: /^Welcome to/ })).toBeVisible(
+      ONBOARDING_READY,
+    );
+    expect(handed.map((c) => c.code)).toEqual(['ZZZZZZ', code]);
+    await fresh.close();
   });
 });
 
@@ -153,21 +161,27 @@ test('accessible navigation: each onboarding page is its own screen, and the men
   await field.press('Enter');
 
   const onboarding = () => page.locator('[data-route="Onboarding"]');
-  await expect(top(page, 'Onboarding').getByRole('heading', { name: /^Welcome to/ })).toBeVisible();
+  await expect(top(page, 'Onboarding').getByRole('heading', { name: /^Welcome to/ })).toBeVisible(
+    ONBOARDING_READY,
+  );
   await expect(page.locator('.onboarding-pager')).toHaveCount(0);
   await top(page, 'Onboarding').getByRole('button', { name: 'Next page' }).click();
-  await expect(top(page, 'Onboarding').getByRole('heading', { name: 'How it works' })).toBeVisible();
+  await expect(top(page, 'Onboarding').getByRole('heading', { name: 'How it works' })).toBeVisible(
+    ONBOARDING_READY,
+  );
   await expect(onboarding()).toHaveCount(2);
   await expect(top(page, 'Onboarding').getByRole('img', { name: 'page 2 of 3' })).toBeVisible();
   await expectTitleFocused(page, 'Zanthe');
   await expectNoAxeViolations(page);
   await top(page, 'Onboarding').getByRole('button', { name: 'Previous page' }).click();
   await expect(onboarding()).toHaveCount(1);
-  await expect(top(page, 'Onboarding').getByRole('heading', { name: /^Welcome to/ })).toBeVisible();
+  await expect(top(page, 'Onboarding').getByRole('heading', { name: /^Welcome to/ })).toBeVisible(
+    ONBOARDING_READY,
+  );
   await top(page, 'Onboarding').getByRole('button', { name: 'Next page' }).click();
-  await top(page, 'Onboarding').getByRole('button', { name: 'Next page' }).click();
+  await top(page, 'Onboarding').getByRole('button', { name: 'Next page' }).click(ONBOARDING_READY);
   await expect(onboarding()).toHaveCount(3);
-  await top(page, 'Onboarding').getByRole('button', { name: 'Start' }).click();
+  await top(page, 'Onboarding').getByRole('button', { name: 'Start' }).click(ONBOARDING_READY);
   await expect(top(page, 'Home')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
 

@@ -24,6 +24,11 @@ export async function _showLogoutDialog(context: LogoutContext): Promise<void> {
 
 /** Ends the session and shows the invitation-code screen alone. */
 export async function _logout({ repository, navigator, owner }: LogoutContext): Promise<void> {
-  await repository.logoutUser();
+  const outcome = await repository.logoutUser();
+  if (!outcome.loggedOut) {
+    // Unsent results keep the session; the choice to try again or log out anyway comes later.
+    Utilities.showError('Some results could not be sent yet. Connect to a network and try again.', owner);
+    return;
+  }
   if (owner.mounted()) navigator.replaceAll(FadePageRoute('Invite code'));
 }

@@ -23,7 +23,7 @@ export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams
   const { screenReader } = usePlatformServices();
   const { navigator, owner } = useNavigator();
   const accessible = useAccessibleNavigation();
-  const [study, setStudy] = useState<Study | undefined>(givenStudy);
+  const [study, setStudy] = useState<Study | undefined>(undefined);
   const [page, setPage] = useState(initialPage);
   const { ref: pagerRef, position, onScroll, animateTo } = usePager(setPage);
   const started = useRef(false);
@@ -37,7 +37,10 @@ export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams
       (error: unknown) => Utilities.showApiException(error, owner),
     );
     void refresh.then(async () => {
-      if (givenStudy) return;
+      if (givenStudy) {
+        setStudy(givenStudy);
+        return;
+      }
       try {
         const stored = await repository.study();
         if (stored) setStudy(stored);

@@ -3,6 +3,8 @@ import type { DeepLinks } from './types';
 
 const CHANNEL = 'zanthe-links';
 
+let listening: BroadcastChannel | undefined;
+
 /**
  * In the browser the page's own address is the launch link. It is read once, before the first
  * screen, and the address is put back to the app's root (keeping its query), so that relative
@@ -21,7 +23,9 @@ export function createWebDeepLinks(): DeepLinks {
     readLaunchLink: () => Promise.resolve(launch),
     startStream: (deliver) => {
       if (typeof BroadcastChannel === 'undefined') return;
-      new BroadcastChannel(CHANNEL).onmessage = (event: MessageEvent<unknown>) => {
+      // Held for the life of the page, so the channel is never collected.
+      listening = new BroadcastChannel(CHANNEL);
+      listening.onmessage = (event: MessageEvent<unknown>) => {
         if (typeof event.data === 'string') deliver(event.data);
       };
     },
