@@ -23,6 +23,10 @@ export const screens: ScreenRegistry = {
   'Send Us Feedback': drawer,
   Menu: () => import('#/drawer/Menu').then((m) => m.Menu),
 
+  // Content pages.
+  AboutDetail: () => import('#/about_study/AboutDetail').then((m) => m.AboutDetail),
+  CrisisResources: () => import('#/get_support/CrisisResources').then((m) => m.CrisisResources),
+
   // Assessment taking.
   AssessmentIntro: () => import('#/assessment/AssessmentIntro').then((m) => m.AssessmentIntro),
   TakeAssessment: () => import('#/assessment/take_assessment/TakeAssessment').then((m) => m.TakeAssessment),

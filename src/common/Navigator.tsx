@@ -104,17 +104,24 @@ export function NavigatorView({ navigator }: { navigator: NavigatorModel }) {
   const [leaving, setLeaving] = useState<StackEntry[]>([]);
   const previous = useRef<readonly StackEntry[]>(stack);
 
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
   useEffect(() => {
     const gone = previous.current.filter((e) => !stack.includes(e));
     previous.current = stack;
     const entering = stack[stack.length - 1];
     if (gone.length === 0 || !entering || entering.route.transition === 'none') return;
     setLeaving((l) => [...l, ...gone]);
-    const timer = setTimeout(
-      () => setLeaving((l) => l.filter((e) => !gone.includes(e))),
-      entering.route.durationMs,
-    );
-    return () => clearTimeout(timer);
+    // Not cleared by the next stack change: a screen still fading out must still go away.
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setLeaving((l) => l.filter((e) => !gone.includes(e)));
+    }, entering.route.durationMs);
+    timers.current.add(timer);
   }, [stack]);
 
   const topKey = stack[stack.length - 1]?.key;

@@ -54,6 +54,13 @@ describe('NavigatorModel', () => {
     expect(nav.systemBack()).toBe(false);
   });
 
+  it('a refusing first screen keeps the system back instead of leaving the app', () => {
+    const nav = new NavigatorModel(FadePageRoute('Invite Code'));
+    nav.setBackRefusal(nav.top!.key, () => true);
+    expect(nav.systemBack()).toBe(true);
+    expect(names(nav)).toEqual(['Invite Code']);
+  });
+
   it('replaceAll leaves only the new screen', () => {
     const nav = new NavigatorModel(route('Home'));
     void nav.push(route('Settings'));

@@ -95,14 +95,15 @@ export class NavigatorModel {
 
   /**
    * The system back: pops the top screen unless it refuses. Answers whether the press was used
-   * (a screen popped, or the top screen kept it); false only on the first screen, where the
-   * platform's own back applies (leaving the app).
+   * (a screen popped, or the top screen kept it); false only on a first screen that does not
+   * refuse, where the platform's own back applies (leaving the app).
    */
   systemBack(): boolean {
     const top = this.top;
-    if (!top || !this.canPop()) return false;
+    if (!top) return false;
+    // A refusing first screen keeps the press too: it does not leave the app.
     if (this.backRefusals.get(top.key)?.()) return true;
-    return this.pop();
+    return this.canPop() && this.pop();
   }
 
   private popTo(index: number): void {

@@ -8,6 +8,7 @@ import type { ScreenOwner } from './Navigator';
 import { PlatformPageRoute, type RouteSpec } from './routes';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { isTabletSize } from './screenSize';
+import { buildBottomPicker } from './textFields/BottomPicker';
 
 export const GENERIC_ERROR_MESSAGE = 'There was an error, retry later';
 
@@ -109,6 +110,11 @@ export const Utilities = {
     return <LoadingView {...options} />;
   },
 
+  /** The bottom panel ("Done" bar over the picker) of a picker control. */
+  buildBottomPicker(picker: ReactNode): ReactNode {
+    return buildBottomPicker(picker);
+  },
+
   isTablet(size: { width: number; height: number } = windowSize()): boolean {
     return isTabletSize(size);
   },
@@ -135,13 +141,21 @@ export interface LoadingOptions {
   color?: string;
   androidRadius?: number;
   androidStrokeWidth?: number;
+  /** What the screen reader says for the indicator. */
+  label?: string;
 }
 
-function LoadingView({ radius = 15, color, androidRadius, androidStrokeWidth = 4 }: LoadingOptions) {
+function LoadingView({
+  radius = 15,
+  color,
+  androidRadius,
+  androidStrokeWidth = 4,
+  label = 'Loading',
+}: LoadingOptions) {
   const ios = Look.iosDialogs;
   const side = ios ? radius * 2 : androidRadius;
   return (
-    <div className="zanthe-loading" role="progressbar" aria-label="Loading" aria-busy="true">
+    <div className="zanthe-loading" role="progressbar" aria-label={label} aria-busy="true">
       <IonSpinner
         name={ios ? 'lines' : 'circular'}
         className={ios ? 'zanthe-spinner-ios' : 'zanthe-spinner-md'}

@@ -32,6 +32,11 @@ export interface RouteParams {
   'Send Us Feedback': { index: number };
   Menu: { index: number };
 
+  // Content pages.
+  /** One content document under its title (About This App, Project Team, Privacy Policy). */
+  AboutDetail: { asset: string; title: string };
+  CrisisResources: NoParams;
+
   // Assessment taking.
   AssessmentIntro: { entry: AssessmentAndSchedule };
   /** One question screen; `answers` is the list shared by every screen of one taking (none for the first). */

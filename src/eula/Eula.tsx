@@ -1,21 +1,45 @@
-import { QeloButton, QeloScreen } from '#/common/controls';
+import { AppBar, QeloButton, QeloScreen } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import { FadePageRoute } from '#/common/routes';
+import { ContentListView } from '#/contents/ContentListView';
+import '#/invite_code/enrolment.css';
 
-// Interim EULA screen: accepting it leads on to the invitation code, as the full screen will.
+/** The licence, accepted once per device; accepting leads on to the invitation code. */
 export function Eula() {
   const repository = useRepository();
-  const { navigator } = useNavigator();
+  const { navigator, owner } = useNavigator();
+
   const accept = () => {
     repository.setEulaShowed();
-    navigator.replace(FadePageRoute('Invite code'));
+    if (owner.mounted()) navigator.replace(FadePageRoute('Invite code'));
   };
+
   return (
-    <QeloScreen title="Eula">
-      <div className="zanthe-placeholder">
-        <h1>End User License Agreement</h1>
-        <QeloButton title="Accept" fillColor="#1E3142" onPressed={accept} />
+    <QeloScreen title="EULA">
+      <div className="enrolment-page">
+        <AppBar title="EULA" />
+        <div className="eula-body">
+          <ContentListView asset="assets/contents/eula.json" />
+        </div>
+        <div className="eula-accept">
+          <QeloButton
+            title="I ACCEPT"
+            label="I accept"
+            textColor="#FFFFFF"
+            fillColor="#1E3142"
+            borderColor="transparent"
+            height={44}
+            shadow
+            textStyle={{
+              fontFamily: 'Catamaran, sans-serif',
+              fontWeight: 600,
+              fontSize: '1.125rem',
+              color: '#FFFFFF',
+            }}
+            onPressed={accept}
+          />
+        </div>
       </div>
     </QeloScreen>
   );

@@ -1,12 +1,162 @@
-import { QeloScreen } from '#/common/controls';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { usePlatformServices } from '#/common/appServices';
+import { AppBar, QeloScreen } from '#/common/controls';
+import { debugLogError } from '#/platform/debugLog';
+import { useNavigator, useRefuseBack } from '#/common/Navigator';
+import { useRepository } from '#/common/repositoryContext';
+import { FadePageRoute } from '#/common/routes';
+import { domFocusNode } from '#/common/textFields/domFocusNode';
+import { TextFieldUtilities, type KeyEventResult } from '#/common/textFields/TextFieldUtilities';
+import { Utilities } from '#/common/Utilities';
+import { DeepLinkManager } from '#/deep_link/DeepLinkManager';
+import './enrolment.css';
 
-// Interim invitation-code screen; enrolment fills it in.
+const EXAMPLE = 'Your invitation code will be 6 characters and/or numbers, e.g. "a1b2c3\u201D.';
+
+/** "Log In": the invitation code is checked, the participant registered and logged in. */
 export function InviteCode() {
+  const repository = useRepository();
+  const services = usePlatformServices();
+  const { navigator, owner } = useNavigator();
+  useRefuseBack(true);
+
+  const [busy, setBusy] = useState(false);
+  const busyMark = useRef(false);
+  const [text, setText] = useState('');
+  const controller = useRef({ text: '' });
+  const field = useRef<HTMLInputElement>(null);
+  const troubles = useRef<HTMLButtonElement>(null);
+  const submitControl = useRef<HTMLButtonElement>(null);
+
+  const setBusyMark = (value: boolean) => {
+    busyMark.current = value;
+    setBusy(value);
+  };
+
+  const submit = async () => {
+    if (busyMark.current) return;
+    setBusyMark(true);
+    // Sent exactly as typed: the platform decides what a valid code is.
+    const code = controller.current.text;
+    try {
+      const studyId = await repository.checkInviteCode(code);
+      const { token, user } = await repository.registerUser(code, studyId);
+      setBusyMark(false);
+      await repository.loginUser(token, user);
+    } catch (error) {
+      setBusyMark(false);
+      Utilities.showApiException(error, owner);
+      return;
+    }
+    if (!owner.mounted()) return;
+    field.current?.blur();
+    navigator.replace(FadePageRoute('Onboarding', { page: 0 }));
+  };
+
+  const showTroubles = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void Utilities.showAlert(
+      'Request a new code',
+      "You'll have to get in touch with the person who provided you with an invitation code and ask for help.",
+      owner,
+    );
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    const textController = {
+      get text() {
+        return controller.current.text;
+      },
+      set text(value: string) {
+        controller.current.text = value;
+        setText(value);
+      },
+    };
+    const result = TextFieldUtilities.onKey(
+      { type: 'keydown', key: event.key },
+      domFocusNode(() => troubles.current),
+      domFocusNode(() => field.current),
+      (): KeyEventResult => {
+        void submit();
+        return 'handled';
+      },
+      domFocusNode(() => submitControl.current),
+      textController,
+    );
+    if (result === 'handled') event.preventDefault();
+  };
+
+  useEffect(() => {
+    // Links open the app here only while nobody is enrolled, i.e. while this screen exists.
+    let live = true;
+    const context = { repository, navigator };
+    const hand = (link: string) => {
+      DeepLinkManager.manageDeepLink(context, link, owner).catch((e: unknown) =>
+        debugLogError('Invitation link', e),
+      );
+    };
+    services.deepLinks.initialLink().then(
+      (link) => {
+        if (link && live && owner.mounted()) hand(link);
+      },
+      (e: unknown) => debugLogError('Launch link', e),
+    );
+    const stop = services.deepLinks.onLink((link) => {
+      if (live && owner.mounted()) hand(link);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [services, repository, navigator, owner]);
+
+  const action = busy ? (
+    <div className="invite-code-busy">
+      {Utilities.loadingView({
+        radius: 10,
+        color: '#FFFFFF',
+        androidRadius: 15,
+        androidStrokeWidth: 2,
+        label: 'loading indicator',
+      })}
+    </div>
+  ) : (
+    <button ref={submitControl} type="button" className="invite-code-submit" onClick={() => void submit()}>
+      Submit
+    </button>
+  );
+
   return (
-    <QeloScreen title="Invite Code">
-      <div className="zanthe-placeholder">
-        <h1>Invitation code</h1>
-        <p>Enter the six-character code you received from the study team.</p>
+    <QeloScreen title="Log In">
+      <div className="enrolment-page">
+        <AppBar title="Log In" actions={action} />
+        <div className="invite-code-list">
+          <p className="invite-code-text" id="invite-code-intro">
+            Please enter the invitation code that was provided to you.
+          </p>
+          <input
+            ref={field}
+            className="invite-code-field"
+            type="text"
+            aria-label="Invite code"
+            placeholder="Enter text here"
+            autoComplete="off"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="done"
+            value={text}
+            onChange={(e) => {
+              controller.current.text = e.target.value;
+              setText(e.target.value);
+            }}
+            onKeyDown={onKeyDown}
+          />
+          <p className="invite-code-text">{EXAMPLE}</p>
+          <button ref={troubles} type="button" className="invite-code-troubles" onClick={showTroubles}>
+            Having troubles?
+          </button>
+        </div>
       </div>
     </QeloScreen>
   );

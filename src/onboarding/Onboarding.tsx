@@ -1,12 +1,149 @@
-import { QeloScreen } from '#/common/controls';
+import { IonIcon } from '@ionic/react';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { usePlatformServices } from '#/common/appServices';
+import { Heading, QeloScreen } from '#/common/controls';
+import { useNavigator } from '#/common/Navigator';
+import { useRepository } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
+import { FadePageRoute, PlatformPageRoute } from '#/common/routes';
+import { useAccessibleNavigation } from '#/common/useLook';
+import { Utilities } from '#/common/Utilities';
+import { Palette } from '#/common/Constants';
+import type { Study } from '#/model/Study';
+import { debugLogError } from '#/platform/debugLog';
+import { DotsIndicator, StaticDotsIndicator } from './DotsIndicator';
+import { OnboardingPage, PAGE_COUNT } from './OnboardingPage';
+import { usePager } from './usePager';
+import './onboarding.css';
 
-// Interim onboarding; the enrolment screens fill it in.
-export function Onboarding(_: RouteParams['Onboarding']) {
+/** Three pages about the study while its data is fetched; Skip or Start leads to Home. */
+export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams['Onboarding']) {
+  const repository = useRepository();
+  const { screenReader } = usePlatformServices();
+  const { navigator, owner } = useNavigator();
+  const accessible = useAccessibleNavigation();
+  const [study, setStudy] = useState<Study | undefined>(undefined);
+  const [page, setPage] = useState(initialPage);
+  const { ref: pagerRef, position, onScroll, animateTo } = usePager(setPage);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per screen object: in accessible-navigation mode every page is its own screen.
+    if (started.current) return;
+    started.current = true;
+    const refresh = repository.updateStudy(true).then(
+      () => undefined,
+      (error: unknown) => Utilities.showApiException(error, owner),
+    );
+    void refresh.then(async () => {
+      if (givenStudy) {
+        setStudy(givenStudy);
+        return;
+      }
+      try {
+        const stored = await repository.study();
+        if (stored) setStudy(stored);
+      } catch (error) {
+        Utilities.showApiException(error, owner);
+      }
+    });
+  }, [repository, owner, givenStudy]);
+
+  const goHome = () => {
+    if (!owner.mounted()) return;
+    // Every onboarding screen goes: none is left to return to from Home.
+    navigator.replaceAll(FadePageRoute('Home', { index: 0 }));
+  };
+
+  const announce = () => {
+    screenReader.announce('page changed').catch((e: unknown) => debugLogError('Announcement', e));
+  };
+
+  const goTo = (target: number) => {
+    if (accessible) {
+      if (target > page) void navigator.push(PlatformPageRoute('Onboarding', { page: target, study }));
+      else navigator.pop();
+      return;
+    }
+    void animateTo(target).then(announce);
+  };
+
+  const onLeft = () => (page === 0 ? goHome() : goTo(page - 1));
+  const onRight = () => (page === PAGE_COUNT - 1 ? goHome() : goTo(page + 1));
+
+  let content;
+  if (!study) {
+    content = <div className="onboarding-busy">{Utilities.loadingView({ color: '#FFFFFF' })}</div>;
+  } else if (accessible) {
+    content = (
+      <div className="onboarding-single">
+        <OnboardingPage page={page} study={study} />
+      </div>
+    );
+  } else {
+    content = (
+      <div
+        className="onboarding-pager"
+        ref={pagerRef}
+        onScroll={onScroll}
+        role="region"
+        aria-label="Study introduction"
+        tabIndex={0}
+      >
+        {Array.from({ length: PAGE_COUNT }, (_, i) => (
+          <OnboardingPage key={i} page={i} study={study} hidden={i !== page} />
+        ))}
+      </div>
+    );
+  }
+
   return (
     <QeloScreen title="onboarding">
-      <div className="zanthe-placeholder">
-        <h1>Welcome</h1>
+      <div
+        className="onboarding"
+        style={{
+          background: `linear-gradient(to bottom, ${Palette.darkGradient[0]}, ${Palette.darkGradient[1]})`,
+        }}
+      >
+        <header className="qelo-app-bar onboarding-bar">
+          <div className="qelo-app-bar-leading" />
+          <Heading text="Zanthe" className="qelo-app-bar-title onboarding-bar-title" />
+          <div className="qelo-app-bar-actions" />
+        </header>
+        <div className="onboarding-content">{content}</div>
+        {study && (
+          <nav className="onboarding-controls" aria-label="Onboarding pages">
+            {page === 0 ? (
+              <button type="button" className="onboarding-control" aria-label="Skip" onClick={onLeft}>
+                SKIP
+              </button>
+            ) : (
+              <button
+                type="button"
+                className="onboarding-control"
+                aria-label="Previous page"
+                onClick={onLeft}
+              >
+                <IonIcon icon={arrowBack} aria-hidden="true" />
+              </button>
+            )}
+            {accessible ? (
+              <StaticDotsIndicator page={initialPage} />
+            ) : (
+              <DotsIndicator position={position ?? initialPage} page={page} />
+            )}
+            {page === PAGE_COUNT - 1 ? (
+              <button type="button" className="onboarding-control" aria-label="Start" onClick={onRight}>
+                START
+              </button>
+            ) : (
+              <button type="button" className="onboarding-control" aria-label="Next page" onClick={onRight}>
+                <IonIcon icon={arrowForward} aria-hidden="true" />
+              </button>
+            )}
+          </nav>
+        )}
       </div>
     </QeloScreen>
   );

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { createCapacitorDeepLinks, createWebDeepLinks } from './deepLinks/capacitor';
+import { createCapacitorDeepLinks } from './deepLinks/capacitor';
+import { createWebDeepLinks } from './deepLinks/web';
 import { createCapacitorDevice } from './device/capacitor';
 import { createCapacitorEmailComposer } from './email/capacitor';
 import { createWebEmailComposer } from './email/web';

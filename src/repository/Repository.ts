@@ -7,6 +7,7 @@ import type { Study } from '#/model/Study';
 import type { User } from '#/model/User';
 import { debugLog, debugLogError } from '#/platform/debugLog';
 import type { ApiManager } from './api/ApiManager';
+import type { RegisterResponse } from './api/ApiResponses';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
@@ -96,6 +97,17 @@ export class Repository extends ChangeNotifier {
 
   setEulaShowed(): void {
     this.login.setEulaShowed();
+  }
+
+  // Enrolment: the two server steps before `loginUser`, for the invitation-code screen and links.
+
+  /** The platform's study id for an invitation code, the code sent exactly as given. */
+  checkInviteCode(code: string): Promise<number> {
+    return this.api.checkInviteCode(code);
+  }
+
+  registerUser(code: string, platformStudyId: number): Promise<RegisterResponse> {
+    return this.api.registerUser(code, platformStudyId);
   }
 
   loginUser(token: string, user: User): Promise<void> {

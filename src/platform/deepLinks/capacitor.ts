@@ -9,8 +9,3 @@ export function createCapacitorDeepLinks(): DeepLinks {
     startStream: (deliver) => void App.addListener('appUrlOpen', ({ url }) => deliver(url)),
   });
 }
-
-/** In the browser the page's own address is the launch link; nothing opens links into a running page. */
-export function createWebDeepLinks(): DeepLinks {
-  return new LinkFeed({ readLaunchLink: () => Promise.resolve(window.location.href) });
-}

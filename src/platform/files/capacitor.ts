@@ -1,7 +1,16 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from './base64';
+import { checkedAssetPath } from './assetPath';
 import { checkedTemporaryName, pathOfUri } from './temporaryName';
 import type { Files } from './types';
+
+/** Assets are served from the app's own origin, on phones as in the browser. */
+export async function fetchAssetText(path: string): Promise<string> {
+  const url = new URL(`${import.meta.env.BASE_URL}${checkedAssetPath(path)}`, window.location.origin);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The asset ${path} could not be read`);
+  return response.text();
+}
 
 /** The app's cache folder as its temporary folder (on the web: the plugin's IndexedDB store). */
 export function createCapacitorFiles(): Files {
@@ -18,5 +27,6 @@ export function createCapacitorFiles(): Files {
       });
       return pathOfUri(uri);
     },
+    readAssetText: fetchAssetText,
   };
 }

@@ -5,6 +5,13 @@ export class FakeFiles implements Files {
   readonly directory = '/fake/tmp';
   /** Full path → bytes written. */
   readonly written = new Map<string, Uint8Array>();
+  /** Asset path → text; a path not here fails to read. */
+  readonly assets = new Map<string, string>();
+
+  readAssetText(path: string): Promise<string> {
+    const text = this.assets.get(path);
+    return text === undefined ? Promise.reject(new Error(`No asset ${path}`)) : Promise.resolve(text);
+  }
 
   temporaryDirectory(): Promise<string> {
     return Promise.resolve(this.directory);

@@ -20,7 +20,7 @@ import { answersForUpload } from './resultUpload';
 import { numberOfWeeks } from './studyWeeks';
 
 export interface ApiDependencies extends TransportDependencies {
-  files: Files;
+  files: Pick<Files, 'temporaryDirectory' | 'writeTemporary'>;
   identity: PlatformIdentity;
   /** Full base URLs of the two servers (the build settings). */
   studyServerUrl: string;

@@ -37,7 +37,7 @@ export async function startApiFixture(options: { timeoutMs?: number } = {}): Pro
     now: new Date(2024, 2, 1, 15, 5),
   };
   const written = new Map<string, Uint8Array>();
-  const files: Files = {
+  const files: Pick<Files, 'temporaryDirectory' | 'writeTemporary'> = {
     temporaryDirectory: () => Promise.resolve(TEMP_DIR),
     writeTemporary: (name, data) => {
       const path = TEMP_DIR + name;

@@ -1,0 +1,112 @@
+import { appUrl, expect, test } from './fixtures';
+import {
+  codeFor,
+  expectNoAxeViolations,
+  expectTitleFocused,
+  expectUsableAtDoubleText,
+  storedStudyData,
+  ONBOARDING_READY,
+  top,
+} from './enrolment.helpers';
+
+const STUDY_NAME = 'Rest and Recharge';
+
+test.describe('enrolment', () => {
+  test('fresh install → EULA → code (wrong, offline, right) → onboarding → Home; restart; logout', async ({
+    page,
+    context,
+    look,
+  }) => {
+    const code = codeFor(look, 0);
+    await page.goto(appUrl(look));
+
+    // EULA
+    await expect(top(page, 'Eula')).toBeVisible();
+    await expect(top(page, 'Eula').getByText('End User Licence Agreement')).toBeVisible();
+    await expectTitleFocused(page, 'EULA');
+    await expectNoAxeViolations(page);
+    await expectUsableAtDoubleText(page, 'Eula', 'Zanthe is an app');
+    await page.getByRole('button', { name: 'I accept' }).click();
+
+    // Log In
+    const login = top(page, 'Invite code');
+    await expect(login).toBeVisible();
+    await expectTitleFocused(page, 'Log In');
+    await expectNoAxeViolations(page);
+    await expectUsableAtDoubleText(page, 'Invite code', 'Please enter the invitation code');
+    const field = login.getByRole('textbox', { name: 'Invite code' });
+    await field.fill('ZZZZZZ');
+    await login.getByRole('button', { name: 'Submit' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Error');
+    await expect(alert).toContainText('The invite code inserted is not valid');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(field).toHaveValue('ZZZZZZ');
+
+    await context.setOffline(true);
+    await field.fill(code);
+    await field.press('Enter');
+    await expect(alert).toContainText("It seems that you're offline, connect to a network and retry later.");
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(field).toHaveValue(code);
+    await context.setOffline(false);
+
+    await login.getByRole('button', { name: 'Submit' }).click();
+
+    // Onboarding
+    const onboarding = top(page, 'Onboarding');
+    await expect(onboarding.getByRole('heading', { name: `Welcome to ${STUDY_NAME}` })).toBeVisible(
+      ONBOARDING_READY,
+    );
+    await expectTitleFocused(page, 'Zanthe');
+    await expect(onboarding.getByRole('img', { name: 'page 1 of 3' })).toBeVisible();
+    await expect(onboarding.getByRole('button', { name: 'Start' })).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await expectUsableAtDoubleText(page, 'Onboarding', 'Welcome to');
+    await onboarding.getByRole('button', { name: 'Next page' }).click();
+    await expect(onboarding.getByRole('heading', { name: 'How it works' })).toBeVisible();
+    await expect(onboarding.getByRole('img', { name: 'page 2 of 3' })).toBeVisible();
+    await onboarding.getByRole('button', { name: 'Next page' }).click();
+    await expect(onboarding.getByRole('heading', { name: 'Ready to Start?' })).toBeVisible();
+    await expect(onboarding.getByRole('button', { name: 'Next page' })).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await onboarding.getByRole('button', { name: 'Start' }).click();
+
+    // Home frame
+    await expect(top(page, 'Home')).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await expectTitleFocused(page, 'Home');
+    await expectNoAxeViolations(page);
+
+    // Restart: straight to Home
+    await page.reload();
+    await expect(top(page, 'Home')).toBeVisible();
+    await expect(page.locator('[data-route="Eula"], [data-route="Invite Code"]')).toHaveCount(0);
+
+    // Logout from the drawer: the code is shown; Cancel leaves everything
+    const home = top(page, 'Home');
+    await home.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = home.getByRole('dialog', { name: 'Menu' });
+    await expect(drawer).toBeVisible();
+    await expectNoAxeViolations(page);
+    await drawer.getByRole('button', { name: 'Log out' }).click();
+    await expect(alert).toContainText('Are you sure you want to log out?');
+    await expect(alert).toContainText(code);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(drawer).toBeVisible();
+    await expect(top(page, 'Home')).toBeVisible();
+
+    await drawer.getByRole('button', { name: 'Log out' }).click();
+    await alert.getByRole('button', { name: 'Yes, Log Out' }).click();
+    await expect(top(page, 'Invite code')).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+
+    // The EULA is not shown again, and nothing of the study is left
+    await page.reload();
+    await expect(top(page, 'Invite Code')).toBeVisible();
+    const stored = await storedStudyData(page);
+    expect(stored).toEqual({ user: null, study: null, assessments: 0, results: 0 });
+  });
+});

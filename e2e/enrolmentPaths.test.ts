@@ -1,0 +1,213 @@
+import type { Page, Request } from '@playwright/test';
+import { appUrl, expect, seedPreferences, test } from './fixtures';
+import {
+  codeFor,
+  expectNoAxeViolations,
+  expectTitleFocused,
+  ONBOARDING_READY,
+  top,
+} from './enrolment.helpers';
+
+const EULA = { 'is.brenmar.qelo.eulaShowed': 'true' };
+
+/** The bodies of the invitation-code checks the page sends. */
+function recordChecks(page: Page): { code: string }[] {
+  const checks: { code: string }[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/api/check-invite-code'))
+      checks.push(request.postDataJSON() as { code: string });
+  });
+  return checks;
+}
+
+test('two quick Submits send one check, the code exactly as typed; keys move the focus; Skip goes home', async ({
+  page,
+  look,
+}) => {
+  const checks = recordChecks(page);
+  await seedPreferences(page, EULA);
+  await page.goto(appUrl(look));
+  const login = top(page, 'Invite Code');
+  const field = login.getByRole('textbox', { name: 'Invite code' });
+  await expect(field).toBeVisible();
+
+  // Hardware keys: Tab and Down go to "Having troubles?", Up to Submit; Tab drops tab characters.
+  await field.fill('ab\tc');
+  await field.focus();
+  await page.keyboard.press('Tab');
+  await expect(login.getByRole('button', { name: 'Having troubles?' })).toBeFocused();
+  await expect(field).toHaveValue('abc');
+  await field.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(login.getByRole('button', { name: 'Submit' })).toBeFocused();
+  await field.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(login.getByRole('button', { name: 'Having troubles?' })).toBeFocused();
+
+  await login.getByRole('button', { name: 'Having troubles?' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Request a new code');
+  await expect(alert).toContainText(
+    "You'll have to get in touch with the person who provided you with an invitation code and ask for help.",
+  );
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+
+  const typed = `${codeFor(look, 1)} `;
+  await field.fill(typed);
+  // Both presses land before the screen can redraw.
+  await login.getByRole('button', { name: 'Submit' }).evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(login.getByRole('progressbar', { name: 'loading indicator' })).toBeVisible();
+  const onboarding = top(page, 'Onboarding');
+  await expect(onboarding.getByRole('button', { name: 'Skip' })).toBeVisible(ONBOARDING_READY);
+  expect(checks).toEqual([expect.objectContaining({ code: typed })]);
+
+  await onboarding.getByRole('button', { name: 'Skip' }).click();
+  await expect(top(page, 'Home')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+test.describe('invitation links', () => {
+  const linkUrl = (look: string, path: string) =>
+    `${process.env.E2E_BASE_URL}${path}?${new URLSearchParams({ platform: look }).toString()}`;
+
+  test('links without the code segment, or with invite_code only in the query, are ignored', async ({
+    page,
+    look,
+  }) => {
+    const checks = recordChecks(page);
+    await seedPreferences(page, EULA);
+    for (const path of ['invite_code', 'invite_code/', `join?invite_code=${codeFor(look, 2)}`]) {
+      await page.goto(linkUrl(look, path));
+      await expect(top(page, 'Invite Code')).toBeVisible();
+      await page.waitForTimeout(400);
+      await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+    }
+    expect(checks).toEqual([]);
+  });
+
+  test('a launch link enrols without typing; a link handed over while running works, offline it fails usably', async ({
+    page,
+    browser,
+    contextOptions,
+    look,
+  }) => {
+    const code = codeFor(look, 2);
+    const checks = recordChecks(page);
+    await seedPreferences(page, EULA);
+    await page.goto(linkUrl(look, `invite_code/${code}`));
+    // The address goes back to the app's root at once, keeping the query.
+    await expect(page).toHaveURL(new RegExp(`/\\?platform=${look}$`));
+    const onboarding = top(page, 'Onboarding');
+    await expect(onboarding.getByRole('heading', { name: /^Welcome to/ })).toBeVisible(ONBOARDING_READY);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(checks.map((c) => c.code)).toEqual([code]);
+
+    await page.close();
+
+    // A fresh install in another browser, on "Log In", the network modules loaded by one check.
+    const fresh = await browser.newContext(contextOptions);
+    const app = await fresh.newPage();
+    const handed = recordChecks(app);
+    await seedPreferences(app, EULA);
+    await app.goto(appUrl(look));
+    const field = top(app, 'Invite Code').getByRole('textbox', { name: 'Invite code' });
+    await field.fill('ZZZZZZ');
+    await field.press('Enter');
+    const alert = app.locator('ion-alert');
+    await expect(alert).toContainText('The invite code inserted is not valid');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+
+    // Offline: a link handed over by another tab shows the offline message; the screen stays usable.
+    await fresh.setOffline(true);
+    await app.evaluate(
+      (link) => {
+        const channel = new BroadcastChannel('zanthe-links');
+        channel.postMessage(link);
+        channel.close();
+      },
+      linkUrl(look, `invite_code/${code}`),
+    );
+    await expect(alert).toContainText("It seems that you're offline, connect to a network and retry later.");
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await field.fill('typed');
+    await expect(field).toHaveValue('typed');
+    await fresh.setOffline(false);
+
+    // Online: the link opened in a second tab is handed over to the one holding the app.
+    const second = await fresh.newPage();
+    await second.goto(linkUrl(look, `invite_code/${code}`));
+    await expect(top(app, 'Onboarding').getByRole('heading', { name: /^Welcome to/ })).toBeVisible(
+      ONBOARDING_READY,
+    );
+    expect(handed.map((c) => c.code)).toEqual(['ZZZZZZ', code]);
+    await fresh.close();
+  });
+});
+
+test('accessible navigation: each onboarding page is its own screen, and the menu is a full-screen page', async ({
+  page,
+  look,
+}) => {
+  await seedPreferences(page, EULA);
+  await page.goto(appUrl(look, { accessibleNavigation: '1' }));
+  const field = top(page, 'Invite Code').getByRole('textbox', { name: 'Invite code' });
+  await field.fill(codeFor(look, 3));
+  await field.press('Enter');
+
+  const onboarding = () => page.locator('[data-route="Onboarding"]');
+  await expect(top(page, 'Onboarding').getByRole('heading', { name: /^Welcome to/ })).toBeVisible(
+    ONBOARDING_READY,
+  );
+  await expect(page.locator('.onboarding-pager')).toHaveCount(0);
+  await top(page, 'Onboarding').getByRole('button', { name: 'Next page' }).click();
+  await expect(top(page, 'Onboarding').getByRole('heading', { name: 'How it works' })).toBeVisible(
+    ONBOARDING_READY,
+  );
+  await expect(onboarding()).toHaveCount(2);
+  await expect(top(page, 'Onboarding').getByRole('img', { name: 'page 2 of 3' })).toBeVisible();
+  await expectTitleFocused(page, 'Zanthe');
+  await expectNoAxeViolations(page);
+  await top(page, 'Onboarding').getByRole('button', { name: 'Previous page' }).click();
+  await expect(onboarding()).toHaveCount(1);
+  await expect(top(page, 'Onboarding').getByRole('heading', { name: /^Welcome to/ })).toBeVisible(
+    ONBOARDING_READY,
+  );
+  await top(page, 'Onboarding').getByRole('button', { name: 'Next page' }).click();
+  await top(page, 'Onboarding').getByRole('button', { name: 'Next page' }).click(ONBOARDING_READY);
+  await expect(onboarding()).toHaveCount(3);
+  await top(page, 'Onboarding').getByRole('button', { name: 'Start' }).click(ONBOARDING_READY);
+  await expect(top(page, 'Home')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  // The menu: choosing the item shown only closes it; another replaces the frame after 300 ms.
+  await top(page, 'Home').getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = top(page, 'Menu');
+  await expect(menu).toBeVisible();
+  await expectTitleFocused(page, 'Menu');
+  await expectNoAxeViolations(page);
+  await menu.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(top(page, 'Home')).toBeVisible();
+  await expect(page.locator('[data-route="Menu"]')).toHaveCount(0);
+
+  await top(page, 'Home').getByRole('button', { name: 'Open navigation menu' }).click();
+  await top(page, 'Menu').getByRole('button', { name: 'Settings' }).click();
+  await expect(top(page, 'Settings')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expectTitleFocused(page, 'Settings');
+
+  // "Log out" leaves the menu open under its dialog.
+  await top(page, 'Settings').getByRole('button', { name: 'Open navigation menu' }).click();
+  await top(page, 'Menu').getByRole('button', { name: 'Log out' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(codeFor(look, 3));
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(top(page, 'Menu')).toBeVisible();
+  await top(page, 'Menu').getByRole('button', { name: 'Close navigation menu' }).click();
+  await expect(top(page, 'Settings')).toBeVisible();
+});

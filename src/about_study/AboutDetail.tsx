@@ -1,0 +1,20 @@
+import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { useNavigator } from '#/common/Navigator';
+import type { RouteParams } from '#/common/routeTable';
+import { ContentListView } from '#/contents/ContentListView';
+import './about.css';
+
+/** A pushed page showing one content document under its title. */
+export function AboutDetail({ asset, title }: RouteParams['AboutDetail']) {
+  const { navigator } = useNavigator();
+  return (
+    <QeloScreen title={title}>
+      <div className="content-page">
+        <AppBar title={title} leading={<BackButton onPressed={() => navigator.pop()} />} />
+        <div className="content-page-body">
+          <ContentListView asset={asset} />
+        </div>
+      </div>
+    </QeloScreen>
+  );
+}

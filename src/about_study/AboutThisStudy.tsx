@@ -1,0 +1,59 @@
+import { QeloButton } from '#/common/controls';
+import { useNavigator } from '#/common/Navigator';
+import { useRepositoryData } from '#/common/repositoryContext';
+import { PlatformPageRoute } from '#/common/routes';
+import { Utilities } from '#/common/Utilities';
+import './about.css';
+
+const buttonText = {
+  fontFamily: 'Catamaran, sans-serif',
+  fontWeight: 600,
+  fontSize: '1.125rem',
+  color: '#000000',
+};
+
+/**
+ * Interim "About This Study": the study's name and description and the two documents about the
+ * app. The study picture comes with the full section.
+ */
+export function AboutThisStudy() {
+  const { navigator } = useNavigator();
+  const { value: study, error } = useRepositoryData((r) => r.study(), []);
+  if (error) return null;
+  if (study === undefined) return Utilities.loadingView({ color: '#1E3142' });
+  const open = (asset: string, title: string) =>
+    void navigator.push(PlatformPageRoute('AboutDetail', { asset, title }));
+  return (
+    <div className="about-section">
+      {study && (
+        <>
+          <h2 className="about-name">{study.name}</h2>
+          <p className="about-text">{study.description ?? ''}</p>
+        </>
+      )}
+      <h2 className="about-name" aria-label="About this app">
+        About This App
+      </h2>
+      <QeloButton
+        title="About This App"
+        textColor="#000000"
+        borderColor="#FFFFFF"
+        fillColor="#FFFFFF"
+        height={50}
+        shadow
+        textStyle={buttonText}
+        onPressed={() => open('assets/contents/about_this_app.json', 'About This App')}
+      />
+      <QeloButton
+        title="Project Team"
+        textColor="#000000"
+        borderColor="#FFFFFF"
+        fillColor="#FFFFFF"
+        height={50}
+        shadow
+        textStyle={buttonText}
+        onPressed={() => open('assets/contents/project_team.json', 'Project Team')}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { createAnimation, useIonModal } from '@ionic/react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+import './pickers.css';
+
+/** Closes the bottom picker that holds the control (its "Done"). */
+const CloseContext = createContext<() => void>(() => {});
+
+/** The white 260-high panel: a 44-high bar with "Done" at its right end, the picker under it. */
+export function buildBottomPicker(picker: ReactNode): ReactNode {
+  return <BottomPickerPanel>{picker}</BottomPickerPanel>;
+}
+
+function BottomPickerPanel({ children }: { children: ReactNode }) {
+  const close = useContext(CloseContext);
+  return (
+    <div className="bottom-picker-panel">
+      <div className="bottom-picker-bar">
+        <button type="button" className="bottom-picker-done" onClick={close}>
+          Done
+        </button>
+      </div>
+      <div className="bottom-picker-body">{children}</div>
+    </div>
+  );
+}
+
+/** A full page with a transparent background: empty space, the panel, a white strip for the safe inset. */
+export function PickerPage({ panel }: { panel: ReactNode }) {
+  return (
+    <div className="picker-page">
+      <div className="picker-page-space" />
+      {panel}
+      <div className="picker-page-inset" />
+    </div>
+  );
+}
+
+function fadeIn(base: HTMLElement) {
+  return createAnimation().addElement(base).duration(300).easing('ease-out').fromTo('opacity', '0', '1');
+}
+
+function slideUp(base: HTMLElement) {
+  const wrapper = base.shadowRoot?.querySelector('.modal-wrapper') ?? base;
+  return createAnimation()
+    .addElement(wrapper)
+    .duration(300)
+    .easing('cubic-bezier(0.32, 0.72, 0, 1)')
+    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+}
+
+function fadeOut(base: HTMLElement) {
+  return createAnimation().addElement(base).duration(200).fromTo('opacity', '1', '0');
+}
+
+/**
+ * Presents a bottom picker panel: as a fading modal page (`PickerPage`) when the screen reader
+ * drives navigation, otherwise as a popup sliding up from the bottom. `onClosed` runs when it closes.
+ */
+export function useBottomPicker(accessibleNavigation: boolean) {
+  const content = useRef<ReactNode>(null);
+  const closed = useRef<(() => void) | undefined>(undefined);
+  const Holder = ({ dismiss }: { dismiss: () => void }) => (
+    <CloseContext.Provider value={dismiss}>
+      <PickerPage panel={content.current} />
+    </CloseContext.Provider>
+  );
+  const [present, dismiss] = useIonModal(Holder, { dismiss: () => dismiss() });
+  return (panel: ReactNode, onClosed?: () => void) => {
+    content.current = panel;
+    closed.current = onClosed;
+    present({
+      cssClass: 'bottom-picker-modal',
+      enterAnimation: accessibleNavigation ? fadeIn : slideUp,
+      leaveAnimation: fadeOut,
+      onDidDismiss: () => closed.current?.(),
+    });
+  };
+}

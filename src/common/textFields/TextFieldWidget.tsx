@@ -1,0 +1,59 @@
+import { IonDatetime } from '@ionic/react';
+import { format } from 'date-fns';
+import type { Ref } from 'react';
+import { DateTools } from '#/model/DateTools';
+import { useAccessibleNavigation } from '../useLook';
+import { buildBottomPicker, useBottomPicker } from './BottomPicker';
+
+export interface TextFieldWidgetProps {
+  label: string;
+  inputRef?: Ref<HTMLInputElement>;
+  /** The chosen value as the page formats it. */
+  text: string;
+  /** Whole seconds; none until a value is picked. */
+  timestamp: number | undefined;
+  onChange: (timestamp: number) => void;
+}
+
+/** The date-and-time field: tapping it opens a date-and-time wheel in a bottom picker. */
+export function TextFieldWidget({ label, inputRef, text, timestamp, onChange }: TextFieldWidgetProps) {
+  const accessible = useAccessibleNavigation();
+  const present = useBottomPicker(accessible);
+  const open = () => {
+    const initial = timestamp === undefined ? new Date() : DateTools.dateFromTimestamp(timestamp);
+    present(
+      buildBottomPicker(
+        <IonDatetime
+          presentation="date-time"
+          preferWheel
+          value={format(initial, "yyyy-MM-dd'T'HH:mm:ss")}
+          onIonChange={(e) => {
+            const value = e.detail.value;
+            if (typeof value === 'string') onChange(DateTools.timestampForDate(new Date(value)));
+          }}
+        />,
+      ),
+      // No field keeps the focus once the popup has closed.
+      () => {
+        if (!accessible && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      },
+    );
+  };
+  return (
+    <input
+      ref={inputRef}
+      className="text-field-widget"
+      aria-label={label}
+      placeholder="Select the date & time"
+      readOnly
+      value={text}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+    />
+  );
+}

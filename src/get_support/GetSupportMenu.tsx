@@ -1,0 +1,35 @@
+import { QeloButton } from '#/common/controls';
+import { useNavigator } from '#/common/Navigator';
+import { PlatformPageRoute } from '#/common/routes';
+import '#/about_study/about.css';
+
+const buttonText = {
+  fontFamily: 'Catamaran, sans-serif',
+  fontWeight: 600,
+  fontSize: '1.125rem',
+  color: '#000000',
+};
+
+/**
+ * Interim "Get Support": the crisis resources are here already; the study team's contacts
+ * come with the full section.
+ */
+export function GetSupportMenu() {
+  const { navigator } = useNavigator();
+  return (
+    <div className="about-section">
+      <QeloButton
+        title="Get Help Now"
+        textColor="#000000"
+        fillColor="#FFFFFF"
+        height={44}
+        shadow
+        textStyle={buttonText}
+        onPressed={() => void navigator.push(PlatformPageRoute('CrisisResources', {}))}
+      />
+      <p className="about-text">
+        To contact the study team, use the details you received with your invitation code.
+      </p>
+    </div>
+  );
+}

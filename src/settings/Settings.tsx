@@ -1,0 +1,36 @@
+import { QeloButton } from '#/common/controls';
+import { useNavigator } from '#/common/Navigator';
+import { PlatformPageRoute } from '#/common/routes';
+import '#/about_study/about.css';
+
+const buttonText = {
+  fontFamily: 'Catamaran, sans-serif',
+  fontWeight: 600,
+  fontSize: '1.125rem',
+  color: '#000000',
+};
+
+/** Interim Settings: the privacy policy only; PIN, usage data and export come later. */
+export function Settings() {
+  const { navigator } = useNavigator();
+  return (
+    <div className="about-section">
+      <QeloButton
+        title="Privacy Policy"
+        textColor="#000000"
+        fillColor="#FFFFFF"
+        height={44}
+        shadow
+        textStyle={buttonText}
+        onPressed={() =>
+          void navigator.push(
+            PlatformPageRoute('AboutDetail', {
+              asset: 'assets/contents/privacy_policy.json',
+              title: 'Privacy Policy',
+            }),
+          )
+        }
+      />
+    </div>
+  );
+}
