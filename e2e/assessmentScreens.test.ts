@@ -87,8 +87,8 @@ async function expectScalesTo200(page: Page, selector: string) {
 }
 
 test.describe('assessment intro', () => {
-  test('status lines and buttons follow the window and its results', async ({ page, look }) => {
-    await openHarness(page, look, 'DEMO01');
+  test('status lines and buttons follow the window and its results', async ({ page, look, inviteCode }) => {
+    await openHarness(page, look, inviteCode);
     const cases: [object, RegExp, boolean, boolean][] = [
       [
         { startHours: 24, endHours: 48, numberOfTimes: 1 },
@@ -141,8 +141,9 @@ test.describe('assessment intro', () => {
   test('take reports the start, marks the taking in progress and opens the first question', async ({
     page,
     look,
+    inviteCode,
   }) => {
-    await openHarness(page, look, look === 'ios' ? 'DEMO05' : 'DEMO06');
+    await openHarness(page, look, inviteCode);
     await run(page, (h) => h.openIntro(105));
     const screen = top(page);
     await expect(screen.getByText('Move the slider to show how your day went.')).toBeVisible();
@@ -168,8 +169,12 @@ test.describe('assessment intro', () => {
 });
 
 test.describe('scale question pages', () => {
-  test('slider: nothing recorded at 50, value circle and label, keys and skip', async ({ page, look }) => {
-    await openHarness(page, look, 'DEMO02', { accessibleNavigation: '1' });
+  test('slider: nothing recorded at 50, value circle and label, keys and skip', async ({
+    page,
+    look,
+    inviteCode,
+  }) => {
+    await openHarness(page, look, inviteCode, { accessibleNavigation: '1' });
     await run(page, (h) => h.openScale(105, 0));
     const screen = top(page);
     const slider = screen.getByRole('slider', { name: 'How much energy did you have today?' });
@@ -218,8 +223,9 @@ test.describe('scale question pages', () => {
   test('thermometer: buttons from 5 to the bounds, the screen-reader node and dragging', async ({
     page,
     look,
+    inviteCode,
   }) => {
-    await openHarness(page, look, 'DEMO03');
+    await openHarness(page, look, inviteCode);
     await run(page, (h) => h.openScale(106, 0));
     const screen = top(page);
     const up = screen.getByRole('button', { name: 'Increase distress' });
@@ -270,8 +276,9 @@ test.describe('feedback and recap', () => {
   test('the insomnia index twice gives text B then E; Done goes home and back does nothing', async ({
     page,
     look,
+    inviteCode,
   }) => {
-    await openHarness(page, look, look === 'ios' ? 'DEMO07' : 'DEMO08');
+    await openHarness(page, look, inviteCode);
     // The server keeps earlier runs' results of this participant; only this run's count.
     const since = Math.floor(Date.now() / 1000) - 1;
     const first = await run(page, (h) => h.finishTaking(112, [2, 2, 2, 1, 1, 1, 0]));
@@ -325,8 +332,12 @@ test.describe('feedback and recap', () => {
     await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('AssessmentHistory');
   });
 
-  test('general view, recap with a skipped question, several results of a day', async ({ page, look }) => {
-    await openHarness(page, look, 'DEMO04');
+  test('general view, recap with a skipped question, several results of a day', async ({
+    page,
+    look,
+    inviteCode,
+  }) => {
+    await openHarness(page, look, inviteCode);
     // Weekly multiple response without feedback: the general view.
     await run(page, (h) => h.openResult('AssessmentFeedback', 102, [null]));
     let screen = top(page);
@@ -374,8 +385,9 @@ test.describe('feedback and recap', () => {
   test('feedback text: Markdown without raw HTML, only safe links, and content documents by plain name', async ({
     page,
     look,
+    inviteCode,
   }) => {
-    await openHarness(page, look, 'DEMO04');
+    await openHarness(page, look, inviteCode);
     const hostile =
       'Read [the guide](https://example.org/guide) or call [us](tel:+18005550100).\n\n' +
       '<img src=x onerror="window.pwned=1"> and [bad](javascript:window.pwned=2) <b>bold</b>';

@@ -1,15 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, type Look } from './fixtures';
+import { expect } from './fixtures';
 import type { DbHarness } from './harness/db';
-
-/**
- * Registering a code again invalidates the participant's earlier token, so tests that run at the
- * same time never share a code: each journey has its own, per look.
- */
-export function codeFor(look: Look, journey: 0 | 1 | 2 | 3): string {
-  return `DEMO0${(look === 'ios' ? 1 : 5) + journey}`;
-}
 
 /**
  * Onboarding shows its pages once the study refresh has finished, schedule windows included;

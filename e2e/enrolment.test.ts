@@ -1,6 +1,5 @@
 import { appUrl, expect, test } from './fixtures';
 import {
-  codeFor,
   expectNoAxeViolations,
   expectTitleFocused,
   expectUsableAtDoubleText,
@@ -16,8 +15,9 @@ test.describe('enrolment', () => {
     page,
     context,
     look,
+    inviteCode,
   }) => {
-    const code = codeFor(look, 0);
+    const code = inviteCode;
     await page.goto(appUrl(look));
 
     // EULA

@@ -1,12 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { appUrl, expect, seedPreferences, test } from './fixtures';
-import {
-  codeFor,
-  expectNoAxeViolations,
-  expectTitleFocused,
-  ONBOARDING_READY,
-  top,
-} from './enrolment.helpers';
+import { expectNoAxeViolations, expectTitleFocused, ONBOARDING_READY, top } from './enrolment.helpers';
 
 const EULA = { 'is.brenmar.qelo.eulaShowed': 'true' };
 
@@ -23,6 +17,7 @@ function recordChecks(page: Page): { code: string }[] {
 test('two quick Submits send one check, the code exactly as typed; keys move the focus; Skip goes home', async ({
   page,
   look,
+  inviteCode,
 }) => {
   const checks = recordChecks(page);
   await seedPreferences(page, EULA);
@@ -53,7 +48,7 @@ test('two quick Submits send one check, the code exactly as typed; keys move the
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
 
-  const typed = `${codeFor(look, 1)} `;
+  const typed = `${inviteCode} `;
   await field.fill(typed);
   // Both presses land before the screen can redraw.
   await login.getByRole('button', { name: 'Submit' }).evaluate((button: HTMLButtonElement) => {
@@ -77,10 +72,11 @@ test.describe('invitation links', () => {
   test('links without the code segment, or with invite_code only in the query, are ignored', async ({
     page,
     look,
+    inviteCode,
   }) => {
     const checks = recordChecks(page);
     await seedPreferences(page, EULA);
-    for (const path of ['invite_code', 'invite_code/', `join?invite_code=${codeFor(look, 2)}`]) {
+    for (const path of ['invite_code', 'invite_code/', `join?invite_code=${inviteCode}`]) {
       await page.goto(linkUrl(look, path));
       await expect(top(page, 'Invite Code')).toBeVisible();
       await page.waitForTimeout(400);
@@ -94,8 +90,9 @@ test.describe('invitation links', () => {
     browser,
     contextOptions,
     look,
+    inviteCode,
   }) => {
-    const code = codeFor(look, 2);
+    const code = inviteCode;
     const checks = recordChecks(page);
     await seedPreferences(page, EULA);
     await page.goto(linkUrl(look, `invite_code/${code}`));
@@ -153,11 +150,12 @@ test.describe('invitation links', () => {
 test('accessible navigation: each onboarding page is its own screen, and the menu is a full-screen page', async ({
   page,
   look,
+  inviteCode,
 }) => {
   await seedPreferences(page, EULA);
   await page.goto(appUrl(look, { accessibleNavigation: '1' }));
   const field = top(page, 'Invite Code').getByRole('textbox', { name: 'Invite code' });
-  await field.fill(codeFor(look, 3));
+  await field.fill(inviteCode);
   await field.press('Enter');
 
   const onboarding = () => page.locator('[data-route="Onboarding"]');
@@ -205,7 +203,7 @@ test('accessible navigation: each onboarding page is its own screen, and the men
   await top(page, 'Settings').getByRole('button', { name: 'Open navigation menu' }).click();
   await top(page, 'Menu').getByRole('button', { name: 'Log out' }).click();
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(codeFor(look, 3));
+  await expect(alert).toContainText(inviteCode);
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(top(page, 'Menu')).toBeVisible();
   await top(page, 'Menu').getByRole('button', { name: 'Close navigation menu' }).click();

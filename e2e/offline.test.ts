@@ -21,13 +21,11 @@ test('after one visit the web build opens offline and reaches Home with the stud
   page,
   context,
   look,
+  inviteCode,
 }) => {
   test.setTimeout(90_000);
   await openHarness(page, `?platform=${look}`);
-  await page.evaluate(
-    (code) => (window as unknown as HarnessWindow).harness.enrol(code),
-    look === 'ios' ? 'DEMO05' : 'DEMO06',
-  );
+  await page.evaluate((code) => (window as unknown as HarnessWindow).harness.enrol(code), inviteCode);
 
   // The one visit online: the app starts and its service worker keeps the build.
   await page.goto(appUrl(look));

@@ -38,10 +38,10 @@ test.describe('results under faults', () => {
     page,
     look,
     request,
+    inviteCode,
   }) => {
     test.setTimeout(90_000);
-    // Each look is its own participant on the shared server.
-    const code = look === 'ios' ? 'DEMO07' : 'DEMO08';
+    const code = inviteCode;
     await openHarness(page, look);
     await page.evaluate((c) => (window as unknown as HarnessWindow).harness.enrol(c), code);
     const already = (await serverResults(request, code)).length;

@@ -103,6 +103,24 @@ describe('development routes', () => {
     expect(bad.statusCode).toBe(400);
   });
 
+  it('hands out fresh invitation codes that enrol on their own', async () => {
+    const codes = await Promise.all(
+      [1, 2].map(async () =>
+        (await post(app, '/__dev/invitations', {})).json<{ body: { invite_code: string } }>(),
+      ),
+    );
+    const [a, b] = codes.map((c) => c.body.invite_code);
+    expect(a).toMatch(/^[A-Z0-9]{6}$/);
+    expect(a).not.toBe(b);
+    const token = await enrol(app, a);
+    await post(app, '/api/assessment/101/complete', resultBody(), token);
+    const results = await bodyOf<ResultRow[]>(`/__dev/participants/${await participantId(a)}/results`);
+    expect(results).toHaveLength(1);
+    expect(await bodyOf<ResultRow[]>(`/__dev/participants/${await participantId(b)}/results`)).toHaveLength(
+      0,
+    );
+  });
+
   it('reset forgets registrations, results and events but keeps the codes', async () => {
     const token = await enrol(app, 'DEMO01');
     await post(app, '/api/assessment/101/complete', resultBody(), token);

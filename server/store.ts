@@ -109,6 +109,11 @@ export class Store {
     return row ? participantOf(row, this.onBadRow) : undefined;
   }
 
+  /** One more usable code, beside the definition's (development mode only). */
+  addInvitation(code: string): void {
+    this.db.prepare('INSERT INTO participants (invite_code, active) VALUES (?, 1)').run(code);
+  }
+
   /** Makes exactly the definition's codes usable; earlier participants and their data stay. */
   seedInvitations(invitations: InvitationDefinition[]): void {
     inTransaction(this.db, () => {

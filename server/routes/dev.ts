@@ -1,4 +1,5 @@
 // Inspection and control routes for tests and demos; they exist only in development mode.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseClockInstant } from '../clock.ts';
 import { MAX_OFFSET_SECONDS, integer, timestamp, type ServerContext } from '../context.ts';
@@ -12,6 +13,13 @@ function participantIdOf(request: FastifyRequest<WithId>, ctx: ServerContext): n
   if (!Number.isSafeInteger(id) || !ctx.store.participantById(id))
     throw new ApiFailure(404, 'No such participant.');
   return id;
+}
+
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function randomInviteCode(): string {
+  const bytes = randomBytes(6);
+  return Array.from(bytes, (b) => CODE_LETTERS[b % CODE_LETTERS.length]).join('');
 }
 
 function storedJson(text: string): unknown {
@@ -115,6 +123,16 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return success({});
     },
   );
+
+  // A participant of its own for each browser journey, so journeys running side by side never
+  // share results or retire each other's tokens.
+  app.post('/__dev/invitations', () => {
+    let code: string;
+    do code = randomInviteCode();
+    while (ctx.store.participantByCode(code));
+    ctx.store.addInvitation(code);
+    return success({ invite_code: code });
+  });
 
   app.post('/__dev/reset', () => {
     ctx.store.reset();
