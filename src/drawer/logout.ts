@@ -22,13 +22,44 @@ export async function _showLogoutDialog(context: LogoutContext): Promise<void> {
   if (confirmed === true && context.owner.mounted()) await _logout(context);
 }
 
+export type UnsentChoice = 'retry' | 'force' | undefined;
+
+/**
+ * Logs out only once every result is on the server, unless the participant, told how many would
+ * be lost, chooses to log out anyway. Answers whether the session ended.
+ */
+export async function logoutKeepingResults(
+  repository: Pick<Repository, 'logoutUser'>,
+  askAboutUnsent: (count: number) => Promise<UnsentChoice>,
+): Promise<boolean> {
+  let force = false;
+  for (;;) {
+    const outcome = await repository.logoutUser({ force });
+    if (outcome.loggedOut) return true;
+    const choice = await askAboutUnsent(outcome.unsentCount);
+    if (choice === undefined) return false;
+    force = choice === 'force';
+  }
+}
+
+export function unsentResultsMessage(count: number): string {
+  const answers = count === 1 ? '1 completed assessment has' : `${count} completed assessments have`;
+  return `${answers} not been sent to the study yet. Logging out now deletes ${count === 1 ? 'it' : 'them'} from this phone. Connect to a network and try again, or log out anyway.`;
+}
+
 /** Ends the session and shows the invitation-code screen alone. */
 export async function _logout({ repository, navigator, owner }: LogoutContext): Promise<void> {
-  const outcome = await repository.logoutUser();
-  if (!outcome.loggedOut) {
-    // Unsent results keep the session; the choice to try again or log out anyway comes later.
-    Utilities.showError('Some results could not be sent yet. Connect to a network and try again.', owner);
-    return;
-  }
-  if (owner.mounted()) navigator.replaceAll(FadePageRoute('Invite code'));
+  const loggedOut = await logoutKeepingResults(repository, (count) =>
+    Utilities.showAlertWithActions<UnsentChoice>(
+      'Not everything has been sent',
+      unsentResultsMessage(count),
+      [
+        new AlertAction('Cancel', (d) => d.close(undefined)),
+        new AlertAction('Try Again', (d) => d.close('retry')),
+        new AlertAction('Log Out Anyway', (d) => d.close('force')),
+      ],
+      owner,
+    ),
+  );
+  if (loggedOut && owner.mounted()) navigator.replaceAll(FadePageRoute('Invite code'));
 }
