@@ -278,7 +278,10 @@ export class Repository extends ChangeNotifier {
     return studyWrites + assessmentWrites;
   }
 
-  /** Replaces the stored windows with the server's; never fails (failures go to the debug log). */
+  /**
+   * Replaces the stored windows with the server's, all at once; never fails (failures go to the debug
+   * log and leave the stored windows as they were).
+   */
   async updateAssessmentSchedule(): Promise<void> {
     await endedAs(undefined, () => this.refreshSchedule(this.sessionEpoch));
   }
@@ -287,11 +290,8 @@ export class Repository extends ChangeNotifier {
     try {
       const schedules = await this.api.getAssessmentSchedule();
       this.check(epoch);
-      await this.db.removeAllAssessmentSchedule();
-      for (const schedule of schedules) {
-        this.check(epoch);
-        await this.db.addAssessmentSchedule(schedule);
-      }
+      // One transaction: readers never meet a partial set, and a failure keeps the stored windows.
+      await this.db.replaceAllAssessmentSchedules(schedules);
     } catch (error) {
       if (error instanceof SessionEnded) throw error;
       debugLogError('Schedule refresh', error);

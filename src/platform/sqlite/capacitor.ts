@@ -1,7 +1,10 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { checkDatabaseFileName } from './fileNames';
 import { setUserVersionStatement, USER_VERSION_QUERY, userVersionFromRow } from './pragmas';
-import type { RunResult, SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
+import type {
+  BatchStatement,
+  RunResult,
+  SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
 import { fromLossyInteger } from './values';
 
 // The native bridge carries JSON: big integers travel as decimal text (SQLite's INTEGER affinity stores
@@ -47,6 +50,17 @@ class CapacitorConnection implements SqliteConnection {
     // The plugin would otherwise wrap every statement in a transaction of its own.
     const result = await this.db.run(sql, params.map(toBridgeValue), false);
     return { changes: result.changes?.changes ?? 0, lastInsertRowId: result.changes?.lastId ?? 0 };
+  }
+
+  async batch(statements: readonly BatchStatement[]): Promise<void> {
+    if (statements.length === 0) return;
+    const set = statements.map(({ sql, params = [] }) => {
+      // The plugin reads a list as the first value as one row per element (a blob travels as a list).
+      if (params[0] instanceof Uint8Array) throw new TypeError('A batch statement cannot start with a blob');
+      return { statement: sql, values: params.map(toBridgeValue) };
+    });
+    // One bridge call; the plugin wraps the whole set in a transaction and rolls it back on a failure.
+    await this.db.executeSet(set, true);
   }
 
   async exec(sql: string): Promise<void> {

@@ -1,8 +1,12 @@
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { join } from 'node:path';
+import { allOrNothing } from './allOrNothing';
 import { checkDatabaseFileName } from './fileNames';
 import { setUserVersionStatement, USER_VERSION_QUERY, userVersionFromRow } from './pragmas';
-import type { RunResult, SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
+import type {
+  BatchStatement,
+  RunResult,
+  SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
 import { countFromEngine, fromEngineRow } from './values';
 
 const STATEMENT_CACHE_LIMIT = 100;
@@ -55,6 +59,17 @@ class NodeConnection implements SqliteConnection {
         lastInsertRowId: countFromEngine(result.lastInsertRowid),
       };
     });
+  }
+
+  batch(statements: readonly BatchStatement[]): Promise<void> {
+    return Promise.resolve().then(() =>
+      allOrNothing(
+        (sql) => this.db.exec(sql),
+        () => {
+          for (const statement of statements) this.prepare(statement.sql).run(...(statement.params ?? []));
+        },
+      ),
+    );
   }
 
   exec(sql: string): Promise<void> {

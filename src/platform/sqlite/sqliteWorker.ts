@@ -3,6 +3,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { allOrNothing } from './allOrNothing';
 import { DatabaseBusyError } from './databaseBusyError';
 import { fromEngineRow, countFromEngine } from './values';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './workerProtocol';
@@ -78,6 +79,18 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
         changes: countFromEngine(db.changes()),
         lastInsertRowId: countFromEngine(sqlite3.capi.sqlite3_last_insert_rowid(db)),
       };
+    }
+    case 'batch': {
+      // One message, one transaction: the queue runs nothing else until it has committed or rolled back.
+      const db = database(request.fileName);
+      allOrNothing(
+        (sql) => db.exec(sql),
+        () => {
+          for (const { sql, params = [] } of request.statements)
+            db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+        },
+      );
+      return null;
     }
   }
 }

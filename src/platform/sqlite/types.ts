@@ -10,9 +10,20 @@ export interface RunResult {
   lastInsertRowId: number;
 }
 
+/** One parameterised statement of a batch. */
+export interface BatchStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 export interface SqliteConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs the statements in order inside one transaction, in a single call to the engine: all of them
+   * take effect or none does, and no other statement of this connection runs in between.
+   */
+  batch(statements: readonly BatchStatement[]): Promise<void>;
   /** Several statements without parameters (schema work). */
   exec(sql: string): Promise<void>;
   userVersion(): Promise<number>;

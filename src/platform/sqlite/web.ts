@@ -1,7 +1,10 @@
 import { DatabaseBusyError } from './databaseBusyError';
 import { checkDatabaseFileName } from './fileNames';
 import { setUserVersionStatement, USER_VERSION_QUERY, userVersionFromRow } from './pragmas';
-import type { RunResult, SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
+import type {
+  BatchStatement,
+  RunResult,
+  SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
 import type { WorkerFailure, WorkerRequestBody, WorkerResponse, WorkerResults } from './workerProtocol';
 
 export { DatabaseBusyError } from './databaseBusyError';
@@ -77,6 +80,10 @@ class WebConnection implements SqliteConnection {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return this.client.call({ kind: 'run', fileName: this.fileName, sql, params });
+  }
+
+  async batch(statements: readonly BatchStatement[]): Promise<void> {
+    await this.client.call({ kind: 'batch', fileName: this.fileName, statements });
   }
 
   async exec(sql: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { RunResult, SqlRow, SqlValue } from './types';
+import type { BatchStatement, RunResult, SqlRow, SqlValue } from './types';
 
 /** Messages between the page and the SQLite worker; every request is answered once, by id. */
 export type WorkerRequest =
@@ -7,7 +7,8 @@ export type WorkerRequest =
   | { id: number; kind: 'close'; fileName: string }
   | { id: number; kind: 'exec'; fileName: string; sql: string }
   | { id: number; kind: 'query'; fileName: string; sql: string; params: readonly SqlValue[] }
-  | { id: number; kind: 'run'; fileName: string; sql: string; params: readonly SqlValue[] };
+  | { id: number; kind: 'run'; fileName: string; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'batch'; fileName: string; statements: readonly BatchStatement[] };
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 export type WorkerRequestBody = WithoutId<WorkerRequest>;
@@ -19,6 +20,7 @@ export interface WorkerResults {
   exec: null;
   query: SqlRow[];
   run: RunResult;
+  batch: null;
 }
 
 export interface WorkerFailure {

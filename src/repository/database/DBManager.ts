@@ -254,6 +254,17 @@ export class DBManager {
     return await this.store.changes('Delete from AssessmentSchedule');
   }
 
+  /**
+   * Puts the given windows, in their order, in place of every stored one in one transaction: readers see
+   * the old set or the new one, and a failure keeps the old set.
+   */
+  async replaceAllAssessmentSchedules(schedules: readonly AssessmentSchedule[]): Promise<void> {
+    await this.store.batch([
+      { sql: 'Delete from AssessmentSchedule', params: [] },
+      ...schedules.map((schedule) => insertStatement('AssessmentSchedule', schedule.toJson())),
+    ]);
+  }
+
   async assessmentSchedulesAfterDate(date: Date): Promise<AssessmentSchedule[] | null> {
     return await this.schedulesOrNull(
       'SELECT * FROM AssessmentSchedule WHERE start_date > ? ORDER BY start_date, rowid LIMIT ?',

@@ -40,6 +40,11 @@ export class StudyConnection {
     return (await (await this.database()).run(statement.sql, statement.params)).lastInsertRowId;
   }
 
+  /** All of the statements or none, in one transaction. */
+  async batch(statements: readonly Statement[]): Promise<void> {
+    await (await this.database()).batch(statements);
+  }
+
   /** Rows changed. */
   update(statement: Statement): Promise<number> {
     return this.changes(statement.sql, statement.params);
