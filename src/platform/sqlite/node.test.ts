@@ -83,6 +83,41 @@ describe('node:sqlite engine', () => {
     await expect(db.exec('NOT SQL')).rejects.toThrow();
   });
 
+  it.each([
+    ['the first statement', 0],
+    ['a statement in the middle', 2],
+    ['the last statement', 4],
+  ])('runs a batch all or nothing when %s fails', async (_case, failing) => {
+    const db = await open();
+    await db.exec('CREATE TABLE T (v INTEGER NOT NULL)');
+    await db.run('INSERT INTO T VALUES (?)', [1]);
+    const statements = [
+      { sql: 'DELETE FROM T' },
+      ...[10, 11, 12, 13].map((v) => ({ sql: 'INSERT INTO T VALUES (?)', params: [v] })),
+    ];
+    statements[failing] = { sql: 'INSERT INTO T VALUES (?)', params: [null] };
+    await expect(db.batch(statements)).rejects.toThrow(/NOT NULL/);
+    expect(await db.query('SELECT v FROM T')).toEqual([{ v: 1 }]);
+    // Nothing is left open: the next batch commits, and stays after a reopen of the file.
+    await db.batch([{ sql: 'DELETE FROM T' }, { sql: 'INSERT INTO T VALUES (?)', params: [2] }]);
+    expect(await db.query('SELECT v FROM T')).toEqual([{ v: 2 }]);
+  });
+
+  it('commits a batch so another connection to the file sees it whole', async () => {
+    const folder = tempFolder();
+    const writer = await open(folder);
+    const reader = await open(folder);
+    await writer.exec('CREATE TABLE T (v INTEGER)');
+    await writer.batch([1, 2, 3].map((v) => ({ sql: 'INSERT INTO T VALUES (?)', params: [v] })));
+    expect(await reader.query('SELECT v FROM T ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }]);
+    // Inside a transaction the caller holds, a failed batch undoes only itself.
+    await writer.exec('BEGIN');
+    await writer.run('INSERT INTO T VALUES (4)');
+    await expect(writer.batch([{ sql: 'INSERT INTO T VALUES (5)' }, { sql: 'NOT SQL' }])).rejects.toThrow();
+    await writer.exec('COMMIT');
+    expect(await reader.query('SELECT v FROM T ORDER BY v')).toEqual([1, 2, 3, 4].map((v) => ({ v })));
+  });
+
   it.each(['../Qelo.db', 'sub/Qelo.db', '/etc/passwd', '', '.hidden'])(
     'refuses the file name %j',
     async (name) => {
