@@ -3,6 +3,8 @@ import { ApiUser } from '#/model/ApiUser';
 import { ApiCompletedAssessment } from '#/model/ApiCompletedAssessment';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
+import { createNodeSqliteEngine } from '#/platform/sqlite/node';
+import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
 import { appUnderTest, enrol } from './testing/appUnderTest';
 import { delay, envelopeReply, faultyHttp, type FaultyHttp } from './testing/faultyHttp';
 import { startReferenceServer, type RunningServer } from './testing/referenceServer';
@@ -20,9 +22,9 @@ afterEach(async () => {
 
 type App = Awaited<ReturnType<typeof appUnderTest>> & { http: FaultyHttp };
 
-async function enrolled(code = 'DEMO01'): Promise<App> {
+async function enrolled(code = 'DEMO01', sqlite?: SqliteEngine): Promise<App> {
   const http = faultyHttp();
-  const app = await appUnderTest(server.url, http);
+  const app = await appUnderTest(server.url, http, sqlite);
   await enrol(app, code);
   await app.repository.updateAllData();
   return { ...app, http };
@@ -180,6 +182,54 @@ describe('downloads and windows', () => {
     expect(await windowsNow()).toBe(before);
     // Every stored window still reads.
     expect((await app.db.assessmentSchedulesAfterDate(new Date(0)))?.length).toBeGreaterThan(0);
+  });
+});
+
+describe('schedule refresh', () => {
+  it('lets readers meet the old windows or the new ones, never a partial set', async () => {
+    const app = await enrolled();
+    const [first] = (await app.repository.assessments()) ?? [];
+    const windowIds = async () =>
+      ((await app.db.homeAssessmentScheduleForAssessment(first.id, new Date(0))) ?? [])
+        .map((s) => s.id)
+        .join(',');
+    const before = await windowIds();
+    expect(before).not.toBe('');
+    const now = Math.floor(Date.now() / 1000);
+    const windows = Array.from({ length: 300 }, (_, i) => ({
+      id: first.id,
+      assessment_number: 1000 + i,
+      start_date_tz: now + i * 86_400,
+      end_date_tz: now + i * 86_400 + 3600,
+    }));
+    app.http.rule = (request) =>
+      new URL(request.url).pathname.endsWith('/api/assessments')
+        ? Promise.resolve(envelopeReply(request, 200, { status_code: 0, body: windows }))
+        : undefined;
+    const after = windows.map((w) => w.assessment_number).join(',');
+    const seen: string[] = [];
+    let writing = true;
+    const refresh = app.repository.updateAssessmentSchedule().finally(() => (writing = false));
+    while (writing) seen.push(await windowIds());
+    await refresh;
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.filter((ids) => ids !== before && ids !== after)).toEqual([]);
+    expect(await windowIds()).toBe(after);
+  });
+
+  it('keeps every stored window when an insert fails part-way, and does not fail itself', async () => {
+    let raw: SqliteConnection | undefined;
+    const node = createNodeSqliteEngine();
+    const engine: SqliteEngine = { open: async (name) => (raw = await node.open(name)) };
+    const app = await enrolled('DEMO01', engine);
+    const before = await app.db.assessmentSchedulesAfterDate(new Date(0));
+    expect(before?.length).toBeGreaterThan(2);
+    // SQLite itself refuses the third window it is given, after the delete and two inserts.
+    await raw?.exec(
+      "CREATE TRIGGER refuse_window BEFORE INSERT ON AssessmentSchedule WHEN (SELECT count(*) FROM AssessmentSchedule) >= 2 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(app.repository.updateAssessmentSchedule()).resolves.toBeUndefined();
+    expect(await app.db.assessmentSchedulesAfterDate(new Date(0))).toEqual(before);
   });
 });
 

@@ -233,6 +233,25 @@ describe('DBManager schedules', () => {
     },
   );
 
+  it('replaces every window at once, and keeps the stored ones when an insert fails', async () => {
+    const { manager, raw } = await openTestDatabase();
+    const ids = async () => ((await manager.assessmentSchedulesAfterDate(at(0))) ?? []).map((s) => s.id);
+    await manager.replaceAllAssessmentSchedules([1, 2, 3].map((id) => schedule(1, id * 10, 100, { id })));
+    expect(await ids()).toEqual([1, 2, 3]);
+    // A real SQLite failure part-way through the inserts.
+    await raw.exec(
+      "CREATE TRIGGER refuse_window BEFORE INSERT ON AssessmentSchedule WHEN NEW.id = 12 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const next = [11, 12, 13].map((id) => schedule(1, id * 10, 200, { id }));
+    await expect(manager.replaceAllAssessmentSchedules(next)).rejects.toThrow('disk full');
+    expect(await ids()).toEqual([1, 2, 3]);
+    await raw.exec('DROP TRIGGER refuse_window');
+    await manager.replaceAllAssessmentSchedules(next);
+    expect(await ids()).toEqual([11, 12, 13]);
+    await manager.replaceAllAssessmentSchedules([]);
+    expect(await ids()).toEqual([]);
+  });
+
   it('removes all windows', async () => {
     const { manager } = await openTestDatabase();
     await manager.addAssessmentSchedule(schedule(1, 0, 1));
