@@ -1,5 +1,6 @@
 // Study-database benchmark: node:sqlite on a file, then SQLite WASM (opfs-sahpool) in Chromium.
-// Prints medians and ratios; it passes or fails nothing. Run: node bench/database.bench.ts [--node-only]
+// Prints medians and ratios; it passes or fails nothing.
+// Run: node bench/database.bench.ts [--node-only | --chromium-only] [--schedule-only]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,8 @@ import type { DbHarness } from '../e2e/harness/db.ts';
 
 const nodeOnly = process.argv.includes('--node-only');
 const chromiumOnly = process.argv.includes('--chromium-only');
+// Only the schedule replacement, without seeding the large study.
+const scheduleOnly = process.argv.includes('--schedule-only');
 
 // The dev server resolves the app's path aliases for Node and serves the harness page to Chromium.
 const server = await createServer({
@@ -28,11 +31,20 @@ try {
     )) as typeof NodeEngine;
     const folder = mkdtempSync(join(tmpdir(), 'zanthe-bench-'));
     try {
-      const timings = await workload.runDatabaseBenchmark(
+      if (!scheduleOnly) {
+        const timings = await workload.runDatabaseBenchmark(
+          createNodeSqliteEngine({ directory: folder }),
+          'Bench.db',
+        );
+        console.log(workload.formatTimings(`Node ${process.version}, node:sqlite on a file`, timings));
+      }
+      const replacement = await workload.runScheduleReplacementBenchmark(
         createNodeSqliteEngine({ directory: folder }),
-        'Bench.db',
+        'BenchSchedule.db',
       );
-      console.log(workload.formatTimings(`Node ${process.version}, node:sqlite on a file`, timings));
+      console.log(
+        workload.formatScheduleReplacement(`Node ${process.version}, node:sqlite on a file`, replacement),
+      );
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
@@ -56,12 +68,26 @@ try {
         if (message.text().startsWith('bench: ')) console.log(`  chromium ${message.text()}`);
       });
       await page.goto(`${base}e2e/harness/db.html`);
-      const timings = await page.evaluate(() =>
-        (window as unknown as { harness: DbHarness }).harness.bench(),
-      );
       const version = context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent));
+      if (!scheduleOnly) {
+        const timings = await page.evaluate(() =>
+          (window as unknown as { harness: DbHarness }).harness.bench(),
+        );
+        console.log(
+          workload.formatTimings(
+            `Chromium ${version}, SQLite WASM on opfs-sahpool, profile on disk`,
+            timings,
+          ),
+        );
+      }
+      const replacement = await page.evaluate(() =>
+        (window as unknown as { harness: DbHarness }).harness.benchScheduleReplacement(),
+      );
       console.log(
-        workload.formatTimings(`Chromium ${version}, SQLite WASM on opfs-sahpool, profile on disk`, timings),
+        workload.formatScheduleReplacement(
+          `Chromium ${version}, SQLite WASM on opfs-sahpool, profile on disk`,
+          replacement,
+        ),
       );
     } finally {
       await context.close();

@@ -16,6 +16,8 @@ const DAY = 86_400;
 const FIRST_DAY = 1_700_000_000 - (1_700_000_000 % DAY);
 const NOW = FIRST_DAY + 365 * DAY + 12 * 3600;
 
+const REFRESHED_WINDOWS = 600;
+
 export interface Timing {
   name: string;
   withIndexes: number;
@@ -135,6 +137,60 @@ async function measure(manager: DBManager, assessments: Assessment[], round: Rou
     ? await timed('unsynced results', 5, () => manager.notSyncedAssessmentResults())
     : null;
   return { save, windowsAfterNow, resultsBetween, history, unsynced };
+}
+
+export interface ScheduleReplacement {
+  windows: number;
+  oneByOne: number;
+  oneBatch: number;
+}
+
+function refreshedWindows(round: number): AssessmentSchedule[] {
+  return Array.from(
+    { length: REFRESHED_WINDOWS },
+    (_, i) =>
+      new AssessmentSchedule({
+        id: round * REFRESHED_WINDOWS + i,
+        assessmentId: (i % ASSESSMENTS) + 1,
+        startDate: at(windowStart(i)),
+        endDate: at(windowEnd(i)),
+        numberOfTimes: 1,
+      }),
+  );
+}
+
+/**
+ * A schedule refresh of ~600 windows on an otherwise empty study file: the old way (delete, then one
+ * insert per window, each its own commit) against one batch.
+ */
+export async function runScheduleReplacementBenchmark(
+  engine: SqliteEngine,
+  fileName: string,
+  progress: (step: string) => void = () => {},
+): Promise<ScheduleReplacement> {
+  let raw: SqliteConnection | undefined;
+  const capturing: SqliteEngine = { open: async (name) => (raw = await engine.open(name)) };
+  const manager = new DBManager(capturing, { fileName });
+  await manager.removeAllAssessmentSchedule();
+  const oneByOne = await medianOf(5, async (round) => {
+    await manager.removeAllAssessmentSchedule();
+    for (const schedule of refreshedWindows(round + 1)) await manager.addAssessmentSchedule(schedule);
+  });
+  progress(`schedule replacement one by one: ${oneByOne.toFixed(3)} ms`);
+  const oneBatch = await medianOf(5, (round) =>
+    manager.replaceAllAssessmentSchedules(refreshedWindows(round + 1)),
+  );
+  progress(`schedule replacement in one batch: ${oneBatch.toFixed(3)} ms`);
+  await raw?.close();
+  return { windows: REFRESHED_WINDOWS, oneByOne, oneBatch };
+}
+
+export function formatScheduleReplacement(title: string, timing: ScheduleReplacement): string {
+  return [
+    `${title}: replacing ${timing.windows} schedule windows (medians)`,
+    `  one by one ${timing.oneByOne.toFixed(3).padStart(9)} ms   one batch ${timing.oneBatch.toFixed(3).padStart(9)} ms   ratio ${(timing.oneByOne / timing.oneBatch).toFixed(2)}`,
+    '  ratio = median one by one / median one batch',
+  ].join('\n');
 }
 
 /** Seeds a study of the benchmark's size, then times the home-style operations with and without the indexes. */

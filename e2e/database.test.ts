@@ -78,6 +78,67 @@ test.describe('study database in the web build', () => {
     expect(read.windows?.map((row) => row.number_of_times)).toEqual([9223372036854775807n]);
   });
 
+  test('a batch is all or nothing, runs between the statements sent around it, and lasts', async ({
+    page,
+  }) => {
+    expect(await openHarness(page)).toBe('open');
+    const seen = await page.evaluate(async () => {
+      const harness = (window as unknown as HarnessWindow).harness;
+      const raw = await harness.scratch();
+      await raw.exec('CREATE TABLE T (v INTEGER NOT NULL)');
+      await raw.run('INSERT INTO T VALUES (?)', [1]);
+      const values = async () => (await raw.query('SELECT v FROM T ORDER BY rowid')).map((row) => row.v);
+      const insert = (v: number | null) => ({ sql: 'INSERT INTO T VALUES (?)', params: [v] });
+      const failed = await raw.batch([{ sql: 'DELETE FROM T' }, insert(10), insert(null), insert(12)]).then(
+        () => 'committed',
+        (error: unknown) => String(error),
+      );
+      const afterFailure = await values();
+      // Sent without waiting: the worker answers in order, so a read cannot land inside the batch.
+      const before = values();
+      const replaced = raw.batch([{ sql: 'DELETE FROM T' }, insert(20), insert(21), insert(22)]);
+      const after = values();
+      await replaced;
+      return { failed, afterFailure, before: await before, after: await after };
+    });
+    expect(seen.failed).toMatch(/NOT NULL/);
+    expect(seen.afterFailure).toEqual([1]);
+    expect(seen.before).toEqual([1]);
+    expect(seen.after).toEqual([20, 21, 22]);
+
+    // The study file's windows, replaced in one batch, are there after a reload.
+    await page.evaluate(async () => {
+      const { db, records } = (window as unknown as HarnessWindow).harness;
+      const { AssessmentSchedule, DateTools } = records;
+      const windows = Array.from(
+        { length: 600 },
+        (_, i) =>
+          new AssessmentSchedule({
+            id: i,
+            assessmentId: 4,
+            startDate: DateTools.dateFromTimestamp(1_700_000_000 + i * 86_400),
+            endDate: DateTools.dateFromTimestamp(1_700_003_600 + i * 86_400),
+            numberOfTimes: 1,
+          }),
+      );
+      await db.replaceAllAssessmentSchedules(windows.slice(0, 3));
+      await db.replaceAllAssessmentSchedules(windows);
+    });
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    const stored = await page.evaluate(async () => {
+      const harness = (window as unknown as HarnessWindow).harness;
+      const windows = await harness.db.homeAssessmentScheduleForAssessment(4, new Date(0));
+      const raw = await harness.scratch();
+      return {
+        ids: windows?.map((w) => w.id),
+        scratch: (await raw.query('SELECT v FROM T ORDER BY rowid')).map((row) => row.v),
+      };
+    });
+    expect(stored.ids).toEqual(Array.from({ length: 600 }, (_, i) => i));
+    expect(stored.scratch).toEqual([20, 21, 22]);
+  });
+
   test('a second tab is told the app is open elsewhere instead of failing silently', async ({
     page,
     context,

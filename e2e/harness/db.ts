@@ -1,10 +1,16 @@
 // Browser-test page: the study database over the web build's SQLite engine, reachable as window.harness.
-import { runDatabaseBenchmark, type Timing } from '../../bench/databaseWorkload';
+import {
+  runDatabaseBenchmark,
+  runScheduleReplacementBenchmark,
+  type ScheduleReplacement,
+  type Timing,
+} from '../../bench/databaseWorkload';
 import { AssessmentAnswer } from '#/model/AssessmentAnswer';
 import { AssessmentQuestion } from '#/model/AssessmentQuestion';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateTools } from '#/model/DateTools';
+import type { SqliteConnection } from '#/platform/sqlite/types';
 import { createWebSqliteEngine, DatabaseBusyError } from '#/platform/sqlite/web';
 import { DBManager } from '#/repository/database/DBManager';
 
@@ -20,6 +26,9 @@ export interface DbHarness {
   /** Opens the study file; answers "open", or the error's name and message. */
   open(): Promise<string>;
   bench(): Promise<Timing[]>;
+  benchScheduleReplacement(): Promise<ScheduleReplacement>;
+  /** The raw connection of a scratch file, for engine-level checks. */
+  scratch(): Promise<SqliteConnection>;
 }
 
 const engine = createWebSqliteEngine();
@@ -42,6 +51,9 @@ const harness: DbHarness = {
     }
   },
   bench: () => runDatabaseBenchmark(engine, 'Bench.db', (step) => console.log(`bench: ${step}`)),
+  benchScheduleReplacement: () =>
+    runScheduleReplacementBenchmark(engine, 'BenchSchedule.db', (step) => console.log(`bench: ${step}`)),
+  scratch: () => engine.open('Scratch.db'),
 };
 
 (window as unknown as { harness: DbHarness }).harness = harness;
