@@ -1,10 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { checkDatabaseFileName } from './fileNames';
 import { setUserVersionStatement, USER_VERSION_QUERY, userVersionFromRow } from './pragmas';
-import type {
-  BatchStatement,
-  RunResult,
-  SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
+import type { BatchStatement, RunResult, SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
 import { fromLossyInteger } from './values';
 
 // The native bridge carries JSON: big integers travel as decimal text (SQLite's INTEGER affinity stores

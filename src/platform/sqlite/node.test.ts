@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeSqliteEngine } from './node';
-import type { SqliteConnection } from './types';
+import type { BatchStatement, SqliteConnection } from './types';
 
 const opened: SqliteConnection[] = [];
 const folders: string[] = [];
@@ -91,7 +91,7 @@ describe('node:sqlite engine', () => {
     const db = await open();
     await db.exec('CREATE TABLE T (v INTEGER NOT NULL)');
     await db.run('INSERT INTO T VALUES (?)', [1]);
-    const statements = [
+    const statements: BatchStatement[] = [
       { sql: 'DELETE FROM T' },
       ...[10, 11, 12, 13].map((v) => ({ sql: 'INSERT INTO T VALUES (?)', params: [v] })),
     ];

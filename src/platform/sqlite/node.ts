@@ -3,10 +3,7 @@ import { join } from 'node:path';
 import { allOrNothing } from './allOrNothing';
 import { checkDatabaseFileName } from './fileNames';
 import { setUserVersionStatement, USER_VERSION_QUERY, userVersionFromRow } from './pragmas';
-import type {
-  BatchStatement,
-  RunResult,
-  SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
+import type { BatchStatement, RunResult, SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
 import { countFromEngine, fromEngineRow } from './values';
 
 const STATEMENT_CACHE_LIMIT = 100;

@@ -1,10 +1,7 @@
 import { DatabaseBusyError } from './databaseBusyError';
 import { checkDatabaseFileName } from './fileNames';
 import { setUserVersionStatement, USER_VERSION_QUERY, userVersionFromRow } from './pragmas';
-import type {
-  BatchStatement,
-  RunResult,
-  SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
+import type { BatchStatement, RunResult, SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
 import type { WorkerFailure, WorkerRequestBody, WorkerResponse, WorkerResults } from './workerProtocol';
 
 export { DatabaseBusyError } from './databaseBusyError';
