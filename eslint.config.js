@@ -3,31 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const appLayers = ['#/app/*', '#/common/*', '#/repository/*', '#/platform/*'];
-const screens = [
-  'splash',
-  'eula',
-  'onboarding',
-  'invite_code',
-  'drawer',
-  'deep_link',
-  'home',
-  'assessment',
-  'assessments_history',
-  'reminders',
-  'instrumentation',
-  'pin',
-  'contents',
-  'about_study',
-  'get_support',
-  'settings',
-  'send_feedback',
-];
-const screenImports = screens.map((s) => `#/${s}/*`);
+// Layer rules. Patterns are regular expressions: `group` entries are read gitignore-style, where
+// a leading `#` starts a comment, so `#/…` globs there would silently match nothing.
+// eslint.config.test.ts lints a forbidden import per rule and expects each reported.
 const capacitor = {
-  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-*', '@sqlite.org/*'],
+  regex: '^(@capacitor/|@capacitor-community/|@aparajita/|capacitor-|@sqlite\\.org/)',
   message: 'Platform services are reached only through src/platform.',
 };
+const layerFolders = ['app', 'platform', 'repository', 'model', 'common'];
+// Implementations of the platform contracts; only the composition root picks them.
+const platformImplementations = {
+  regex: '^#/platform/((.+/)?(capacitor|web)|index|capacitorServices)$',
+  message: 'Platform implementations are chosen by the composition root (src/app).',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   {
@@ -61,78 +50,39 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', '**/*.mjs', '**/*.cjs'], ...tseslint.configs.disableTypeChecked },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
-  },
+  { files: ['src/**/*.{ts,tsx}'], rules: restrict(capacitor) },
   {
     files: ['src/model/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            capacitor,
-            { group: [...appLayers, ...screenImports], message: 'model/ imports only itself.' },
-          ],
-        },
-      ],
-    },
+    rules: restrict(capacitor, { regex: '^#/(?!model/)', message: 'model/ imports only itself.' }),
   },
   {
     files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['#/app/*', '#/common/*', '#/repository/*', '#/model/*', ...screenImports],
-              message: 'platform/ imports only its own contracts.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrict({ regex: '^#/(?!platform/)', message: 'platform/ imports only its own contracts.' }),
   },
   {
     files: ['src/repository/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            capacitor,
-            {
-              group: ['#/app/*', '#/common/*', ...screenImports],
-              message: 'repository/ never imports screens.',
-            },
-          ],
-        },
-      ],
-    },
+    // The test harness builds the app's graph the way the composition root does.
+    ignores: ['src/repository/testing/appUnderTest.ts'],
+    rules: restrict(capacitor, platformImplementations, {
+      regex: '^#/(?!(model|platform|repository)/)',
+      message: 'repository/ imports model/, platform/ contracts and itself; never screens.',
+    }),
   },
   {
-    files: screens.map((s) => `src/${s}/**`).concat(['src/common/**']),
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            capacitor,
-            {
-              group: [
-                '#/repository/database/*',
-                '#/repository/api/*',
-                '#/platform/*/capacitor',
-                '#/platform/*/web',
-              ],
-              message: 'Screens reach data through the Repository.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/common/**'],
+    rules: restrict(capacitor, platformImplementations, {
+      regex: '^#/((?!(model|platform|repository|common)/)|repository/(database|api)(/|$))',
+      message: 'common/ is below the screens and reaches data through the Repository.',
+    }),
+  },
+  {
+    // Every other folder of src/ holds screens, so a new screen folder is covered by default.
+    files: ['src/**'],
+    ignores: [...layerFolders.map((f) => `src/${f}/**`), 'src/main.tsx'],
+    rules: restrict(capacitor, platformImplementations, {
+      regex: '^#/(app(/|$)|repository/(database|api)(/|$))',
+      message: 'Screens reach data through the Repository and services through the root.',
+    }),
   },
   {
     files: ['server/**'],
@@ -142,7 +92,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['#/*', '../src/*', '../../src/*', '../../../src/*'],
+              regex: '^(#/|(\\.\\./)+src(/|$))',
               message: 'The reference server is a peer: it imports nothing from the app.',
             },
           ],
