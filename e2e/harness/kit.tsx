@@ -1,21 +1,44 @@
-// Browser-test page for the common kit: dialogs in both looks, and the shared formatters.
+// Browser-test page for the common kit: dialogs in both looks, the navigator, the busy view,
+// the data hook and the shared formatters.
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '../../src/app/theme.css';
 import { Constants } from '#/common/Constants';
+import { QeloScreen } from '#/common/controls';
+import '#/common/controls/controls.css';
 import { Look } from '#/common/look';
 import { NavigatorModel } from '#/common/NavigatorModel';
 import { NavigatorView, useNavigator, useRefuseBack } from '#/common/Navigator';
+import { RepositoryProvider, useRepositoryData } from '#/common/repositoryContext';
 import type { RouteSpec } from '#/common/routes';
 import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
+import { KitProvider } from '#/common/useLook';
 import { AlertAction, Utilities } from '#/common/Utilities';
 import { createCapacitorLifecycle } from '#/platform/lifecycle/capacitor';
+import { AccessibleNavigationHelper } from '#/repository/AccessibleNavigationHelper';
+import type { Repository } from '#/repository/Repository';
 
 const os = new URLSearchParams(location.search).get('platform') === 'ios' ? 'ios' : 'android';
-Look.configure(os);
 setupIonicReact({ mode: os === 'ios' ? 'ios' : 'md' });
+
+declare global {
+  interface Window {
+    /** How often each harness screen was mounted. */
+    mounts: Record<string, number>;
+    /** Milliseconds the next reads of the fake repository take (20 each when empty). */
+    nextDelays: number[];
+  }
+}
+window.mounts = {};
+window.nextDelays = [];
+
+function useCountMount(name: string) {
+  useEffect(() => {
+    window.mounts[name] = (window.mounts[name] ?? 0) + 1;
+  }, [name]);
+}
 
 const pushed = (name: string): RouteSpec => ({
   name,
@@ -25,22 +48,76 @@ const pushed = (name: string): RouteSpec => ({
   fullscreenDialog: false,
 });
 
+/** Just enough of the Repository for the data hook: change notices and a slow read. */
+class FakeRepository {
+  private readonly listeners = new Set<() => void>();
+  private reads = 0;
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  notify(): void {
+    this.listeners.forEach((l) => l());
+  }
+  answer(input: string): Promise<string> {
+    const n = ++this.reads;
+    const delay = window.nextDelays.shift() ?? 20;
+    return new Promise((resolve) => setTimeout(() => resolve(`${input}#${n}`), delay));
+  }
+}
+const repository = new FakeRepository();
+
+function DataScreen() {
+  useCountMount('Data');
+  const [input, setInput] = useState('A');
+  const data = useRepositoryData((r) => (r as unknown as FakeRepository).answer(input), [input]);
+  return (
+    <QeloScreen title="Data">
+      <div style={{ padding: 16 }}>
+        <output id="data">{data.loading ? 'loading' : `value:${String(data.value)}`}</output>
+        <button onClick={() => setInput((i) => (i === 'A' ? 'B' : 'A'))}>Switch input</button>
+        <button onClick={() => repository.notify()}>Notify</button>
+      </div>
+    </QeloScreen>
+  );
+}
+
 function SecondScreen() {
+  useCountMount('Second');
+  const { owner, navigator } = useNavigator();
   const [refuse, setRefuse] = useState(false);
   useRefuseBack(refuse);
   return (
-    <div style={{ padding: 16, background: '#fff', flex: 1 }}>
-      <h1>Second</h1>
-      <label>
-        <input type="checkbox" checked={refuse} onChange={(e) => setRefuse(e.target.checked)} /> Refuse back
-      </label>
-    </div>
+    <QeloScreen title="Second">
+      <div style={{ padding: 16, background: '#fff', flex: 1 }}>
+        <h1>Second</h1>
+        <label>
+          <input type="checkbox" checked={refuse} onChange={(e) => setRefuse(e.target.checked)} /> Refuse back
+        </label>
+        <button onClick={() => void Utilities.showAlert('On second', 'A message', owner)}>
+          Second alert
+        </button>
+        <button onClick={() => navigator.pop()}>Pop</button>
+        <button onClick={() => navigator.replace(pushed('Third'))}>Replace</button>
+      </div>
+    </QeloScreen>
+  );
+}
+
+function ThirdScreen() {
+  useCountMount('Third');
+  return (
+    <QeloScreen title="Third">
+      <h1 style={{ padding: 16 }}>Third</h1>
+    </QeloScreen>
   );
 }
 
 function KitScreen() {
+  useCountMount('Kit');
   const { owner, navigator } = useNavigator();
   const [result, setResult] = useState('none yet');
+  const [busy, setBusy] = useState(false);
   const confirm = async () => {
     const value = await Utilities.showAlertWithActions<boolean>(
       'Log out',
@@ -52,20 +129,30 @@ function KitScreen() {
   };
   const sample = new Date(2024, 2, 5, 21, 7);
   return (
-    <div style={{ padding: 16 }}>
-      <button onClick={() => void confirm()}>Confirm</button>
-      <button
-        onClick={() =>
-          void Utilities.showAlert('Saved', undefined, owner).then(() => setResult('alert closed'))
-        }
-      >
-        Alert
-      </button>
-      <button onClick={() => void navigator.push(pushed('Second'))}>Push</button>
-      <output id="result">{result}</output>
-      <p id="hour">{Constants.hourDateFormatter.format(sample)}</p>
-      <p id="datetime">{Constants.dateTimeFormatter.format(sample)}</p>
-    </div>
+    <QeloScreen title="Kit">
+      <div style={{ padding: 16 }}>
+        <button onClick={() => void confirm()}>Confirm</button>
+        <button
+          onClick={() =>
+            void Utilities.showAlert('Saved', undefined, owner).then(() => setResult('alert closed'))
+          }
+        >
+          Alert
+        </button>
+        <button onClick={() => Utilities.showError('The code is not valid', owner)}>Error</button>
+        <button onClick={() => void navigator.push(pushed('Second'))}>Push</button>
+        <button onClick={() => void navigator.push(pushed('Data'))}>Data</button>
+        <button onClick={() => setBusy((b) => !b)}>Busy</button>
+        <output id="result">{result}</output>
+        <p id="hour">{Constants.hourDateFormatter.format(sample)}</p>
+        <p id="datetime">{Constants.dateTimeFormatter.format(sample)}</p>
+        {busy && (
+          <div id="busy" style={{ height: 80, display: 'flex' }}>
+            {Utilities.loadingView({ color: '#1E3142', androidRadius: 15, androidStrokeWidth: 2 })}
+          </div>
+        )}
+      </div>
+    </QeloScreen>
   );
 }
 
@@ -73,12 +160,18 @@ const navigator = new NavigatorModel(pushed('Kit'));
 const screens = new ScreenComponents({
   Kit: () => Promise.resolve(KitScreen),
   Second: () => Promise.resolve(SecondScreen),
+  Third: () => Promise.resolve(ThirdScreen),
+  Data: () => Promise.resolve(DataScreen),
 });
 createCapacitorLifecycle('web').onBackButton?.(() => navigator.systemBack());
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <ScreensProvider screens={screens}>
-      <NavigatorView navigator={navigator} />
-    </ScreensProvider>
+    <KitProvider look={new Look(os)} accessibleNavigation={new AccessibleNavigationHelper()}>
+      <RepositoryProvider repository={repository as unknown as Repository}>
+        <ScreensProvider screens={screens}>
+          <NavigatorView navigator={navigator} />
+        </ScreensProvider>
+      </RepositoryProvider>
+    </KitProvider>
   </IonApp>,
 );

@@ -8,7 +8,9 @@ import { RepositoryProvider } from '#/common/repositoryContext';
 import { debugLogError } from '#/platform/debugLog';
 import { FeaturesProvider } from '#/common/appFeatures';
 import { ScreensProvider, type ScreenComponents } from '#/common/screenRegistry';
+import { KitProvider } from '#/common/useLook';
 import type { AppGraph } from './createAppGraph';
+import { applyTextZoom } from './textZoom';
 
 /** The root: owns the one Repository and the screen stack, starts the first refresh and usage session. */
 export function MyApp({ graph, components }: { graph: AppGraph; components: ScreenComponents }) {
@@ -29,6 +31,16 @@ export function MyApp({ graph, components }: { graph: AppGraph; components: Scre
   }, [graph]);
 
   useEffect(() => {
+    // The phone's text size, read again on each return (it may have changed in the settings).
+    const apply = () =>
+      void applyTextZoom(graph.services.textZoom, document.documentElement).catch((e: unknown) =>
+        debugLogError('Text zoom', e),
+      );
+    apply();
+    return graph.services.lifecycle.onStateChange((state) => state === 'resumed' && apply());
+  }, [graph]);
+
+  useEffect(() => {
     // The Android back button and the browser's back both go through the navigator.
     return graph.services.lifecycle.onBackButton?.(() => navigator.systemBack());
   }, [graph, navigator]);
@@ -38,9 +50,11 @@ export function MyApp({ graph, components }: { graph: AppGraph; components: Scre
       <ServicesProvider services={graph.services}>
         <RepositoryProvider repository={graph.repository}>
           <FeaturesProvider features={features}>
-            <ScreensProvider screens={components}>
-              <NavigatorView navigator={navigator} />
-            </ScreensProvider>
+            <KitProvider look={graph.look} accessibleNavigation={graph.accessibleNavigation}>
+              <ScreensProvider screens={components}>
+                <NavigatorView navigator={navigator} />
+              </ScreensProvider>
+            </KitProvider>
           </FeaturesProvider>
         </RepositoryProvider>
       </ServicesProvider>

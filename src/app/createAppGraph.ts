@@ -18,6 +18,10 @@ export interface AppGraph {
   api: ApiManager;
   login: LoginManager;
   repository: Repository;
+  /** The look the kit's controls and dialogs take, from the platform identity. */
+  look: Look;
+  /** The accessible-navigation flag the splash copies in and screens read. */
+  accessibleNavigation: AccessibleNavigationHelper;
   usage: UsageSessions;
   reminders: Reminders;
 }
@@ -28,9 +32,8 @@ export interface AppGraph {
  */
 export async function createAppGraph(services: PlatformServices, settings: AppSettings): Promise<AppGraph> {
   await services.preferences.load();
-  Look.configure(services.identity.os);
-  if (services.identity.accessibleNavigationOverride)
-    AccessibleNavigationHelper.shared.setAccessibleNavigation(true);
+  const look = new Look(services.identity.os);
+  const accessibleNavigation = new AccessibleNavigationHelper(services.identity.accessibleNavigationOverride);
   const usage = noUsageSessions;
   const reminders = noReminders();
   const db = new DBManager(services.sqlite);
@@ -45,5 +48,5 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
   // The first read opens (creates or upgrades) the study file, so a database that cannot be had
   // (another browser tab holds it) stops start-up with its own message instead of failing quietly later.
   await db.userData();
-  return { services, db, api, login, repository, usage, reminders };
+  return { services, db, api, login, repository, look, accessibleNavigation, usage, reminders };
 }

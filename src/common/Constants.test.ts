@@ -22,8 +22,11 @@ describe('shared date formatters', () => {
     expect(Constants.appTextStyle()).toEqual({
       fontFamily: 'Catamaran, sans-serif',
       fontWeight: 400,
-      fontSize: '18px',
+      fontSize: '1.125rem',
     });
-    expect(Constants.appBarTextStyle({ color: '#fff' })).toMatchObject({ fontSize: '20px', color: '#fff' });
+    expect(Constants.appBarTextStyle({ color: '#fff' })).toMatchObject({
+      fontSize: '1.25rem',
+      color: '#fff',
+    });
   });
 });

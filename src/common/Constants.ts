@@ -42,12 +42,20 @@ let dayDate: DateFormatter | undefined;
 let dateTime: DateFormatter | undefined;
 let hourDate: DateFormatter | undefined;
 
+/** The root size the kit's point sizes are given against; text follows the participant's setting. */
+export const ROOT_FONT_PX = 16;
+
+/** A size in CSS pixels at the default text size, as rem, so that it scales with the text. */
+export function rem(px: number): string {
+  return `${px / ROOT_FONT_PX}rem`;
+}
+
 export const Constants = {
   appTextStyle({ color, fontWeight = 400, size = 18 }: AppTextStyleOptions = {}): CSSProperties {
     return {
       fontFamily: 'Catamaran, sans-serif',
       fontWeight,
-      fontSize: `${size}px`,
+      fontSize: rem(size),
       ...(color ? { color } : {}),
     };
   },

@@ -7,15 +7,24 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactElement,
 } from 'react';
+import type { Look } from './look';
 import { NavigatorModel, type StackEntry } from './NavigatorModel';
 import type { RouteSpec } from './routes';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useScreens } from './screenRegistry';
 import { useEdgeSwipeBack } from './edgeSwipeBack';
-import { Look } from './look';
+import { useLook } from './useLook';
 import './navigator.css';
 
-export interface ScreenOwner {
+/** Where a dialog is shown: the app's look, and the navigator that closes it on back. */
+export interface DialogContext {
+  readonly look: Look;
+  readonly dialogs: Pick<NavigatorModel, 'openDialog'>;
+}
+
+export interface ScreenOwner extends DialogContext {
   readonly key: string;
   readonly name: string;
   /** Whether this screen is still on the stack: made after every await before touching the stack or a dialog. */
@@ -27,13 +36,22 @@ interface NavigatorContextValue {
   owner: ScreenOwner;
 }
 
+export type ScreenState = 'top' | 'covered' | 'leaving';
+
 const NavigatorContext = createContext<NavigatorContextValue | undefined>(undefined);
+// Outside a navigator (a lone control in a test page) a screen counts as the top one.
+const ScreenStateContext = createContext<ScreenState>('top');
 
 /** The app's navigator and the screen that asks (its dialog owner and mounted test). */
 export function useNavigator(): NavigatorContextValue {
   const value = useContext(NavigatorContext);
   if (!value) throw new Error('useNavigator outside a screen of the navigator');
   return value;
+}
+
+/** Whether the screen that asks is the top one, covered by another, or fading out. */
+export function useScreenState(): ScreenState {
+  return useContext(ScreenStateContext);
 }
 
 /** Refuses the system back gesture / Android back button while `refuses` is true. */
@@ -61,13 +79,20 @@ function Screen({
   offset?: number;
 }) {
   const screens = useScreens();
-  // The screen's element is made once; the component itself is cached per route name.
-  const [content] = useState(() =>
-    createElement(screens.component(entry.route.name), entry.route.params as Record<string, unknown>),
-  );
+  const look = useLook();
+  const build = (): ReactElement =>
+    createElement(screens.component(entry.route.name), entry.route.params as Record<string, unknown>);
+  // The screen's element is made once (again only when a failed load is retried).
+  const [content, setContent] = useState(build);
   const [value] = useState<NavigatorContextValue>(() => ({
     navigator,
-    owner: { key: entry.key, name: entry.route.name, mounted: () => navigator.isOnStack(entry.key) },
+    owner: {
+      key: entry.key,
+      name: entry.route.name,
+      mounted: () => navigator.isOnStack(entry.key),
+      look,
+      dialogs: navigator,
+    },
   }));
   const route: RouteSpec = entry.route;
   const covered = state === 'covered' || state === 'leaving';
@@ -84,64 +109,103 @@ function Screen({
       inert={covered || undefined}
     >
       <NavigatorContext.Provider value={value}>
-        <Suspense fallback={null}>{content}</Suspense>
+        <ScreenStateContext.Provider value={state}>
+          <ScreenErrorBoundary onRetry={() => setContent(build())}>
+            <Suspense fallback={null}>{content}</Suspense>
+          </ScreenErrorBoundary>
+        </ScreenStateContext.Provider>
       </NavigatorContext.Provider>
     </div>
   );
 }
 
-type ScreenState = 'top' | 'covered' | 'leaving';
+interface Shown {
+  readonly entry: StackEntry;
+  /** Fading out under the screen that took its place, until this many ms after it left. */
+  readonly leavingMs?: number;
+}
+
+/**
+ * The screens to draw: the stack, plus those that left it and still fade out. One list, kept in
+ * order, so that a screen keeps its place (and React its state) when it starts to leave.
+ */
+function nextShown(previous: readonly Shown[], stack: readonly StackEntry[]): Shown[] {
+  const entering = stack[stack.length - 1];
+  const fades = entering !== undefined && entering.route.transition !== 'none';
+  const next: Shown[] = [];
+  for (const shown of previous) {
+    if (stack.includes(shown.entry))
+      next.push(shown.leavingMs === undefined ? shown : { entry: shown.entry });
+    else if (shown.leavingMs !== undefined) next.push(shown);
+    else if (fades) next.push({ entry: shown.entry, leavingMs: entering.route.durationMs });
+  }
+  for (const entry of stack) if (!previous.some((s) => s.entry === entry)) next.push({ entry });
+  return next;
+}
 
 /**
  * Renders the stack: every entry stays alive (covered screens keep their state); a screen that
- * was replaced stays under the new one until the new one has faded in.
+ * was replaced or popped stays, the same instance, under the new top until that has faded in.
  */
 export function NavigatorView({ navigator }: { navigator: NavigatorModel }) {
   const stack = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.stack,
   );
-  const [leaving, setLeaving] = useState<StackEntry[]>([]);
-  const previous = useRef<readonly StackEntry[]>(stack);
+  const [shown, setShown] = useState<{ stack: readonly StackEntry[]; list: readonly Shown[] }>(() => ({
+    stack,
+    list: stack.map((entry) => ({ entry })),
+  }));
+  let list = shown.list;
+  if (shown.stack !== stack) {
+    // Derived during render, so a leaving screen is never unmounted for a frame and re-created.
+    list = nextShown(shown.list, stack);
+    setShown({ stack, list });
+  }
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const scheduled = useRef(new Map<Shown, ReturnType<typeof setTimeout>>());
   useEffect(() => {
-    const pending = timers.current;
+    const pending = scheduled.current;
     return () => pending.forEach(clearTimeout);
   }, []);
 
   useEffect(() => {
-    const gone = previous.current.filter((e) => !stack.includes(e));
-    previous.current = stack;
-    const entering = stack[stack.length - 1];
-    if (gone.length === 0 || !entering || entering.route.transition === 'none') return;
-    setLeaving((l) => [...l, ...gone]);
-    // Not cleared by the next stack change: a screen still fading out must still go away.
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setLeaving((l) => l.filter((e) => !gone.includes(e)));
-    }, entering.route.durationMs);
-    timers.current.add(timer);
-  }, [stack]);
+    // One timer per leaving screen, not cleared by the next stack change: a screen still fading
+    // out must still go away.
+    for (const leaving of list) {
+      if (leaving.leavingMs === undefined || scheduled.current.has(leaving)) continue;
+      const timer = setTimeout(() => {
+        scheduled.current.delete(leaving);
+        setShown((s) => ({ ...s, list: s.list.filter((x) => x !== leaving) }));
+      }, leaving.leavingMs);
+      scheduled.current.set(leaving, timer);
+    }
+  }, [list]);
 
   const topKey = stack[stack.length - 1]?.key;
-  const swipe = useEdgeSwipeBack(navigator, Look.os === 'ios');
+  const belowKey = stack[stack.length - 2]?.key;
+  const look = useLook();
+  const swipe = useEdgeSwipeBack(navigator, look.os === 'ios');
   const dragging = swipe.offset > 0;
   return (
     <div className="zanthe-navigator" {...swipe.handlers}>
-      {leaving.map((e) => (
-        <Screen key={e.key} entry={e} navigator={navigator} state="leaving" />
-      ))}
-      {stack.map((e, i) => {
+      {list.map(({ entry, leavingMs }) => {
         // While the top screen is dragged aside, the one below it shows through.
-        const state = e.key === topKey ? 'top' : dragging && i === stack.length - 2 ? 'leaving' : 'covered';
+        const state: ScreenState =
+          leavingMs !== undefined
+            ? 'leaving'
+            : entry.key === topKey
+              ? 'top'
+              : dragging && entry.key === belowKey
+                ? 'leaving'
+                : 'covered';
         return (
           <Screen
-            key={e.key}
-            entry={e}
+            key={entry.key}
+            entry={entry}
             navigator={navigator}
             state={state}
-            offset={e.key === topKey ? swipe.offset : 0}
+            offset={entry.key === topKey ? swipe.offset : 0}
           />
         );
       })}

@@ -61,6 +61,28 @@ describe('NavigatorModel', () => {
     expect(names(nav)).toEqual(['Invite Code']);
   });
 
+  it('system back closes the topmost open dialog before it pops a screen, also on the first screen', () => {
+    const nav = new NavigatorModel(route('Home'));
+    void nav.push(route('Settings'));
+    const dismissed: string[] = [];
+    const closeLower = nav.openDialog(() => dismissed.push('lower'));
+    const closeUpper = nav.openDialog(() => dismissed.push('upper'));
+    expect(nav.systemBack()).toBe(true);
+    expect(dismissed).toEqual(['upper']);
+    closeUpper();
+    expect(nav.systemBack()).toBe(true);
+    expect(dismissed).toEqual(['upper', 'lower']);
+    expect(names(nav)).toEqual(['Home', 'Settings']);
+    closeLower();
+    expect(nav.systemBack()).toBe(true);
+    expect(names(nav)).toEqual(['Home']);
+    const closeOnFirst = nav.openDialog(() => dismissed.push('first'));
+    expect(nav.systemBack()).toBe(true);
+    closeOnFirst();
+    expect(nav.systemBack()).toBe(false);
+    expect(dismissed).toEqual(['upper', 'lower', 'first']);
+  });
+
   it('replaceAll leaves only the new screen', () => {
     const nav = new NavigatorModel(route('Home'));
     void nav.push(route('Settings'));

@@ -16,6 +16,7 @@ export class NavigatorModel {
   private entries: StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backRefusals = new Map<string, () => boolean>();
+  private dialogs: (() => void)[] = [];
   private nextKey = 1;
 
   constructor(initial?: RouteSpec) {
@@ -94,11 +95,29 @@ export class NavigatorModel {
   }
 
   /**
-   * The system back: pops the top screen unless it refuses. Answers whether the press was used
-   * (a screen popped, or the top screen kept it); false only on a first screen that does not
-   * refuse, where the platform's own back applies (leaving the app).
+   * A dialog now open over the stack; `dismiss` closes it. Returns the function to call once it
+   * has closed (by any means).
+   */
+  openDialog(dismiss: () => void): () => void {
+    const entry = () => dismiss();
+    this.dialogs = [...this.dialogs, entry];
+    return () => {
+      this.dialogs = this.dialogs.filter((d) => d !== entry);
+    };
+  }
+
+  /**
+   * The system back: closes the topmost dialog if one is open, else pops the top screen unless it
+   * refuses. Answers whether the press was used (a dialog closed, a screen popped, or the top
+   * screen kept it); false only on a first screen that does not refuse, where the platform's own
+   * back applies (leaving the app).
    */
   systemBack(): boolean {
+    const dialog = this.dialogs[this.dialogs.length - 1];
+    if (dialog) {
+      dialog();
+      return true;
+    }
     const top = this.top;
     if (!top) return false;
     // A refusing first screen keeps the press too: it does not leave the app.

@@ -3,8 +3,8 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { debugLog } from './debugLog';
-import { Look } from './look';
-import type { ScreenOwner } from './Navigator';
+import type { DialogContext, ScreenOwner } from './Navigator';
+import { useLook } from './useLook';
 import { PlatformPageRoute, type RouteSpec } from './routes';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { isTabletSize } from './screenSize';
@@ -31,14 +31,24 @@ function ensureAlertDefined(): void {
   if (typeof customElements !== 'undefined' && !customElements.get('ion-alert')) defineAlert();
 }
 
-async function present<T>(options: {
-  title: string;
-  message?: string;
-  buttons: { text: string; onPress: (dialog: DialogHandle) => void }[];
-  heading: boolean;
-}): Promise<T | undefined> {
+/** Where a dialog goes: a screen as its owner (skipped once it left the stack), or just the app's context. */
+export type DialogOwner = ScreenOwner | DialogContext;
+
+function isGone(at: DialogOwner): boolean {
+  return 'mounted' in at && !at.mounted();
+}
+
+async function present<T>(
+  at: DialogContext,
+  options: {
+    title: string;
+    message?: string;
+    buttons: { text: string; onPress: (dialog: DialogHandle) => void }[];
+    heading: boolean;
+  },
+): Promise<T | undefined> {
   ensureAlertDefined();
-  const ios = Look.iosDialogs;
+  const ios = at.look.iosDialogs;
   let value: unknown;
   const handle: DialogHandle = {
     close(v?: unknown) {
@@ -60,21 +70,27 @@ async function present<T>(options: {
       },
     })),
   });
-  await alert.present();
-  // Ionic draws every alert title as a heading; only the Android form of the one-button alert is one.
-  if (!options.heading) alert.querySelector('.alert-title')?.setAttribute('role', 'none');
-  const { role } = await alert.onDidDismiss();
-  return role === 'closed' ? (value as T | undefined) : undefined;
+  // Back closes the topmost dialog (with no value) before it pops any screen.
+  const closed = at.dialogs.openDialog(() => void alert.dismiss(undefined, 'back'));
+  try {
+    await alert.present();
+    // Ionic draws every alert title as a heading; only the Android form of the one-button alert is one.
+    if (!options.heading) alert.querySelector('.alert-title')?.setAttribute('role', 'none');
+    const { role } = await alert.onDidDismiss();
+    return role === 'closed' ? (value as T | undefined) : undefined;
+  } finally {
+    closed();
+  }
 }
 
 export const Utilities = {
-  /** An alert with one "Ok" button. Skipped when the owner is given and has left the stack. */
-  async showAlert(title: string, message: string | undefined, owner?: ScreenOwner): Promise<void> {
-    if (owner && !owner.mounted()) return;
-    await present<void>({
+  /** An alert with one "Ok" button. Skipped when the owner is a screen that has left the stack. */
+  async showAlert(title: string, message: string | undefined, owner: DialogOwner): Promise<void> {
+    if (isGone(owner)) return;
+    await present<void>(owner, {
       title,
       message,
-      heading: !Look.iosDialogs,
+      heading: !owner.look.iosDialogs,
       buttons: [{ text: 'Ok', onPress: (d) => d.close() }],
     });
   },
@@ -87,7 +103,7 @@ export const Utilities = {
     owner: ScreenOwner,
   ): Promise<T | undefined> {
     if (!owner.mounted()) return undefined;
-    return present<T>({
+    return present<T>(owner, {
       title,
       message,
       heading: false,
@@ -96,13 +112,13 @@ export const Utilities = {
   },
 
   /** Logs the message and shows it under "Error" without waiting for the dialog. */
-  showError(message: string | undefined, owner?: ScreenOwner): void {
+  showError(message: string | undefined, owner: DialogOwner): void {
     debugLog(message ?? GENERIC_ERROR_MESSAGE);
     void Utilities.showAlert('Error', message ?? GENERIC_ERROR_MESSAGE, owner);
   },
 
   /** Shows a failed operation: an error's own text, anything else the generic message. */
-  showApiException(error: unknown, owner?: ScreenOwner): void {
+  showApiException(error: unknown, owner: DialogOwner): void {
     void Utilities.showAlert('Error', errorMessageOf(error), owner);
   },
 
@@ -152,19 +168,51 @@ function LoadingView({
   androidStrokeWidth = 4,
   label = 'Loading',
 }: LoadingOptions) {
-  const ios = Look.iosDialogs;
-  const side = ios ? radius * 2 : androidRadius;
+  const { iosDialogs } = useLook();
+  // One progressbar, named; the drawing inside is decoration.
   return (
     <div className="zanthe-loading" role="progressbar" aria-label={label} aria-busy="true">
-      <IonSpinner
-        name={ios ? 'lines' : 'circular'}
-        className={ios ? 'zanthe-spinner-ios' : 'zanthe-spinner-md'}
-        style={{
-          ...(side ? { width: side, height: side } : {}),
-          color: ios ? '#FFFFFF' : (color ?? 'var(--ion-color-primary)'),
-          ['--zanthe-stroke' as string]: `${androidStrokeWidth}px`,
-        }}
-      />
+      {iosDialogs ? (
+        <IonSpinner
+          name="lines"
+          className="zanthe-spinner-ios"
+          aria-hidden="true"
+          style={{ width: radius * 2, height: radius * 2, color: '#FFFFFF' }}
+        />
+      ) : (
+        <CircularProgress
+          side={androidRadius ?? ANDROID_NATURAL_SIDE}
+          strokeWidth={androidStrokeWidth}
+          color={color ?? 'var(--ion-color-primary)'}
+        />
+      )}
     </div>
+  );
+}
+
+const ANDROID_NATURAL_SIDE = 36;
+
+/** The Material indeterminate circle, drawn here because Ionic's spinner fixes its line width. */
+function CircularProgress({
+  side,
+  strokeWidth,
+  color,
+}: {
+  side: number;
+  strokeWidth: number;
+  color: string;
+}) {
+  const r = Math.max(0, (side - strokeWidth) / 2);
+  return (
+    <svg
+      className="zanthe-spinner-md"
+      width={side}
+      height={side}
+      viewBox={`0 0 ${side} ${side}`}
+      aria-hidden="true"
+      style={{ color, ['--zanthe-spinner-circumference' as string]: `${2 * Math.PI * r}` }}
+    >
+      <circle cx={side / 2} cy={side / 2} r={r} fill="none" stroke="currentColor" strokeWidth={strokeWidth} />
+    </svg>
   );
 }

@@ -10,10 +10,10 @@ describe('looks', () => {
   ] as const)(
     '%s: iOS dialogs %s, Android buttons %s, back reads %s',
     (os, iosDialogs, androidButtons, back) => {
-      Look.configure(os);
-      expect(Look.iosDialogs).toBe(iosDialogs);
-      expect(Look.androidButtons).toBe(androidButtons);
-      expect(backButtonTooltip()).toBe(back);
+      const look = new Look(os);
+      expect(look.iosDialogs).toBe(iosDialogs);
+      expect(look.androidButtons).toBe(androidButtons);
+      expect(backButtonTooltip(os)).toBe(back);
     },
   );
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import type { Repository } from '#/repository/Repository';
 
 const RepositoryContext = createContext<Repository | undefined>(undefined);
@@ -20,19 +20,48 @@ export function useRepository(): Repository {
   return repository;
 }
 
+export interface RepositoryData<T> {
+  /** The last answer for the current inputs; undefined while loading or after a failure. */
+  value?: T;
+  error?: unknown;
+  /** True until the first read for the current inputs has answered (with a value or an error). */
+  loading: boolean;
+}
+
+/** The same array as before while its elements stay the same, so it can stand in an effect's inputs. */
+function useSameWhileEqual(values: readonly unknown[]): readonly unknown[] {
+  const [kept, setKept] = useState(values);
+  const same = kept.length === values.length && kept.every((v, i) => Object.is(v, values[i]));
+  if (same) return kept;
+  setKept(values);
+  return values;
+}
+
 /**
  * Reads through the Repository and reads again on every change notice; screens keep no copies.
- * `undefined` until the first read answers.
+ * When `inputs` change the answer starts over as loading (nothing of the old inputs is shown), and
+ * an answer that arrives after a newer read was started is dropped.
  */
-export function useRepositoryData<T>(read: (repository: Repository) => Promise<T>, deps: readonly unknown[]) {
+export function useRepositoryData<T>(
+  read: (repository: Repository) => Promise<T>,
+  inputs: readonly unknown[],
+): RepositoryData<T> {
   const repository = useRepository();
-  const [state, setState] = useState<{ value?: T; error?: unknown }>({});
+  const current = useSameWhileEqual(inputs);
+  const [state, setState] = useState<{ for?: readonly unknown[]; data: RepositoryData<T> }>({
+    data: { loading: true },
+  });
+  const readNow = useEffectEvent(() => read(repository));
+
   useEffect(() => {
     let live = true;
+    let latest = 0;
     const load = () => {
-      read(repository).then(
-        (value) => live && setState({ value }),
-        (error: unknown) => live && setState({ error }),
+      const ticket = ++latest;
+      readNow().then(
+        (value) => live && ticket === latest && setState({ for: current, data: { value, loading: false } }),
+        (error: unknown) =>
+          live && ticket === latest && setState({ for: current, data: { error, loading: false } }),
       );
     };
     load();
@@ -41,7 +70,10 @@ export function useRepositoryData<T>(read: (repository: Repository) => Promise<T
       live = false;
       unsubscribe();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [repository, ...deps]);
-  return state;
+  }, [repository, current]);
+
+  // An answer for other inputs is never shown, not even for the one render before the new read.
+  return state.for === current ? state.data : LOADING;
 }
+
+const LOADING: RepositoryData<never> = { loading: true };

@@ -33,7 +33,16 @@ export class ScreenComponents {
     if (!found) {
       const load = this.loaders[name];
       if (!load) throw new Error(`No screen is registered under the route name "${name}"`);
-      found = lazy(() => load().then((c) => ({ default: c })));
+      found = lazy(() =>
+        load().then(
+          (c) => ({ default: c }),
+          (error: unknown) => {
+            // A failed load (offline) is not kept, so that a retry loads again.
+            this.made.delete(name);
+            throw error;
+          },
+        ),
+      );
       this.made.set(name, found);
     }
     return found;

@@ -20,6 +20,7 @@ import { createWebSecureStore } from './secureStore/web';
 import type { PlatformServices } from './services';
 import type { SqliteEngine } from './sqlite/types';
 import { createCapacitorStatusBar } from './statusBar/capacitor';
+import { createCapacitorTextZoom } from './textZoom/capacitor';
 
 async function sqliteEngine(native: boolean): Promise<SqliteEngine> {
   // Loaded on demand: the phone build needs no WASM worker, the web build no native bridge.
@@ -52,5 +53,6 @@ export async function createCapacitorServices(): Promise<PlatformServices> {
     notifications: createCapacitorNotifications(platform),
     sqlite: await sqliteEngine(native),
     statusBar: createCapacitorStatusBar(native),
+    textZoom: createCapacitorTextZoom(native),
   };
 }

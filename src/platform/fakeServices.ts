@@ -15,6 +15,7 @@ import { FakeSecureStore } from './secureStore/fake';
 import type { PlatformServices } from './services';
 import type { SqliteEngine } from './sqlite/types';
 import { FakeStatusBar } from './statusBar/fake';
+import { FakeTextZoom } from './textZoom/fake';
 
 export interface FakeServices {
   identity: PlatformIdentity;
@@ -32,6 +33,7 @@ export interface FakeServices {
   notifications: FakeNotifications;
   sqlite: SqliteEngine;
   statusBar: FakeStatusBar;
+  textZoom: FakeTextZoom;
 }
 
 /** Tests bring their own database engine (e.g. createNodeSqliteEngine()); without one, opening fails. */
@@ -62,6 +64,7 @@ export function createFakeServices<O extends Partial<PlatformServices> = object>
     notifications: new FakeNotifications(),
     sqlite: noDatabaseEngine,
     statusBar: new FakeStatusBar(),
+    textZoom: new FakeTextZoom(),
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

@@ -13,6 +13,7 @@ import type { ScreenReader } from './screenReader/types';
 import type { SecureStore } from './secureStore/types';
 import type { SqliteEngine } from './sqlite/types';
 import type { StatusBar } from './statusBar/types';
+import type { TextZoom } from './textZoom/types';
 
 /** Every platform service the app uses, built once by the composition root. */
 export interface PlatformServices {
@@ -31,4 +32,5 @@ export interface PlatformServices {
   notifications: LocalNotifications;
   sqlite: SqliteEngine;
   statusBar: StatusBar;
+  textZoom: TextZoom;
 }

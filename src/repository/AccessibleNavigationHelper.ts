@@ -1,15 +1,13 @@
-/** Process-wide holder of the platform's accessible-navigation flag, copied in by the splash. */
+/**
+ * The platform's accessible-navigation flag, copied in by the splash. The composition root builds
+ * the one instance; screens read it through `useAccessibleNavigation()`, which follows changes.
+ */
 export class AccessibleNavigationHelper {
-  private static instance: AccessibleNavigationHelper | undefined;
-  private value = false;
+  private value: boolean;
+  private readonly listeners = new Set<() => void>();
 
-  static get shared(): AccessibleNavigationHelper {
-    return (AccessibleNavigationHelper.instance ??= new AccessibleNavigationHelper());
-  }
-
-  /** For tests: a fresh holder. */
-  static reset(): void {
-    AccessibleNavigationHelper.instance = undefined;
+  constructor(initial = false) {
+    this.value = initial;
   }
 
   get accessibleNavigation(): boolean {
@@ -17,6 +15,13 @@ export class AccessibleNavigationHelper {
   }
 
   setAccessibleNavigation(value: boolean): void {
+    if (value === this.value) return;
     this.value = value;
+    this.listeners.forEach((l) => l());
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator } from '#/common/Navigator';
 import { usePlatformServices } from '#/common/appServices';
 import { useRepository } from '#/common/repositoryContext';
-import { AccessibleNavigationHelper } from '#/repository/AccessibleNavigationHelper';
+import { useAccessibleNavigationHelper } from '#/common/useLook';
 import { debugLogError } from '#/platform/debugLog';
 import { chooseFirstScreen } from './firstScreen';
 import { adoptStaticSplash, splashShownAt } from './staticSplash';
@@ -16,20 +16,19 @@ export const SPLASH_DURATION_MS = 2000;
  * seconds count from that first paint.
  */
 export function Splash() {
-  const holder = useRef<HTMLDivElement>(null);
+  const holder = useRef<HTMLElement>(null);
   const repository = useRepository();
   const services = usePlatformServices();
   const { navigator, owner } = useNavigator();
+  const accessibleNavigation = useAccessibleNavigationHelper();
 
   useEffect(() => {
     services.screenReader.accessibleNavigation().then(
       (on) =>
-        AccessibleNavigationHelper.shared.setAccessibleNavigation(
-          on || services.identity.accessibleNavigationOverride,
-        ),
+        accessibleNavigation.setAccessibleNavigation(on || services.identity.accessibleNavigationOverride),
       (e: unknown) => debugLogError('Accessible navigation flag', e),
     );
-  }, [services]);
+  }, [services, accessibleNavigation]);
 
   useLayoutEffect(() => {
     if (holder.current) adoptStaticSplash(holder.current);
@@ -51,5 +50,6 @@ export function Splash() {
     return () => clearTimeout(timer);
   }, [repository, navigator, owner]);
 
-  return <div ref={holder} className="splash" />;
+  // A named region, so that the splash sits in a landmark as every screen does.
+  return <section ref={holder} className="splash" aria-label="Zanthe" />;
 }

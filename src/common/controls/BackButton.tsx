@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { backButtonTooltip, Look } from '../look';
+import { backButtonTooltip } from '../look';
+import { useLook } from '../useLook';
 
 /** The app bar's back button: "Back" on iOS, "Navigation Up" elsewhere, as tooltip and spoken label. */
 export function BackButton({ onPressed, color = '#FFFFFF' }: { onPressed: () => void; color?: string }) {
-  const label = backButtonTooltip();
+  const { os } = useLook();
+  const label = backButtonTooltip(os);
   return (
     <button
       type="button"
@@ -14,7 +16,7 @@ export function BackButton({ onPressed, color = '#FFFFFF' }: { onPressed: () => 
       onClick={onPressed}
       style={{ color }}
     >
-      <IonIcon icon={Look.os === 'ios' ? chevronBack : arrowBack} aria-hidden="true" />
+      <IonIcon icon={os === 'ios' ? chevronBack : arrowBack} aria-hidden="true" />
     </button>
   );
 }

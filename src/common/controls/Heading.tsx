@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Look } from '../look';
+import { useLook } from '../useLook';
 
 /** A screen or section title: a heading for the screen reader on Android, plain text on iOS. */
 export function Heading({
@@ -11,7 +11,8 @@ export function Heading({
   style?: CSSProperties;
   className?: string;
 }) {
-  if (!Look.androidButtons) {
+  const { androidButtons } = useLook();
+  if (!androidButtons) {
     return (
       <span className={className} style={style}>
         {text}

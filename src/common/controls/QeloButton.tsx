@@ -1,6 +1,6 @@
 import type { CSSProperties, Ref } from 'react';
 import { Constants } from '../Constants';
-import { Look } from '../look';
+import { useLook } from '../useLook';
 
 export const SOFT_SHADOW = '0 4px 5px -4px rgba(0, 0, 0, 0.2)';
 
@@ -33,7 +33,7 @@ export function QeloButton({
   selected,
   buttonRef,
 }: QeloButtonProps) {
-  const android = Look.androidButtons;
+  const android = useLook().androidButtons;
   return (
     <button
       ref={buttonRef}

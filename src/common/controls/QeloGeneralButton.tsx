@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { Look } from '../look';
+import { useLook } from '../useLook';
 
 export interface QeloGeneralButtonProps {
   children: ReactNode;
@@ -26,7 +26,7 @@ export function QeloGeneralButton({
   label,
   buttonRef,
 }: QeloGeneralButtonProps) {
-  const android = Look.androidButtons;
+  const android = useLook().androidButtons;
   return (
     <button
       ref={buttonRef}
