@@ -1,18 +1,64 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { appUrl, expect, seedPreferences, test } from './fixtures';
 
-test('the first screens have no serious accessibility faults', async ({ page, look }) => {
+// Every rule, every impact: a minor finding is still a finding.
+const violations = async (page: Page) => (await new AxeBuilder({ page }).analyze()).violations;
+
+function kitUrl(look: string): string {
+  return `${process.env.E2E_BASE_URL}e2e/harness/kit.html?platform=${look}`;
+}
+
+test('the splash has no accessibility violation', async ({ page, look }) => {
+  // The splash's two seconds are stretched (axe needs the page's own timers, so the clock runs).
+  await page.addInitScript(() => {
+    const original = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+      original(handler, delay === 2000 ? 600_000 : delay, ...rest)) as typeof window.setTimeout;
+  });
+  await page.goto(appUrl(look));
+  await expect(page.locator('[data-route="Splash"][data-state="top"] img').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await expect(page.locator('[data-route="Splash"][data-state="top"]')).toBeVisible();
+});
+
+test('EULA and invitation code have no accessibility violation', async ({ page, look }) => {
   await page.goto(appUrl(look));
   await expect(page.locator('[data-route="Eula"][data-state="top"]')).toBeVisible();
-  const eula = await new AxeBuilder({ page }).analyze();
-  expect(eula.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  await expect(page.locator('[data-route="Splash"]')).toHaveCount(0);
+  expect(await violations(page)).toEqual([]);
 
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await expect(page.locator('[data-route="Invite code"][data-state="top"]')).toBeVisible();
+  await expect(page.locator('[data-route="Eula"]')).toHaveCount(0);
+  expect(await violations(page)).toEqual([]);
+});
+
+test('Home has no accessibility violation', async ({ page, look }) => {
   await seedPreferences(page, {
     'is.brenmar.qelo.eulaShowed': 'true',
     'is.brenmar.qelo.userLoggedIn': 'true',
   });
   await page.goto(appUrl(look));
   await expect(page.locator('[data-route="Home"][data-state="top"]')).toBeVisible();
-  const home = await new AxeBuilder({ page }).analyze();
-  expect(home.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await violations(page)).toEqual([]);
+});
+
+test('dialogs and the busy view have no accessibility violation', async ({ page, look }) => {
+  await page.goto(kitUrl(look));
+  await page.getByRole('button', { name: 'Error' }).click();
+  await expect(page.locator('ion-alert[data-ready]')).toBeVisible();
+  await expect(page.locator('ion-alert').getByText('The code is not valid')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('ion-alert[data-ready]')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+
+  await page.getByRole('button', { name: 'Busy' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
 });

@@ -17,7 +17,7 @@ test.describe('common kit', () => {
     );
     await page.getByRole('button', { name: 'Confirm' }).click();
     await presented;
-    const dialog = page.locator('ion-alert');
+    const dialog = page.locator('ion-alert[data-ready]');
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveClass(look === 'ios' ? /alert-ios|ios/ : /md/);
     await expect(dialog.getByText('Are you sure?')).toBeVisible();
@@ -34,7 +34,8 @@ test.describe('common kit', () => {
   test('an alert without a message shows the title and Ok only', async ({ page, look }) => {
     await page.goto(kitUrl(look));
     await page.getByRole('button', { name: 'Alert' }).click();
-    const dialog = page.locator('ion-alert');
+    // data-ready: the dialog is presented and its title's role settled, so the check below is final.
+    const dialog = page.locator('ion-alert[data-ready]');
     await expect(dialog.getByText('Saved')).toBeVisible();
     // The title is a heading for the screen reader in the Android look only.
     await expect(dialog.getByRole('heading', { name: 'Saved' })).toHaveCount(look === 'android' ? 1 : 0);

@@ -60,3 +60,67 @@ test('a second tab says the app is open elsewhere instead of failing silently', 
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
   await expect(second.locator('[data-route]')).toHaveCount(0);
 });
+
+test.describe('start-up faults', () => {
+  test('the splash arms its two-second timer once, and focus moves to the first screen', async ({
+    page,
+    look,
+  }) => {
+    await page.addInitScript(() => {
+      const original = window.setTimeout.bind(window);
+      const armed: number[] = [];
+      (window as unknown as { splashTimers: number[] }).splashTimers = armed;
+      window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+        if (delay === 2000) armed.push(performance.now());
+        return original(handler, delay, ...rest);
+      }) as typeof window.setTimeout;
+    });
+    await page.goto(appUrl(look));
+    await expect(page.locator('[data-route="Eula"][data-state="top"]')).toBeVisible();
+    await expect(page.locator('[data-route="Splash"]')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Eula' })).toBeFocused();
+    // Long enough for a re-created splash to have armed (and fired) a second timer.
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() => (window as unknown as { splashTimers: number[] }).splashTimers),
+    ).toHaveLength(1);
+  });
+
+  test('a session flag that cannot be read leads to the invitation-code screen, logged', async ({
+    page,
+    look,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await seedPreferences(page, { [EULA]: 'true', [LOGGED_IN]: 'maybe' });
+    await page.goto(appUrl(look));
+    await expect(page.locator('[data-route="Invite Code"][data-state="top"]')).toBeVisible();
+    expect(logged.some((l) => l.startsWith('Reading the session flags:'))).toBe(true);
+  });
+
+  test('a screen whose code cannot be loaded says so and opens on retry', async ({ page, look }) => {
+    await page.route('**/assets/Eula-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl(look));
+    const eula = page.locator('[data-route="Eula"][data-state="top"]');
+    await expect(eula.getByRole('alert')).toContainText('could not be opened');
+    await page.unroute('**/assets/Eula-*.js');
+    await eula.getByRole('button', { name: 'Retry' }).click();
+    await expect(eula.getByRole('button', { name: 'Accept' })).toBeVisible();
+    await expect(eula.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('text follows a doubled browser text size and the screen stays usable', async ({ page, look }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(appUrl(look));
+    const eula = page.locator('[data-route="Eula"][data-state="top"]');
+    const accept = eula.getByRole('button', { name: 'Accept' });
+    await expect(accept).toBeVisible();
+    const size = () => accept.evaluate((b) => parseFloat(getComputedStyle(b).fontSize));
+    expect(await size()).toBe(18);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await expect.poll(size).toBe(36);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await accept.click();
+    await expect(page.locator('[data-route="Invite code"][data-state="top"]')).toBeVisible();
+  });
+});

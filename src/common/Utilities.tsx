@@ -76,6 +76,8 @@ async function present<T>(
     await alert.present();
     // Ionic draws every alert title as a heading; only the Android form of the one-button alert is one.
     if (!options.heading) alert.querySelector('.alert-title')?.setAttribute('role', 'none');
+    // Marks the dialog as final, so a check of it cannot run before the adjustment above.
+    alert.setAttribute('data-ready', 'true');
     const { role } = await alert.onDidDismiss();
     return role === 'closed' ? (value as T | undefined) : undefined;
   } finally {
