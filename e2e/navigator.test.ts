@@ -86,6 +86,21 @@ test.describe('navigator', () => {
   });
 });
 
+test('the accessible-navigation flag copied in later reaches open and newly opened screens', async ({
+  page,
+  look,
+}) => {
+  await page.goto(kitUrl(look));
+  await page.getByRole('button', { name: 'Push' }).click();
+  await expect(page.locator('#accessible')).toHaveText('swipe');
+  await page.evaluate(() => window.accessibleNavigation.setAccessibleNavigation(true));
+  await expect(page.locator('#accessible')).toHaveText('accessible');
+  await page.getByRole('button', { name: 'Replace' }).click();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Push' }).click();
+  await expect(top(page, 'Second').locator('#accessible')).toHaveText('accessible');
+});
+
 test.describe('busy view', () => {
   test('one named progressbar; the Android circle takes the stroke width asked for', async ({
     page,

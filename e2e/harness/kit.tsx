@@ -14,7 +14,7 @@ import { NavigatorView, useNavigator, useRefuseBack } from '#/common/Navigator';
 import { RepositoryProvider, useRepositoryData } from '#/common/repositoryContext';
 import type { RouteSpec } from '#/common/routes';
 import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
-import { KitProvider } from '#/common/useLook';
+import { KitProvider, useAccessibleNavigation } from '#/common/useLook';
 import { AlertAction, Utilities } from '#/common/Utilities';
 import { createCapacitorLifecycle } from '#/platform/lifecycle/capacitor';
 import { AccessibleNavigationHelper } from '#/repository/AccessibleNavigationHelper';
@@ -29,10 +29,13 @@ declare global {
     mounts: Record<string, number>;
     /** Milliseconds the next reads of the fake repository take (20 each when empty). */
     nextDelays: number[];
+    /** The holder the splash copies the platform's flag into. */
+    accessibleNavigation: AccessibleNavigationHelper;
   }
 }
 window.mounts = {};
 window.nextDelays = [];
+window.accessibleNavigation = new AccessibleNavigationHelper();
 
 function useCountMount(name: string) {
   useEffect(() => {
@@ -85,12 +88,14 @@ function DataScreen() {
 function SecondScreen() {
   useCountMount('Second');
   const { owner, navigator } = useNavigator();
+  const accessible = useAccessibleNavigation();
   const [refuse, setRefuse] = useState(false);
   useRefuseBack(refuse);
   return (
     <QeloScreen title="Second">
       <div style={{ padding: 16, background: '#fff', flex: 1 }}>
         <h1>Second</h1>
+        <output id="accessible">{accessible ? 'accessible' : 'swipe'}</output>
         <label>
           <input type="checkbox" checked={refuse} onChange={(e) => setRefuse(e.target.checked)} /> Refuse back
         </label>
@@ -166,7 +171,7 @@ const screens = new ScreenComponents({
 createCapacitorLifecycle('web').onBackButton?.(() => navigator.systemBack());
 createRoot(document.getElementById('root')!).render(
   <IonApp>
-    <KitProvider look={new Look(os)} accessibleNavigation={new AccessibleNavigationHelper()}>
+    <KitProvider look={new Look(os)} accessibleNavigation={window.accessibleNavigation}>
       <RepositoryProvider repository={repository as unknown as Repository}>
         <ScreensProvider screens={screens}>
           <NavigatorView navigator={navigator} />
