@@ -18,6 +18,7 @@ import { RepositoryProvider, useRepositoryData } from '#/common/repositoryContex
 import type { RouteParams } from '#/common/routeTable';
 import { FadePageRoute, PlatformPageRoute } from '#/common/routes';
 import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
+import { KitProvider } from '#/common/useLook';
 import { Utilities } from '#/common/Utilities';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
@@ -114,9 +115,11 @@ async function start(): Promise<void> {
       <ServicesProvider services={graph.services}>
         <RepositoryProvider repository={graph.repository}>
           <FeaturesProvider features={{ reminders: graph.reminders, usage: graph.usage }}>
-            <ScreensProvider screens={components}>
-              <NavigatorView navigator={navigator} />
-            </ScreensProvider>
+            <KitProvider look={graph.look} accessibleNavigation={graph.accessibleNavigation}>
+              <ScreensProvider screens={components}>
+                <NavigatorView navigator={navigator} />
+              </ScreensProvider>
+            </KitProvider>
           </FeaturesProvider>
         </RepositoryProvider>
       </ServicesProvider>
