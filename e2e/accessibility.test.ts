@@ -10,14 +10,18 @@ function kitUrl(look: string): string {
 }
 
 test('the splash has no accessibility violation', async ({ page, look }) => {
-  // The splash's two seconds are stretched (axe needs the page's own timers, so the clock runs).
+  // The splash's two seconds are stretched by moving the moment it was shown ten minutes ahead
+  // (axe needs the page's own timers, so the clock keeps running).
   await page.addInitScript(() => {
-    const original = window.setTimeout.bind(window);
-    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
-      original(handler, delay === 2000 ? 600_000 : delay, ...rest)) as typeof window.setTimeout;
+    const ahead = String(performance.now() + 600_000);
+    new MutationObserver(() => {
+      const root = document.documentElement;
+      const shown = root.getAttribute('data-splash-shown-at');
+      if (shown !== null && shown !== ahead) root.setAttribute('data-splash-shown-at', ahead);
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-splash-shown-at'] });
   });
   await page.goto(appUrl(look));
-  await expect(page.locator('[data-route="Splash"][data-state="top"] img').first()).toBeVisible();
+  await expect(page.locator('[data-route="Splash"][data-state="top"] #splash')).toBeVisible();
   expect(await violations(page)).toEqual([]);
   await expect(page.locator('[data-route="Splash"][data-state="top"]')).toBeVisible();
 });

@@ -62,28 +62,27 @@ test('a second tab says the app is open elsewhere instead of failing silently', 
 });
 
 test.describe('start-up faults', () => {
-  test('the splash arms its two-second timer once, and focus moves to the first screen', async ({
+  test('the splash fades out as the same instance it was, and focus moves to the first screen', async ({
     page,
     look,
   }) => {
-    await page.addInitScript(() => {
-      const original = window.setTimeout.bind(window);
-      const armed: number[] = [];
-      (window as unknown as { splashTimers: number[] }).splashTimers = armed;
-      window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
-        if (delay === 2000) armed.push(performance.now());
-        return original(handler, delay, ...rest);
-      }) as typeof window.setTimeout;
-    });
+    const start = new Date('2026-12-21T09:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await page.goto(appUrl(look));
+    const splash = page.locator('[data-route="Splash"] section.splash');
+    await expect(splash).toBeVisible();
+    // A re-created splash would be a new element (and would run its start-up code again).
+    await splash.evaluate((s) => s.setAttribute('data-first', 'yes'));
+    await page.clock.runFor(2100);
     await expect(page.locator('[data-route="Eula"][data-state="top"]')).toBeVisible();
+    await expect(
+      page.locator('[data-route="Splash"][data-state="leaving"] section.splash[data-first="yes"]'),
+    ).toHaveCount(1);
+    await expect(page.locator('#splash')).toHaveCount(1);
+    await page.clock.runFor(400);
     await expect(page.locator('[data-route="Splash"]')).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'Eula' })).toBeFocused();
-    // Long enough for a re-created splash to have armed (and fired) a second timer.
-    await page.waitForTimeout(500);
-    expect(
-      await page.evaluate(() => (window as unknown as { splashTimers: number[] }).splashTimers),
-    ).toHaveLength(1);
   });
 
   test('a session flag that cannot be read leads to the invitation-code screen, logged', async ({
