@@ -24,6 +24,7 @@ import { RepositoryProvider } from '#/common/repositoryContext';
 import { PlatformPageRoute } from '#/common/routes';
 import type { RouteName, RouteParams } from '#/common/routeTable';
 import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
+import { KitProvider } from '#/common/useLook';
 import { SliderQuestionPage } from '#/assessment/take_assessment/SliderQuestionPage';
 import { ThermometerQuestionPage } from '#/assessment/take_assessment/ThermometerQuestionPage';
 import { Assessment } from '#/model/Assessment';
@@ -250,9 +251,11 @@ async function start(): Promise<void> {
         <RepositoryProvider repository={repository}>
           <FeaturesProvider features={{ reminders, usage: graph.usage }}>
             <ContentDocumentProvider value={renderDocument}>
-              <ScreensProvider screens={components}>
-                <NavigatorView navigator={navigator} />
-              </ScreensProvider>
+              <KitProvider look={graph.look} accessibleNavigation={graph.accessibleNavigation}>
+                <ScreensProvider screens={components}>
+                  <NavigatorView navigator={navigator} />
+                </ScreensProvider>
+              </KitProvider>
             </ContentDocumentProvider>
           </FeaturesProvider>
         </RepositoryProvider>
