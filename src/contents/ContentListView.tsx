@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { debugLog } from '#/common/debugLog';
+import { useNavigator } from '#/common/Navigator';
 import { Utilities } from '#/common/Utilities';
 import type { LinkOpener } from '#/platform/linkOpener/types';
 import { Content } from './Content';
@@ -14,6 +15,7 @@ import './contents.css';
  */
 export function ContentListView({ asset, embedded = false }: { asset: string; embedded?: boolean }) {
   const { files, linkOpener } = usePlatformServices();
+  const { owner } = useNavigator();
   const [loaded, setLoaded] = useState<{ asset: string; contents: Content[] } | undefined>(undefined);
   const contents = loaded?.asset === asset ? loaded.contents : undefined;
 
@@ -24,13 +26,14 @@ export function ContentListView({ asset, embedded = false }: { asset: string; em
       (error: unknown) => {
         if (!live) return;
         setLoaded({ asset, contents: [] });
-        Utilities.showApiException(error);
+        // Shown even once the screen has gone: the component's own `live` test decides.
+        Utilities.showApiException(error, { look: owner.look, dialogs: owner.dialogs });
       },
     );
     return () => {
       live = false;
     };
-  }, [asset, files]);
+  }, [asset, files, owner]);
 
   if (contents === undefined) return null;
   return (

@@ -4,7 +4,7 @@ import type { NavigatorModel } from '#/common/NavigatorModel';
 import type { ScreenOwner } from '#/common/Navigator';
 import { FadePageRoute } from '#/common/routes';
 import { Utilities } from '#/common/Utilities';
-import { Look } from '#/common/look';
+import type { Look } from '#/common/look';
 import type { Repository } from '#/repository/Repository';
 import { _extractInviteCode } from './extractInviteCode';
 import './deepLink.css';
@@ -36,11 +36,12 @@ export const DeepLinkManager = {
         void Utilities.showAlert(
           'Already logged in',
           'Delete all data of the app to login with another invite code',
+          owner,
         );
       }
       return;
     }
-    const close = owner.mounted() ? await DeepLinkManager._showLoading(true) : undefined;
+    const close = owner.mounted() ? await DeepLinkManager._showLoading(true, owner.look) : undefined;
     void DeepLinkManager.enrol(context, code, owner, close);
   },
 
@@ -57,7 +58,8 @@ export const DeepLinkManager = {
       await repository.loginUser(token, user);
     } catch (error) {
       await close?.();
-      Utilities.showApiException(error);
+      // Shown whether or not the invitation-code screen is still there: the enrolment failed.
+      Utilities.showApiException(error, { look: owner.look, dialogs: owner.dialogs });
       return;
     }
     await close?.();
@@ -68,11 +70,11 @@ export const DeepLinkManager = {
   _extractInviteCode,
 
   /** The busy dialog: only the white busy indicator over a 75 % black veil; a tap outside does nothing. */
-  async _showLoading(_show: true): Promise<Closer> {
+  async _showLoading(_show: true, look: Look): Promise<Closer> {
     if (typeof customElements !== 'undefined' && !customElements.get('ion-loading')) defineLoading();
     const loading = await loadingController.create({
-      mode: Look.iosDialogs ? 'ios' : 'md',
-      spinner: Look.iosDialogs ? 'lines' : 'circular',
+      mode: look.iosDialogs ? 'ios' : 'md',
+      spinner: look.iosDialogs ? 'lines' : 'circular',
       backdropDismiss: false,
       cssClass: 'zanthe-link-busy',
       message: undefined,
