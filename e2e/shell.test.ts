@@ -82,7 +82,11 @@ test.describe('start-up faults', () => {
     await expect(page.locator('#splash')).toHaveCount(1);
     await page.clock.runFor(400);
     await expect(page.locator('[data-route="Splash"]')).toHaveCount(0);
-    await expect(page.getByRole('region', { name: 'Eula' })).toBeFocused();
+    // Focus is on the new screen's title, so that a screen reader announces it.
+    await expect(page.locator('[data-route="Eula"][data-state="top"] .qelo-app-bar-title')).toBeFocused();
+    await expect(page.locator('[data-route="Eula"][data-state="top"] .qelo-app-bar-title')).toHaveText(
+      'EULA',
+    );
   });
 
   test('a session flag that cannot be read leads to the invitation-code screen, logged', async ({
