@@ -107,6 +107,44 @@ async function expectAccessible(page: Page) {
   ).toEqual([]);
 }
 
+/**
+ * Picks, on the date-and-time wheels, the day `daysAgo` before today at `hour`:`minute` PM; answers
+ * the field text that moment should give and its time stamp in whole seconds.
+ */
+async function pickEvening(page: Page, field: Locator, daysAgo: number, hour: number, minute: number) {
+  const wanted = await page.evaluate(
+    ([back, h, m]) => {
+      const now = new Date();
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, h + 12, m);
+      const label = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return {
+        dayLabel: back === 0 ? 'Today' : label.format(day),
+        text: `${pad(day.getMonth() + 1)}-${pad(day.getDate())}-${day.getFullYear()} ${pad(h)}:${pad(m)} PM`,
+        timestamp: Math.trunc(day.getTime() / 1000),
+      };
+    },
+    [daysAgo, hour, minute],
+  );
+  const picker = page.locator('ion-modal.bottom-picker-modal');
+  const choose = async (wheel: string, name: string) => {
+    // The options are the column's own children, outside the shadow part that has the slider role.
+    const choice = picker
+      .locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`)
+      .filter({ hasText: new RegExp(`^${name}$`) });
+    // Centred first, so that no scroll of the click's own is still settling when it lands.
+    await choice.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await choice.click();
+    await expect(choice).toHaveClass(/option-active/);
+  };
+  await choose('Select a date', wanted.dayLabel);
+  await choose('Select an hour', String(hour));
+  await choose('Select a minute', String(minute).padStart(2, '0'));
+  await choose('Select a day period', 'PM');
+  await expect(field).toHaveValue(wanted.text);
+  return wanted;
+}
+
 test.describe('taking an assessment', () => {
   test('a forced-response taking: title, no Next button, back shows the earlier pick, result sent in order', async ({
     page,
@@ -199,6 +237,16 @@ test.describe('taking an assessment', () => {
     await field.fill('');
     await expect(next).toBeDisabled();
     await field.fill('A calm week');
+    // Hardware keys: Shift+Enter types a line break, Enter drops trailing ones and moves on to Skip,
+    // arrow up on the first line goes back to the bar's Next.
+    await field.press('Shift+Enter');
+    await expect(field).toHaveValue('A calm week\n');
+    await field.press('Enter');
+    await expect(field).toHaveValue('A calm week');
+    await expect(top(page).getByRole('button', { name: 'Skip This Question' })).toBeFocused();
+    await field.focus();
+    await field.press('ArrowUp');
+    await expect(next).toBeFocused();
     await expectAccessible(page);
     await next.click();
     await expectTitle(page, 'Question 2 of 2');
@@ -247,15 +295,21 @@ test.describe('taking an assessment', () => {
     await openTaking(page, server, look, 'Bedtime last night');
     const field = top(page).getByRole('textbox', { name: 'When did you go to bed last night?' });
     await expect(barButton(page, 'Save')).toBeDisabled();
-    await field.click();
-    await top(page).getByLabel('Date and time').fill('2026-03-05T21:07');
-    await expect(field).toHaveValue('03-05-2026 09:07 PM');
-    await top(page).getByRole('button', { name: 'Done' }).click();
+    // Enter moves on to Skip; Space opens the picker.
+    await field.focus();
+    await field.press('Enter');
+    await expect(top(page).getByRole('button', { name: 'Skip This Question' })).toBeFocused();
+    await expect(page.locator('ion-modal.bottom-picker-modal')).toHaveCount(0);
+    await field.focus();
+    await field.press(' ');
+    const picked = await pickEvening(page, field, 1, 9, 7);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('ion-modal.bottom-picker-modal')).toHaveCount(0);
+    await expect(field).toHaveValue(picked.text);
     await expectAccessible(page);
     await barButton(page, 'Save').click();
     const [result] = await received(page, server, 111);
-    const expected = await page.evaluate(() => Math.trunc(new Date(2026, 2, 5, 21, 7).getTime() / 1000));
-    expect(result.answers).toEqual([expected]);
+    expect(result.answers).toEqual([picked.timestamp]);
   });
 
   test('branching: the quoted answer, a skip rule and a jump, with jumped-over answers sent as null', async ({
@@ -308,9 +362,12 @@ test.describe('taking an assessment', () => {
     await expect(top(page).getByRole('textbox')).toHaveAttribute('inputmode', 'decimal');
     await top(page).getByRole('textbox').fill('45');
     await barButton(page, 'Next').click();
-    await top(page).getByRole('textbox', { name: 'When did you have your last meal of the day?' }).click();
-    await top(page).getByLabel('Date and time').fill('2026-03-05T19:30');
-    await top(page).getByRole('button', { name: 'Done' }).click();
+    const mealField = top(page).getByRole('textbox', {
+      name: 'When did you have your last meal of the day?',
+    });
+    await mealField.click();
+    const meal = await pickEvening(page, mealField, 0, 7, 30);
+    await page.getByRole('button', { name: 'Done' }).click();
     await barButton(page, 'Next').click();
     await expectTitle(page, 'Question 4 of 7');
     await top(page).getByRole('button', { name: 'Skip This Question' }).click();
@@ -321,11 +378,10 @@ test.describe('taking an assessment', () => {
     await top(page).getByRole('checkbox', { name: 'Time to unwind' }).click();
     await barButton(page, 'Next').click();
     const [result] = await received(page, server, 109);
-    const meal = await page.evaluate(() => Math.trunc(new Date(2026, 2, 5, 19, 30).getTime() / 1000));
     expect(answerTexts(result.answers)).toEqual([
       'Good',
       '45',
-      meal,
+      meal.timestamp,
       null,
       'No response required',
       ['An earlier bedtime', 'Time to unwind'],

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Constants } from '#/common/Constants';
+import { TextFieldWidget } from '#/common/textFields/TextFieldWidget';
 import { DateTools } from '#/model/DateTools';
+import { pageFieldKeys } from './pageFieldKeys';
 import type { QuestionPageProps } from './QuestionPageProps';
 import { QuestionWidget } from './QuestionWidget';
 import { SkipQuestionWidget } from './SkipQuestionWidget';
-import { InterimDateTimeField } from './InterimDateTimeField';
-import { interimFieldKeys } from './interimFieldKeys';
 
 const formatted = (timestamp: number | null) =>
   timestamp === null ? '' : Constants.dateTimeFormatter.format(DateTools.dateFromTimestamp(timestamp));
@@ -14,7 +14,6 @@ const formatted = (timestamp: number | null) =>
 export function DateTimeAssessmentPage({ questionText, value, trailingButton, ...page }: QuestionPageProps) {
   const recorded = typeof value === 'number' ? value : null;
   const [text, setText] = useState(() => formatted(recorded));
-  const fieldRef = useRef<HTMLInputElement>(null);
   const skipRef = useRef<HTMLButtonElement>(null);
   const change = (timestamp: number | null) => {
     setText(formatted(timestamp));
@@ -24,22 +23,20 @@ export function DateTimeAssessmentPage({ questionText, value, trailingButton, ..
     <>
       <div className="take-page-scroll">
         <QuestionWidget question={questionText} />
-        <InterimDateTimeField
-          label={questionText}
-          text={text}
-          timestamp={recorded}
-          onChange={change}
-          fieldRef={fieldRef}
-          onKeyDown={(event) =>
-            interimFieldKeys(event, { next: skipRef, previous: trailingButton, text, setText: () => {} })
-          }
-        />
+        <div className="take-date-field">
+          <TextFieldWidget
+            label={questionText}
+            text={text}
+            timestamp={recorded ?? undefined}
+            onChange={change}
+            onKeyDown={(event) => pageFieldKeys(event, skipRef, trailingButton, text, setText)}
+          />
+        </div>
       </div>
       <SkipQuestionWidget
         skipRef={skipRef}
         onSkip={() => {
-          setText('');
-          page.valueSelected(null);
+          change(null);
           page.goToNextQuestion();
         }}
         onCancel={() => page.showCancelAlert()}

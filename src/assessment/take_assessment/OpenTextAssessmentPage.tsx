@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
+import { pageFieldKeys } from './pageFieldKeys';
 import type { QuestionPageProps } from './QuestionPageProps';
 import { QuestionWidget } from './QuestionWidget';
 import { SkipQuestionWidget } from './SkipQuestionWidget';
-import { interimFieldKeys } from './interimFieldKeys';
 
 /** A typed answer; every change records the text, or none when the field is empty. */
 export function OpenTextAssessmentPage({
@@ -31,16 +31,13 @@ export function OpenTextAssessmentPage({
           enterKeyHint="enter"
           value={text}
           onChange={(event) => change(event.target.value)}
-          onKeyDown={(event) =>
-            interimFieldKeys(event, { next: skipRef, previous: trailingButton, text, setText: change })
-          }
+          onKeyDown={(event) => pageFieldKeys(event, skipRef, trailingButton, text, change)}
         />
       </div>
       <SkipQuestionWidget
         skipRef={skipRef}
         onSkip={() => {
-          setText('');
-          page.valueSelected(null);
+          change('');
           page.goToNextQuestion();
         }}
         onCancel={() => page.showCancelAlert()}

@@ -1,5 +1,5 @@
 import { createAnimation, useIonModal } from '@ionic/react';
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
 import './pickers.css';
 
 /** Closes the bottom picker that holds the control (its "Done"). */
@@ -52,6 +52,16 @@ function fadeOut(base: HTMLElement) {
   return createAnimation().addElement(base).duration(200).fromTo('opacity', '1', '0');
 }
 
+// One component for the life of the screen: a component made anew on each render would make the
+// modal mount its picker again (back at its first value) whenever the screen under it re-renders.
+function PickerHolder({ dismiss, panel }: { dismiss: () => void; panel: RefObject<ReactNode> }) {
+  return (
+    <CloseContext.Provider value={dismiss}>
+      <PickerPage panel={panel.current} />
+    </CloseContext.Provider>
+  );
+}
+
 /**
  * Presents a bottom picker panel: as a fading modal page (`PickerPage`) when the screen reader
  * drives navigation, otherwise as a popup sliding up from the bottom. `onClosed` runs when it closes.
@@ -59,12 +69,7 @@ function fadeOut(base: HTMLElement) {
 export function useBottomPicker(accessibleNavigation: boolean) {
   const content = useRef<ReactNode>(null);
   const closed = useRef<(() => void) | undefined>(undefined);
-  const Holder = ({ dismiss }: { dismiss: () => void }) => (
-    <CloseContext.Provider value={dismiss}>
-      <PickerPage panel={content.current} />
-    </CloseContext.Provider>
-  );
-  const [present, dismiss] = useIonModal(Holder, { dismiss: () => dismiss() });
+  const [present, dismiss] = useIonModal(PickerHolder, { dismiss: () => dismiss(), panel: content });
   return (panel: ReactNode, onClosed?: () => void) => {
     content.current = panel;
     closed.current = onClosed;

@@ -1,6 +1,6 @@
 import { IonDatetime } from '@ionic/react';
 import { format } from 'date-fns';
-import type { Ref } from 'react';
+import type { KeyboardEvent, Ref } from 'react';
 import { DateTools } from '#/model/DateTools';
 import { useAccessibleNavigation } from '../useLook';
 import { buildBottomPicker, useBottomPicker } from './BottomPicker';
@@ -13,10 +13,19 @@ export interface TextFieldWidgetProps {
   /** Whole seconds; none until a value is picked. */
   timestamp: number | undefined;
   onChange: (timestamp: number) => void;
+  /** The page's own key handling; a key it consumes (default prevented) does not open the picker. */
+  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
 }
 
 /** The date-and-time field: tapping it opens a date-and-time wheel in a bottom picker. */
-export function TextFieldWidget({ label, inputRef, text, timestamp, onChange }: TextFieldWidgetProps) {
+export function TextFieldWidget({
+  label,
+  inputRef,
+  text,
+  timestamp,
+  onChange,
+  onKeyDown,
+}: TextFieldWidgetProps) {
   const accessible = useAccessibleNavigation();
   const present = useBottomPicker(accessible);
   const open = () => {
@@ -49,6 +58,8 @@ export function TextFieldWidget({ label, inputRef, text, timestamp, onChange }: 
       value={text}
       onClick={open}
       onKeyDown={(e) => {
+        onKeyDown?.(e);
+        if (e.defaultPrevented) return;
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
           open();
