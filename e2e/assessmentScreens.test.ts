@@ -53,8 +53,11 @@ async function expectTitleFocused(page: Page, title: string) {
   await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe(title);
 }
 
-async function expectNoAxeViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).include('.zanthe-screen[data-state="top"]').analyze();
+async function expectNoAxeViolations(page: Page, disabledRules: string[] = []) {
+  const results = await new AxeBuilder({ page })
+    .include('.zanthe-screen[data-state="top"]')
+    .disableRules(disabledRules)
+    .analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
@@ -418,9 +421,22 @@ test.describe('feedback and recap', () => {
     await page.evaluate(() =>
       (window as unknown as { harness: Harness }).harness.openResult('AssessmentFeedback', 113, [null, null]),
     );
-    await expect(top(page).getByTestId('feedback-document')).toBeAttached();
-    await expect(top(page).locator('[data-asset="assets/contents/crisis_resources.json"]')).toBeAttached();
-    for (const name of ['content:../secret.json', 'content:sub/x.json']) {
+    // The shipped crisis-resources document, through the app's own content view.
+    const shown = top(page).getByTestId('feedback-document');
+    await expect(shown.getByText('If you need help now', { exact: true })).toBeVisible();
+    const call = shown.getByRole('button', { name: 'Call 9 1 1' });
+    await expect(call).toHaveText('Call 911');
+    await call.scrollIntoViewIfNeeded();
+    await expect(call).toBeInViewport();
+    // The document's telephone button is read digit by digit, a name that differs from its text on
+    // purpose; everything else must pass.
+    await expectNoAxeViolations(page, ['label-content-name-mismatch']);
+    for (const name of [
+      'content:../secret.json',
+      'content:sub/x.json',
+      'content:.hidden.json',
+      'content:crisis_resources.txt',
+    ]) {
       await page.evaluate(
         (text) =>
           (window as unknown as { harness: Harness }).harness.openResult(

@@ -2,7 +2,7 @@
 // Repository and the reference server. A participant is enrolled with ?code=; window.harness opens
 // screens directly, since Home and enrolment are built separately.
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,7 +14,6 @@ import '@fontsource/catamaran/700.css';
 import '../../src/app/theme.css';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { screens as appScreens } from '#/app/screens';
-import { ContentDocumentProvider, type ContentDocumentRenderer } from '#/assessment/contentDocumentView';
 import { FeaturesProvider } from '#/common/appFeatures';
 import { ServicesProvider } from '#/common/appServices';
 import { AppBar, QeloScreen } from '#/common/controls';
@@ -79,24 +78,6 @@ function HarnessScale({ assessment, index }: { assessment: Assessment; index: nu
         />
       </div>
     </QeloScreen>
-  );
-}
-
-// A stand-in for the content documents' view until it is part of the app: the document's texts.
-const renderDocument: ContentDocumentRenderer = (asset) => <HarnessDocument asset={asset} />;
-function HarnessDocument({ asset }: { asset: string }): ReactNode {
-  const [texts, setTexts] = useState<string[] | null>(null);
-  if (texts === null)
-    void fetch(`/${asset}`)
-      .then((r) => (r.ok ? (r.json() as Promise<{ content?: string; title?: string }[]>) : []))
-      .then((items) => setTexts(items.map((i) => i.content ?? i.title ?? '')))
-      .catch(() => setTexts([]));
-  return (
-    <div data-asset={asset}>
-      {(texts ?? []).map((t, i) => (
-        <p key={i}>{t}</p>
-      ))}
-    </div>
   );
 }
 
@@ -250,13 +231,11 @@ async function start(): Promise<void> {
       <ServicesProvider services={graph.services}>
         <RepositoryProvider repository={repository}>
           <FeaturesProvider features={{ reminders, usage: graph.usage }}>
-            <ContentDocumentProvider value={renderDocument}>
-              <KitProvider look={graph.look} accessibleNavigation={graph.accessibleNavigation}>
-                <ScreensProvider screens={components}>
-                  <NavigatorView navigator={navigator} />
-                </ScreensProvider>
-              </KitProvider>
-            </ContentDocumentProvider>
+            <KitProvider look={graph.look} accessibleNavigation={graph.accessibleNavigation}>
+              <ScreensProvider screens={components}>
+                <NavigatorView navigator={navigator} />
+              </ScreensProvider>
+            </KitProvider>
           </FeaturesProvider>
         </RepositoryProvider>
       </ServicesProvider>

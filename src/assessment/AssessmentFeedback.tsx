@@ -1,8 +1,7 @@
 import { AppBar, BackButton, QeloScreen } from '#/common/controls';
 import { useNavigator, useRefuseBack } from '#/common/Navigator';
 import type { RouteParams } from '#/common/routeTable';
-import { debugLog } from '#/common/debugLog';
-import { useContentDocumentRenderer } from './contentDocumentView';
+import { ContentListView } from '#/contents/ContentListView';
 import { contentDocumentAsset, feedbackTextFor, scoreBlock, wantsDetailedFeedback } from './feedbackContent';
 import { FeedbackMarkdown } from './FeedbackMarkdown';
 import { useTitleFocus } from './useTitleFocus';
@@ -69,12 +68,11 @@ function DetailedFeedback({ assessment, result }: Omit<RouteParams['AssessmentFe
 }
 
 function FeedbackText({ text }: { text: string }) {
-  const renderDocument = useContentDocumentRenderer();
   const asset = contentDocumentAsset(text);
   if (asset === null) return <FeedbackMarkdown text={text} />;
-  if (!renderDocument) {
-    debugLog(`No content view for ${asset}`);
-    return null;
-  }
-  return <div data-testid="feedback-document">{renderDocument(asset)}</div>;
+  return (
+    <div data-testid="feedback-document">
+      <ContentListView asset={asset} embedded />
+    </div>
+  );
 }
