@@ -220,7 +220,7 @@ test.describe('scale question pages', () => {
     await screen.getByRole('button', { name: 'Skip This Question' }).click();
     await expect(screen.getByTestId('recorded')).toHaveText('none');
     await expect(screen.getByTestId('events')).toHaveText('next');
-    await expectScalesTo200(page, '.zanthe-question-text');
+    await expectScalesTo200(page, '.take-question');
   });
 
   test('thermometer: buttons from 5 to the bounds, the screen-reader node and dragging', async ({

@@ -132,10 +132,10 @@ async function pickEvening(page: Page, field: Locator, daysAgo: number, hour: nu
     const choice = picker
       .locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`)
       .filter({ hasText: new RegExp(`^${name}$`) });
-    // Centred first, so that no scroll of the click's own is still settling when it lands.
-    await choice.evaluate((element) => element.scrollIntoView({ block: 'center' }));
-    await choice.click();
-    await expect(choice).toHaveClass(/option-active/);
+    // A click event of its own: the option scrolls itself to the centre, with no scroll of
+    // Playwright's still settling (and choosing a neighbour) when it lands.
+    await choice.getByRole('button').dispatchEvent('click');
+    await expect(choice).toHaveAttribute('part', /\bactive\b/);
   };
   await choose('Select a date', wanted.dayLabel);
   await choose('Select an hour', String(hour));

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import type { AssessmentAnswer } from '#/model/AssessmentAnswer';
-import type { QuestionPageProps } from './QuestionPageProps';
+import { skipQuestion, type QuestionPageProps } from './QuestionPageProps';
 import { QuestionWidget } from './QuestionWidget';
 import { SkipQuestionWidget } from './SkipQuestionWidget';
 
@@ -47,13 +47,7 @@ export function MultipleResponseAssessmentPage({
           })}
         </div>
       </div>
-      <SkipQuestionWidget
-        onSkip={() => {
-          page.valueSelected(null);
-          page.goToNextQuestion();
-        }}
-        onCancel={() => page.showCancelAlert()}
-      />
+      <SkipQuestionWidget onSkip={() => skipQuestion(page)} onCancel={() => page.showCancelAlert()} />
     </>
   );
 }

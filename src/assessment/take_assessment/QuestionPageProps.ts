@@ -18,3 +18,9 @@ export interface QuestionPageProps {
   /** The title bar's trailing button, the control before the text field of text and date/time pages. */
   trailingButton?: RefObject<HTMLElement | null>;
 }
+
+/** Skip: nothing is recorded for the question, then the taking moves on. */
+export function skipQuestion(page: Pick<QuestionPageProps, 'valueSelected' | 'goToNextQuestion'>): void {
+  page.valueSelected(null);
+  page.goToNextQuestion();
+}

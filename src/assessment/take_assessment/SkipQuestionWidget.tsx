@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { QeloButton } from '#/common/controls';
 import { useLook } from '#/common/useLook';
 import { pageButtonText } from './skipButtonStyle';
+import './takeAssessment.css';
 
 export interface SkipQuestionWidgetProps {
   onSkip: () => void;

@@ -1,8 +1,10 @@
 import { useMemo, useRef, type KeyboardEvent } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { useAccessibleNavigation, useLook } from '#/common/useLook';
-import type { QuestionPageProps } from './QuestionPageProps';
-import { ScaleQuestionHeader, ScaleSkipRow, scaleValue } from './ScalePageParts';
+import { skipQuestion, type QuestionPageProps } from './QuestionPageProps';
+import { QuestionWidget } from './QuestionWidget';
+import { SkipQuestionWidget } from './SkipQuestionWidget';
+import { scaleValue } from './takingSteps';
 import {
   _textForValue,
   SLIDER_MAX,
@@ -56,7 +58,7 @@ export function SliderQuestionPage(props: QuestionPageProps) {
   return (
     <div className="zanthe-question-page">
       <div className="zanthe-question-scroll">
-        <ScaleQuestionHeader text={questionText} />
+        <QuestionWidget question={questionText} />
         <div
           className="zanthe-text zanthe-value-circle"
           role="img"
@@ -91,13 +93,7 @@ export function SliderQuestionPage(props: QuestionPageProps) {
           </div>
         </div>
       </div>
-      <ScaleSkipRow
-        onSkip={() => {
-          props.valueSelected(null);
-          props.goToNextQuestion();
-        }}
-        onCancel={() => props.showCancelAlert()}
-      />
+      <SkipQuestionWidget onSkip={() => skipQuestion(props)} onCancel={() => props.showCancelAlert()} />
     </div>
   );
 }

@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { QeloGeneralButton } from '#/common/controls';
-import type { QuestionPageProps } from './QuestionPageProps';
-import { ScaleQuestionHeader, ScaleSkipRow, scaleValue } from './ScalePageParts';
+import { skipQuestion, type QuestionPageProps } from './QuestionPageProps';
+import { QuestionWidget } from './QuestionWidget';
+import { SkipQuestionWidget } from './SkipQuestionWidget';
+import { scaleValue } from './takingSteps';
 import {
   thermometerCanDecrease,
   thermometerCanIncrease,
@@ -98,7 +100,7 @@ export function ThermometerQuestionPage(props: QuestionPageProps) {
     <div className="zanthe-question-page">
       <div className="zanthe-question-scroll" ref={scroller}>
         <div ref={header}>
-          <ScaleQuestionHeader text={questionText} />
+          <QuestionWidget question={questionText} />
         </div>
         <div>
           <div className="zanthe-thermometer-row">
@@ -190,13 +192,7 @@ export function ThermometerQuestionPage(props: QuestionPageProps) {
           </div>
         </div>
       </div>
-      <ScaleSkipRow
-        onSkip={() => {
-          props.valueSelected(null);
-          props.goToNextQuestion();
-        }}
-        onCancel={() => props.showCancelAlert()}
-      />
+      <SkipQuestionWidget onSkip={() => skipQuestion(props)} onCancel={() => props.showCancelAlert()} />
     </div>
   );
 }
