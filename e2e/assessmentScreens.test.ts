@@ -65,8 +65,9 @@ async function expectNoAxeViolations(page: Page, disabledRules: string[] = []) {
 
 /** Doubles the root font size; the screen's own text must double with it and nothing may spill sideways. */
 async function expectScalesTo200(page: Page, selector: string) {
+  // The screen on top: the one under it may still hold a copy while it leaves.
   const size = () =>
-    page
+    top(page)
       .locator(selector)
       .first()
       .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
