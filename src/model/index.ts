@@ -19,6 +19,7 @@ export {
 export { AssessmentType } from './AssessmentType.ts';
 export { DateTools } from './DateTools.ts';
 export { DateUtilities } from './DateUtilities.ts';
+export { HomeAssessmentsSchedule } from './HomeAssessmentsSchedule.ts';
 export { HistoryAssessmentAndSchedule } from './HistoryAssessmentAndSchedule.ts';
 export { HistoryScheduleAndResults } from './HistoryScheduleAndResults.ts';
 export { ISI_FEEDBACK_MARK } from './IsiFeedback.ts';

@@ -1,4 +1,5 @@
 import type { ApiUser } from '#/model/ApiUser';
+import type { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import type { Assessment } from '#/model/Assessment';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentResult } from '#/model/AssessmentResult';
@@ -11,6 +12,7 @@ import type { RegisterResponse } from './api/ApiResponses';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
+import { homeAssessments, weekIndex } from './homeAssessments';
 import type { Reminders } from './ports';
 import { InFlightUploads } from './resultSync';
 
@@ -208,6 +210,19 @@ export class Repository extends ChangeNotifier {
       paired.push(new AssessmentAndSchedule(assessment, schedule, results));
     }
     return paired;
+  }
+
+  // Home
+
+  /** What is due now and next; see homeAssessments.ts. */
+  homeAssessments(): Promise<HomeAssessmentsSchedule> {
+    return homeAssessments(this.db);
+  }
+
+  /** The zero-based study week, 0 without a participant. */
+  async currentWeekIndex(): Promise<number> {
+    const user = await this.db.userData();
+    return user ? weekIndex(user.firstAccess) : 0;
   }
 
   // Refresh
