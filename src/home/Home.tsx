@@ -1,8 +1,202 @@
-// Interim Home content; the home screen fills it in.
-export function Home({ onPopWidget: _ }: { onPopWidget?: () => void }) {
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { usePlatformServices } from '#/common/appServices';
+import { Heading } from '#/common/controls';
+import { useNavigator } from '#/common/Navigator';
+import { useRepository, useRepositoryData } from '#/common/repositoryContext';
+import { useLook } from '#/common/useLook';
+import { Utilities } from '#/common/Utilities';
+import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
+import { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
+import type { Study } from '#/model/Study';
+import type { Repository } from '#/repository/Repository';
+import { StudyCompletedReport } from '#/repository/studyCompletedReport';
+import { HomeAssessmentCell } from './HomeAssessmentCell';
+import { HomeUpcomingAssessmentCell } from './HomeUpcomingAssessmentCell';
+import { useAvailableWidth } from './useAvailableWidth';
+import './home.css';
+
+const COMPLETED_PICTURE = 'assets/images/homeCompletedAll.png';
+
+/** One read of Home: re-run on every change notice; a failure is shown and `fallback` used instead. */
+function useHomeRead<T>(read: (repository: Repository) => Promise<T>, fallback: T): T | undefined {
+  const { owner } = useNavigator();
+  const { value, error } = useRepositoryData(read, []);
+  useEffect(() => {
+    if (error !== undefined) Utilities.showApiException(error, owner);
+  }, [error, owner]);
+  return error !== undefined ? fallback : value;
+}
+
+/**
+ * The first page of the main frame: the study week, what is due now and what comes next, or the
+ * completion panel once the study is over. `onPopWidget` runs each time a screen it opened has closed.
+ */
+export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
+  const repository = useRepository();
+  const { navigator, owner } = useNavigator();
+  const { preferences } = usePlatformServices();
+  const [listRef, availableWidth] = useAvailableWidth();
+  const schedule = useHomeRead((r) => r.homeAssessments(), HomeAssessmentsSchedule.empty());
+  const week = useHomeRead((r) => r.currentWeekIndex(), 0);
+  const study = useHomeRead<Study | null>((r) => r.study(), null);
+  const [report] = useState(
+    () =>
+      new StudyCompletedReport({
+        preferences,
+        study: () => repository.study(),
+        user: () => repository.user(),
+        send: (...args) => repository.sendStudyCompletedData(...args),
+      }),
+  );
+
+  const ready = schedule !== undefined && week !== undefined && study;
+  const open = ready ? schedule.assessments.filter((entry) => !entry.completedAll()) : [];
+  const complete =
+    ready &&
+    (week >= study.numberOfWeeks || (open.length === 0 && schedule.upcomingAssessments.length === 0));
+
+  // Every delivery of the reads is a new build; while the study counts as complete, each one reports.
+  useEffect(() => {
+    if (complete) void report.run();
+  }, [complete, report, schedule, week, study]);
+
+  const openIntro = async (entry: AssessmentAndSchedule) => {
+    await navigator.push(Utilities.assessmentIntroRoute(entry));
+    if (owner.mounted()) onPopWidget?.();
+  };
+
+  const refresh = (event: RefresherCustomEvent) => {
+    // The new content arrives with the change notice the refresh sends when it ends.
+    repository.updateAllData().then(
+      () => event.detail.complete(),
+      () => event.detail.complete(),
+    );
+  };
+
   return (
-    <div className="zanthe-placeholder">
-      <p>Your assessments will show here.</p>
+    <IonContent className="home-content" scrollY ref={withoutMainLandmark}>
+      <IonRefresher slot="fixed" onIonRefresh={refresh} pullMin={60}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="home-list" ref={listRef}>
+        {!ready ? (
+          Utilities.loadingView()
+        ) : complete ? (
+          <CompletionPanel completionText={study.completionText} />
+        ) : (
+          <>
+            <WeekLine week={week} weeks={study.numberOfWeeks} />
+            <DueRow
+              open={open}
+              hasUpcomingToday={schedule.hasUpcomingToday}
+              availableWidth={availableWidth}
+              onOpen={(entry) => void openIntro(entry)}
+            />
+            {schedule.upcomingAssessments.length > 0 && (
+              <>
+                <Heading text="UPCOMING" className="home-upcoming-heading" />
+                {schedule.upcomingAssessments.map((entry) => (
+                  <div
+                    key={`home_upcoming_${entry.assessment.id}`}
+                    data-key={`home_upcoming_${entry.assessment.id}`}
+                  >
+                    <HomeUpcomingAssessmentCell entry={entry} onTap={() => void openIntro(entry)} />
+                  </div>
+                ))}
+              </>
+            )}
+          </>
+        )}
+      </div>
+    </IonContent>
+  );
+}
+
+/**
+ * Ionic makes its content a main landmark; here it sits inside the main frame's named page region,
+ * where a main landmark does not belong.
+ */
+function withoutMainLandmark(element: HTMLIonContentElement | null) {
+  if (!element) return;
+  const drop = () => {
+    if (element.getAttribute('role') === 'main') element.removeAttribute('role');
+  };
+  const observer = new MutationObserver(drop);
+  observer.observe(element, { attributes: true, attributeFilter: ['role'] });
+  drop();
+  return () => observer.disconnect();
+}
+
+function WeekLine({ week, weeks }: { week: number; weeks: number }) {
+  const { os } = useLook();
+  const text = `Week ${week + 1} of ${weeks}`;
+  // Android marks it through Heading; on iOS it is a header of its own.
+  return os === 'android' ? (
+    <Heading text={text} className="home-week" />
+  ) : (
+    <span role="heading" aria-level={1} className="home-week">
+      {text}
+    </span>
+  );
+}
+
+function DueRow({
+  open,
+  hasUpcomingToday,
+  availableWidth,
+  onOpen,
+}: {
+  open: readonly AssessmentAndSchedule[];
+  hasUpcomingToday: boolean;
+  availableWidth: number;
+  onOpen: (entry: AssessmentAndSchedule) => void;
+}) {
+  const w = availableWidth * (Utilities.isTablet() ? 0.45 : 0.65);
+  const height = w + 70;
+  if (open.length === 0) {
+    const [first, second] = hasUpcomingToday
+      ? [
+          'The study is currently active.',
+          'You will receive a notification when an assessment is ready for you to complete.',
+        ]
+      : ['Enjoy your day!', 'There are no more assessments\ndue for today.'];
+    return (
+      <div
+        className="home-empty"
+        style={{ minHeight: height, width: Math.min(availableWidth, (height * 10) / 9) }}
+      >
+        <img className="home-empty-image" src={COMPLETED_PICTURE} alt="graphic of a checkmark" />
+        <p className="home-panel-title">{first}</p>
+        <p className="home-panel-text">{second}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="home-due-row" style={{ minHeight: height }}>
+      {open.map((entry) => (
+        <div key={`home_todo_${entry.assessment.id}`} data-key={`home_todo_${entry.assessment.id}`}>
+          <HomeAssessmentCell
+            height={height}
+            assessment={entry.assessment}
+            startDate={entry.schedule.startDate}
+            completedToday={entry.completedToday()}
+            onTap={() => onOpen(entry)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CompletionPanel({ completionText }: { completionText: string | null }) {
+  return (
+    <div className="home-completed">
+      <img className="home-completed-image" src={COMPLETED_PICTURE} alt="graphic of a checkmark" />
+      <p className="home-panel-title">
+        {'This study is now complete.\nThank you for being part of this research!'}
+      </p>
+      {completionText && <p className="home-panel-text">{completionText}</p>}
     </div>
   );
 }

@@ -225,6 +225,16 @@ export class Repository extends ChangeNotifier {
     return user ? weekIndex(user.firstAccess) : 0;
   }
 
+  /** The study-completed report to the study server (see studyCompletedReport.ts). */
+  sendStudyCompletedData(
+    inviteCode: string,
+    studyId: number,
+    studyName: string,
+    timestamp: number,
+  ): Promise<void> {
+    return this.api.sendStudyCompletedData(inviteCode, studyId, studyName, timestamp);
+  }
+
   // Refresh
 
   /** Waits in 500 ms steps while the mark is held, then holds it. */

@@ -1,0 +1,44 @@
+// Browser-test page: enrols this browser the way the invitation-code and onboarding screens do
+// (code check, registration, login, study refresh), so journeys can open the app already enrolled.
+import { createAppGraph } from '#/app/createAppGraph';
+import { createCapacitorServices } from '#/platform/index';
+import { ApiManager } from '#/repository/api/ApiManager';
+import { SessionKeys } from '#/repository/login/LoginManager';
+
+export interface EnrolHarness {
+  /** Answers the participant's id on the study server. */
+  enrol(code: string): Promise<number>;
+}
+
+const status = document.getElementById('status');
+
+async function start(): Promise<EnrolHarness> {
+  const services = await createCapacitorServices();
+  const graph = await createAppGraph(services, {
+    studyServerUrl: import.meta.env.VITE_STUDY_SERVER_URL as string,
+    platformServerUrl: import.meta.env.VITE_PLATFORM_SERVER_URL as string,
+  });
+  return {
+    async enrol(code) {
+      const api = ApiManager.shared;
+      const { token, user } = await api.registerUser(code, await api.checkInviteCode(code));
+      await graph.repository.loginUser(token, user);
+      // loginUser starts these writes without waiting; the app must find them when it opens.
+      await services.preferences.setBool(SessionKeys.eulaShowed, true);
+      await services.preferences.setBool(SessionKeys.userLoggedIn, true);
+      await services.secureStore.write(SessionKeys.userToken, token);
+      await graph.repository.updateStudy(false);
+      return user.id;
+    },
+  };
+}
+
+start().then(
+  (harness) => {
+    (window as unknown as { harness: EnrolHarness }).harness = harness;
+    if (status) status.textContent = 'ready';
+  },
+  (error: unknown) => {
+    if (status) status.textContent = `failed: ${String(error)}`;
+  },
+);

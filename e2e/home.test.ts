@@ -1,0 +1,240 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { appUrl, expect, test, type Look } from './fixtures';
+import {
+  enrolThroughHarness,
+  homeStudyDefinition,
+  pullToRefresh,
+  routeApiTo,
+  startHomeServer,
+  type HomeServer,
+} from './harness/home';
+
+// Monday 2 March 2026, 10:00 in New York: the participant's first day.
+const FIRST_DAY = new Date('2026-03-02T15:00:00Z');
+const DAY_MS = 24 * 3600 * 1000;
+
+test.use({ timezoneId: 'America/New_York' });
+
+const home = (page: Page) => page.locator('[data-route="Home"][data-state="top"] .home-list');
+
+type Rewrite = Parameters<typeof routeApiTo>[2];
+
+async function openEnrolled(
+  page: Page,
+  look: Look,
+  server: HomeServer,
+  options: { rewrite?: Rewrite; beforeOpen?: (participantId: number) => Promise<void> } = {},
+) {
+  await routeApiTo(page, server, options.rewrite);
+  const id = await enrolThroughHarness(page, 'DEMO01');
+  await options.beforeOpen?.(id);
+  await page.goto(appUrl(look));
+  await expect(home(page)).toBeVisible();
+  return id;
+}
+
+async function axeClean(page: Page) {
+  // The page's viewport tag (pinch zoom off) belongs to the shell, not to this screen.
+  const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+test.describe('Home', () => {
+  let server: HomeServer;
+  test.afterEach(async () => server?.close());
+
+  test('first day: the week line, a due card per open assessment, the upcoming list with dates', async ({
+    page,
+    look,
+  }) => {
+    server = await startHomeServer({ clock: FIRST_DAY });
+    await page.clock.install({ time: FIRST_DAY });
+    await openEnrolled(page, look, server);
+    const list = home(page);
+    await expect(list.getByRole('heading', { name: 'Week 1 of 2' })).toBeVisible();
+    const due = list.locator('[data-key^="home_todo_"]');
+    await expect(due).toHaveCount(2);
+    await expect(list.locator('[data-key="home_todo_101"]').getByRole('button')).toHaveAccessibleName(
+      /Morning check-in\s*COMPLETE NOW/,
+    );
+    await expect(list.locator('[data-key="home_todo_102"]')).toContainText('COMPLETE NOW');
+    // A section title is a heading for the screen reader on Android, plain text on iOS.
+    await expect(
+      look === 'android' ? list.getByRole('heading', { name: 'UPCOMING' }) : list.getByText('UPCOMING'),
+    ).toBeVisible();
+    const upcoming = list.locator('[data-key="home_upcoming_103"]').getByRole('button');
+    await expect(upcoming).toHaveAccessibleName('Weekly reflection\nMar 09');
+    await axeClean(page);
+
+    // 65 % of the width on a phone.
+    const width = (await list.boundingBox())!.width;
+    const cell = (await list.locator('[data-key="home_todo_101"] .home-cell').boundingBox())!;
+    expect(cell.width).toBeCloseTo(width * 0.65, 0);
+    expect(cell.height).toBeCloseTo(width * 0.65 + 70, 0);
+
+    // A card opens the intro; Home stays underneath.
+    await upcoming.click();
+    await expect(page.locator('[data-route="AssessmentIntro"][data-state="top"]')).toBeVisible();
+  });
+
+  test('nothing open: "later today" or "Enjoy your day!", with the upcoming window and its date', async ({
+    page,
+    look,
+  }) => {
+    server = await startHomeServer({ clock: FIRST_DAY, study: homeStudyDefinition({ 101: DAILY }) });
+    await page.clock.install({ time: FIRST_DAY });
+    // Today's window (from midnight in New York) opens at 18:00 instead, or not at all.
+    const midnight = Date.parse('2026-03-02T05:00:00Z') / 1000;
+    let today: 'evening' | 'none' = 'evening';
+    const rewrite = schedules((w) =>
+      w.start_date_tz !== midnight
+        ? [w]
+        : today === 'none'
+          ? []
+          : [{ ...w, start_date_tz: midnight + 18 * 3600 }],
+    );
+    await openEnrolled(page, look, server, { rewrite });
+    const list = home(page);
+    await expect(list.getByText('The study is currently active.')).toBeVisible();
+    await expect(
+      list.getByText('You will receive a notification when an assessment is ready for you to complete.'),
+    ).toBeVisible();
+    await expect(list.getByRole('img', { name: 'graphic of a checkmark' })).toBeVisible();
+    await expect(list.locator('[data-key^="home_todo_"]')).toHaveCount(0);
+    await expect(list.locator('[data-key="home_upcoming_101"]').getByRole('button')).toHaveAccessibleName(
+      'Morning check-in\nMar 02',
+    );
+    await axeClean(page);
+
+    // Without today's window the next one is tomorrow's.
+    today = 'none';
+    await pullToRefresh(page, '[data-route="Home"] .home-list');
+    await expect(list.getByText('Enjoy your day!')).toBeVisible();
+    await expect(list.getByText(/There are no more assessments\s+due for today\./)).toBeVisible();
+    await expect(list.locator('[data-key="home_upcoming_101"]')).toContainText('Mar 03');
+    await axeClean(page);
+  });
+
+  test('pull to refresh reads again: the week moves on after the server moved the first access', async ({
+    page,
+    look,
+  }) => {
+    server = await startHomeServer({ clock: FIRST_DAY });
+    await page.clock.install({ time: FIRST_DAY });
+    const id = await openEnrolled(page, look, server);
+    const list = home(page);
+    await expect(list.getByText('Week 1 of 2')).toBeVisible();
+    await server.dev(`participants/${id}/first-access`, {
+      first_access_at: (FIRST_DAY.getTime() - 8 * DAY_MS) / 1000,
+    });
+    await pullToRefresh(page, '[data-route="Home"] .home-list');
+    await expect(list.getByText('Week 2 of 2')).toBeVisible();
+  });
+
+  test('the study over: the completion panel and exactly one study-completed report', async ({
+    page,
+    look,
+  }) => {
+    server = await startHomeServer({ clock: FIRST_DAY });
+    await page.clock.install({ time: FIRST_DAY });
+    // First access 15 days ago: the first day of week 3 of a two-week study.
+    const id = await openEnrolled(page, look, server, {
+      beforeOpen: (participant) =>
+        server.dev(`participants/${participant}/first-access`, {
+          first_access_at: (FIRST_DAY.getTime() - 15 * DAY_MS) / 1000,
+        }),
+    });
+    const list = home(page);
+    await expect(
+      list.getByText(/This study is now complete\.\s+Thank you for being part of this research!/),
+    ).toBeVisible();
+    await expect(
+      list.getByText('You have completed the Rest and Recharge study. Thank you for taking part!'),
+    ).toBeVisible();
+    await expect(list.getByText(/^Week /)).toHaveCount(0);
+    await axeClean(page);
+    const reports = async () =>
+      (
+        await server.dev<{ name: string; payload: { event: { metadata: unknown } } }[]>(
+          `events?kind=study_data&participant_id=${id}`,
+        )
+      ).filter((e) => e.name === 'study_completed');
+    await expect.poll(async () => (await reports()).length).toBe(1);
+    expect((await reports())[0].payload.event.metadata).toEqual({ id: 7, name: 'Rest and Recharge' });
+    // More builds (a refresh, a new launch) send nothing more once the server has it.
+    await pullToRefresh(page, '[data-route="Home"] .home-list');
+    await page.reload();
+    await expect(list.getByText(/This study is now complete/)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await reports()).toHaveLength(1);
+  });
+
+  test.describe('on a tablet', () => {
+    test.use({ viewport: { width: 800, height: 1280 } });
+    test('due cards are 45 % of the width', async ({ page, look }) => {
+      server = await startHomeServer({ clock: FIRST_DAY });
+      await page.clock.install({ time: FIRST_DAY });
+      await openEnrolled(page, look, server);
+      const list = home(page);
+      const cell = list.locator('[data-key="home_todo_101"] .home-cell');
+      await expect(cell).toBeVisible();
+      const width = (await list.boundingBox())!.width;
+      expect((await cell.boundingBox())!.width).toBeCloseTo(width * 0.45, 0);
+    });
+  });
+
+  test('at twice the text size nothing is clipped or overlapping', async ({ page, look }) => {
+    server = await startHomeServer({ clock: FIRST_DAY });
+    await page.clock.install({ time: FIRST_DAY });
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    await openEnrolled(page, look, server);
+    const list = home(page);
+    const week = list.getByText('Week 1 of 2');
+    await expect(week).toBeVisible();
+    // The week line is drawn twice its normal 28 points.
+    expect(await week.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBeCloseTo(56, 0);
+    for (const key of ['home_todo_101', 'home_todo_102']) {
+      const cell = list.locator(`[data-key="${key}"]`);
+      await cell.scrollIntoViewIfNeeded();
+      const [box, card, title, status] = await Promise.all(
+        ['.home-cell', '.home-cell-card', '.home-cell-title', '.zanthe-completion-text'].map(
+          async (s) => (await cell.locator(s).boundingBox())!,
+        ),
+      );
+      expect(card.x).toBeGreaterThanOrEqual(box.x - 0.5);
+      expect(card.y).toBeGreaterThanOrEqual(box.y - 0.5);
+      expect(card.y + card.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      expect(title.y + title.height).toBeLessThanOrEqual(status.y + 0.5);
+      // No text cut off inside the card.
+      for (const s of ['.home-cell-title', '.zanthe-completion-text'])
+        expect(await cell.locator(s).evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+    }
+    const upcoming = list.locator('[data-key="home_upcoming_103"]');
+    await upcoming.scrollIntoViewIfNeeded();
+    await expect(upcoming.getByText('Weekly reflection')).toBeInViewport();
+    await expect(upcoming.getByText('Mar 09')).toBeInViewport();
+    expect(await list.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+  });
+});
+
+interface Window {
+  id: number;
+  start_date_tz: number;
+  end_date_tz: number;
+  [key: string]: unknown;
+}
+
+const DAILY = { frequency: 'daily', start_week: 1, end_week_daily: 2, times_day_daily: 1 };
+
+/** A reply rewrite that maps each window of the schedule reply to zero or more windows. */
+function schedules(map: (w: Window) => Window[]): Rewrite {
+  return (path, envelope) =>
+    path === 'assessments' ? { ...envelope, body: (envelope.body as Window[]).flatMap(map) } : envelope;
+}
