@@ -9,7 +9,7 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },
   plugins: {
-    LocalNotifications: { iconColor: '#1E3142' },
+    LocalNotifications: { smallIcon: 'notification_icon', iconColor: '#1E3142' },
     CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase', androidIsEncryption: false },
   },
 };

@@ -4,8 +4,9 @@ import { AccessibleNavigationHelper } from '#/repository/AccessibleNavigationHel
 import { ApiManager } from '#/repository/api/ApiManager';
 import { DBManager } from '#/repository/database/DBManager';
 import { LoginManager } from '#/repository/login/LoginManager';
-import { noReminders, noUsageSessions, type Reminders, type UsageSessions } from '#/repository/ports';
+import { noUsageSessions, type Reminders, type UsageSessions } from '#/repository/ports';
 import { Repository } from '#/repository/Repository';
+import { RemindersManager } from '#/reminders/RemindersManager';
 
 export interface AppSettings {
   studyServerUrl: string;
@@ -35,8 +36,9 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
   const look = new Look(services.identity.os);
   const accessibleNavigation = new AccessibleNavigationHelper(services.identity.accessibleNavigationOverride);
   const usage = noUsageSessions;
-  const reminders = noReminders();
   const db = new DBManager(services.sqlite);
+  const reminders = new RemindersManager({ notifications: services.notifications, data: () => db });
+  RemindersManager.shared = reminders;
   const login = new LoginManager({
     preferences: services.preferences,
     secureStore: services.secureStore,

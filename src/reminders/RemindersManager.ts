@@ -1,0 +1,156 @@
+import type { AssessmentResult } from '#/model/AssessmentResult';
+import type { AssessmentSchedule } from '#/model/AssessmentSchedule';
+import type { Study } from '#/model/Study';
+import { debugLog } from '#/platform/debugLog';
+import type { LocalNotifications } from '#/platform/notifications/types';
+import type { Reminders } from '#/repository/ports';
+
+/** The two study-database reads the reminders need (DBManager has them). */
+export interface ReminderDataSource {
+  /** Windows starting after `date`, earliest first, at most 64. */
+  assessmentSchedulesAfterDate(date: Date): Promise<AssessmentSchedule[] | null>;
+  assessmentResultsBetweenDates(
+    assessmentId: number,
+    start: Date,
+    end: Date,
+    includePartial: boolean,
+    options?: { limit?: number; removeDates?: readonly number[] },
+  ): Promise<AssessmentResult[]>;
+}
+
+export interface RemindersManagerDependencies {
+  notifications: LocalNotifications;
+  data: () => ReminderDataSource;
+  now?: () => Date;
+}
+
+export const REMINDER_TITLE = 'Zanthe';
+export const REMINDER_BODY = 'You have an assessment that is ready to complete!';
+/** The phones keep at most 64 pending notifications of an app. */
+export const MAX_REMINDERS = 64;
+
+/** That day of `day` at the hour and minute of `time`, both local. */
+function atTimeOfDay(day: Date, time: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
+}
+
+/**
+ * Local notifications on the day a window opens, rebuilt from the study database after every study
+ * refresh and every saved result. The composition root builds the one instance.
+ */
+export class RemindersManager implements Reminders {
+  private static instance: RemindersManager | undefined;
+
+  /** The instance the composition root built. */
+  static get shared(): RemindersManager {
+    if (!RemindersManager.instance) throw new Error('The reminders have not been set up yet');
+    return RemindersManager.instance;
+  }
+
+  static set shared(manager: RemindersManager) {
+    RemindersManager.instance = manager;
+  }
+
+  assessmentInProgress = false;
+  onNotificationTap: ((payload: string) => void) | undefined;
+
+  private readonly deps: RemindersManagerDependencies;
+  private plugin: Promise<boolean> | undefined;
+
+  constructor(deps: RemindersManagerDependencies) {
+    this.deps = deps;
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  /**
+   * Once per process: the service with its tap handler, then the permission prompts. A refusal is
+   * remembered for the process: the app goes on without reminders and does not ask again itself.
+   */
+  _initPlugin(): Promise<boolean> {
+    if (!this.plugin) {
+      const start = (async () => {
+        await this.deps.notifications.initialise((payload) => this._onSelectNotification(payload));
+        const granted = await this.deps.notifications.requestPermission();
+        if (!granted) debugLog('Reminders: notifications not allowed');
+        return granted;
+      })();
+      this.plugin = start;
+      // A start that failed is tried again by the next call.
+      start.catch(() => {
+        if (this.plugin === start) this.plugin = undefined;
+      });
+    }
+    return this.plugin;
+  }
+
+  _onSelectNotification(payload: string | undefined): void {
+    this.onNotificationTap?.(payload ?? '');
+  }
+
+  async cancelAllReminders(): Promise<void> {
+    await this._initPlugin();
+    await this.deps.notifications.cancelAll();
+  }
+
+  async updateReminders(study: Study | null): Promise<void> {
+    if (!study) return;
+    const allowed = await this._initPlugin();
+    await this.deps.notifications.cancelAll();
+    if (!allowed) return;
+    const moments = await this.reminderMoments(study);
+    await Promise.all(moments.map((moment) => this._scheduleNotification(moment)));
+  }
+
+  /** The moments to remind at, earliest first, at most 64. */
+  async reminderMoments(study: Study): Promise<Date[]> {
+    const data = this.deps.data();
+    const now = this.now();
+    const yesterdayLastSecond = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, -1);
+    const schedules = (await data.assessmentSchedulesAfterDate(yesterdayLastSecond)) ?? [];
+    const counted = new Map<number, number[]>();
+    const moments = new Set<number>();
+    for (const schedule of schedules) {
+      const already = counted.get(schedule.assessmentId) ?? [];
+      // Partial results count here: a window the participant has filled needs no reminder.
+      const results = await data.assessmentResultsBetweenDates(
+        schedule.assessmentId,
+        schedule.startDate,
+        schedule.endDate,
+        true,
+        { limit: schedule.numberOfTimes, removeDates: already },
+      );
+      if (results.length > 0)
+        counted.set(schedule.assessmentId, [...already, ...results.map((r) => r.date.getTime())]);
+      if (results.length >= schedule.numberOfTimes) continue;
+      // The participant's own time for the window wins, even over a slot the study has turned off.
+      const first = schedule.notification1 ?? (study.notificationsEnabled ? study.notificationTime : null);
+      const second = schedule.notification2 ?? (study.notifications2Enabled ? study.notificationTime2 : null);
+      for (const time of [first, second])
+        if (time) moments.add(atTimeOfDay(schedule.startDate, time).getTime());
+    }
+    return [...moments]
+      .sort((a, b) => a - b)
+      .slice(0, MAX_REMINDERS)
+      .map((ms) => new Date(ms));
+  }
+
+  /** One reminder at `moment`, unless it has passed or one with its id is pending already. */
+  async _scheduleNotification(moment: Date): Promise<void> {
+    await this._initPlugin();
+    if (moment.getTime() < this.now().getTime()) return;
+    // Unix seconds name one minute; the plugins take 32-bit ids, which these stay until January 2038.
+    const id = Math.trunc(moment.getTime() / 1000);
+    const pending = await this.deps.notifications.pending();
+    if (pending.some((n) => n.id === id)) return;
+    await this.deps.notifications.schedule({
+      id,
+      title: REMINDER_TITLE,
+      body: REMINDER_BODY,
+      at: id,
+      payload: '',
+    });
+  }
+}
