@@ -9,8 +9,12 @@ import { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 /** The three study-database reads the home computation needs (DBManager has them). */
 export interface HomeDataSource {
   assessments(): Promise<Assessment[] | null>;
-  /** Windows of the assessment that end at or after `date`, earliest start first. */
-  homeAssessmentScheduleForAssessment(assessmentId: number, date: Date): Promise<AssessmentSchedule[] | null>;
+  /** Windows of the assessment that end at or after `date`, earliest start first; `page` reads a slice. */
+  homeAssessmentScheduleForAssessment(
+    assessmentId: number,
+    date: Date,
+    page?: { limit: number; offset: number },
+  ): Promise<AssessmentSchedule[] | null>;
   assessmentResultsBetweenDates(
     assessmentId: number,
     start: Date,
@@ -21,6 +25,7 @@ export interface HomeDataSource {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const WINDOW_PAGE = 4;
 
 /**
  * What is due now and what comes next. Each assessment gives at most one entry: its earliest started
@@ -38,35 +43,44 @@ export async function homeAssessments(
   let hasUpcomingToday = false;
 
   for (const assessment of assessments) {
-    const windows = await source.homeAssessmentScheduleForAssessment(assessment.id, now);
-    if (!windows) continue;
+    // Read a few windows at a time: the scan nearly always ends at the first or second one, and a
+    // study holds hundreds of future windows per assessment.
     const counted: number[] = [];
-    for (const window of windows) {
-      if (now.getTime() < window.startDate.getTime()) {
-        if (DateUtilities.dateIsToday(window.startDate, now)) hasUpcomingToday = true;
-        if (assessment.frequency !== AssessmentFrequency.alwaysVisible) {
-          const results = await source.assessmentResultsBetweenDates(
-            assessment.id,
-            window.startDate,
-            window.endDate,
-            false,
-          );
-          upcoming.push(new AssessmentAndSchedule(assessment, window, results));
+    for (let offset = 0; ; offset += WINDOW_PAGE) {
+      const page = { limit: WINDOW_PAGE, offset };
+      const windows = await source.homeAssessmentScheduleForAssessment(assessment.id, now, page);
+      if (!windows) break;
+      let found = false;
+      for (const window of windows) {
+        if (now.getTime() < window.startDate.getTime()) {
+          if (DateUtilities.dateIsToday(window.startDate, now)) hasUpcomingToday = true;
+          if (assessment.frequency !== AssessmentFrequency.alwaysVisible) {
+            const results = await source.assessmentResultsBetweenDates(
+              assessment.id,
+              window.startDate,
+              window.endDate,
+              false,
+            );
+            upcoming.push(new AssessmentAndSchedule(assessment, window, results));
+          }
+          found = true;
+          break;
         }
-        break;
+        const results = await source.assessmentResultsBetweenDates(
+          assessment.id,
+          window.startDate,
+          window.endDate,
+          false,
+          { limit: window.numberOfTimes, removeDates: counted },
+        );
+        for (const result of results) counted.push(result.date.getTime());
+        if (results.length < window.numberOfTimes) {
+          due.push(new AssessmentAndSchedule(assessment, window, results));
+          found = true;
+          break;
+        }
       }
-      const results = await source.assessmentResultsBetweenDates(
-        assessment.id,
-        window.startDate,
-        window.endDate,
-        false,
-        { limit: window.numberOfTimes, removeDates: counted },
-      );
-      for (const result of results) counted.push(result.date.getTime());
-      if (results.length < window.numberOfTimes) {
-        due.push(new AssessmentAndSchedule(assessment, window, results));
-        break;
-      }
+      if (found || windows.length < WINDOW_PAGE) break;
     }
   }
 

@@ -272,15 +272,22 @@ export class DBManager {
     );
   }
 
-  /** Windows of the assessment that end at or after `date`, earliest start first. */
+  /** Windows of the assessment that end at or after `date`, earliest start first; `page` reads a slice of them. */
   async homeAssessmentScheduleForAssessment(
     assessmentId: number,
     date: Date,
+    page?: { limit: number; offset: number },
   ): Promise<AssessmentSchedule[] | null> {
-    return await this.schedulesOrNull(
-      'SELECT * FROM AssessmentSchedule WHERE assessment_id = ? AND ? <= end_date ORDER BY start_date, rowid',
-      [assessmentId, stamp(date)],
-    );
+    const sql =
+      'SELECT * FROM AssessmentSchedule WHERE assessment_id = ? AND ? <= end_date ORDER BY start_date, rowid';
+    return page === undefined
+      ? await this.schedulesOrNull(sql, [assessmentId, stamp(date)])
+      : await this.schedulesOrNull(`${sql} LIMIT ? OFFSET ?`, [
+          assessmentId,
+          stamp(date),
+          page.limit,
+          page.offset,
+        ]);
   }
 
   async assessmentsSchedulesForSyncing(): Promise<AssessmentSchedule[] | null> {

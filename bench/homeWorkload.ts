@@ -1,0 +1,138 @@
+// Home to-do workload shared by the Node benchmark and its Chromium harness page.
+import { Assessment } from '#/model/Assessment';
+import { AssessmentAnswer } from '#/model/AssessmentAnswer';
+import { AssessmentQuestion } from '#/model/AssessmentQuestion';
+import { AssessmentResult } from '#/model/AssessmentResult';
+import { AssessmentSchedule } from '#/model/AssessmentSchedule';
+import { DateTools } from '#/model/DateTools';
+import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
+import { DBManager } from '#/repository/database/DBManager';
+import { STUDY_INDEXES } from '#/repository/database/schema';
+import { homeAssessments } from '#/repository/homeAssessments';
+
+const ASSESSMENTS = 20;
+const WINDOWS_PER_ASSESSMENT = 730; // 14,600 windows: two years of daily windows each
+const RESULTS = 10_000;
+const DAY = 86_400;
+const FIRST_DAY = 1_700_000_000 - (1_700_000_000 % DAY);
+const NOW = FIRST_DAY + 365 * DAY + 12 * 3600;
+
+export interface HomeTiming {
+  withIndexes: number;
+  withoutIndexes: number;
+  due: number;
+  upcoming: number;
+}
+
+const at = (seconds: number): Date => DateTools.dateFromTimestamp(seconds);
+const windowStart = (day: number): number => FIRST_DAY + day * DAY + 8 * 3600;
+
+function makeAssessment(id: number): Assessment {
+  const questions = Array.from(
+    { length: 8 },
+    (_, position) =>
+      new AssessmentQuestion({
+        question: `During the past week, how often did question ${position + 1} apply to you?`,
+        questionType: 'forcedResponse',
+        answers: ['Never', 'Sometimes', 'Often', 'Always'].map(
+          (answer, index) => new AssessmentAnswer({ index, answer, score: index, questionIndex: position }),
+        ),
+      }),
+  );
+  return new Assessment({
+    id,
+    name: `Assessment ${id}`,
+    type: 'forcedResponse',
+    questions,
+    frequency: 'daily',
+  });
+}
+
+async function seed(manager: DBManager, raw: SqliteConnection, assessments: Assessment[]): Promise<void> {
+  await manager.syncAssessmentsFromApi(assessments);
+  await raw.exec('BEGIN');
+  for (const assessment of assessments) {
+    for (let day = 0; day < WINDOWS_PER_ASSESSMENT; day += 1) {
+      await manager.addAssessmentSchedule(
+        new AssessmentSchedule({
+          id: day,
+          assessmentId: assessment.id,
+          startDate: at(windowStart(day)),
+          endDate: at(windowStart(day) + 12 * 3600),
+          // Every fourth assessment is asked twice a day, so some scans go on to a second window.
+          numberOfTimes: assessment.id % 4 === 0 ? 2 : 1,
+        }),
+      );
+    }
+  }
+  // The past year of windows holds the results; today's window is done for the odd assessments.
+  for (let i = 0; i < RESULTS; i += 1) {
+    const assessment = assessments[i % ASSESSMENTS];
+    const day =
+      assessment.id % 2 === 1 && i >= RESULTS - ASSESSMENTS ? 365 : Math.floor(i / ASSESSMENTS) % 365;
+    const answers = assessment.questions.map((question, q) => question.answers[(i + q) % 4]);
+    const result = AssessmentResult.fromAssessment(
+      answers,
+      assessment,
+      at(windowStart(day) + 1800 + (i % 7) * 60),
+      false,
+      null,
+      null,
+      { syncedToServer: true },
+    );
+    await manager.saveAssessmentResult(result);
+  }
+  await raw.exec('COMMIT');
+}
+
+async function medianMs(times: number, work: () => Promise<unknown>): Promise<number> {
+  await work(); // warm the statement and page caches
+  const samples: number[] = [];
+  for (let i = 0; i < times; i += 1) {
+    const start = performance.now();
+    await work();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[samples.length >> 1];
+}
+
+/** Seeds the study, then times `homeAssessments()` with the study indexes and without them. */
+export async function runHomeBenchmark(
+  engine: SqliteEngine,
+  fileName: string,
+  progress: (step: string) => void = () => {},
+): Promise<HomeTiming> {
+  let raw: SqliteConnection | undefined;
+  const capturing: SqliteEngine = { open: async (name) => (raw = await engine.open(name)) };
+  const manager = new DBManager(capturing, { fileName });
+  await manager.allAssessmentResults();
+  if (raw === undefined) throw new Error('the database did not open');
+  for (const table of ['AssessmentResult', 'AssessmentSchedule', 'Assessment'])
+    await raw.exec(`DELETE FROM ${table}`);
+  const assessments = Array.from({ length: ASSESSMENTS }, (_, i) => makeAssessment(i + 1));
+  progress('seeding');
+  await seed(manager, raw, assessments);
+  const now = at(NOW);
+  const answer = await homeAssessments(manager, now);
+  const withIndexes = await medianMs(50, () => homeAssessments(manager, now));
+  progress(`with indexes ${withIndexes.toFixed(3)} ms`);
+  for (const index of STUDY_INDEXES) await raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
+  const withoutIndexes = await medianMs(5, () => homeAssessments(manager, now));
+  progress(`without ${withoutIndexes.toFixed(3)} ms`);
+  await raw.close();
+  return {
+    withIndexes,
+    withoutIndexes,
+    due: answer.assessments.length,
+    upcoming: answer.upcomingAssessments.length,
+  };
+}
+
+export function formatHomeTiming(title: string, t: HomeTiming): string {
+  return [
+    `${title}: ${ASSESSMENTS} assessments, ${ASSESSMENTS * WINDOWS_PER_ASSESSMENT} windows, ${RESULTS} results`,
+    `  homeAssessments() median: with indexes ${t.withIndexes.toFixed(3)} ms, without ${t.withoutIndexes.toFixed(3)} ms, ratio ${(t.withoutIndexes / t.withIndexes).toFixed(2)} (goal: <= 5 ms with them)`,
+    `  answer: ${t.due} due, ${t.upcoming} upcoming`,
+  ].join('\n');
+}

@@ -1,0 +1,13 @@
+// Benchmark page: the home to-do workload over the web build's SQLite engine, as window.harness.
+import { runHomeBenchmark, type HomeTiming } from '../../bench/homeWorkload';
+import { createWebSqliteEngine } from '#/platform/sqlite/web';
+
+export interface HomeBenchHarness {
+  bench(): Promise<HomeTiming>;
+}
+
+const engine = createWebSqliteEngine();
+const harness: HomeBenchHarness = {
+  bench: () => runHomeBenchmark(engine, 'HomeBench.db', (step) => console.log(`bench: ${step}`)),
+};
+(window as unknown as { harness: HomeBenchHarness }).harness = harness;
