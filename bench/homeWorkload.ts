@@ -85,8 +85,8 @@ async function seed(manager: DBManager, raw: SqliteConnection, assessments: Asse
   await raw.exec('COMMIT');
 }
 
-async function medianMs(times: number, work: () => Promise<unknown>): Promise<number> {
-  await work(); // warm the statement and page caches
+async function medianMs(times: number, work: () => Promise<unknown>, warm = true): Promise<number> {
+  if (warm) await work(); // warm the statement and page caches
   const samples: number[] = [];
   for (let i = 0; i < times; i += 1) {
     const start = performance.now();
@@ -118,7 +118,8 @@ export async function runHomeBenchmark(
   const withIndexes = await medianMs(50, () => homeAssessments(manager, now));
   progress(`with indexes ${withIndexes.toFixed(3)} ms`);
   for (const index of STUDY_INDEXES) await raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
-  const withoutIndexes = await medianMs(5, () => homeAssessments(manager, now));
+  // Without them every window rescans all results: a few runs are enough (minutes in Chromium).
+  const withoutIndexes = await medianMs(3, () => homeAssessments(manager, now), false);
   progress(`without ${withoutIndexes.toFixed(3)} ms`);
   await raw.close();
   return {

@@ -2,7 +2,6 @@
 // (code check, registration, login, study refresh), so journeys can open the app already enrolled.
 import { createAppGraph } from '#/app/createAppGraph';
 import { createCapacitorServices } from '#/platform/index';
-import { ApiManager } from '#/repository/api/ApiManager';
 import { SessionKeys } from '#/repository/login/LoginManager';
 
 export interface EnrolHarness {
@@ -20,7 +19,7 @@ async function start(): Promise<EnrolHarness> {
   });
   return {
     async enrol(code) {
-      const api = ApiManager.shared;
+      const { api } = graph;
       const { token, user } = await api.registerUser(code, await api.checkInviteCode(code));
       await graph.repository.loginUser(token, user);
       // loginUser starts these writes without waiting; the app must find them when it opens.

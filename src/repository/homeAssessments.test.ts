@@ -4,7 +4,9 @@ import { AssessmentSchedule, UNLIMITED_TIMES_BEFORE_COMPLETED } from '#/model/As
 import { DateTools } from '#/model/DateTools';
 import type { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import { User } from '#/model/User';
+import type { ApiManager } from './api/ApiManager';
 import { assessment, openTestDatabase, result } from './database/testFixtures';
+import type { LoginManager } from './login/LoginManager';
 import { homeAssessments, weekIndex } from './homeAssessments';
 import { noReminders } from './ports';
 import { Repository } from './Repository';
@@ -283,11 +285,11 @@ describe('weekIndex', () => {
 
   it('the Repository answers 0 without a participant and counts from the stored first access', async () => {
     const { manager } = await openTestDatabase();
+    // The week needs only the study database; the server and the session stay out of it.
     const repository = new Repository({
-      db: () => manager,
-      api: () => {
-        throw new Error('no server in this test');
-      },
+      db: manager,
+      api: {} as ApiManager,
+      login: {} as LoginManager,
       reminders: noReminders(),
     });
     expect(await repository.currentWeekIndex()).toBe(0);
