@@ -19,7 +19,10 @@ const NOW = FIRST_DAY + 365 * DAY + 12 * 3600;
 
 export interface HomeTiming {
   withIndexes: number;
-  withoutIndexes: number;
+  /** Null when one run took longer than the limit given. */
+  withoutIndexes: number | null;
+  /** The limit of a run without the indexes, when one was given. */
+  withoutLimitMs?: number;
   due: number;
   upcoming: number;
 }
@@ -102,6 +105,7 @@ export async function runHomeBenchmark(
   engine: SqliteEngine,
   fileName: string,
   progress: (step: string) => void = () => {},
+  withoutLimitMs?: number,
 ): Promise<HomeTiming> {
   let raw: SqliteConnection | undefined;
   const capturing: SqliteEngine = { open: async (name) => (raw = await engine.open(name)) };
@@ -118,22 +122,40 @@ export async function runHomeBenchmark(
   const withIndexes = await medianMs(50, () => homeAssessments(manager, now));
   progress(`with indexes ${withIndexes.toFixed(3)} ms`);
   for (const index of STUDY_INDEXES) await raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
-  // Without them every window rescans all results: a few runs are enough (minutes in Chromium).
-  const withoutIndexes = await medianMs(3, () => homeAssessments(manager, now), false);
-  progress(`without ${withoutIndexes.toFixed(3)} ms`);
-  await raw.close();
+  // Without them every window rescans all results: a few runs are enough, and in Chromium a single
+  // run can take minutes, so a limit stops the wait (the page is closed after it).
+  const without = medianMs(3, () => homeAssessments(manager, now), false);
+  const withoutIndexes =
+    withoutLimitMs === undefined
+      ? await without
+      : await Promise.race([
+          without,
+          new Promise<null>((resolve) => setTimeout(() => resolve(null), withoutLimitMs)),
+        ]);
+  progress(
+    `without ${withoutIndexes === null ? `over ${withoutLimitMs} ms` : `${withoutIndexes.toFixed(3)} ms`}`,
+  );
+  // A run still under way keeps the connection; the page that holds it is closed next.
+  if (withoutIndexes !== null) await raw.close();
   return {
     withIndexes,
     withoutIndexes,
+    withoutLimitMs,
     due: answer.assessments.length,
     upcoming: answer.upcomingAssessments.length,
   };
 }
 
 export function formatHomeTiming(title: string, t: HomeTiming): string {
+  const without =
+    t.withoutIndexes === null ? `over ${t.withoutLimitMs} ms (stopped)` : `${t.withoutIndexes.toFixed(3)} ms`;
+  const ratio =
+    t.withoutIndexes === null
+      ? `above ${((t.withoutLimitMs ?? 0) / t.withIndexes).toFixed(0)}`
+      : (t.withoutIndexes / t.withIndexes).toFixed(2);
   return [
     `${title}: ${ASSESSMENTS} assessments, ${ASSESSMENTS * WINDOWS_PER_ASSESSMENT} windows, ${RESULTS} results`,
-    `  homeAssessments() median: with indexes ${t.withIndexes.toFixed(3)} ms, without ${t.withoutIndexes.toFixed(3)} ms, ratio ${(t.withoutIndexes / t.withIndexes).toFixed(2)} (goal: <= 5 ms with them)`,
+    `  homeAssessments() median: with indexes ${t.withIndexes.toFixed(3)} ms, without ${without}, ratio ${ratio} (goal: <= 5 ms with them)`,
     `  answer: ${t.due} due, ${t.upcoming} upcoming`,
   ].join('\n');
 }
