@@ -56,6 +56,9 @@ export function createCapacitorNotifications(platform: string): LocalNotificatio
     },
 
     async requestPermission() {
+      // A browser answers a prompt without a tap only when the tab is in front, so a background
+      // refresh would wait on it for good; the web build asks nothing and uses what was granted.
+      if (platform === 'web') return (await Device.checkPermissions()).display === 'granted';
       const granted = (await Device.requestPermissions()).display === 'granted';
       if (android && granted && !(await exactAllowed())) {
         exactAlarms = Device.changeExactNotificationSetting()
