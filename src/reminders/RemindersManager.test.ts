@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateTools } from '#/model/DateTools';
-import type { StudyFields } from '#/model/Study';
+import { AssessmentResult } from '#/model/AssessmentResult';
+import { Study, type StudyFields } from '#/model/Study';
 import { FakeNotifications } from '#/platform/notifications/fake';
-import { openTestDatabase, result, study } from '#/repository/database/testFixtures';
+import { appUnderTest } from '#/repository/testing/appUnderTest';
 import { REMINDER_BODY, REMINDER_TITLE, RemindersManager } from './RemindersManager';
 
 // Local wall-clock times, so every case means the same in each test time zone.
@@ -11,6 +12,35 @@ const NOW = new Date(2024, 4, 15, 12, 0, 0); // Wednesday noon
 const day = (offset: number, h = 0, m = 0, s = 0) => new Date(2024, 4, 15 + offset, h, m, s);
 const timeOfDay = (h: number, m: number) => new Date(1970, 0, 1, h, m);
 const secs = (date: Date) => DateTools.timestampForDate(date);
+
+/** A real study database (node:sqlite, in memory) as the app's graph builds it; no server is asked. */
+async function openDatabase() {
+  return (await appUnderTest('http://127.0.0.1:9/')).db;
+}
+
+const study = (fields: Partial<StudyFields>) =>
+  new Study({
+    id: 10,
+    korrinStudyId: 20,
+    name: 'Sleep study',
+    numberOfWeeks: 8,
+    createdAt: new Date(1_700_000_000_000),
+    updatedAt: new Date(1_700_100_000_000),
+    ...fields,
+  });
+
+const result = (assessmentId: number, date: Date, isPartial = false) =>
+  new AssessmentResult({
+    assessmentId,
+    score: 1,
+    maxScore: 1,
+    feedback: null,
+    questions: [],
+    answers: [],
+    questionsOrder: null,
+    date,
+    isPartial,
+  });
 
 interface Window {
   assessmentId?: number;
@@ -35,7 +65,7 @@ async function planned(
     results?: { assessmentId: number; date: Date; partial?: boolean }[];
   } = {},
 ) {
-  const { manager } = await openTestDatabase();
+  const manager = await openDatabase();
   for (const [i, w] of windows.entries()) {
     await manager.addAssessmentSchedule(
       new AssessmentSchedule({
@@ -50,7 +80,7 @@ async function planned(
     );
   }
   for (const r of options.results ?? [])
-    await manager.saveAssessmentResult(result(r.assessmentId, secs(r.date), { isPartial: r.partial }));
+    await manager.saveAssessmentResult(result(r.assessmentId, r.date, r.partial));
   const notifications = new FakeNotifications();
   // Left from an earlier plan: every update starts by throwing these away.
   await notifications.schedule({ id: 1, title: 'old', body: 'old', at: secs(day(5)) });
@@ -177,7 +207,7 @@ describe('RemindersManager service and taps', () => {
   });
 
   it('starts the service and asks once per process; refused, it schedules nothing and asks no more', async () => {
-    const { manager } = await openTestDatabase();
+    const manager = await openDatabase();
     await manager.addAssessmentSchedule(
       new AssessmentSchedule({
         id: 1,
