@@ -35,8 +35,7 @@ async function openEnrolled(
 }
 
 async function axeClean(page: Page) {
-  // The page's viewport tag (pinch zoom off) belongs to the shell, not to this screen.
-  const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);

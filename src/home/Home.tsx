@@ -76,7 +76,8 @@ export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
 
   return (
     <IonContent className="home-content" scrollY ref={withoutMainLandmark}>
-      <IonRefresher slot="fixed" onIonRefresh={refresh} pullMin={60}>
+      {/* A gesture, not a control a screen reader reaches; its spinner is only its drawing. */}
+      <IonRefresher slot="fixed" onIonRefresh={refresh} pullMin={60} aria-hidden="true">
         <IonRefresherContent />
       </IonRefresher>
       <div className="home-list" ref={listRef}>
