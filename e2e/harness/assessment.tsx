@@ -1,7 +1,7 @@
 // Browser-test page for the screens around a taking and the scale question pages, over the real
 // Repository and the reference server. A participant is enrolled with ?code=; window.harness opens
 // screens directly, since Home and enrolment are built separately.
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -14,16 +14,11 @@ import '@fontsource/catamaran/700.css';
 import '../../src/app/theme.css';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { screens as appScreens } from '#/app/screens';
-import { FeaturesProvider } from '#/common/appFeatures';
-import { ServicesProvider } from '#/common/appServices';
 import { AppBar, QeloScreen } from '#/common/controls';
 import { NavigatorModel } from '#/common/NavigatorModel';
-import { NavigatorView } from '#/common/Navigator';
-import { RepositoryProvider } from '#/common/repositoryContext';
 import { PlatformPageRoute } from '#/common/routes';
 import type { RouteName, RouteParams } from '#/common/routeTable';
-import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
-import { KitProvider } from '#/common/useLook';
+import { ScreenComponents } from '#/common/screenRegistry';
 import { SliderQuestionPage } from '#/assessment/take_assessment/SliderQuestionPage';
 import { ThermometerQuestionPage } from '#/assessment/take_assessment/ThermometerQuestionPage';
 import { Assessment } from '#/model/Assessment';
@@ -32,6 +27,7 @@ import { AssessmentResult } from '#/model/AssessmentResult';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { createCapacitorServices } from '#/platform/index';
+import { AppProviders } from '#/app/AppProviders';
 
 const query = new URLSearchParams(location.search);
 
@@ -227,19 +223,13 @@ async function start(): Promise<void> {
 
   graph.services.lifecycle.onBackButton?.(() => navigator.systemBack());
   createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <ServicesProvider services={graph.services}>
-        <RepositoryProvider repository={repository}>
-          <FeaturesProvider features={{ reminders, usage: graph.usage }}>
-            <KitProvider look={graph.look} accessibleNavigation={graph.accessibleNavigation}>
-              <ScreensProvider screens={components}>
-                <NavigatorView navigator={navigator} />
-              </ScreensProvider>
-            </KitProvider>
-          </FeaturesProvider>
-        </RepositoryProvider>
-      </ServicesProvider>
-    </IonApp>,
+    <AppProviders
+      graph={graph}
+      repository={repository}
+      features={{ reminders, usage: graph.usage }}
+      screens={components}
+      navigator={navigator}
+    />,
   );
 }
 

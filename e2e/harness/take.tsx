@@ -1,7 +1,7 @@
 // Browser-test page for taking assessments: the real app graph against the reference server on this
 // page's origin, enrolled with the invitation code of ?code=, opening takings from a plain list
 // (the intro and Home stand-ins here only start takings; their real screens are tested elsewhere).
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -10,19 +10,18 @@ import '@fontsource/catamaran/600.css';
 import '../../src/app/theme.css';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { screens } from '#/app/screens';
-import { FeaturesProvider, useReminders } from '#/common/appFeatures';
-import { ServicesProvider } from '#/common/appServices';
+import { useReminders } from '#/common/appFeatures';
 import { NavigatorModel } from '#/common/NavigatorModel';
-import { NavigatorView, useNavigator } from '#/common/Navigator';
-import { RepositoryProvider, useRepositoryData } from '#/common/repositoryContext';
+import { useNavigator } from '#/common/Navigator';
+import { useRepositoryData } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
 import { FadePageRoute, PlatformPageRoute } from '#/common/routes';
-import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
-import { KitProvider } from '#/common/useLook';
+import { ScreenComponents } from '#/common/screenRegistry';
 import { Utilities } from '#/common/Utilities';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { createCapacitorServices } from '#/platform/index';
+import { AppProviders } from '#/app/AppProviders';
 
 const query = new URLSearchParams(location.search);
 const code = query.get('code') ?? 'DEMO01';
@@ -111,19 +110,13 @@ async function start(): Promise<void> {
   const navigator = new NavigatorModel(FadePageRoute('Home', {}));
   services.lifecycle.onBackButton?.(() => navigator.systemBack());
   createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <ServicesProvider services={graph.services}>
-        <RepositoryProvider repository={graph.repository}>
-          <FeaturesProvider features={{ reminders: graph.reminders, usage: graph.usage }}>
-            <KitProvider look={graph.look} accessibleNavigation={graph.accessibleNavigation}>
-              <ScreensProvider screens={components}>
-                <NavigatorView navigator={navigator} />
-              </ScreensProvider>
-            </KitProvider>
-          </FeaturesProvider>
-        </RepositoryProvider>
-      </ServicesProvider>
-    </IonApp>,
+    <AppProviders
+      graph={graph}
+      repository={graph.repository}
+      features={{ reminders: graph.reminders, usage: graph.usage }}
+      screens={components}
+      navigator={navigator}
+    />,
   );
 }
 

@@ -1,16 +1,11 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NavigatorModel } from '#/common/NavigatorModel';
-import { NavigatorView } from '#/common/Navigator';
 import { FadePageRoute } from '#/common/routes';
-import { ServicesProvider } from '#/common/appServices';
-import { RepositoryProvider } from '#/common/repositoryContext';
 import { debugLogError } from '#/platform/debugLog';
-import { FeaturesProvider } from '#/common/appFeatures';
-import { ScreensProvider, type ScreenComponents } from '#/common/screenRegistry';
-import { KitProvider } from '#/common/useLook';
+import { type ScreenComponents } from '#/common/screenRegistry';
 import type { AppGraph } from './createAppGraph';
 import { applyTextZoom } from './textZoom';
+import { AppProviders } from './AppProviders';
 
 /** The root: owns the one Repository and the screen stack, starts the first refresh and usage session. */
 export function MyApp({ graph, components }: { graph: AppGraph; components: ScreenComponents }) {
@@ -46,18 +41,12 @@ export function MyApp({ graph, components }: { graph: AppGraph; components: Scre
   }, [graph, navigator]);
 
   return (
-    <IonApp>
-      <ServicesProvider services={graph.services}>
-        <RepositoryProvider repository={graph.repository}>
-          <FeaturesProvider features={features}>
-            <KitProvider look={graph.look} accessibleNavigation={graph.accessibleNavigation}>
-              <ScreensProvider screens={components}>
-                <NavigatorView navigator={navigator} />
-              </ScreensProvider>
-            </KitProvider>
-          </FeaturesProvider>
-        </RepositoryProvider>
-      </ServicesProvider>
-    </IonApp>
+    <AppProviders
+      graph={graph}
+      repository={graph.repository}
+      features={features}
+      screens={components}
+      navigator={navigator}
+    />
   );
 }
