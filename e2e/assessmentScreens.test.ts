@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Look } from './fixtures';
 
 type Harness = {
-  openIntro(id: number, spec?: object): Promise<{ start: number; end: number }>;
+  openIntro(id: number, setup?: object): Promise<{ start: number; end: number }>;
   finishTaking(id: number, picks: (number | null)[]): Promise<{ score: number; feedback: string }>;
   openResult(
     screen: string,
@@ -120,8 +120,8 @@ test.describe('assessment intro', () => {
         true,
       ],
     ];
-    for (const [spec, status, take, feedback] of cases) {
-      await run(page, (h, s) => h.openIntro(113, s), spec);
+    for (const [setup, status, take, feedback] of cases) {
+      await run(page, (h, s) => h.openIntro(113, s), setup);
       const screen = top(page);
       await expect(screen.getByTestId('intro-status')).toHaveText(status);
       await expectTitleFocused(page, 'Coping');

@@ -77,7 +77,7 @@ function HarnessScale({ assessment, index }: { assessment: Assessment; index: nu
   );
 }
 
-export interface WindowSpec {
+export interface WindowSetup {
   /** Offsets from now in hours. */
   startHours: number;
   endHours: number;
@@ -148,17 +148,17 @@ async function start(): Promise<void> {
     reminders,
     records: { Assessment, AssessmentResult },
     /** The assessment's stored window that is open now. */
-    async openIntro(id: number, spec?: WindowSpec) {
+    async openIntro(id: number, setup?: WindowSetup) {
       const a = await assessment(id);
       const hours = (h: number) => new Date(Date.now() + h * 3_600_000);
       let schedule: AssessmentSchedule;
-      if (spec) {
+      if (setup) {
         schedule = new AssessmentSchedule({
           id: 9000 + id,
           assessmentId: id,
-          startDate: hours(spec.startHours),
-          endDate: hours(spec.endHours),
-          numberOfTimes: spec.numberOfTimes,
+          startDate: hours(setup.startHours),
+          endDate: hours(setup.endHours),
+          numberOfTimes: setup.numberOfTimes,
         });
       } else {
         const windows = (await graph.db.homeAssessmentScheduleForAssessment(id, new Date())) ?? [];
@@ -167,7 +167,7 @@ async function start(): Promise<void> {
         schedule = open;
       }
       const results: AssessmentResult[] = [];
-      for (const h of spec?.results ?? []) {
+      for (const h of setup?.results ?? []) {
         const { result } = await makeResult(
           id,
           a.questions.map(() => null),
