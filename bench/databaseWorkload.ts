@@ -1,20 +1,20 @@
 // Study-database workload shared by the Node benchmark and the Chromium harness page.
-import { Assessment } from '#/model/Assessment';
-import { AssessmentAnswer } from '#/model/AssessmentAnswer';
-import { AssessmentQuestion } from '#/model/AssessmentQuestion';
+import type { Assessment } from '#/model/Assessment';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
-import { DateTools } from '#/model/DateTools';
 import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
 import { DBManager } from '#/repository/database/DBManager';
 import { STUDY_INDEXES } from '#/repository/database/schema';
-
-const ASSESSMENTS = 20;
-const WINDOWS_PER_ASSESSMENT = 730; // 14,600 windows: two years of daily windows each
-const RESULTS = 10_000;
-const DAY = 86_400;
-const FIRST_DAY = 1_700_000_000 - (1_700_000_000 % DAY);
-const NOW = FIRST_DAY + 365 * DAY + 12 * 3600;
+import {
+  ASSESSMENTS,
+  RESULTS,
+  WINDOWS_PER_ASSESSMENT,
+  NOW,
+  at,
+  makeAssessment,
+  medianOf,
+  windowStart,
+} from './studyWorkload';
 
 const REFRESHED_WINDOWS = 600;
 
@@ -25,53 +25,13 @@ export interface Timing {
   withoutIndexes: number | null;
 }
 
-const at = (seconds: number): Date => DateTools.dateFromTimestamp(seconds);
-const windowStart = (day: number): number => FIRST_DAY + day * DAY + 8 * 3600;
 const windowEnd = (day: number): number => windowStart(day) + 12 * 3600;
-
-function makeAssessment(id: number): Assessment {
-  const questions = Array.from(
-    { length: 8 },
-    (_, position) =>
-      new AssessmentQuestion({
-        question: `During the past week, how often did question ${position + 1} apply to you?`,
-        questionType: 'forcedResponse',
-        answers: ['Never', 'Sometimes', 'Often', 'Always'].map(
-          (answer, index) => new AssessmentAnswer({ index, answer, score: index, questionIndex: position }),
-        ),
-      }),
-  );
-  return new Assessment({
-    id,
-    name: `Assessment ${id}`,
-    type: 'forcedResponse',
-    questions,
-    frequency: 'daily',
-  });
-}
 
 function makeResult(assessment: Assessment, date: number, syncedToServer = false): AssessmentResult {
   const answers = assessment.questions.map((question, i) => question.answers[(date + i) % 4]);
   return AssessmentResult.fromAssessment(answers, assessment, at(date), false, null, null, {
     syncedToServer,
   });
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function medianOf(times: number, work: (i: number) => Promise<unknown>): Promise<number> {
-  await work(-1); // warm the statement and page caches
-  const samples: number[] = [];
-  for (let i = 0; i < times; i += 1) {
-    const start = performance.now();
-    await work(i);
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
 }
 
 async function seed(manager: DBManager, raw: SqliteConnection, assessments: Assessment[]): Promise<void> {

@@ -1,21 +1,21 @@
 // Home to-do workload shared by the Node benchmark and its Chromium harness page.
-import { Assessment } from '#/model/Assessment';
-import { AssessmentAnswer } from '#/model/AssessmentAnswer';
-import { AssessmentQuestion } from '#/model/AssessmentQuestion';
+import type { Assessment } from '#/model/Assessment';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
-import { DateTools } from '#/model/DateTools';
 import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
 import { DBManager } from '#/repository/database/DBManager';
 import { STUDY_INDEXES } from '#/repository/database/schema';
+import {
+  ASSESSMENTS,
+  RESULTS,
+  WINDOWS_PER_ASSESSMENT,
+  NOW,
+  at,
+  makeAssessment,
+  medianOf,
+  windowStart,
+} from './studyWorkload';
 import { homeAssessments } from '#/repository/homeAssessments';
-
-const ASSESSMENTS = 20;
-const WINDOWS_PER_ASSESSMENT = 730; // 14,600 windows: two years of daily windows each
-const RESULTS = 10_000;
-const DAY = 86_400;
-const FIRST_DAY = 1_700_000_000 - (1_700_000_000 % DAY);
-const NOW = FIRST_DAY + 365 * DAY + 12 * 3600;
 
 export interface HomeTiming {
   withIndexes: number;
@@ -25,30 +25,6 @@ export interface HomeTiming {
   withoutLimitMs?: number;
   due: number;
   upcoming: number;
-}
-
-const at = (seconds: number): Date => DateTools.dateFromTimestamp(seconds);
-const windowStart = (day: number): number => FIRST_DAY + day * DAY + 8 * 3600;
-
-function makeAssessment(id: number): Assessment {
-  const questions = Array.from(
-    { length: 8 },
-    (_, position) =>
-      new AssessmentQuestion({
-        question: `During the past week, how often did question ${position + 1} apply to you?`,
-        questionType: 'forcedResponse',
-        answers: ['Never', 'Sometimes', 'Often', 'Always'].map(
-          (answer, index) => new AssessmentAnswer({ index, answer, score: index, questionIndex: position }),
-        ),
-      }),
-  );
-  return new Assessment({
-    id,
-    name: `Assessment ${id}`,
-    type: 'forcedResponse',
-    questions,
-    frequency: 'daily',
-  });
 }
 
 async function seed(manager: DBManager, raw: SqliteConnection, assessments: Assessment[]): Promise<void> {
@@ -88,18 +64,6 @@ async function seed(manager: DBManager, raw: SqliteConnection, assessments: Asse
   await raw.exec('COMMIT');
 }
 
-async function medianMs(times: number, work: () => Promise<unknown>, warm = true): Promise<number> {
-  if (warm) await work(); // warm the statement and page caches
-  const samples: number[] = [];
-  for (let i = 0; i < times; i += 1) {
-    const start = performance.now();
-    await work();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[samples.length >> 1];
-}
-
 /** Seeds the study, then times `homeAssessments()` with the study indexes and without them. */
 export async function runHomeBenchmark(
   engine: SqliteEngine,
@@ -119,12 +83,12 @@ export async function runHomeBenchmark(
   await seed(manager, raw, assessments);
   const now = at(NOW);
   const answer = await homeAssessments(manager, now);
-  const withIndexes = await medianMs(50, () => homeAssessments(manager, now));
+  const withIndexes = await medianOf(50, () => homeAssessments(manager, now));
   progress(`with indexes ${withIndexes.toFixed(3)} ms`);
   for (const index of STUDY_INDEXES) await raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
   // Without them every window rescans all results: a few runs are enough, and in Chromium a single
   // run can take minutes, so a limit stops the wait (the page is closed after it).
-  const without = medianMs(3, () => homeAssessments(manager, now), false);
+  const without = medianOf(3, () => homeAssessments(manager, now), false);
   const withoutIndexes =
     withoutLimitMs === undefined
       ? await without

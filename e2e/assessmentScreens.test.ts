@@ -35,16 +35,14 @@ async function openHarness(page: Page, look: Look, code: string, extra: Record<s
 }
 
 /** Runs `fn` in the page with the harness and a serialisable argument (closures do not cross over). */
-function run<T, A = undefined>(page: Page, fn: (h: Harness, arg: A) => Promise<T> | T, arg?: A): Promise<T> {
-  const call = ([source, value]: [string, unknown]): Promise<unknown> => {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    const f = new Function('h', 'arg', `return (${source})(h, arg)`) as (
-      h: unknown,
-      a: unknown,
-    ) => Promise<unknown>;
-    return f((window as unknown as { harness: unknown }).harness, value);
-  };
-  return page.evaluate(call, [fn.toString(), arg ?? null] as [string, unknown]) as Promise<T>;
+async function run<T, A = undefined>(
+  page: Page,
+  fn: (h: Harness, arg: A) => Promise<T> | T,
+  arg?: A,
+): Promise<T> {
+  const harness = await page.evaluateHandle(() => (window as unknown as { harness: Harness }).harness);
+  // Arguments are plain data here, so what arrives in the page is what was given.
+  return harness.evaluate(fn as (h: Harness, a: unknown) => Promise<T> | T, arg as unknown);
 }
 
 const top = (page: Page) => page.locator('.zanthe-screen[data-state="top"]');

@@ -15,7 +15,7 @@ interface ServerResult {
 // reset it and enrol with the same invitation code without disturbing tests running elsewhere.
 const test = base.extend<object, { server: string }>({
   server: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; it has none
     async ({}, provide) => {
       const child = spawn(
         process.execPath,

@@ -1,21 +1,14 @@
-import type { AssessmentResult } from '#/model/AssessmentResult';
 import type { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import type { Study } from '#/model/Study';
 import { debugLog } from '#/platform/debugLog';
 import type { LocalNotifications } from '#/platform/notifications/types';
+import type { HomeDataSource } from '#/repository/homeAssessments';
 import type { Reminders } from '#/repository/ports';
 
 /** The two study-database reads the reminders need (DBManager has them). */
-export interface ReminderDataSource {
+export interface ReminderDataSource extends Pick<HomeDataSource, 'assessmentResultsBetweenDates'> {
   /** Windows starting after `date`, earliest first, at most 64. */
   assessmentSchedulesAfterDate(date: Date): Promise<AssessmentSchedule[] | null>;
-  assessmentResultsBetweenDates(
-    assessmentId: number,
-    start: Date,
-    end: Date,
-    includePartial: boolean,
-    options?: { limit?: number; removeDates?: readonly number[] },
-  ): Promise<AssessmentResult[]>;
 }
 
 export interface RemindersManagerDependencies {
