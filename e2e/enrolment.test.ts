@@ -71,6 +71,14 @@ test.describe('enrolment', () => {
     await expect(onboarding.getByRole('heading', { name: 'Ready to Start?' })).toBeVisible();
     await expect(onboarding.getByRole('button', { name: 'Next page' })).toHaveCount(0);
     await expectNoAxeViolations(page);
+    // Taps that come faster than the page animation each count.
+    await onboarding.getByRole('button', { name: 'Previous page' }).click();
+    await onboarding.getByRole('button', { name: 'Previous page' }).click();
+    await expect(onboarding.getByRole('heading', { name: `Welcome to ${STUDY_NAME}` })).toBeVisible();
+    await expect(onboarding.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await onboarding.getByRole('button', { name: 'Next page' }).click();
+    await onboarding.getByRole('button', { name: 'Next page' }).click();
+    await expect(onboarding.getByRole('heading', { name: 'Ready to Start?' })).toBeVisible();
     await onboarding.getByRole('button', { name: 'Start' }).click();
 
     // Home frame

@@ -25,7 +25,7 @@ export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams
   const accessible = useAccessibleNavigation();
   const [study, setStudy] = useState<Study | undefined>(undefined);
   const [page, setPage] = useState(initialPage);
-  const { ref: pagerRef, position, onScroll, animateTo } = usePager(setPage);
+  const { ref: pagerRef, position, onScroll, animateTo, heading } = usePager(setPage);
   const started = useRef(false);
 
   useEffect(() => {
@@ -66,11 +66,18 @@ export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams
       else navigator.pop();
       return;
     }
-    void animateTo(target).then(announce);
+    void animateTo(target).then((arrived) => arrived && announce());
   };
 
-  const onLeft = () => (page === 0 ? goHome() : goTo(page - 1));
-  const onRight = () => (page === PAGE_COUNT - 1 ? goHome() : goTo(page + 1));
+  // The buttons follow the page shown; a step counts from where the pager is heading.
+  const onLeft = () => {
+    if (page === 0) goHome();
+    else goTo(Math.max(0, (accessible ? page : heading(page)) - 1));
+  };
+  const onRight = () => {
+    if (page === PAGE_COUNT - 1) goHome();
+    else goTo(Math.min(PAGE_COUNT - 1, (accessible ? page : heading(page)) + 1));
+  };
 
   let content;
   if (!study) {
