@@ -139,6 +139,50 @@ test.describe('study database in the web build', () => {
     expect(stored.scratch).toEqual([20, 21, 22]);
   });
 
+  test('several queries in one call: rows of each in order, a failing one fails the call, kept statements see a changed table', async ({
+    page,
+  }) => {
+    expect(await openHarness(page)).toBe('open');
+    const seen = await page.evaluate(async () => {
+      const raw = await (window as unknown as HarnessWindow).harness.scratch();
+      await raw.exec('DROP TABLE IF EXISTS Q; CREATE TABLE Q (a INTEGER, b TEXT)');
+      await raw.batch([1, 2, 3].map((a) => ({ sql: 'INSERT INTO Q VALUES (?, ?)', params: [a, `t${a}`] })));
+      const byA = 'SELECT * FROM Q WHERE a >= ? ORDER BY a';
+      const together = await raw.queryAll([
+        { sql: byA, params: [2] },
+        { sql: 'SELECT count(*) AS n FROM Q' },
+        { sql: byA, params: [9] },
+        { sql: byA, params: [1] },
+      ]);
+      const failed = await raw
+        .queryAll([{ sql: byA, params: [1] }, { sql: 'SELECT missing_column FROM Q' }])
+        .then(
+          () => 'answered',
+          (error: unknown) => String(error),
+        );
+      // The same text again after the table gained a column: the new column is in every row.
+      await raw.exec('ALTER TABLE Q ADD COLUMN c TEXT');
+      await raw.run("UPDATE Q SET c = 'x'");
+      const widened = await raw.query(byA, [3]);
+      return { together, failed, widened };
+    });
+    expect(seen.together).toEqual([
+      [
+        { a: 2, b: 't2' },
+        { a: 3, b: 't3' },
+      ],
+      [{ n: 3 }],
+      [],
+      [
+        { a: 1, b: 't1' },
+        { a: 2, b: 't2' },
+        { a: 3, b: 't3' },
+      ],
+    ]);
+    expect(seen.failed).toMatch(/no such column: missing_column/);
+    expect(seen.widened).toEqual([{ a: 3, b: 't3', c: 'x' }]);
+  });
+
   test('a second tab is told the app is open elsewhere instead of failing silently', async ({
     page,
     context,

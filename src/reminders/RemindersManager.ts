@@ -2,11 +2,19 @@ import type { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import type { Study } from '#/model/Study';
 import { debugLog } from '#/platform/debugLog';
 import type { LocalNotifications } from '#/platform/notifications/types';
-import type { HomeDataSource } from '#/repository/homeAssessments';
+import type { AssessmentResult } from '#/model/AssessmentResult';
 import type { Reminders } from '#/repository/ports';
 
 /** The two study-database reads the reminders need (DBManager has them). */
-export interface ReminderDataSource extends Pick<HomeDataSource, 'assessmentResultsBetweenDates'> {
+export interface ReminderDataSource {
+  /** Results between two instants, both inclusive, in stored order, less `removeDates`, at most `limit`. */
+  assessmentResultsBetweenDates(
+    assessmentId: number,
+    start: Date,
+    end: Date,
+    includePartial: boolean,
+    options?: { limit?: number; removeDates?: readonly number[] },
+  ): Promise<AssessmentResult[]>;
   /** Windows starting after `date`, earliest first, at most 64. */
   assessmentSchedulesAfterDate(date: Date): Promise<AssessmentSchedule[] | null>;
 }

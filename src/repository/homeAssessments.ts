@@ -5,32 +5,47 @@ import type { AssessmentResult } from '#/model/AssessmentResult';
 import type { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateUtilities } from '#/model/DateUtilities';
 import { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
+import type { ResultsRange, WindowPage } from './database/DBManager';
 
-/** The three study-database reads the home computation needs (DBManager has them). */
+/** The study-database reads the home computation needs (DBManager has them). */
 export interface HomeDataSource {
   assessments(): Promise<Assessment[] | null>;
-  /** Windows of the assessment that end at or after `date`, earliest start first; `page` reads a slice. */
-  homeAssessmentScheduleForAssessment(
-    assessmentId: number,
+  /** For each page, in order: its assessment's windows that end at or after `date`, earliest start first. */
+  homeAssessmentSchedulesForAssessments(
+    pages: readonly WindowPage[],
     date: Date,
-    page?: { limit: number; offset: number },
-  ): Promise<AssessmentSchedule[] | null>;
-  assessmentResultsBetweenDates(
-    assessmentId: number,
-    start: Date,
-    end: Date,
+  ): Promise<(AssessmentSchedule[] | null)[]>;
+  /** For each range, in order: its assessment's results between its two instants, both inclusive. */
+  assessmentResultsInRanges(
+    ranges: readonly ResultsRange[],
     includePartial: boolean,
-    options?: { limit?: number; removeDates?: readonly number[] },
-  ): Promise<AssessmentResult[]>;
+  ): Promise<AssessmentResult[][]>;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const WINDOW_PAGE = 4;
 
+/** Where the scan of one assessment's windows stands. */
+interface Scan {
+  readonly assessment: Assessment;
+  windows: AssessmentSchedule[];
+  /** The window to examine next, in `windows`. */
+  next: number;
+  /** The offset of the next page of windows; undefined once the last page has been read. */
+  nextPage: number | undefined;
+  /** Instants of the results already counted for an earlier window. */
+  readonly counted: number[];
+  entry?: { due: boolean; value: AssessmentAndSchedule };
+}
+
 /**
  * What is due now and what comes next. Each assessment gives at most one entry: its earliest started
  * window that is not done yet, or else its next window to start. A result counts for the earliest
  * window that holds it, so overlapping windows never count it twice.
+ *
+ * The assessments are scanned side by side, one window each per step, so that each step reads the
+ * windows and results of all of them together (one call to the database worker rather than one per
+ * window).
  */
 export async function homeAssessments(
   source: HomeDataSource,
@@ -38,55 +53,83 @@ export async function homeAssessments(
 ): Promise<HomeAssessmentsSchedule> {
   const assessments = await source.assessments();
   if (!assessments || assessments.length === 0) return HomeAssessmentsSchedule.empty();
-  const due: AssessmentAndSchedule[] = [];
-  const upcoming: AssessmentAndSchedule[] = [];
   let hasUpcomingToday = false;
+  const scans: Scan[] = assessments.map((assessment) => ({
+    assessment,
+    windows: [],
+    next: 0,
+    nextPage: 0,
+    counted: [],
+  }));
 
-  for (const assessment of assessments) {
+  let scanning = scans;
+  while (scanning.length > 0) {
     // Read a few windows at a time: the scan nearly always ends at the first or second one, and a
     // study holds hundreds of future windows per assessment.
-    const counted: number[] = [];
-    for (let offset = 0; ; offset += WINDOW_PAGE) {
-      const page = { limit: WINDOW_PAGE, offset };
-      const windows = await source.homeAssessmentScheduleForAssessment(assessment.id, now, page);
-      if (!windows) break;
-      let found = false;
-      for (const window of windows) {
-        if (now.getTime() < window.startDate.getTime()) {
-          if (DateUtilities.dateIsToday(window.startDate, now)) hasUpcomingToday = true;
-          if (assessment.frequency !== AssessmentFrequency.alwaysVisible) {
-            const results = await source.assessmentResultsBetweenDates(
-              assessment.id,
-              window.startDate,
-              window.endDate,
-              false,
-            );
-            upcoming.push(new AssessmentAndSchedule(assessment, window, results));
-          }
-          found = true;
-          break;
-        }
-        const results = await source.assessmentResultsBetweenDates(
-          assessment.id,
-          window.startDate,
-          window.endDate,
-          false,
-          { limit: window.numberOfTimes, removeDates: counted },
-        );
-        for (const result of results) counted.push(result.date.getTime());
-        if (results.length < window.numberOfTimes) {
-          due.push(new AssessmentAndSchedule(assessment, window, results));
-          found = true;
-          break;
-        }
+    const needWindows = scanning.filter((scan) => scan.next >= scan.windows.length);
+    const pages = await source.homeAssessmentSchedulesForAssessments(
+      needWindows.map((scan) => ({
+        assessmentId: scan.assessment.id,
+        limit: WINDOW_PAGE,
+        offset: scan.nextPage ?? 0,
+      })),
+      now,
+    );
+    needWindows.forEach((scan, i) => {
+      scan.windows = pages[i] ?? [];
+      scan.next = 0;
+      scan.nextPage = scan.windows.length < WINDOW_PAGE ? undefined : (scan.nextPage ?? 0) + WINDOW_PAGE;
+    });
+    scanning = scanning.filter((scan) => scan.next < scan.windows.length);
+
+    // The results of each scan's window; an always-visible assessment's next window needs none.
+    const reading = scanning.filter(
+      (scan) => !startsLater(scan, now) || scan.assessment.frequency !== AssessmentFrequency.alwaysVisible,
+    );
+    const found = await source.assessmentResultsInRanges(
+      reading.map((scan) => {
+        const window = scan.windows[scan.next];
+        const range = { assessmentId: scan.assessment.id, start: window.startDate, end: window.endDate };
+        return startsLater(scan, now)
+          ? range
+          : { ...range, limit: window.numberOfTimes, removeDates: [...scan.counted] };
+      }),
+      false,
+    );
+    const resultsOf = new Map(reading.map((scan, i) => [scan, found[i]]));
+
+    const still: Scan[] = [];
+    for (const scan of scanning) {
+      const window = scan.windows[scan.next];
+      const results = resultsOf.get(scan) ?? [];
+      if (startsLater(scan, now)) {
+        if (DateUtilities.dateIsToday(window.startDate, now)) hasUpcomingToday = true;
+        if (scan.assessment.frequency !== AssessmentFrequency.alwaysVisible)
+          scan.entry = { due: false, value: new AssessmentAndSchedule(scan.assessment, window, results) };
+        continue;
       }
-      if (found || windows.length < WINDOW_PAGE) break;
+      for (const result of results) scan.counted.push(result.date.getTime());
+      if (results.length < window.numberOfTimes) {
+        scan.entry = { due: true, value: new AssessmentAndSchedule(scan.assessment, window, results) };
+        continue;
+      }
+      // This window is done: go on with the next one, reading another page when these run out.
+      scan.next += 1;
+      if (scan.next < scan.windows.length || scan.nextPage !== undefined) still.push(scan);
     }
+    scanning = still;
   }
 
+  // Entries in table order, as one assessment after the other would have given them.
+  const due = scans.flatMap((scan) => (scan.entry?.due === true ? [scan.entry.value] : []));
+  const upcoming = scans.flatMap((scan) => (scan.entry?.due === false ? [scan.entry.value] : []));
   due.sort(dueOrder);
   upcoming.sort((a, b) => a.schedule.startDate.getTime() - b.schedule.startDate.getTime());
   return new HomeAssessmentsSchedule(due, upcoming, hasUpcomingToday);
+}
+
+function startsLater(scan: Scan, now: Date): boolean {
+  return now.getTime() < scan.windows[scan.next].startDate.getTime();
 }
 
 /** Not yet started in their window first (by name), then the one whose last result is oldest. */

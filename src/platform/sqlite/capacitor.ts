@@ -60,6 +60,14 @@ class CapacitorConnection implements SqliteConnection {
     await this.db.executeSet(set, true);
   }
 
+  async queryAll(statements: readonly BatchStatement[]): Promise<SqlRow[][]> {
+    // The plugin has no call that returns the rows of several queries: one bridge call each. No read
+    // transaction around them, as a write set arriving meanwhile would fail to open its own.
+    const rows: SqlRow[][] = [];
+    for (const { sql, params = [] } of statements) rows.push(await this.query(sql, params));
+    return rows;
+  }
+
   async exec(sql: string): Promise<void> {
     await this.db.execute(sql, false);
   }

@@ -118,6 +118,28 @@ describe('node:sqlite engine', () => {
     expect(await reader.query('SELECT v FROM T ORDER BY v')).toEqual([1, 2, 3, 4].map((v) => ({ v })));
   });
 
+  it('answers several queries in one call, in order, also inside a transaction the caller holds', async () => {
+    const db = await open();
+    await db.exec('CREATE TABLE T (v INTEGER)');
+    await db.batch([1, 2, 3].map((v) => ({ sql: 'INSERT INTO T VALUES (?)', params: [v] })));
+    const above = 'SELECT v FROM T WHERE v > ? ORDER BY v';
+    expect(
+      await db.queryAll([
+        { sql: above, params: [1] },
+        { sql: 'SELECT count(*) AS n FROM T' },
+        { sql: above, params: [3] },
+      ]),
+    ).toEqual([[{ v: 2 }, { v: 3 }], [{ n: 3 }], []]);
+    await expect(db.queryAll([{ sql: above, params: [0] }, { sql: 'SELECT w FROM T' }])).rejects.toThrow(
+      /no such column/,
+    );
+    await db.exec('BEGIN');
+    await db.run('INSERT INTO T VALUES (4)');
+    expect(await db.queryAll([{ sql: above, params: [3] }])).toEqual([[{ v: 4 }]]);
+    await db.exec('COMMIT');
+    expect(await db.query('SELECT count(*) AS n FROM T')).toEqual([{ n: 4 }]);
+  });
+
   it.each(['../Qelo.db', 'sub/Qelo.db', '/etc/passwd', '', '.hidden'])(
     'refuses the file name %j',
     async (name) => {

@@ -69,6 +69,24 @@ class NodeConnection implements SqliteConnection {
     );
   }
 
+  queryAll(statements: readonly BatchStatement[]): Promise<SqlRow[][]> {
+    return Promise.resolve().then(() => {
+      const rows: SqlRow[][] = [];
+      allOrNothing(
+        (sql) => this.db.exec(sql),
+        () => {
+          for (const { sql, params = [] } of statements)
+            rows.push(
+              this.prepare(sql)
+                .all(...params)
+                .map((row) => fromEngineRow(row)),
+            );
+        },
+      );
+      return rows;
+    });
+  }
+
   exec(sql: string): Promise<void> {
     return Promise.resolve().then(() => {
       this.db.exec(sql);

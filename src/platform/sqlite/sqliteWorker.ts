@@ -1,11 +1,13 @@
 import sqlite3InitModule, {
   type Database,
+  type PreparedStatement,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { allOrNothing } from './allOrNothing';
 import { DatabaseBusyError } from './databaseBusyError';
-import { fromEngineRow, countFromEngine } from './values';
+import { countFromEngine, fromEngineValue } from './values';
+import type { SqlRow, SqlValue } from './types';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './workerProtocol';
 
 // Dedicated worker that owns the opfs-sahpool storage; statements run here one at a time.
@@ -18,7 +20,11 @@ interface Engine {
 interface OpenDatabase {
   db: Database;
   users: number;
+  /** Queries compiled once and kept: compiling costs more than running most of them. */
+  statements: Map<string, PreparedStatement>;
 }
+
+const STATEMENT_CACHE_LIMIT = 100;
 
 const TAB_LOCK = 'zanthe-sqlite-pool';
 // A reloading tab's previous worker may still hold the pool for a moment; another open tab holds it for good.
@@ -66,11 +72,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
     case 'exec':
       database(request.fileName).exec(request.sql);
       return null;
-    case 'query': {
-      const db = database(request.fileName);
-      const bind = request.params.length > 0 ? [...request.params] : undefined;
-      return db.selectObjects(request.sql, bind).map((row) => fromEngineRow(row));
-    }
+    case 'query':
+      return selectRows(opened(request.fileName), request.sql, request.params);
     case 'run': {
       const { sqlite3 } = await startEngine();
       const db = database(request.fileName);
@@ -92,13 +95,61 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       );
       return null;
     }
+    case 'queryAll': {
+      // One message and one read of the file, however many queries a screen needs.
+      const open = opened(request.fileName);
+      const rows: SqlRow[][] = [];
+      allOrNothing(
+        (sql) => open.db.exec(sql),
+        () => {
+          for (const { sql, params = [] } of request.statements) rows.push(selectRows(open, sql, params));
+        },
+      );
+      return rows;
+    }
   }
 }
 
-function database(fileName: string): Database {
+function opened(fileName: string): OpenDatabase {
   const open = databases.get(fileName);
   if (open === undefined) throw new Error(`Database ${fileName} is not open`);
-  return open.db;
+  return open;
+}
+
+function database(fileName: string): Database {
+  return opened(fileName).db;
+}
+
+function selectRows(open: OpenDatabase, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  let statement = open.statements.get(sql);
+  if (statement === undefined) {
+    if (open.statements.size >= STATEMENT_CACHE_LIMIT) finalizeStatements(open);
+    statement = open.db.prepare(sql);
+    open.statements.set(sql, statement);
+  }
+  try {
+    if (params.length > 0) statement.bind([...params]);
+    const rows: SqlRow[] = [];
+    // The names are read once per run rather than for every row (that costs more than the values),
+    // and after the first step, which recompiles a statement whose tables have changed since.
+    let columns: string[] | undefined;
+    const values: SqlValue[] = [];
+    while (statement.step()) {
+      columns ??= statement.getColumnNames();
+      statement.get(values);
+      const row: SqlRow = {};
+      for (let i = 0; i < columns.length; i += 1) row[columns[i]] = fromEngineValue(values[i]);
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    statement.reset(true);
+  }
+}
+
+function finalizeStatements(open: OpenDatabase): void {
+  for (const statement of open.statements.values()) statement.finalize();
+  open.statements.clear();
 }
 
 async function openDatabase(fileName: string): Promise<void> {
@@ -118,7 +169,7 @@ async function openDatabase(fileName: string): Promise<void> {
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = FULL');
-  databases.set(fileName, { db, users: 1 });
+  databases.set(fileName, { db, users: 1, statements: new Map() });
 }
 
 function closeDatabase(fileName: string): void {
@@ -127,6 +178,7 @@ function closeDatabase(fileName: string): void {
   open.users -= 1;
   if (open.users > 0) return;
   databases.delete(fileName);
+  finalizeStatements(open);
   open.db.close();
 }
 

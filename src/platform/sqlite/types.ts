@@ -24,6 +24,12 @@ export interface SqliteConnection {
    * take effect or none does, and no other statement of this connection runs in between.
    */
   batch(statements: readonly BatchStatement[]): Promise<void>;
+  /**
+   * Runs several queries, the rows of each coming back in the order the queries were given. The WASM
+   * worker and node:sqlite take them in one call, all reading one state of the file; the native
+   * plugin has no such call and runs them one after the other.
+   */
+  queryAll(statements: readonly BatchStatement[]): Promise<SqlRow[][]>;
   /** Several statements without parameters (schema work). */
   exec(sql: string): Promise<void>;
   userVersion(): Promise<number>;

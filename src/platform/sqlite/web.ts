@@ -83,6 +83,10 @@ class WebConnection implements SqliteConnection {
     await this.client.call({ kind: 'batch', fileName: this.fileName, statements });
   }
 
+  queryAll(statements: readonly BatchStatement[]): Promise<SqlRow[][]> {
+    return this.client.call({ kind: 'queryAll', fileName: this.fileName, statements });
+  }
+
   async exec(sql: string): Promise<void> {
     await this.client.call({ kind: 'exec', fileName: this.fileName, sql });
   }

@@ -8,7 +8,8 @@ export type WorkerRequest =
   | { id: number; kind: 'exec'; fileName: string; sql: string }
   | { id: number; kind: 'query'; fileName: string; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: 'run'; fileName: string; sql: string; params: readonly SqlValue[] }
-  | { id: number; kind: 'batch'; fileName: string; statements: readonly BatchStatement[] };
+  | { id: number; kind: 'batch'; fileName: string; statements: readonly BatchStatement[] }
+  | { id: number; kind: 'queryAll'; fileName: string; statements: readonly BatchStatement[] };
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 export type WorkerRequestBody = WithoutId<WorkerRequest>;
@@ -21,6 +22,7 @@ export interface WorkerResults {
   query: SqlRow[];
   run: RunResult;
   batch: null;
+  queryAll: SqlRow[][];
 }
 
 export interface WorkerFailure {

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { STORED_UNLIMITED_TIMES, UNLIMITED_TIMES_BEFORE_COMPLETED } from '#/model/AssessmentSchedule';
+import {
+  type AssessmentSchedule,
+  STORED_UNLIMITED_TIMES,
+  UNLIMITED_TIMES_BEFORE_COMPLETED,
+} from '#/model/AssessmentSchedule';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
 import type { SqliteEngine } from '#/platform/sqlite/types';
 import { DBManager } from './DBManager';
@@ -215,6 +219,34 @@ describe('DBManager schedules', () => {
     const found = (await manager.homeAssessmentScheduleForAssessment(1, at(200))) ?? [];
     expect(found.map((s) => s.startDate.getTime() / 1000)).toEqual([100, 300]);
     expect(await manager.homeAssessmentScheduleForAssessment(1, at(401))).toBeNull();
+  });
+
+  it('pages the windows not ended of several assessments at once, a long open window among short ones first', async () => {
+    const { manager } = await openTestDatabase();
+    // Assessment 1: fifty short windows, and one that opened at 0 and stays open until 10,000.
+    for (let i = 0; i < 50; i += 1) await manager.addAssessmentSchedule(schedule(1, i * 100, i * 100 + 60));
+    await manager.addAssessmentSchedule(schedule(1, 0, 10_000));
+    // Assessment 2: its long window has ended; only its short ones can remain.
+    await manager.addAssessmentSchedule(schedule(2, 0, 1_000));
+    for (let i = 0; i < 50; i += 1) await manager.addAssessmentSchedule(schedule(2, i * 100, i * 100 + 10));
+    const starts = (pages: (AssessmentSchedule[] | null)[]) =>
+      pages.map((page) => page?.map((s) => s.startDate.getTime() / 1000) ?? null);
+    const pages = await manager.homeAssessmentSchedulesForAssessments(
+      [
+        { assessmentId: 1, limit: 3, offset: 0 },
+        { assessmentId: 1, limit: 3, offset: 3 },
+        { assessmentId: 2, limit: 3, offset: 0 },
+        { assessmentId: 3, limit: 3, offset: 0 },
+        { assessmentId: 1, limit: 3, offset: 100 },
+      ],
+      at(2_050),
+    );
+    expect(starts(pages)).toEqual([[0, 2000, 2100], [2200, 2300, 2400], [2100, 2200, 2300], null, null]);
+    expect(
+      (await manager.homeAssessmentScheduleForAssessment(1, at(9_000)))?.map(
+        (s) => s.startDate.getTime() / 1000,
+      ),
+    ).toEqual([0]);
   });
 
   it.each(['assessmentsSchedulesForSyncing', 'assessmentsSchedulesForHistory'] as const)(

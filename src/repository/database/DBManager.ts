@@ -25,6 +25,32 @@ export interface ResultsBetweenDatesOptions {
   removeDates?: readonly number[];
 }
 
+/** One assessment's results between two instants (both inclusive), as `assessmentResultsBetweenDates` reads them. */
+export interface ResultsRange extends ResultsBetweenDatesOptions {
+  assessmentId: number;
+  start: Date;
+  end: Date;
+}
+
+/** A slice of one assessment's windows that have not ended. */
+export interface WindowPage {
+  assessmentId: number;
+  limit: number;
+  offset: number;
+}
+
+// Results by their index first, then the few rows found in table order: sorting whole rows (each
+// holds its questions) would cost more than reading them.
+const RESULTS_BETWEEN_DATES =
+  'SELECT * FROM AssessmentResult WHERE rowid IN (SELECT rowid FROM AssessmentResult WHERE assessment_id = ? AND date >= ? AND date <= ?)';
+const COMPLETE_ONLY = ' AND (is_partial = 0 OR is_partial IS NULL)';
+
+// Windows not ended by a moment, earliest start first. No window starts before the moment less the
+// assessment's longest window, so the scan can begin there instead of at the first window of the
+// study (the length comes from its own index).
+const WINDOWS_NOT_ENDED =
+  'SELECT * FROM AssessmentSchedule WHERE assessment_id = ? AND ? <= end_date AND start_date >= ? - (SELECT MAX(end_date - start_date) FROM AssessmentSchedule WHERE assessment_id = ?) ORDER BY start_date, rowid';
+
 export interface DBManagerOptions {
   fileName?: string;
   now?: () => Date;
@@ -122,19 +148,33 @@ export class DBManager {
     includePartial: boolean,
     options: ResultsBetweenDatesOptions = {},
   ): Promise<AssessmentResult[]> {
-    const partial = includePartial ? '' : ' AND (is_partial = 0 OR is_partial IS NULL)';
-    let results = await this.results(
-      `SELECT * FROM AssessmentResult WHERE assessment_id = ? AND date >= ? AND date <= ?${partial} ORDER BY rowid`,
-      [assessmentId, stamp(start), stamp(end)],
+    const [results] = await this.assessmentResultsInRanges(
+      [{ assessmentId, start, end, ...options }],
+      includePartial,
     );
-    if (options.removeDates !== undefined) {
-      const removed = new Set(options.removeDates);
-      results = results.filter((result) => !removed.has(result.date.getTime()));
-    }
-    if (options.limit !== undefined && results.length > options.limit) {
-      results = results.slice(0, Math.max(0, Math.trunc(options.limit)));
-    }
     return results;
+  }
+
+  /** The results of each range, in order, read together. */
+  async assessmentResultsInRanges(
+    ranges: readonly ResultsRange[],
+    includePartial: boolean,
+  ): Promise<AssessmentResult[][]> {
+    const sql = `${RESULTS_BETWEEN_DATES}${includePartial ? '' : COMPLETE_ONLY} ORDER BY rowid`;
+    const rows = await this.store.queryAll(
+      ranges.map((range) => ({ sql, params: [range.assessmentId, stamp(range.start), stamp(range.end)] })),
+    );
+    return ranges.map((range, i) => {
+      let results = rows[i].map((row) => AssessmentResult.fromJson(row));
+      if (range.removeDates !== undefined) {
+        const removed = new Set(range.removeDates);
+        results = results.filter((result) => !removed.has(result.date.getTime()));
+      }
+      if (range.limit !== undefined && results.length > range.limit) {
+        results = results.slice(0, Math.max(0, Math.trunc(range.limit)));
+      }
+      return results;
+    });
   }
 
   async allAssessmentResults(): Promise<AssessmentResult[]> {
@@ -276,18 +316,26 @@ export class DBManager {
   async homeAssessmentScheduleForAssessment(
     assessmentId: number,
     date: Date,
-    page?: { limit: number; offset: number },
   ): Promise<AssessmentSchedule[] | null> {
-    const sql =
-      'SELECT * FROM AssessmentSchedule WHERE assessment_id = ? AND ? <= end_date ORDER BY start_date, rowid';
-    return page === undefined
-      ? await this.schedulesOrNull(sql, [assessmentId, stamp(date)])
-      : await this.schedulesOrNull(`${sql} LIMIT ? OFFSET ?`, [
-          assessmentId,
-          stamp(date),
-          page.limit,
-          page.offset,
-        ]);
+    const moment = stamp(date);
+    return await this.schedulesOrNull(WINDOWS_NOT_ENDED, [assessmentId, moment, moment, assessmentId]);
+  }
+
+  /** For each page, in order: those windows of its assessment that end at or after `date` (null for none). */
+  async homeAssessmentSchedulesForAssessments(
+    pages: readonly WindowPage[],
+    date: Date,
+  ): Promise<(AssessmentSchedule[] | null)[]> {
+    const moment = stamp(date);
+    const rows = await this.store.queryAll(
+      pages.map((page) => ({
+        sql: `${WINDOWS_NOT_ENDED} LIMIT ? OFFSET ?`,
+        params: [page.assessmentId, moment, moment, page.assessmentId, page.limit, page.offset],
+      })),
+    );
+    return rows.map((found) =>
+      found.length === 0 ? null : found.map((row) => AssessmentSchedule.fromJson(row)),
+    );
   }
 
   async assessmentsSchedulesForSyncing(): Promise<AssessmentSchedule[] | null> {

@@ -45,6 +45,11 @@ export class StudyConnection {
     await (await this.database()).batch(statements);
   }
 
+  /** The rows of each query, in order. */
+  async queryAll(statements: readonly Statement[]): Promise<SqlRow[][]> {
+    return statements.length === 0 ? [] : (await this.database()).queryAll(statements);
+  }
+
   /** Rows changed. */
   update(statement: Statement): Promise<number> {
     return this.changes(statement.sql, statement.params);

@@ -56,6 +56,7 @@ describe('study schema', () => {
       'table AssessmentResult',
       'index AssessmentResult_assessment_id_date',
       'index AssessmentSchedule_assessment_id_start_date',
+      'index AssessmentSchedule_assessment_id_length',
       'index AssessmentResult_unsynced',
     ]);
     expect(await db.raw.userVersion()).toBe(6);

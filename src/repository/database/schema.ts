@@ -64,6 +64,12 @@ export const STUDY_INDEXES: readonly { name: string; statement: string }[] = [
       'CREATE INDEX IF NOT EXISTS AssessmentSchedule_assessment_id_start_date ON AssessmentSchedule (assessment_id, start_date)',
   },
   {
+    // The longest window of an assessment, which bounds where the home scan of its windows begins.
+    name: 'AssessmentSchedule_assessment_id_length',
+    statement:
+      'CREATE INDEX IF NOT EXISTS AssessmentSchedule_assessment_id_length ON AssessmentSchedule (assessment_id, end_date - start_date)',
+  },
+  {
     // Every refresh looks for unsent results; only those few rows are in this index.
     name: 'AssessmentResult_unsynced',
     statement:
