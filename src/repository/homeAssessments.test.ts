@@ -107,6 +107,24 @@ const cases: Case[] = [
     today: false,
   },
   {
+    name: 'side by side: one scan runs past a page into its next window while the others end early',
+    assessments: [{ id: 1 }, { id: 2 }, { id: 3, frequency: AssessmentFrequency.alwaysVisible }],
+    windows: [
+      ...[3, 2, 1].map((k) => ({ assessmentId: 1, start: day(-k), end: day(3), times: 1 })),
+      daily(1, 1),
+      daily(2, 0),
+      { assessmentId: 3, start: day(0, 8), end: day(0, 10), times: 1 },
+      { assessmentId: 3, start: day(0, 18), end: day(0, 20), times: 1 },
+    ],
+    results: [
+      ...[3, 2, 1].map((k) => ({ assessmentId: 1, date: day(-k, 9) })),
+      { assessmentId: 3, date: day(0, 9) },
+    ],
+    due: [{ id: 2, results: 0 }],
+    upcoming: [{ id: 1, start: day(1), results: 0 }],
+    today: true,
+  },
+  {
     name: 'unlimited times stays due whatever the count',
     assessments: [{ id: 1 }],
     windows: [daily(1, 0, UNLIMITED_TIMES_BEFORE_COMPLETED)],

@@ -23,7 +23,7 @@ export interface HomeDataSource {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const WINDOW_PAGE = 4;
+const WINDOW_PAGE = 2;
 
 /** Where the scan of one assessment's windows stands. */
 interface Scan {
