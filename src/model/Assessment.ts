@@ -3,7 +3,7 @@ import {
   assessmentFrequencyFromString,
   stringForAssessmentFrequency,
 } from './AssessmentFrequency.ts';
-import { AssessmentQuestion } from './AssessmentQuestion.ts';
+import { AssessmentQuestion, parseStoredQuestions, questionsFromStoredText } from './AssessmentQuestion.ts';
 import { AssessmentType, assessmentTypeFromString, stringForAssessmentType } from './AssessmentType.ts';
 import { FieldReader, type ReadNote } from './FieldReader.ts';
 import { HashCode } from './HashCode.ts';
@@ -174,14 +174,10 @@ export class Assessment {
   }
 
   /** Reads one row of the Assessment table. */
-  static fromDbMap(row: DbRowInput): Assessment {
+  static fromDbMap(row: DbRowInput, storedQuestions = parseStoredQuestions): Assessment {
     const reader = new FieldReader(RECORD, row);
-    const questions: AssessmentQuestion[] = [];
-    if (row['questions'] !== '') {
-      (reader.jsonListOrNull('questions') ?? []).forEach((element, position) => {
-        if (isJsonMap(element)) questions.push(AssessmentQuestion.fromJson(element, true, position));
-      });
-    }
+    const questions =
+      row['questions'] === '' ? [] : storedQuestions(row['questions'], () => questionsFromStoredText(reader));
     const customWeeks = reader.jsonListOrNull('next_week_custom');
     const threshold = reader.realOrNull('threshold');
     return new Assessment({

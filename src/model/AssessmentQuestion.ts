@@ -14,6 +14,27 @@ import { placeholdersIn, replaceFirst, textForAnswer } from './QuestionPlacehold
 const RECORD = 'AssessmentQuestion';
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 
+/**
+ * Turns the stored text of a question list into its questions by calling `parse`; a memo may stand in
+ * for it, since questions never change once read (a list handed out must be the caller's own).
+ */
+export type StoredQuestionsReader = (
+  text: unknown,
+  parse: () => AssessmentQuestion[],
+) => AssessmentQuestion[];
+
+/** Parses every time. */
+export const parseStoredQuestions: StoredQuestionsReader = (_text, parse) => parse();
+
+/** The questions of a stored row's "questions" list (an assessment's or a result's). */
+export function questionsFromStoredText(reader: FieldReader): AssessmentQuestion[] {
+  const questions: AssessmentQuestion[] = [];
+  (reader.jsonListOrNull('questions') ?? []).forEach((element, position) => {
+    if (isJsonMap(element)) questions.push(AssessmentQuestion.fromJson(element, true, position));
+  });
+  return questions;
+}
+
 export interface AssessmentQuestionFields {
   question: string;
   answers?: readonly AssessmentAnswer[];

@@ -1,10 +1,14 @@
 import type { Assessment } from './Assessment.ts';
 import { AssessmentAnswer } from './AssessmentAnswer.ts';
-import { AssessmentQuestion } from './AssessmentQuestion.ts';
+import {
+  type AssessmentQuestion,
+  parseStoredQuestions,
+  questionsFromStoredText,
+} from './AssessmentQuestion.ts';
 import { DateTools } from './DateTools.ts';
 import { FieldReader } from './FieldReader.ts';
 import { ISI_FEEDBACK_MARK, isiFeedbackText } from './IsiFeedback.ts';
-import { isJsonMap, type DbRow, type DbRowInput } from './ModelTypes.ts';
+import type { DbRow, DbRowInput } from './ModelTypes.ts';
 import { recordedAnswerFromJson, recordedAnswerToJson, type RecordedAnswer } from './RecordedAnswer.ts';
 import { chooseFeedback, scoreAnswers } from './ResultScoring.ts';
 
@@ -86,12 +90,9 @@ export class AssessmentResult {
   }
 
   /** Reads one row of the AssessmentResult table. */
-  static fromJson(row: DbRowInput): AssessmentResult {
+  static fromJson(row: DbRowInput, storedQuestions = parseStoredQuestions): AssessmentResult {
     const reader = new FieldReader(RECORD, row);
-    const questions: AssessmentQuestion[] = [];
-    (reader.jsonListOrNull('questions') ?? []).forEach((element, position) => {
-      if (isJsonMap(element)) questions.push(AssessmentQuestion.fromJson(element, true, position));
-    });
+    const questions = storedQuestions(row['questions'], () => questionsFromStoredText(reader));
     const answers =
       row['answers'] === '' ? [] : (reader.jsonListOrNull('answers') ?? []).map(recordedAnswerFromJson);
     const order = row['questions_order'] === 'null' ? null : reader.jsonListOrNull('questions_order');

@@ -103,6 +103,21 @@ describe('DBManager assessments', () => {
     expect(await manager.syncAssessmentsFromApi([assessment(1), assessment(2)])).toBe(1 + 2);
   });
 
+  it('reads questions afresh when their text changes, hands each read its own list, and refuses a broken text every time', async () => {
+    const { manager, raw } = await openTestDatabase();
+    await manager.syncAssessmentsFromApi([assessment(1, { questions: [question('Q1'), question('Q2')] })]);
+    const first = (await manager.getAssessment(1))!;
+    first.questions.reverse();
+    first.questions.pop();
+    const texts = async () => (await manager.getAssessment(1))!.questions.map((q) => q.question);
+    expect(await texts()).toEqual(['Q1', 'Q2']);
+    await manager.syncAssessmentsFromApi([assessment(1, { questions: [question('Q1'), question('Q3')] })]);
+    expect(await texts()).toEqual(['Q1', 'Q3']);
+    await raw.run('UPDATE Assessment SET questions = \'[{"question": 1\' WHERE id = 1');
+    await expect(manager.assessments()).rejects.toThrow(/questions/);
+    await expect(manager.assessments()).rejects.toThrow(/questions/);
+  });
+
   it('removes assessments by id and all at once', async () => {
     const { manager } = await openTestDatabase();
     await manager.syncAssessmentsFromApi([assessment(1), assessment(2), assessment(3)]);

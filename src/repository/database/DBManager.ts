@@ -7,6 +7,7 @@ import { User } from '#/model/User';
 import type { SqliteEngine, SqlValue } from '#/platform/sqlite/types';
 import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
 import { insertStatement, updateStatement } from './rowStatements';
+import { storedQuestionsMemo } from './storedQuestionsMemo';
 import { StudyConnection } from './StudyConnection';
 
 export type { ResultOrdering } from './resultOrdering';
@@ -64,6 +65,7 @@ export class DBManager {
   private readonly store: StudyConnection;
   private readonly now: () => Date;
   private syncing = false;
+  private readonly storedQuestions = storedQuestionsMemo(64);
 
   constructor(engine: SqliteEngine, options: DBManagerOptions = {}) {
     this.store = new StudyConnection(engine, options.fileName ?? STUDY_DATABASE_FILE);
@@ -71,7 +73,9 @@ export class DBManager {
   }
 
   private async results(sql: string, params: readonly SqlValue[] = []): Promise<AssessmentResult[]> {
-    return (await this.store.query(sql, params)).map((row) => AssessmentResult.fromJson(row));
+    return (await this.store.query(sql, params)).map((row) =>
+      AssessmentResult.fromJson(row, this.storedQuestions),
+    );
   }
 
   private async schedulesOrNull(
@@ -165,7 +169,7 @@ export class DBManager {
       ranges.map((range) => ({ sql, params: [range.assessmentId, stamp(range.start), stamp(range.end)] })),
     );
     return ranges.map((range, i) => {
-      let results = rows[i].map((row) => AssessmentResult.fromJson(row));
+      let results = rows[i].map((row) => AssessmentResult.fromJson(row, this.storedQuestions));
       if (range.removeDates !== undefined) {
         const removed = new Set(range.removeDates);
         results = results.filter((result) => !removed.has(result.date.getTime()));
@@ -189,12 +193,12 @@ export class DBManager {
 
   async getAssessment(id: number): Promise<Assessment | null> {
     const rows = await this.store.query('SELECT * FROM Assessment WHERE id = ? LIMIT 1', [id]);
-    return rows.length === 0 ? null : Assessment.fromDbMap(rows[0]);
+    return rows.length === 0 ? null : Assessment.fromDbMap(rows[0], this.storedQuestions);
   }
 
   async assessments(): Promise<Assessment[] | null> {
     const rows = await this.store.query('SELECT * FROM Assessment');
-    return rows.length === 0 ? null : rows.map((row) => Assessment.fromDbMap(row));
+    return rows.length === 0 ? null : rows.map((row) => Assessment.fromDbMap(row, this.storedQuestions));
   }
 
   async removeAssessment(id: number): Promise<number> {
