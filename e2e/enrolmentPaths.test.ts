@@ -38,6 +38,11 @@ test('two quick Submits send one check, the code exactly as typed; keys move the
   await field.focus();
   await page.keyboard.press('ArrowDown');
   await expect(login.getByRole('button', { name: 'Having troubles?' })).toBeFocused();
+  // Shift+Tab walks back as everywhere else, not on to the next control.
+  await field.focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(field).not.toBeFocused();
+  await expect(login.getByRole('button', { name: 'Having troubles?' })).not.toBeFocused();
 
   await login.getByRole('button', { name: 'Having troubles?' }).click();
   const alert = page.locator('ion-alert');

@@ -5,8 +5,8 @@ import { debugLogError } from '#/platform/debugLog';
 import { useNavigator, useRefuseBack } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import { FadePageRoute } from '#/common/routes';
-import { domFocusNode } from '#/common/textFields/domFocusNode';
-import { TextFieldUtilities, type KeyEventResult } from '#/common/textFields/TextFieldUtilities';
+import { fieldKeyDown } from '#/common/textFields/fieldKeyDown';
+import type { KeyEventResult } from '#/common/textFields/TextFieldUtilities';
 import { Utilities } from '#/common/Utilities';
 import { DeepLinkManager } from '#/deep_link/DeepLinkManager';
 import './enrolment.css';
@@ -63,27 +63,19 @@ export function InviteCode() {
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    const textController = {
-      get text() {
-        return controller.current.text;
-      },
-      set text(value: string) {
-        controller.current.text = value;
-        setText(value);
-      },
-    };
-    const result = TextFieldUtilities.onKey(
-      { type: 'keydown', key: event.key },
-      domFocusNode(() => troubles.current),
-      domFocusNode(() => field.current),
-      (): KeyEventResult => {
+    fieldKeyDown(event, {
+      next: () => troubles.current,
+      previous: () => submitControl.current,
+      onEnter: (): KeyEventResult => {
         void submit();
         return 'handled';
       },
-      domFocusNode(() => submitControl.current),
-      textController,
-    );
-    if (result === 'handled') event.preventDefault();
+      text: controller.current.text,
+      setText: (value) => {
+        controller.current.text = value;
+        setText(value);
+      },
+    });
   };
 
   useEffect(() => {
