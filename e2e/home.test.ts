@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { appUrl, expect, test, type Look } from './fixtures';
 import {
   enrolThroughHarness,
@@ -39,6 +39,16 @@ async function axeClean(page: Page) {
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
+}
+
+/** Whether the element is drawn where it is, not covered: hiding it changes the pixels of its box. */
+async function painted(page: Page, element: Locator): Promise<boolean> {
+  const box = (await element.boundingBox())!;
+  const shown = await page.screenshot({ clip: box });
+  await element.evaluate((e) => ((e as HTMLElement).style.visibility = 'hidden'));
+  const hidden = await page.screenshot({ clip: box });
+  await element.evaluate((e) => ((e as HTMLElement).style.visibility = ''));
+  return !shown.equals(hidden);
 }
 
 test.describe('Home', () => {
@@ -129,8 +139,36 @@ test.describe('Home', () => {
     await server.dev(`participants/${id}/first-access`, {
       first_access_at: (FIRST_DAY.getTime() - 8 * DAY_MS) / 1000,
     });
+    // The server holds its replies, so the spinner stays while the refresh runs.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.startsWith('/api/'),
+      async (route) => {
+        await held;
+        await route.fallback();
+      },
+    );
     await pullToRefresh(page, '[data-route="Home"] .home-list');
+    const spinner = page.locator('[data-route="Home"] ion-refresher .refresher-refreshing ion-spinner');
+    await expect(spinner).toBeVisible();
+    expect(await painted(page, spinner)).toBe(true);
+    if (look === 'ios') {
+      await expect(spinner).toHaveClass(/spinner-lines/);
+    } else {
+      await expect(spinner).toHaveClass(/spinner-circular/);
+      // The line as drawn: its width in the drawing's units, scaled to the drawing's size.
+      const stroke = await spinner.evaluate((e) => {
+        const svg = e.shadowRoot!.querySelector('svg')!;
+        const width = parseFloat(getComputedStyle(svg.querySelector('circle')!).strokeWidth);
+        return (width * parseFloat(getComputedStyle(svg).width)) / svg.viewBox.baseVal.width;
+      });
+      expect(stroke).toBeCloseTo(2.5, 2);
+    }
+    await expect(list.getByText('Week 1 of 2')).toBeVisible();
+    release();
     await expect(list.getByText('Week 2 of 2')).toBeVisible();
+    await expect(spinner).toBeHidden();
   });
 
   test('the study over: the completion panel and exactly one study-completed report', async ({
