@@ -209,6 +209,74 @@ test.describe('Home', () => {
     expect(await reports()).toHaveLength(1);
   });
 
+  test("the due card's picture moves into the intro and back; not with reduced motion", async ({
+    page,
+    look,
+  }) => {
+    server = await startHomeServer({ clock: FIRST_DAY });
+    await page.clock.install({ time: FIRST_DAY });
+    await openEnrolled(page, look, server);
+    const tag = 'assessment_101_image';
+    const card = home(page).locator(`[data-key="home_todo_101"] [data-hero="${tag}"]`);
+    const intro = page.locator(`[data-route="AssessmentIntro"] [data-hero="${tag}"]`);
+    const flights = page.locator('[data-hero-flight]');
+    // Where a tap will find it (the row scrolls it into view first).
+    await card.scrollIntoViewIfNeeded();
+    await settled(page, 'Home');
+    const cardBox = (await card.boundingBox())!;
+
+    let flight = catchFlight(page, tag);
+    await card.click();
+    let seen = await flight;
+    await settled(page, 'AssessmentIntro');
+    const introBox = (await intro.boundingBox())!;
+    expect(seen.hidden).toBe('true');
+    expectBox(seen.start, cardBox);
+    expectBox(seen.end, introBox);
+    // Half way it is somewhere between the two, neither the one nor the other.
+    for (const k of ['x', 'y', 'width', 'height'] as const) {
+      expect(seen.middle[k]).toBeGreaterThanOrEqual(Math.min(cardBox[k], introBox[k]) - 0.5);
+      expect(seen.middle[k]).toBeLessThanOrEqual(Math.max(cardBox[k], introBox[k]) + 0.5);
+    }
+    expect(seen.middle.width).not.toBeCloseTo(cardBox.width, 0);
+    expect(seen.middle.width).not.toBeCloseTo(introBox.width, 0);
+    await expect(flights).toHaveCount(0);
+    await expect(intro).toHaveCSS('visibility', 'visible');
+
+    // Back: from the intro to the card.
+    flight = catchFlight(page, tag);
+    await page.locator('[data-route="AssessmentIntro"] .qelo-back-button').click();
+    seen = await flight;
+    expectBox(seen.start, introBox);
+    expectBox(seen.end, cardBox);
+    await expect(flights).toHaveCount(0);
+    await expect(card).toHaveCSS('visibility', 'visible');
+
+    // Going back while it flies stops it; nothing stays, and the card shows again.
+    flight = catchFlight(page, tag, { thenBack: true });
+    await card.click();
+    await flight;
+    await expect(page.locator('[data-route="AssessmentIntro"]')).toHaveCount(0);
+    await expect(flights).toHaveCount(0);
+    await expect(card).toHaveCSS('visibility', 'visible');
+    await axeClean(page);
+
+    // With reduced motion the intro opens with no flight at all.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.evaluate(() => {
+      const w = window as unknown as { flew: boolean };
+      w.flew = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-hero-flight]')) w.flew = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await card.click();
+    await expect(intro).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { flew: boolean }).flew)).toBe(false);
+    await expect(intro).toHaveCSS('visibility', 'visible');
+  });
+
   test.describe('on a tablet', () => {
     test.use({ viewport: { width: 800, height: 1280 } });
     test('due cards are 45 % of the width', async ({ page, look }) => {
@@ -260,6 +328,62 @@ test.describe('Home', () => {
     expect(await list.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
   });
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+function expectBox(actual: Box, expected: Box) {
+  for (const k of ['x', 'y', 'width', 'height'] as const) expect(actual[k]).toBeCloseTo(expected[k], 0);
+}
+
+/** Waits until the named screen has stopped moving in. */
+async function settled(page: Page, route: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (r) => document.querySelector(`[data-route="${r}"][data-state="top"]`)?.getAnimations().length,
+        route,
+      ),
+    )
+    .toBe(0);
+}
+
+/**
+ * Catches the flight of the tagged picture as it starts and reads where its copy is at the start,
+ * half way and at the end (held still for the reading, then let go on from where it was).
+ * `thenBack` goes back as soon as it flies.
+ */
+function catchFlight(page: Page, tag: string, options: { thenBack?: boolean } = {}) {
+  return page.evaluate(
+    ([tag, thenBack]) =>
+      new Promise<{ start: Box; middle: Box; end: Box; hidden: string | null }>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const shuttle = document.querySelector<HTMLElement>(`[data-hero-flight="${tag}"]`);
+          const animation = shuttle?.getAnimations()[0];
+          if (!shuttle || !animation) return;
+          observer.disconnect();
+          const duration = Number(animation.effect!.getComputedTiming().duration);
+          const was = animation.currentTime;
+          const at = (t: number) => {
+            animation.currentTime = t;
+            const r = shuttle.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          };
+          const seen = {
+            start: at(0),
+            middle: at(duration / 2),
+            end: at(duration - 0.01),
+            hidden: shuttle.getAttribute('aria-hidden'),
+          };
+          animation.currentTime = was;
+          if (thenBack)
+            document.querySelector<HTMLElement>('[data-route="AssessmentIntro"] .qelo-back-button')!.click();
+          resolve(seen);
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+    [tag, options.thenBack ?? false] as const,
+  );
+}
 
 interface Window {
   id: number;

@@ -50,7 +50,15 @@ export class ScreenComponents {
 
   /** Starts loading screens ahead of use (during the splash), so opening them does not wait. */
   preload(names: readonly string[] = Object.keys(this.loaders)): Promise<unknown> {
-    return Promise.allSettled(names.map((n) => this.loaders[n]?.()));
+    return Promise.allSettled(
+      names.map((n) =>
+        this.loaders[n]?.().then((component) => {
+          // A loaded screen draws in its first frame (a lazy one would show nothing at first, also
+          // when its code is here already), so that what enters with it can move along.
+          if (!this.made.has(n)) this.made.set(n, component);
+        }),
+      ),
+    );
   }
 }
 
