@@ -13,6 +13,7 @@ import {
 // Monday 2 March 2026, 10:00 in New York: the participant's first day.
 const FIRST_DAY = new Date('2026-03-02T15:00:00Z');
 const DAY_MS = 24 * 3600 * 1000;
+const COMPLETE = 'the completion panel';
 
 test.use({ timezoneId: 'America/New_York' });
 
@@ -276,6 +277,73 @@ test.describe('Home', () => {
     expect(await page.evaluate(() => (window as unknown as { flew: boolean }).flew)).toBe(false);
     await expect(intro).toHaveCSS('visibility', 'visible');
   });
+
+  // Each read of Home failing in turn. A to-do list that could not be read does not end the study
+  // (no completion panel, no report); the week alone still does.
+  for (const fault of [
+    {
+      fail: 'todo',
+      message: 'The to-do list could not be read',
+      daysIn: 0,
+      shows: 'Enjoy your day!',
+      reports: 0,
+    },
+    { fail: 'todo', message: 'The to-do list could not be read', daysIn: 15, shows: COMPLETE, reports: 1 },
+    {
+      fail: 'week',
+      message: 'The study week could not be read',
+      daysIn: 8,
+      shows: 'Week 1 of 2',
+      reports: 0,
+    },
+    { fail: 'study', message: 'The study could not be read', daysIn: 0, shows: 'Loading', reports: 0 },
+  ]) {
+    test(`a failed ${fault.fail} read on day ${fault.daysIn + 1}: the error, then ${fault.shows}`, async ({
+      page,
+      look,
+    }) => {
+      server = await startHomeServer({ clock: FIRST_DAY });
+      await page.clock.install({ time: FIRST_DAY });
+      await routeApiTo(page, server);
+      const id = await enrolThroughHarness(page, 'DEMO01');
+      await server.dev(`participants/${id}/first-access`, {
+        first_access_at: (FIRST_DAY.getTime() - fault.daysIn * DAY_MS) / 1000,
+      });
+      await page.goto(
+        `${process.env.E2E_BASE_URL}e2e/harness/homeFaults.html?platform=${look}&fail=${fault.fail}`,
+      );
+      const alert = page.locator('ion-alert');
+      await expect(alert).toHaveCount(1);
+      await expect(alert.getByText('Error', { exact: true })).toBeVisible();
+      await expect(alert.getByText(fault.message)).toBeVisible();
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+
+      const screen = page.locator('[data-route="Home"][data-state="top"]');
+      const list = screen.locator('.home-list');
+      if (fault.shows === 'Loading') {
+        await expect(list.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        await expect(list.getByText(/^Week /)).toHaveCount(0);
+      } else if (fault.shows === COMPLETE) {
+        await expect(list.getByText(/This study is now complete/)).toBeVisible();
+      } else {
+        await expect(list.getByText(fault.shows)).toBeVisible();
+        await expect(list.getByText(/This study is now complete/)).toHaveCount(0);
+        // The to-do list itself was read when the week was not.
+        const cards = list.locator('[data-key^="home_todo_"]');
+        if (fault.fail === 'week') await expect(cards.first()).toBeVisible();
+        else await expect(cards).toHaveCount(0);
+        await expect(list.getByText('Week 1 of 2')).toBeVisible();
+      }
+      const reports = async () =>
+        (await server.dev<{ name: string }[]>(`events?kind=study_data&participant_id=${id}`)).filter(
+          (e) => e.name === 'study_completed',
+        ).length;
+      if (fault.reports > 0) await expect.poll(reports).toBe(fault.reports);
+      else await page.waitForTimeout(500);
+      expect(await reports()).toBe(fault.reports);
+    });
+  }
 
   test.describe('on a tablet', () => {
     test.use({ viewport: { width: 800, height: 1280 } });

@@ -18,14 +18,20 @@ import './home.css';
 
 const COMPLETED_PICTURE = 'assets/images/homeCompletedAll.png';
 
-/** One read of Home: re-run on every change notice; a failure is shown and `fallback` used instead. */
-function useHomeRead<T>(read: (repository: Repository) => Promise<T>, fallback: T): T | undefined {
+/**
+ * One read of Home: re-run on every change notice; a failure is shown and `fallback` used instead
+ * (`failed` tells the two apart).
+ */
+function useHomeRead<T>(
+  read: (repository: Repository) => Promise<T>,
+  fallback: T,
+): { value: T | undefined; failed: boolean } {
   const { owner } = useNavigator();
   const { value, error } = useRepositoryData(read, []);
   useEffect(() => {
     if (error !== undefined) Utilities.showApiException(error, owner);
   }, [error, owner]);
-  return error !== undefined ? fallback : value;
+  return error !== undefined ? { value: fallback, failed: true } : { value, failed: false };
 }
 
 /**
@@ -37,9 +43,10 @@ export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
   const { navigator, owner } = useNavigator();
   const { preferences } = usePlatformServices();
   const [listRef, availableWidth] = useAvailableWidth();
-  const schedule = useHomeRead((r) => r.homeAssessments(), HomeAssessmentsSchedule.empty());
-  const week = useHomeRead((r) => r.currentWeekIndex(), 0);
-  const study = useHomeRead<Study | null>((r) => r.study(), null);
+  const todo = useHomeRead((r) => r.homeAssessments(), HomeAssessmentsSchedule.empty());
+  const schedule = todo.value;
+  const week = useHomeRead((r) => r.currentWeekIndex(), 0).value;
+  const study = useHomeRead<Study | null>((r) => r.study(), null).value;
   const [report] = useState(
     () =>
       new StudyCompletedReport({
@@ -52,9 +59,11 @@ export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
 
   const ready = schedule !== undefined && week !== undefined && study;
   const open = ready ? schedule.assessments.filter((entry) => !entry.completedAll()) : [];
+  // A to-do list that could not be read is not an empty one: then only the week ends the study.
   const complete =
     ready &&
-    (week >= study.numberOfWeeks || (open.length === 0 && schedule.upcomingAssessments.length === 0));
+    (week >= study.numberOfWeeks ||
+      (!todo.failed && open.length === 0 && schedule.upcomingAssessments.length === 0));
 
   // Every delivery of the reads is a new build; while the study counts as complete, each one reports.
   useEffect(() => {
