@@ -316,6 +316,20 @@ test.describe('Home', () => {
       await expect(alert).toHaveCount(1);
       await expect(alert.getByText('Error', { exact: true })).toBeVisible();
       await expect(alert.getByText(fault.message)).toBeVisible();
+      // Reads again while the error is up fail again without stacking dialogs; a later one shows.
+      const refresh = () =>
+        page.evaluate(() =>
+          (window as unknown as { harness: { refresh(): Promise<void> } }).harness.refresh(),
+        );
+      await refresh();
+      await refresh();
+      await page.waitForTimeout(300);
+      await expect(alert).toHaveCount(1);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+      await refresh();
+      await expect(alert).toHaveCount(1);
+      await expect(alert.getByText(fault.message)).toBeVisible();
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(alert).toHaveCount(0);
 

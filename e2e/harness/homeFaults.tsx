@@ -40,6 +40,10 @@ async function start(): Promise<void> {
   }
   // As the app's root does during the splash.
   await graph.repository.updateAllData();
+  // A refresh ends with a change notice, after which Home reads again.
+  (window as unknown as { harness: { refresh(): Promise<void> } }).harness = {
+    refresh: () => graph.repository.updateAllData(),
+  };
   createRoot(document.getElementById('root')!).render(
     <AppProviders
       graph={graph}

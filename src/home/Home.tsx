@@ -1,11 +1,11 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { Heading } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository, useRepositoryData } from '#/common/repositoryContext';
 import { useLook } from '#/common/useLook';
-import { Utilities } from '#/common/Utilities';
+import { errorMessageOf, Utilities } from '#/common/Utilities';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import type { Study } from '#/model/Study';
@@ -28,8 +28,15 @@ function useHomeRead<T>(
 ): { value: T | undefined; failed: boolean } {
   const { owner } = useNavigator();
   const { value, error } = useRepositoryData(read, []);
+  // Every change notice reads again: a read that keeps failing shows its error once at a time,
+  // not one dialog over another.
+  const showing = useRef(false);
   useEffect(() => {
-    if (error !== undefined) Utilities.showApiException(error, owner);
+    if (error === undefined || showing.current) return;
+    showing.current = true;
+    void Utilities.showAlert('Error', errorMessageOf(error), owner).finally(() => {
+      showing.current = false;
+    });
   }, [error, owner]);
   return error !== undefined ? { value: fallback, failed: true } : { value, failed: false };
 }
