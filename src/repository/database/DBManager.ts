@@ -48,9 +48,9 @@ const COMPLETE_ONLY = ' AND (is_partial = 0 OR is_partial IS NULL)';
 
 // Windows not ended by a moment, earliest start first. No window starts before the moment less the
 // assessment's longest window, so the scan can begin there instead of at the first window of the
-// study (the length comes from its own index).
+// study. The length comes from its own index, read from its end (MAX would scan every entry).
 const WINDOWS_NOT_ENDED =
-  'SELECT * FROM AssessmentSchedule WHERE assessment_id = ? AND ? <= end_date AND start_date >= ? - (SELECT MAX(end_date - start_date) FROM AssessmentSchedule WHERE assessment_id = ?) ORDER BY start_date, rowid';
+  'SELECT * FROM AssessmentSchedule WHERE assessment_id = ? AND ? <= end_date AND start_date >= ? - (SELECT end_date - start_date FROM AssessmentSchedule WHERE assessment_id = ? ORDER BY end_date - start_date DESC LIMIT 1) ORDER BY start_date, rowid';
 
 export interface DBManagerOptions {
   fileName?: string;
