@@ -120,8 +120,8 @@ export async function runHomeBenchmark(
     for (const key of ['assessments', 'windows', 'results'] as const) reads[key].push(spent[key]);
   }
   for (const index of STUDY_INDEXES) await raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
-  // Without them every window rescans all results: a few runs are enough, and in Chromium a single
-  // run can take minutes, so a limit stops the wait (the page is closed after it).
+  // Without them every window rescans all results: a few runs are enough, and a limit stops a wait
+  // that would go on too long (the page is closed after it).
   const without = medianOf(3, () => homeAssessments(manager, now), false);
   const withoutIndexes =
     withoutLimitMs === undefined

@@ -8,7 +8,7 @@ export interface HomeBenchHarness {
 
 const engine = createWebSqliteEngine();
 const harness: HomeBenchHarness = {
-  // One run without the indexes takes minutes here; the benchmark waits a minute at most.
+  // A run without the indexes takes seconds here; the benchmark waits a minute at most.
   bench: () => runHomeBenchmark(engine, 'HomeBench.db', (step) => console.log(`bench: ${step}`), 60_000),
 };
 (window as unknown as { harness: HomeBenchHarness }).harness = harness;
