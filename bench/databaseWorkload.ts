@@ -1,6 +1,5 @@
 // Study-database workload shared by the Node benchmark and the Chromium harness page.
 import type { Assessment } from '#/model/Assessment';
-import { AssessmentResult } from '#/model/AssessmentResult';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
 import { DBManager } from '#/repository/database/DBManager';
@@ -12,7 +11,11 @@ import {
   NOW,
   at,
   makeAssessment,
+  makeResult,
   medianOf,
+  openStudyDatabase,
+  seedStudy,
+  windowEnd,
   windowStart,
 } from './studyWorkload';
 
@@ -23,42 +26,6 @@ export interface Timing {
   withIndexes: number;
   /** Null when the run would take minutes. */
   withoutIndexes: number | null;
-}
-
-const windowEnd = (day: number): number => windowStart(day) + 12 * 3600;
-
-function makeResult(assessment: Assessment, date: number, syncedToServer = false): AssessmentResult {
-  const answers = assessment.questions.map((question, i) => question.answers[(date + i) % 4]);
-  return AssessmentResult.fromAssessment(answers, assessment, at(date), false, null, null, {
-    syncedToServer,
-  });
-}
-
-async function seed(manager: DBManager, raw: SqliteConnection, assessments: Assessment[]): Promise<void> {
-  for (const table of ['AssessmentResult', 'AssessmentSchedule', 'Assessment'])
-    await raw.exec(`DELETE FROM ${table}`);
-  await manager.syncAssessmentsFromApi(assessments);
-  await raw.exec('BEGIN');
-  for (const assessment of assessments) {
-    for (let day = 0; day < WINDOWS_PER_ASSESSMENT; day += 1) {
-      await manager.addAssessmentSchedule(
-        new AssessmentSchedule({
-          id: day,
-          assessmentId: assessment.id,
-          startDate: at(windowStart(day)),
-          endDate: at(windowEnd(day)),
-          numberOfTimes: 1,
-        }),
-      );
-    }
-  }
-  // Uploaded results fill the past year of windows, a few windows holding two.
-  for (let i = 0; i < RESULTS; i += 1) {
-    const assessment = assessments[i % ASSESSMENTS];
-    const day = Math.floor(i / ASSESSMENTS) % 365;
-    await manager.saveAssessmentResult(makeResult(assessment, windowStart(day) + 3600 + (i % 7) * 60, true));
-  }
-  await raw.exec('COMMIT');
 }
 
 interface Round {
@@ -159,14 +126,14 @@ export async function runDatabaseBenchmark(
   fileName: string,
   progress: (step: string) => void = () => {},
 ): Promise<Timing[]> {
-  let raw: SqliteConnection | undefined;
-  const capturing: SqliteEngine = { open: async (name) => (raw = await engine.open(name)) };
-  const manager = new DBManager(capturing, { fileName, now: () => at(NOW) });
-  await manager.allAssessmentResults();
-  if (raw === undefined) throw new Error('the database did not open');
+  const { manager, raw } = await openStudyDatabase(engine, fileName, { now: () => at(NOW) });
   const assessments = Array.from({ length: ASSESSMENTS }, (_, i) => makeAssessment(i + 1));
   progress('seeding');
-  await seed(manager, raw, assessments);
+  // Uploaded results fill the past year of windows, a few windows holding two.
+  await seedStudy(manager, raw, assessments, {
+    timesADay: () => 1,
+    resultAt: (i) => windowStart(Math.floor(i / ASSESSMENTS) % 365) + 3600 + (i % 7) * 60,
+  });
   const indexed = await measure(manager, assessments, {
     label: 'with indexes',
     samples: 100,

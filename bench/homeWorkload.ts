@@ -1,9 +1,5 @@
 // Home to-do workload shared by the Node benchmark and its Chromium harness page.
-import type { Assessment } from '#/model/Assessment';
-import { AssessmentResult } from '#/model/AssessmentResult';
-import { AssessmentSchedule } from '#/model/AssessmentSchedule';
-import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
-import { DBManager } from '#/repository/database/DBManager';
+import type { SqliteEngine } from '#/platform/sqlite/types';
 import { STUDY_INDEXES } from '#/repository/database/schema';
 import {
   ASSESSMENTS,
@@ -14,6 +10,8 @@ import {
   makeAssessment,
   median,
   medianOf,
+  openStudyDatabase,
+  seedStudy,
   windowStart,
 } from './studyWorkload';
 import { homeAssessments, type HomeDataSource } from '#/repository/homeAssessments';
@@ -55,43 +53,6 @@ function timedSource(source: HomeDataSource) {
   return { spent, timedReads };
 }
 
-async function seed(manager: DBManager, raw: SqliteConnection, assessments: Assessment[]): Promise<void> {
-  await manager.syncAssessmentsFromApi(assessments);
-  await raw.exec('BEGIN');
-  for (const assessment of assessments) {
-    for (let day = 0; day < WINDOWS_PER_ASSESSMENT; day += 1) {
-      await manager.addAssessmentSchedule(
-        new AssessmentSchedule({
-          id: day,
-          assessmentId: assessment.id,
-          startDate: at(windowStart(day)),
-          endDate: at(windowStart(day) + 12 * 3600),
-          // Every fourth assessment is asked twice a day, so some scans go on to a second window.
-          numberOfTimes: assessment.id % 4 === 0 ? 2 : 1,
-        }),
-      );
-    }
-  }
-  // The past year of windows holds the results; today's window is done for the odd assessments.
-  for (let i = 0; i < RESULTS; i += 1) {
-    const assessment = assessments[i % ASSESSMENTS];
-    const day =
-      assessment.id % 2 === 1 && i >= RESULTS - ASSESSMENTS ? 365 : Math.floor(i / ASSESSMENTS) % 365;
-    const answers = assessment.questions.map((question, q) => question.answers[(i + q) % 4]);
-    const result = AssessmentResult.fromAssessment(
-      answers,
-      assessment,
-      at(windowStart(day) + 1800 + (i % 7) * 60),
-      false,
-      null,
-      null,
-      { syncedToServer: true },
-    );
-    await manager.saveAssessmentResult(result);
-  }
-  await raw.exec('COMMIT');
-}
-
 /** Seeds the study, then times `homeAssessments()` with the study indexes and without them. */
 export async function runHomeBenchmark(
   engine: SqliteEngine,
@@ -99,16 +60,19 @@ export async function runHomeBenchmark(
   progress: (step: string) => void = () => {},
   withoutLimitMs?: number,
 ): Promise<HomeTiming> {
-  let raw: SqliteConnection | undefined;
-  const capturing: SqliteEngine = { open: async (name) => (raw = await engine.open(name)) };
-  const manager = new DBManager(capturing, { fileName });
-  await manager.allAssessmentResults();
-  if (raw === undefined) throw new Error('the database did not open');
-  for (const table of ['AssessmentResult', 'AssessmentSchedule', 'Assessment'])
-    await raw.exec(`DELETE FROM ${table}`);
+  const { manager, raw } = await openStudyDatabase(engine, fileName);
   const assessments = Array.from({ length: ASSESSMENTS }, (_, i) => makeAssessment(i + 1));
   progress('seeding');
-  await seed(manager, raw, assessments);
+  await seedStudy(manager, raw, assessments, {
+    // Every fourth assessment is asked twice a day, so some scans go on to a second window.
+    timesADay: (assessment) => (assessment.id % 4 === 0 ? 2 : 1),
+    // The past year of windows holds the results; today's window is done for the odd assessments.
+    resultAt: (i, assessment) => {
+      const day =
+        assessment.id % 2 === 1 && i >= RESULTS - ASSESSMENTS ? 365 : Math.floor(i / ASSESSMENTS) % 365;
+      return windowStart(day) + 1800 + (i % 7) * 60;
+    },
+  });
   const now = at(NOW);
   const answer = await homeAssessments(manager, now);
   const withIndexes = await medianOf(50, () => homeAssessments(manager, now));

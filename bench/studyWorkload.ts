@@ -1,8 +1,12 @@
-// The study both database benchmarks seed, and their timing helper.
+// The study both database benchmarks seed, how they seed it, and their timing helper.
 import { Assessment } from '#/model/Assessment';
 import { AssessmentAnswer } from '#/model/AssessmentAnswer';
 import { AssessmentQuestion } from '#/model/AssessmentQuestion';
+import { AssessmentResult } from '#/model/AssessmentResult';
+import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateTools } from '#/model/DateTools';
+import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
+import { DBManager } from '#/repository/database/DBManager';
 
 export const ASSESSMENTS = 20;
 export const WINDOWS_PER_ASSESSMENT = 730; // 14,600 windows: two years of daily windows each
@@ -56,4 +60,65 @@ export async function medianOf(
     samples.push(performance.now() - start);
   }
   return median(samples);
+}
+
+export const windowEnd = (day: number): number => windowStart(day) + 12 * 3600;
+
+/** A result of the assessment at `date` (seconds), its answers varying with the date. */
+export function makeResult(assessment: Assessment, date: number, syncedToServer = false): AssessmentResult {
+  const answers = assessment.questions.map((question, i) => question.answers[(date + i) % 4]);
+  return AssessmentResult.fromAssessment(answers, assessment, at(date), false, null, null, {
+    syncedToServer,
+  });
+}
+
+/** The study database on `engine`, emptied of an earlier run's rows, with its raw connection. */
+export async function openStudyDatabase(
+  engine: SqliteEngine,
+  fileName: string,
+  options: { now?: () => Date } = {},
+): Promise<{ manager: DBManager; raw: SqliteConnection }> {
+  let raw: SqliteConnection | undefined;
+  const capturing: SqliteEngine = { open: async (name) => (raw = await engine.open(name)) };
+  const manager = new DBManager(capturing, { fileName, ...options });
+  await manager.allAssessmentResults();
+  if (raw === undefined) throw new Error('the database did not open');
+  for (const table of ['AssessmentResult', 'AssessmentSchedule', 'Assessment'])
+    await raw.exec(`DELETE FROM ${table}`);
+  return { manager, raw };
+}
+
+/**
+ * Stores the assessments, two years of daily windows each (08:00–20:00, asked `timesADay` times),
+ * and `RESULTS` uploaded results, the i-th at `resultAt(i, assessment)` seconds; in one transaction.
+ */
+export async function seedStudy(
+  manager: DBManager,
+  raw: SqliteConnection,
+  assessments: Assessment[],
+  plan: {
+    timesADay: (assessment: Assessment) => number;
+    resultAt: (i: number, assessment: Assessment) => number;
+  },
+): Promise<void> {
+  await manager.syncAssessmentsFromApi(assessments);
+  await raw.exec('BEGIN');
+  for (const assessment of assessments) {
+    for (let day = 0; day < WINDOWS_PER_ASSESSMENT; day += 1) {
+      await manager.addAssessmentSchedule(
+        new AssessmentSchedule({
+          id: day,
+          assessmentId: assessment.id,
+          startDate: at(windowStart(day)),
+          endDate: at(windowEnd(day)),
+          numberOfTimes: plan.timesADay(assessment),
+        }),
+      );
+    }
+  }
+  for (let i = 0; i < RESULTS; i += 1) {
+    const assessment = assessments[i % ASSESSMENTS];
+    await manager.saveAssessmentResult(makeResult(assessment, plan.resultAt(i, assessment), true));
+  }
+  await raw.exec('COMMIT');
 }
