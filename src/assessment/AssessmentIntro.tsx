@@ -97,7 +97,7 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
             wantsHistory ? (
               <button
                 type="button"
-                className="zanthe-icon-button"
+                className="qelo-icon-button zanthe-icon-button"
                 aria-label="History"
                 title="History"
                 onClick={() => void navigator.push(PlatformPageRoute('AssessmentHistory', { assessment }))}

@@ -130,7 +130,7 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
   const leading = accessible ? (
     <button
       type="button"
-      className="drawer-bar-button"
+      className="qelo-icon-button"
       aria-label="Open navigation menu"
       title="Open navigation menu"
       onClick={() => void _showMenu()}
@@ -141,7 +141,7 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
   ) : (
     <button
       type="button"
-      className="drawer-bar-button"
+      className="qelo-icon-button"
       aria-label="Open navigation menu"
       title="Open navigation menu"
       aria-expanded={drawerOpen}
@@ -196,7 +196,12 @@ function Drawer({
       <div className="drawer-scrim" onClick={onClose} aria-hidden="true" />
       <div ref={panel} className="drawer-panel" role="dialog" aria-modal="true" aria-label="Menu">
         <div className="drawer-close-row">
-          <button type="button" className="drawer-close" aria-label="close" onClick={onClose}>
+          <button
+            type="button"
+            className="qelo-icon-button drawer-close"
+            aria-label="close"
+            onClick={onClose}
+          >
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         </div>

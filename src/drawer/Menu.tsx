@@ -28,7 +28,7 @@ export function Menu(_: RouteParams['Menu']) {
   const closeButton = (
     <button
       type="button"
-      className="drawer-bar-button"
+      className="qelo-icon-button"
       aria-label="Close navigation menu"
       title="Close navigation menu"
       onClick={() => navigator.pop()}

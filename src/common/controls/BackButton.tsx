@@ -10,7 +10,7 @@ export function BackButton({ onPressed, color = '#FFFFFF' }: { onPressed: () => 
   return (
     <button
       type="button"
-      className="qelo-back-button"
+      className="qelo-icon-button qelo-back-button"
       aria-label={label}
       title={label}
       onClick={onPressed}
