@@ -55,13 +55,18 @@ async function painted(page: Page, element: Locator): Promise<boolean> {
 test.describe('Home', () => {
   let server: HomeServer;
   test.afterEach(async () => server?.close());
+  // The server's clock and the page's both at the first study day.
+  const startOnFirstDay = async (page: Page, options: Parameters<typeof startHomeServer>[0] = {}) => {
+    const started = await startHomeServer({ clock: FIRST_DAY, ...options });
+    await page.clock.install({ time: FIRST_DAY });
+    return started;
+  };
 
   test('first day: the week line, a due card per open assessment, the upcoming list with dates', async ({
     page,
     look,
   }) => {
-    server = await startHomeServer({ clock: FIRST_DAY });
-    await page.clock.install({ time: FIRST_DAY });
+    server = await startOnFirstDay(page);
     await openEnrolled(page, look, server);
     const list = home(page);
     await expect(list.getByRole('heading', { name: 'Week 1 of 2' })).toBeVisible();
@@ -94,8 +99,7 @@ test.describe('Home', () => {
     page,
     look,
   }) => {
-    server = await startHomeServer({ clock: FIRST_DAY, study: homeStudyDefinition({ 101: DAILY }) });
-    await page.clock.install({ time: FIRST_DAY });
+    server = await startOnFirstDay(page, { study: homeStudyDefinition({ 101: DAILY }) });
     // Today's window (from midnight in New York) opens at 18:00 instead, or not at all.
     const midnight = Date.parse('2026-03-02T05:00:00Z') / 1000;
     let today: 'evening' | 'none' = 'evening';
@@ -132,8 +136,7 @@ test.describe('Home', () => {
     page,
     look,
   }) => {
-    server = await startHomeServer({ clock: FIRST_DAY });
-    await page.clock.install({ time: FIRST_DAY });
+    server = await startOnFirstDay(page);
     const id = await openEnrolled(page, look, server);
     const list = home(page);
     await expect(list.getByText('Week 1 of 2')).toBeVisible();
@@ -176,8 +179,7 @@ test.describe('Home', () => {
     page,
     look,
   }) => {
-    server = await startHomeServer({ clock: FIRST_DAY });
-    await page.clock.install({ time: FIRST_DAY });
+    server = await startOnFirstDay(page);
     // First access 15 days ago: the first day of week 3 of a two-week study.
     const id = await openEnrolled(page, look, server, {
       beforeOpen: (participant) =>
@@ -214,8 +216,7 @@ test.describe('Home', () => {
     page,
     look,
   }) => {
-    server = await startHomeServer({ clock: FIRST_DAY });
-    await page.clock.install({ time: FIRST_DAY });
+    server = await startOnFirstDay(page);
     await openEnrolled(page, look, server);
     const tag = 'assessment_101_image';
     const card = home(page).locator(`[data-key="home_todo_101"] [data-hero="${tag}"]`);
@@ -302,8 +303,7 @@ test.describe('Home', () => {
       page,
       look,
     }) => {
-      server = await startHomeServer({ clock: FIRST_DAY });
-      await page.clock.install({ time: FIRST_DAY });
+      server = await startOnFirstDay(page);
       await routeApiTo(page, server);
       const id = await enrolThroughHarness(page, 'DEMO01');
       await server.dev(`participants/${id}/first-access`, {
@@ -362,8 +362,7 @@ test.describe('Home', () => {
   test.describe('on a tablet', () => {
     test.use({ viewport: { width: 800, height: 1280 } });
     test('due cards are 45 % of the width', async ({ page, look }) => {
-      server = await startHomeServer({ clock: FIRST_DAY });
-      await page.clock.install({ time: FIRST_DAY });
+      server = await startOnFirstDay(page);
       await openEnrolled(page, look, server);
       const list = home(page);
       const cell = list.locator('[data-key="home_todo_101"] .home-cell');
@@ -374,8 +373,7 @@ test.describe('Home', () => {
   });
 
   test('at twice the text size nothing is clipped or overlapping', async ({ page, look }) => {
-    server = await startHomeServer({ clock: FIRST_DAY });
-    await page.clock.install({ time: FIRST_DAY });
+    server = await startOnFirstDay(page);
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
         document.documentElement.style.fontSize = '200%';
