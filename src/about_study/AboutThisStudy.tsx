@@ -5,13 +5,6 @@ import { PlatformPageRoute } from '#/common/routes';
 import { Utilities } from '#/common/Utilities';
 import './about.css';
 
-const buttonText = {
-  fontFamily: 'Catamaran, sans-serif',
-  fontWeight: 600,
-  fontSize: '1.125rem',
-  color: '#000000',
-};
-
 /**
  * Interim "About This Study": the study's name and description and the two documents about the
  * app. The study picture comes with the full section.
@@ -41,7 +34,6 @@ export function AboutThisStudy() {
         fillColor="#FFFFFF"
         height={50}
         shadow
-        textStyle={buttonText}
         onPressed={() => open('assets/contents/about_this_app.json', 'About This App')}
       />
       <QeloButton
@@ -51,7 +43,6 @@ export function AboutThisStudy() {
         fillColor="#FFFFFF"
         height={50}
         shadow
-        textStyle={buttonText}
         onPressed={() => open('assets/contents/project_team.json', 'Project Team')}
       />
     </div>

@@ -15,13 +15,6 @@ import './assessment.css';
 const FORCED_RESPONSE_HINT =
   'On the next screens, tap an answer to select it and automatically move to the next question. To change an answer, tap the back button to return to that question.';
 
-const buttonText = {
-  fontFamily: 'Catamaran, sans-serif',
-  fontWeight: 600,
-  fontSize: '1.125rem',
-  color: '#000000',
-};
-
 /** Before a taking: the assessment's picture and text, the window's status, and take / feedback. */
 export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
   const assessment = entry.assessment;
@@ -132,7 +125,6 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
                   label="Take Assessment"
                   fillColor="#FFFFFF"
                   textColor="#000000"
-                  textStyle={buttonText}
                   height={50}
                   shadow
                   onPressed={() => void takeAssessment()}
@@ -144,7 +136,6 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
                   label="See Feedback"
                   fillColor="#FFFFFF"
                   textColor="#000000"
-                  textStyle={buttonText}
                   height={50}
                   shadow
                   onPressed={showFeedback}

@@ -87,12 +87,6 @@ export const ContentsWidgetManager = {
         fillColor="#FFFFFF"
         height={44}
         shadow
-        textStyle={{
-          fontFamily: 'Catamaran, sans-serif',
-          fontWeight: 600,
-          fontSize: '1.125rem',
-          color: '#000000',
-        }}
         onPressed={() => onLink(content.link)}
       />
     );

@@ -31,12 +31,6 @@ export function Eula() {
             borderColor="transparent"
             height={44}
             shadow
-            textStyle={{
-              fontFamily: 'Catamaran, sans-serif',
-              fontWeight: 600,
-              fontSize: '1.125rem',
-              color: '#FFFFFF',
-            }}
             onPressed={accept}
           />
         </div>

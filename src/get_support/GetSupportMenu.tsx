@@ -3,13 +3,6 @@ import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import '#/about_study/about.css';
 
-const buttonText = {
-  fontFamily: 'Catamaran, sans-serif',
-  fontWeight: 600,
-  fontSize: '1.125rem',
-  color: '#000000',
-};
-
 /**
  * Interim "Get Support": the crisis resources are here already; the study team's contacts
  * come with the full section.
@@ -24,7 +17,6 @@ export function GetSupportMenu() {
         fillColor="#FFFFFF"
         height={44}
         shadow
-        textStyle={buttonText}
         onPressed={() => void navigator.push(PlatformPageRoute('CrisisResources', {}))}
       />
       <p className="about-text">

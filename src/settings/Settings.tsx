@@ -3,13 +3,6 @@ import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import '#/about_study/about.css';
 
-const buttonText = {
-  fontFamily: 'Catamaran, sans-serif',
-  fontWeight: 600,
-  fontSize: '1.125rem',
-  color: '#000000',
-};
-
 /** Interim Settings: the privacy policy only; PIN, usage data and export come later. */
 export function Settings() {
   const { navigator } = useNavigator();
@@ -21,7 +14,6 @@ export function Settings() {
         fillColor="#FFFFFF"
         height={44}
         shadow
-        textStyle={buttonText}
         onPressed={() =>
           void navigator.push(
             PlatformPageRoute('AboutDetail', {

@@ -1,9 +1,6 @@
 import type { CSSProperties } from 'react';
+import { Constants } from '#/common/Constants';
 
 /** Title of the page's own buttons: black, weight 600, 18 points. */
-export const pageButtonText = (color = '#000000'): CSSProperties => ({
-  fontFamily: 'Catamaran, sans-serif',
-  fontSize: '1.125rem',
-  fontWeight: 600,
-  color,
-});
+export const pageButtonText = (color = '#000000'): CSSProperties =>
+  Constants.appTextStyle({ fontWeight: 600, color });
