@@ -25,12 +25,12 @@ export interface HomeTiming {
   due: number;
   upcoming: number;
   /** Median milliseconds per run spent in each read, with the indexes. */
-  reads: { assessments: number; windows: number; results: number };
+  reads: { assessments: number; windows: number };
 }
 
 /** The data source with the time spent in each of its reads added up. */
 function timedSource(source: HomeDataSource) {
-  const spent = { assessments: 0, windows: 0, results: 0 };
+  const spent = { assessments: 0, windows: 0 };
   const timed =
     <A extends unknown[], R>(key: keyof typeof spent, read: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
@@ -43,12 +43,7 @@ function timedSource(source: HomeDataSource) {
     };
   const timedReads: HomeDataSource = {
     assessments: timed('assessments', () => source.assessments()),
-    homeAssessmentSchedulesForAssessments: timed('windows', (pages, date) =>
-      source.homeAssessmentSchedulesForAssessments(pages, date),
-    ),
-    assessmentResultsInRanges: timed('results', (ranges, partial) =>
-      source.assessmentResultsInRanges(ranges, partial),
-    ),
+    homeWindowsWithResults: timed('windows', (pages, date) => source.homeWindowsWithResults(pages, date)),
   };
   return { spent, timedReads };
 }
@@ -77,11 +72,11 @@ export async function runHomeBenchmark(
   const answer = await homeAssessments(manager, now);
   const withIndexes = await medianOf(50, () => homeAssessments(manager, now));
   progress(`with indexes ${withIndexes.toFixed(3)} ms`);
-  const reads = { assessments: [] as number[], windows: [] as number[], results: [] as number[] };
+  const reads = { assessments: [] as number[], windows: [] as number[] };
   for (let i = 0; i < 50; i += 1) {
     const { spent, timedReads } = timedSource(manager);
     await homeAssessments(timedReads, now);
-    for (const key of ['assessments', 'windows', 'results'] as const) reads[key].push(spent[key]);
+    for (const key of ['assessments', 'windows'] as const) reads[key].push(spent[key]);
   }
   for (const index of STUDY_INDEXES) await raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
   // Without them every window rescans all results: a few runs are enough, and a limit stops a wait
@@ -108,7 +103,6 @@ export async function runHomeBenchmark(
     reads: {
       assessments: median(reads.assessments),
       windows: median(reads.windows),
-      results: median(reads.results),
     },
   };
 }
@@ -123,7 +117,7 @@ export function formatHomeTiming(title: string, t: HomeTiming): string {
   return [
     `${title}: ${ASSESSMENTS} assessments, ${ASSESSMENTS * WINDOWS_PER_ASSESSMENT} windows, ${RESULTS} results`,
     `  homeAssessments() median: with indexes ${t.withIndexes.toFixed(3)} ms, without ${without}, ratio ${ratio} (goal: <= 5 ms with them)`,
-    `  of which reading assessments ${t.reads.assessments.toFixed(3)} ms, windows ${t.reads.windows.toFixed(3)} ms, results ${t.reads.results.toFixed(3)} ms`,
+    `  of which reading assessments ${t.reads.assessments.toFixed(3)} ms, windows with their results ${t.reads.windows.toFixed(3)} ms`,
     `  answer: ${t.due} due, ${t.upcoming} upcoming`,
   ].join('\n');
 }

@@ -183,6 +183,65 @@ test.describe('study database in the web build', () => {
     expect(seen.widened).toEqual([{ a: 3, b: 't3', c: 'x' }]);
   });
 
+  test('every kind of value reads back as it was written, and a failure while stepping fails the query', async ({
+    page,
+  }) => {
+    expect(await openHarness(page)).toBe('open');
+    const seen = await page.evaluate(async () => {
+      const raw = await (window as unknown as HarnessWindow).harness.scratch();
+      await raw.exec('DROP TABLE IF EXISTS V; CREATE TABLE V (k INTEGER, v)');
+      const ascii48 = 'x'.repeat(48);
+      const values = [
+        0,
+        -1,
+        2 ** 31,
+        2 ** 53 - 1,
+        -(2 ** 53 - 1),
+        2n ** 53n,
+        2n ** 63n - 1n,
+        -(2n ** 63n),
+        0.5,
+        -1e300,
+        1e20,
+        null,
+        '',
+        'a',
+        ascii48,
+        `${ascii48}y`,
+        'é',
+        'naïve café',
+        'line\u0000after',
+        '🙂 ok',
+        'ü'.repeat(4000),
+        new Uint8Array([]),
+        new Uint8Array([0, 255, 1]),
+      ];
+      await raw.batch(values.map((v, k) => ({ sql: 'INSERT INTO V VALUES (?, ?)', params: [k, v] })));
+      const shown = (v: unknown) => (v instanceof Uint8Array ? { blob: [...v] } : v);
+      const rows = await raw.query('SELECT k, v, typeof(v) AS kind FROM V ORDER BY k');
+      const bound = await raw.query('SELECT ? AS a, ? AS b, ? AS c', [2 ** 53 - 1, 'ü', null]);
+      const failed = await raw.query('SELECT abs(-9223372036854775807 - 1) AS n').then(
+        () => 'answered',
+        (error: unknown) => String(error),
+      );
+      return {
+        wrote: values.map(shown),
+        read: rows.map((row) => shown(row.v)),
+        kinds: rows.map((row) => row.kind),
+        bound,
+        failed,
+      };
+    });
+    expect(seen.read).toEqual(seen.wrote);
+    expect(seen.kinds.slice(0, 12)).toEqual([
+      ...Array<string>(8).fill('integer'),
+      ...Array<string>(3).fill('real'),
+      'null',
+    ]);
+    expect(seen.bound).toEqual([{ a: 2 ** 53 - 1, b: 'ü', c: null }]);
+    expect(seen.failed).toMatch(/integer overflow/);
+  });
+
   test('a second tab is told the app is open elsewhere instead of failing silently', async ({
     page,
     context,

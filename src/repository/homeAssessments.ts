@@ -1,25 +1,18 @@
 import type { Assessment } from '#/model/Assessment';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentFrequency } from '#/model/AssessmentFrequency';
-import type { AssessmentResult } from '#/model/AssessmentResult';
-import type { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateUtilities } from '#/model/DateUtilities';
 import { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
-import type { ResultsRange, WindowPage } from './database/DBManager';
+import type { WindowPage, WindowWithResults } from './database/DBManager';
 
 /** The study-database reads the home computation needs (DBManager has them). */
 export interface HomeDataSource {
   assessments(): Promise<Assessment[] | null>;
-  /** For each page, in order: its assessment's windows that end at or after `date`, earliest start first. */
-  homeAssessmentSchedulesForAssessments(
-    pages: readonly WindowPage[],
-    date: Date,
-  ): Promise<(AssessmentSchedule[] | null)[]>;
-  /** For each range, in order: its assessment's results between its two instants, both inclusive. */
-  assessmentResultsInRanges(
-    ranges: readonly ResultsRange[],
-    includePartial: boolean,
-  ): Promise<AssessmentResult[][]>;
+  /**
+   * For each page, in order: its assessment's windows that end at or after `date`, earliest start
+   * first, each with the complete results inside it in table order (null for no window).
+   */
+  homeWindowsWithResults(pages: readonly WindowPage[], date: Date): Promise<(WindowWithResults[] | null)[]>;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -28,13 +21,13 @@ const WINDOW_PAGE = 2;
 /** Where the scan of one assessment's windows stands. */
 interface Scan {
   readonly assessment: Assessment;
-  windows: AssessmentSchedule[];
+  windows: WindowWithResults[];
   /** The window to examine next, in `windows`. */
   next: number;
   /** The offset of the next page of windows; undefined once the last page has been read. */
   nextPage: number | undefined;
   /** Instants of the results already counted for an earlier window. */
-  readonly counted: number[];
+  readonly counted: Set<number>;
   entry?: { due: boolean; value: AssessmentAndSchedule };
 }
 
@@ -59,15 +52,15 @@ export async function homeAssessments(
     windows: [],
     next: 0,
     nextPage: 0,
-    counted: [],
+    counted: new Set(),
   }));
 
   let scanning = scans;
   while (scanning.length > 0) {
-    // Read a few windows at a time: the scan nearly always ends at the first or second one, and a
-    // study holds hundreds of future windows per assessment.
+    // Read a few windows at a time, with their results: the scan nearly always ends at the first or
+    // second one, and a study holds hundreds of future windows per assessment.
     const needWindows = scanning.filter((scan) => scan.next >= scan.windows.length);
-    const pages = await source.homeAssessmentSchedulesForAssessments(
+    const pages = await source.homeWindowsWithResults(
       needWindows.map((scan) => ({
         assessmentId: scan.assessment.id,
         limit: WINDOW_PAGE,
@@ -80,35 +73,22 @@ export async function homeAssessments(
       scan.next = 0;
       scan.nextPage = scan.windows.length < WINDOW_PAGE ? undefined : (scan.nextPage ?? 0) + WINDOW_PAGE;
     });
-    scanning = scanning.filter((scan) => scan.next < scan.windows.length);
-
-    // The results of each scan's window; an always-visible assessment's next window needs none.
-    const reading = scanning.filter(
-      (scan) => !startsLater(scan, now) || scan.assessment.frequency !== AssessmentFrequency.alwaysVisible,
-    );
-    const found = await source.assessmentResultsInRanges(
-      reading.map((scan) => {
-        const window = scan.windows[scan.next];
-        const range = { assessmentId: scan.assessment.id, start: window.startDate, end: window.endDate };
-        return startsLater(scan, now)
-          ? range
-          : { ...range, limit: window.numberOfTimes, removeDates: [...scan.counted] };
-      }),
-      false,
-    );
-    const resultsOf = new Map(reading.map((scan, i) => [scan, found[i]]));
 
     const still: Scan[] = [];
     for (const scan of scanning) {
-      const window = scan.windows[scan.next];
-      const results = resultsOf.get(scan) ?? [];
-      if (startsLater(scan, now)) {
+      if (scan.next >= scan.windows.length) continue;
+      const { schedule: window, results: inside } = scan.windows[scan.next];
+      if (now.getTime() < window.startDate.getTime()) {
         if (DateUtilities.dateIsToday(window.startDate, now)) hasUpcomingToday = true;
         if (scan.assessment.frequency !== AssessmentFrequency.alwaysVisible)
-          scan.entry = { due: false, value: new AssessmentAndSchedule(scan.assessment, window, results) };
+          scan.entry = { due: false, value: new AssessmentAndSchedule(scan.assessment, window, inside) };
         continue;
       }
-      for (const result of results) scan.counted.push(result.date.getTime());
+      // Results already counted for an earlier window are not counted again; at most as many as asked.
+      const results = inside
+        .filter((result) => !scan.counted.has(result.date.getTime()))
+        .slice(0, Math.max(0, Math.trunc(window.numberOfTimes)));
+      for (const result of results) scan.counted.add(result.date.getTime());
       if (results.length < window.numberOfTimes) {
         scan.entry = { due: true, value: new AssessmentAndSchedule(scan.assessment, window, results) };
         continue;
@@ -126,10 +106,6 @@ export async function homeAssessments(
   due.sort(dueOrder);
   upcoming.sort((a, b) => a.schedule.startDate.getTime() - b.schedule.startDate.getTime());
   return new HomeAssessmentsSchedule(due, upcoming, hasUpcomingToday);
-}
-
-function startsLater(scan: Scan, now: Date): boolean {
-  return now.getTime() < scan.windows[scan.next].startDate.getTime();
 }
 
 /** Not yet started in their window first (by name), then the one whose last result is oldest. */

@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  type AssessmentSchedule,
-  STORED_UNLIMITED_TIMES,
-  UNLIMITED_TIMES_BEFORE_COMPLETED,
-} from '#/model/AssessmentSchedule';
+import { STORED_UNLIMITED_TIMES, UNLIMITED_TIMES_BEFORE_COMPLETED } from '#/model/AssessmentSchedule';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
 import type { SqliteEngine } from '#/platform/sqlite/types';
-import { DBManager } from './DBManager';
+import { DBManager, type WindowWithResults } from './DBManager';
 import { assessment, at, openTestDatabase, question, result, schedule, study, user } from './testFixtures';
 
 afterEach(() => {
@@ -244,9 +240,9 @@ describe('DBManager schedules', () => {
     // Assessment 2: its long window has ended; only its short ones can remain.
     await manager.addAssessmentSchedule(schedule(2, 0, 1_000));
     for (let i = 0; i < 50; i += 1) await manager.addAssessmentSchedule(schedule(2, i * 100, i * 100 + 10));
-    const starts = (pages: (AssessmentSchedule[] | null)[]) =>
-      pages.map((page) => page?.map((s) => s.startDate.getTime() / 1000) ?? null);
-    const pages = await manager.homeAssessmentSchedulesForAssessments(
+    const starts = (pages: (WindowWithResults[] | null)[]) =>
+      pages.map((page) => page?.map((w) => w.schedule.startDate.getTime() / 1000) ?? null);
+    const pages = await manager.homeWindowsWithResults(
       [
         { assessmentId: 1, limit: 3, offset: 0 },
         { assessmentId: 1, limit: 3, offset: 3 },
@@ -262,6 +258,47 @@ describe('DBManager schedules', () => {
         (s) => s.startDate.getTime() / 1000,
       ),
     ).toEqual([0]);
+  });
+
+  it('gives each window the complete results of its assessment inside it, ends included, in table order', async () => {
+    const { manager } = await openTestDatabase();
+    await manager.addAssessmentSchedule(schedule(1, 100, 200));
+    await manager.addAssessmentSchedule(schedule(1, 150, 300)); // overlaps the first
+    await manager.addAssessmentSchedule(schedule(2, 100, 200));
+    for (const [assessmentId, date, isPartial] of [
+      [1, 200, false], // last second of the first window, inside the second too
+      [1, 100, false], // first second
+      [1, 99, false], // before both
+      [1, 250, false],
+      [1, 160, true], // partial
+      [2, 150, false], // another assessment's
+    ] as const)
+      await manager.saveAssessmentResult(result(assessmentId, date, { isPartial }));
+    const [page] = await manager.homeWindowsWithResults([{ assessmentId: 1, limit: 5, offset: 0 }], at(150));
+    expect(page?.map((w) => w.results.map((r) => r.date.getTime() / 1000))).toEqual([
+      [200, 100],
+      [200, 250],
+    ]);
+  });
+
+  it('reads more pages than one statement holds, each with its own results', async () => {
+    const { manager } = await openTestDatabase();
+    const ids = Array.from({ length: 150 }, (_, i) => i + 1);
+    for (const id of ids) {
+      await manager.addAssessmentSchedule(schedule(id, 100, 200));
+      await manager.addAssessmentSchedule(schedule(id, 300, 400));
+      await manager.saveAssessmentResult(result(id, 100 + (id % 100)));
+    }
+    const pages = await manager.homeWindowsWithResults(
+      ids.map((id) => ({ assessmentId: id, limit: 1, offset: id % 2 })),
+      at(0),
+    );
+    expect(
+      pages.map((page) =>
+        page?.map((w) => [w.schedule.assessmentId, w.schedule.startDate.getTime() / 1000, w.results.length]),
+      ),
+    ).toEqual(ids.map((id) => [[id, id % 2 === 0 ? 100 : 300, id % 2 === 0 ? 1 : 0]]));
+    expect(await manager.homeWindowsWithResults([], at(0))).toEqual([]);
   });
 
   it.each(['assessmentsSchedulesForSyncing', 'assessmentsSchedulesForHistory'] as const)(

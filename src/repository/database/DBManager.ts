@@ -6,8 +6,10 @@ import { Study } from '#/model/Study';
 import { User } from '#/model/User';
 import type { SqliteEngine, SqlValue } from '#/platform/sqlite/types';
 import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
+import { keyedStatements, LOOKUP_KEY, rowsByLookup } from './keyedQueries';
 import { insertStatement, updateStatement } from './rowStatements';
 import { storedQuestionsMemo } from './storedQuestionsMemo';
+import { TABLE_COLUMNS } from './schema';
 import { StudyConnection } from './StudyConnection';
 
 export type { ResultOrdering } from './resultOrdering';
@@ -26,11 +28,10 @@ export interface ResultsBetweenDatesOptions {
   removeDates?: readonly number[];
 }
 
-/** One assessment's results between two instants (both inclusive), as `assessmentResultsBetweenDates` reads them. */
-export interface ResultsRange extends ResultsBetweenDatesOptions {
-  assessmentId: number;
-  start: Date;
-  end: Date;
+/** A window with the complete results inside it (both ends included), in table order. */
+export interface WindowWithResults {
+  schedule: AssessmentSchedule;
+  results: AssessmentResult[];
 }
 
 /** A slice of one assessment's windows that have not ended. */
@@ -51,6 +52,28 @@ const COMPLETE_ONLY = ' AND (is_partial = 0 OR is_partial IS NULL)';
 // study. The length comes from its own index, read from its end (MAX would scan every entry).
 const WINDOWS_NOT_ENDED =
   'SELECT * FROM AssessmentSchedule WHERE assessment_id = ? AND ? <= end_date AND start_date >= ? - (SELECT end_date - start_date FROM AssessmentSchedule WHERE assessment_id = ? ORDER BY end_date - start_date DESC LIMIT 1) ORDER BY start_date, rowid';
+
+// The same for many assessments at once (one moment, limit and offset for all), each window with
+// the complete results inside it: a row per result, or one row without a result for an empty
+// window, results in table order. Each assessment's earliest start is worked out once, before its
+// windows are searched (inside the search it would run again for every window looked at).
+const RESULT_FIELDS = [...TABLE_COLUMNS.AssessmentResult]
+  .filter((column) => column !== 'assessment_id')
+  .map((column) => `found.${column}`)
+  .join(', ');
+const WINDOWS_WITH_RESULTS = (valuesList: string) =>
+  `WITH lookup(${LOOKUP_KEY}, assessment_id) AS (VALUES ${valuesList}), ` +
+  `bounded AS MATERIALIZED (SELECT ${LOOKUP_KEY}, assessment_id, ? - ` +
+  '(SELECT end_date - start_date FROM AssessmentSchedule WHERE assessment_id = lookup.assessment_id ORDER BY end_date - start_date DESC LIMIT 1) AS earliest_start ' +
+  `FROM lookup WHERE ${LOOKUP_KEY} IS NOT NULL), ` +
+  `page AS MATERIALIZED (SELECT bounded.${LOOKUP_KEY} AS ${LOOKUP_KEY}, schedule.rowid AS schedule_row, schedule.* ` +
+  'FROM bounded JOIN AssessmentSchedule AS schedule ON schedule.rowid IN ' +
+  '(SELECT rowid FROM AssessmentSchedule WHERE assessment_id = bounded.assessment_id AND ? <= end_date AND start_date >= bounded.earliest_start ' +
+  'ORDER BY start_date, rowid LIMIT ? OFFSET ?)) ' +
+  `SELECT page.*, found.rowid AS result_row, ${RESULT_FIELDS} FROM page ` +
+  'LEFT JOIN AssessmentResult AS found ON found.assessment_id = page.assessment_id ' +
+  'AND found.date >= page.start_date AND found.date <= page.end_date AND (found.is_partial = 0 OR found.is_partial IS NULL) ' +
+  `ORDER BY page.${LOOKUP_KEY}, page.start_date, page.schedule_row, found.rowid`;
 
 export interface DBManagerOptions {
   fileName?: string;
@@ -152,33 +175,16 @@ export class DBManager {
     includePartial: boolean,
     options: ResultsBetweenDatesOptions = {},
   ): Promise<AssessmentResult[]> {
-    const [results] = await this.assessmentResultsInRanges(
-      [{ assessmentId, start, end, ...options }],
-      includePartial,
-    );
-    return results;
-  }
-
-  /** The results of each range, in order, read together. */
-  async assessmentResultsInRanges(
-    ranges: readonly ResultsRange[],
-    includePartial: boolean,
-  ): Promise<AssessmentResult[][]> {
     const sql = `${RESULTS_BETWEEN_DATES}${includePartial ? '' : COMPLETE_ONLY} ORDER BY rowid`;
-    const rows = await this.store.queryAll(
-      ranges.map((range) => ({ sql, params: [range.assessmentId, stamp(range.start), stamp(range.end)] })),
-    );
-    return ranges.map((range, i) => {
-      let results = rows[i].map((row) => AssessmentResult.fromJson(row, this.storedQuestions));
-      if (range.removeDates !== undefined) {
-        const removed = new Set(range.removeDates);
-        results = results.filter((result) => !removed.has(result.date.getTime()));
-      }
-      if (range.limit !== undefined && results.length > range.limit) {
-        results = results.slice(0, Math.max(0, Math.trunc(range.limit)));
-      }
-      return results;
-    });
+    let results = await this.results(sql, [assessmentId, stamp(start), stamp(end)]);
+    if (options.removeDates !== undefined) {
+      const removed = new Set(options.removeDates);
+      results = results.filter((result) => !removed.has(result.date.getTime()));
+    }
+    if (options.limit !== undefined && results.length > options.limit) {
+      results = results.slice(0, Math.max(0, Math.trunc(options.limit)));
+    }
+    return results;
   }
 
   async allAssessmentResults(): Promise<AssessmentResult[]> {
@@ -325,21 +331,52 @@ export class DBManager {
     return await this.schedulesOrNull(WINDOWS_NOT_ENDED, [assessmentId, moment, moment, assessmentId]);
   }
 
-  /** For each page, in order: those windows of its assessment that end at or after `date` (null for none). */
-  async homeAssessmentSchedulesForAssessments(
+  /**
+   * For each page, in order: those windows of its assessment that end at or after `date`, earliest
+   * start first, each with its complete results (null for no window). One call to the database.
+   */
+  async homeWindowsWithResults(
     pages: readonly WindowPage[],
     date: Date,
-  ): Promise<(AssessmentSchedule[] | null)[]> {
+  ): Promise<(WindowWithResults[] | null)[]> {
     const moment = stamp(date);
-    const rows = await this.store.queryAll(
-      pages.map((page) => ({
-        sql: `${WINDOWS_NOT_ENDED} LIMIT ? OFFSET ?`,
-        params: [page.assessmentId, moment, moment, page.assessmentId, page.limit, page.offset],
-      })),
-    );
-    return rows.map((found) =>
-      found.length === 0 ? null : found.map((row) => AssessmentSchedule.fromJson(row)),
-    );
+    // Pages that share a limit and an offset (nearly always all of them) are read together.
+    const groups = new Map<string, number[]>();
+    pages.forEach((page, i) => {
+      const slice = `${page.limit} ${page.offset}`;
+      const group = groups.get(slice);
+      if (group === undefined) groups.set(slice, [i]);
+      else group.push(i);
+    });
+    const reads = [...groups.values()].map((members) => {
+      const { limit, offset } = pages[members[0]];
+      const lookups = members.map((i) => [pages[i].assessmentId]);
+      return {
+        members,
+        statements: keyedStatements(lookups, 1, WINDOWS_WITH_RESULTS, [moment, moment, limit, offset]),
+      };
+    });
+    const answers = await this.store.queryAll(reads.flatMap((read) => read.statements));
+    const byPage: (WindowWithResults[] | null)[] = pages.map(() => null);
+    let next = 0;
+    for (const { members, statements } of reads) {
+      const found = rowsByLookup(answers.slice(next, (next += statements.length)), members.length);
+      members.forEach((page, i) => {
+        const windows: WindowWithResults[] = [];
+        let windowRow: SqlValue | undefined;
+        for (const row of found[i]) {
+          // Rows come window by window; a window's first row starts it.
+          if (windows.length === 0 || row.schedule_row !== windowRow) {
+            windows.push({ schedule: AssessmentSchedule.fromJson(row), results: [] });
+            windowRow = row.schedule_row;
+          }
+          if (row.result_row !== null)
+            windows[windows.length - 1].results.push(AssessmentResult.fromJson(row, this.storedQuestions));
+        }
+        if (windows.length > 0) byPage[page] = windows;
+      });
+    }
+    return byPage;
   }
 
   async assessmentsSchedulesForSyncing(): Promise<AssessmentSchedule[] | null> {

@@ -1,0 +1,65 @@
+import type { SqlRow, SqlValue } from '#/platform/sqlite/types';
+import type { Statement } from './rowStatements';
+
+/**
+ * Many lookups of the same shape as one statement: each lookup's values become a row of a VALUES
+ * list, tagged with the lookup's position, and the rows found carry that tag back. One statement
+ * costs far less than one per lookup (each run has a fixed cost in the engine and across to it).
+ */
+
+/** Lookups per statement; each adds a row of bound values. */
+const LOOKUPS_PER_STATEMENT = 64;
+
+/** The name of the column that tells which lookup a row answers. */
+export const LOOKUP_KEY = 'lookup_key';
+
+/**
+ * The statements that run `lookups` (each a list of `width` values) through `sqlFor`, which gets
+ * the VALUES list of a CTE `lookup(lookup_key, …)` and must leave out the rows whose key is null:
+ * the list is padded with them to a power of two, so a handful of texts serve any number of lookups
+ * (and stay compiled). The list's placeholders come first in the text; `trailingParams` fill the
+ * ones after it.
+ */
+export function keyedStatements(
+  lookups: readonly (readonly SqlValue[])[],
+  width: number,
+  sqlFor: (valuesList: string) => string,
+  trailingParams: readonly SqlValue[] = [],
+): Statement[] {
+  const statements: Statement[] = [];
+  for (let first = 0; first < lookups.length; first += LOOKUPS_PER_STATEMENT) {
+    const chunk = lookups.slice(first, first + LOOKUPS_PER_STATEMENT);
+    let rows = 1;
+    while (rows < chunk.length) rows *= 2;
+    const params: SqlValue[] = [];
+    for (let i = 0; i < rows; i += 1) {
+      const lookup = chunk[i];
+      if (lookup === undefined) params.push(...Array<SqlValue>(width + 1).fill(null));
+      else {
+        if (lookup.length !== width) throw new Error(`A lookup needs ${width} values, not ${lookup.length}`);
+        params.push(first + i, ...lookup);
+      }
+    }
+    const row = `(${Array<string>(width + 1)
+      .fill('?')
+      .join(', ')})`;
+    statements.push({
+      sql: sqlFor(Array<string>(rows).fill(row).join(', ')),
+      params: [...params, ...trailingParams],
+    });
+  }
+  return statements;
+}
+
+/** The rows found, by lookup: `count` lists, each in the order the statement gave its rows. */
+export function rowsByLookup(found: readonly SqlRow[][], count: number): SqlRow[][] {
+  const byLookup = Array.from({ length: count }, (): SqlRow[] => []);
+  for (const rows of found) {
+    for (const row of rows) {
+      const key = row[LOOKUP_KEY];
+      if (typeof key !== 'number' || byLookup[key] === undefined) throw new Error('A row answers no lookup');
+      byLookup[key].push(row);
+    }
+  }
+  return byLookup;
+}
