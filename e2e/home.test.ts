@@ -397,9 +397,11 @@ test.describe('Home', () => {
       expect(card.y).toBeGreaterThanOrEqual(box.y - 0.5);
       expect(card.y + card.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
       expect(title.y + title.height).toBeLessThanOrEqual(status.y + 0.5);
-      // No text cut off inside the card.
-      for (const s of ['.home-cell-title', '.zanthe-completion-text'])
+      // No text cut off inside the card, and no word split across two lines.
+      for (const s of ['.home-cell-title', '.zanthe-completion-text']) {
         expect(await cell.locator(s).evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
+        expect(await cell.locator(s).evaluate(wordsSplitAcrossLines)).toEqual([]);
+      }
     }
     const upcoming = list.locator('[data-key="home_upcoming_103"]');
     await upcoming.scrollIntoViewIfNeeded();
@@ -408,6 +410,23 @@ test.describe('Home', () => {
     expect(await list.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
   });
 });
+
+/** The words of the element's text that the browser broke over more than one line. */
+function wordsSplitAcrossLines(element: Element): string[] {
+  const split: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    for (const word of text.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (lines.size > 1) split.push(word[0]);
+    }
+  }
+  return split;
+}
 
 type Box = { x: number; y: number; width: number; height: number };
 
