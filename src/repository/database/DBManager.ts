@@ -37,6 +37,7 @@ export interface WindowWithResults {
 /** A slice of one assessment's windows that have not ended. */
 export interface WindowPage {
   assessmentId: number;
+  /** A negative limit reads them all. */
   limit: number;
   offset: number;
 }
@@ -47,16 +48,13 @@ const RESULTS_BETWEEN_DATES =
   'SELECT * FROM AssessmentResult WHERE rowid IN (SELECT rowid FROM AssessmentResult WHERE assessment_id = ? AND date >= ? AND date <= ?)';
 const COMPLETE_ONLY = ' AND (is_partial = 0 OR is_partial IS NULL)';
 
-// Windows not ended by a moment, earliest start first. No window starts before the moment less the
-// assessment's longest window, so the scan can begin there instead of at the first window of the
-// study. The length comes from its own index, read from its end (MAX would scan every entry).
-const WINDOWS_NOT_ENDED =
-  'SELECT * FROM AssessmentSchedule WHERE assessment_id = ? AND ? <= end_date AND start_date >= ? - (SELECT end_date - start_date FROM AssessmentSchedule WHERE assessment_id = ? ORDER BY end_date - start_date DESC LIMIT 1) ORDER BY start_date, rowid';
-
-// The same for many assessments at once (one moment, limit and offset for all), each window with
-// the complete results inside it: a row per result, or one row without a result for an empty
-// window, results in table order. Each assessment's earliest start is worked out once, before its
-// windows are searched (inside the search it would run again for every window looked at).
+// Windows not ended by a moment, earliest start first, for many assessments at once (one moment,
+// limit and offset for all), each window with the complete results inside it: a row per result, or
+// one row without a result for an empty window, results in table order. No window starts before the
+// moment less the assessment's longest window, so the search begins there instead of at the first
+// window of the study; the length comes from its own index, read from its end (MAX would scan every
+// entry). Each assessment's earliest start is worked out once, before its windows are searched
+// (inside the search it would run again for every window looked at).
 const RESULT_FIELDS = [...TABLE_COLUMNS.AssessmentResult]
   .filter((column) => column !== 'assessment_id')
   .map((column) => `found.${column}`)
@@ -322,13 +320,13 @@ export class DBManager {
     );
   }
 
-  /** Windows of the assessment that end at or after `date`, earliest start first; `page` reads a slice of them. */
+  /** Windows of the assessment that end at or after `date`, earliest start first. */
   async homeAssessmentScheduleForAssessment(
     assessmentId: number,
     date: Date,
   ): Promise<AssessmentSchedule[] | null> {
-    const moment = stamp(date);
-    return await this.schedulesOrNull(WINDOWS_NOT_ENDED, [assessmentId, moment, moment, assessmentId]);
+    const [windows] = await this.homeWindowsWithResults([{ assessmentId, limit: -1, offset: 0 }], date);
+    return windows?.map((window) => window.schedule) ?? null;
   }
 
   /**
@@ -350,10 +348,10 @@ export class DBManager {
     });
     const reads = [...groups.values()].map((members) => {
       const { limit, offset } = pages[members[0]];
-      const lookups = members.map((i) => [pages[i].assessmentId]);
+      const ids = members.map((i) => pages[i].assessmentId);
       return {
         members,
-        statements: keyedStatements(lookups, 1, WINDOWS_WITH_RESULTS, [moment, moment, limit, offset]),
+        statements: keyedStatements(ids, WINDOWS_WITH_RESULTS, [moment, moment, limit, offset]),
       };
     });
     const answers = await this.store.queryAll(reads.flatMap((read) => read.statements));

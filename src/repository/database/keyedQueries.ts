@@ -2,49 +2,41 @@ import type { SqlRow, SqlValue } from '#/platform/sqlite/types';
 import type { Statement } from './rowStatements';
 
 /**
- * Many lookups of the same shape as one statement: each lookup's values become a row of a VALUES
+ * Many lookups of the same shape as one statement: each lookup's value becomes a row of a VALUES
  * list, tagged with the lookup's position, and the rows found carry that tag back. One statement
  * costs far less than one per lookup (each run has a fixed cost in the engine and across to it).
  */
 
-/** Lookups per statement; each adds a row of bound values. */
+/** Lookups per statement; each adds two bound values. */
 const LOOKUPS_PER_STATEMENT = 64;
 
 /** The name of the column that tells which lookup a row answers. */
 export const LOOKUP_KEY = 'lookup_key';
 
 /**
- * The statements that run `lookups` (each a list of `width` values) through `sqlFor`, which gets
- * the VALUES list of a CTE `lookup(lookup_key, …)` and must leave out the rows whose key is null:
- * the list is padded with them to a power of two, so a handful of texts serve any number of lookups
- * (and stay compiled). The list's placeholders come first in the text; `trailingParams` fill the
- * ones after it.
+ * The statements that look up each of `values` through `sqlFor`, which gets the VALUES list of a
+ * CTE of two columns, `lookup_key` and the value, and must leave out the rows whose key is null:
+ * the list is padded with them to a power of two, so a handful of texts serve any number of
+ * lookups (and stay compiled). The list's placeholders come first in the text; `trailingParams`
+ * fill the ones after it.
  */
 export function keyedStatements(
-  lookups: readonly (readonly SqlValue[])[],
-  width: number,
+  values: readonly SqlValue[],
   sqlFor: (valuesList: string) => string,
   trailingParams: readonly SqlValue[] = [],
 ): Statement[] {
   const statements: Statement[] = [];
-  for (let first = 0; first < lookups.length; first += LOOKUPS_PER_STATEMENT) {
-    const chunk = lookups.slice(first, first + LOOKUPS_PER_STATEMENT);
+  for (let first = 0; first < values.length; first += LOOKUPS_PER_STATEMENT) {
+    const chunk = values.slice(first, first + LOOKUPS_PER_STATEMENT);
     let rows = 1;
     while (rows < chunk.length) rows *= 2;
     const params: SqlValue[] = [];
     for (let i = 0; i < rows; i += 1) {
-      const lookup = chunk[i];
-      if (lookup === undefined) params.push(...Array<SqlValue>(width + 1).fill(null));
-      else {
-        if (lookup.length !== width) throw new Error(`A lookup needs ${width} values, not ${lookup.length}`);
-        params.push(first + i, ...lookup);
-      }
+      if (i < chunk.length) params.push(first + i, chunk[i]);
+      else params.push(null, null);
     }
-    const row = `(${Array<string>(width + 1)
-      .fill('?')
-      .join(', ')})`;
     statements.push({
-      sql: sqlFor(Array<string>(rows).fill(row).join(', ')),
+      sql: sqlFor(Array<string>(rows).fill('(?, ?)').join(', ')),
       params: [...params, ...trailingParams],
     });
   }
