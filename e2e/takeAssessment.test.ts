@@ -295,12 +295,18 @@ test.describe('taking an assessment', () => {
     await openTaking(page, server, look, 'Bedtime last night');
     const field = top(page).getByRole('textbox', { name: 'When did you go to bed last night?' });
     await expect(barButton(page, 'Save')).toBeDisabled();
-    // Enter moves on to Skip; Space opens the picker.
+    // Tab moves on to Skip; Enter and Space open the picker.
     await field.focus();
-    await field.press('Enter');
+    await field.press('Tab');
     await expect(top(page).getByRole('button', { name: 'Skip This Question' })).toBeFocused();
     await expect(page.locator('ion-modal.bottom-picker-modal')).toHaveCount(0);
-    await field.focus();
+    for (const key of ['Enter', ' ']) {
+      await field.focus();
+      await field.press(key);
+      await expect(page.locator('ion-modal.bottom-picker-modal')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('ion-modal.bottom-picker-modal')).toHaveCount(0);
+    }
     await field.press(' ');
     const picked = await pickEvening(page, field, 1, 9, 7);
     await page.getByRole('button', { name: 'Done' }).click();
@@ -310,6 +316,52 @@ test.describe('taking an assessment', () => {
     await barButton(page, 'Save').click();
     const [result] = await received(page, server, 111);
     expect(result.answers).toEqual([picked.timestamp]);
+  });
+
+  test('the date picker is a named dialog drawn in full, back closes it first, Done keeps the shown moment', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Bedtime last night');
+    const field = top(page).getByRole('textbox', { name: 'When did you go to bed last night?' });
+    const picker = page.locator('ion-modal.bottom-picker-modal');
+    const before = Math.floor(Date.now() / 60_000) * 60;
+    await field.click();
+    await expect(picker.getByRole('dialog', { name: 'When did you go to bed last night?' })).toBeVisible();
+    // Every layer of the panel, through the modal's own wrapper, is opaque once it has come in.
+    await expect
+      .poll(() =>
+        picker.evaluate((modal) => {
+          const layers: Element[] = [];
+          for (let at: Element | null = modal.querySelector('.bottom-picker-panel'); at;)
+            at =
+              (layers.push(at),
+              at.assignedSlot ?? at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null);
+          return layers.map((l) => getComputedStyle(l).opacity).filter((o) => o !== '1');
+        }),
+      )
+      .toEqual([]);
+    const report = await new AxeBuilder({ page }).include('ion-modal.bottom-picker-modal').analyze();
+    expect(report.violations.map((v) => v.id)).toEqual([]);
+    // Back closes the picker and nothing else: the question stays, nothing recorded.
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+    await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(field).toHaveValue('');
+    await expect(barButton(page, 'Save')).toBeDisabled();
+    // Done on wheels left as they opened records the moment they show.
+    await field.click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(field).toHaveValue(/^\d\d-\d\d-\d{4} \d\d:\d\d (AM|PM)$/);
+    await barButton(page, 'Save').click();
+    const [result] = await received(page, server, 111);
+    const stamp = result.answers[0] as number;
+    expect(stamp % 60).toBe(0);
+    expect(stamp).toBeGreaterThanOrEqual(before);
+    expect(stamp).toBeLessThanOrEqual(Date.now() / 1000);
   });
 
   test('branching: the quoted answer, a skip rule and a jump, with jumped-over answers sent as null', async ({

@@ -1,8 +1,9 @@
 import { IonDatetime } from '@ionic/react';
-import { format } from 'date-fns';
+import { format, startOfMinute } from 'date-fns';
 import type { KeyboardEvent, Ref } from 'react';
 import { DateTools } from '#/model/DateTools';
-import { useAccessibleNavigation } from '../useLook';
+import { useNavigator } from '#/common/Navigator';
+import { useAccessibleNavigation } from '#/common/useLook';
 import { buildBottomPicker, useBottomPicker } from './BottomPicker';
 
 export interface TextFieldWidgetProps {
@@ -27,9 +28,13 @@ export function TextFieldWidget({
   onKeyDown,
 }: TextFieldWidgetProps) {
   const accessible = useAccessibleNavigation();
-  const present = useBottomPicker(accessible);
+  const { owner } = useNavigator();
+  const present = useBottomPicker(accessible, owner.dialogs);
   const open = () => {
-    const initial = timestamp === undefined ? new Date() : DateTools.dateFromTimestamp(timestamp);
+    // The wheels show whole minutes, so a moment of now is taken at its minute.
+    const initial =
+      timestamp === undefined ? startOfMinute(new Date()) : DateTools.dateFromTimestamp(timestamp);
+    let changed = false;
     present(
       buildBottomPicker(
         <IonDatetime
@@ -38,12 +43,18 @@ export function TextFieldWidget({
           value={format(initial, "yyyy-MM-dd'T'HH:mm:ss")}
           onIonChange={(e) => {
             const value = e.detail.value;
-            if (typeof value === 'string') onChange(DateTools.timestampForDate(new Date(value)));
+            if (typeof value !== 'string') return;
+            changed = true;
+            onChange(DateTools.timestampForDate(new Date(value)));
           }}
         />,
       ),
-      // No field keeps the focus once the popup has closed.
-      () => {
+      label,
+      (how) => {
+        // "Done" on wheels left as they opened takes the moment they show.
+        if (how === 'done' && !changed && timestamp === undefined)
+          onChange(DateTools.timestampForDate(initial));
+        // No field keeps the focus once the popup has closed.
         if (!accessible && document.activeElement instanceof HTMLElement) document.activeElement.blur();
       },
     );
