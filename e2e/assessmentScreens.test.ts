@@ -423,13 +423,12 @@ test.describe('feedback and recap', () => {
     // The shipped crisis-resources document, through the app's own content view.
     const shown = top(page).getByTestId('feedback-document');
     await expect(shown.getByText('If you need help now', { exact: true })).toBeVisible();
-    const call = shown.getByRole('button', { name: 'Call 9 1 1' });
+    // The telephone button is read with its visible title first, then the number digit by digit.
+    const call = shown.getByRole('button', { name: 'Call 911, 9 1 1', exact: true });
     await expect(call).toHaveText('Call 911');
     await call.scrollIntoViewIfNeeded();
     await expect(call).toBeInViewport();
-    // The document's telephone button is read digit by digit, a name that differs from its text on
-    // purpose; everything else must pass.
-    await expectNoAxeViolations(page, ['label-content-name-mismatch']);
+    await expectNoAxeViolations(page);
     for (const name of [
       'content:../secret.json',
       'content:sub/x.json',
