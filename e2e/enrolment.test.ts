@@ -26,7 +26,18 @@ test.describe('enrolment', () => {
     await expectTitleFocused(page, 'EULA');
     await expectNoAxeViolations(page);
     await expectUsableAtDoubleText(page, 'Eula', 'Zanthe is an app');
-    await page.getByRole('button', { name: 'I accept' }).click();
+    // 200 wide, its title clear of the rounded ends.
+    const accept = page.getByRole('button', { name: 'I accept' });
+    const fit = await accept.evaluate((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const text = range.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      return { width: box.width, left: text.left - box.left, right: box.right - text.right };
+    });
+    expect(fit.width).toBeCloseTo(200, 0);
+    expect(Math.min(fit.left, fit.right)).toBeGreaterThanOrEqual(22);
+    await accept.click();
 
     // Log In
     const login = top(page, 'Invite code');

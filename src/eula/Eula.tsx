@@ -30,6 +30,7 @@ export function Eula() {
             fillColor="#1E3142"
             borderColor="transparent"
             height={44}
+            minWidth={200}
             shadow
             onPressed={accept}
           />

@@ -10,6 +10,8 @@ export interface QeloButtonProps {
   borderColor?: string;
   fillColor?: string;
   height?: number;
+  /** The narrowest the button gets (default: its height); a longer title widens it. */
+  minWidth?: number;
   shadow?: boolean;
   textStyle?: CSSProperties;
   onPressed?: () => void;
@@ -26,6 +28,7 @@ export function QeloButton({
   borderColor = 'transparent',
   fillColor = 'transparent',
   height = 50,
+  minWidth,
   shadow = false,
   textStyle,
   onPressed,
@@ -46,7 +49,7 @@ export function QeloButton({
       style={{
         ...(textStyle ?? Constants.appTextStyle({ fontWeight: 600, color: textColor })),
         minHeight: height,
-        minWidth: height,
+        minWidth: minWidth ?? height,
         borderRadius: height / 2,
         border: `1px solid ${borderColor}`,
         background: fillColor,
