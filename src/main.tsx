@@ -23,19 +23,31 @@ function afterSplashPainted(run: () => void): void {
   setTimeout(go, PAINT_WAIT_LIMIT_MS);
 }
 
+/**
+ * The app's code did not arrive (opened offline before it was ever stored): the splash says that
+ * the first start needs a connection, with a way to try again.
+ */
+function showFirstConnectionNeeded(): void {
+  if (document.getElementById('splash-offline')) return;
+  const note = document.createElement('div');
+  note.id = 'splash-offline';
+  note.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent =
+    'Zanthe needs an internet connection the first time it opens. Connect to a network, then retry.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Retry';
+  retry.addEventListener('click', () => window.location.reload());
+  note.append(text, retry);
+  document.body.appendChild(note);
+}
+
 afterSplashPainted(() => {
   // The database engine starts in its own worker while the app's code arrives and is read.
   warmUpWebDatabase();
-  import('./app/start').then(
-    (app) => app.start(),
-    () => {
-      // The app's code did not arrive (offline before it was ever stored): say so on the splash.
-      const note = document.createElement('p');
-      note.setAttribute('role', 'alert');
-      note.textContent = 'Zanthe could not load. Check the connection, then reload the page.';
-      note.style.cssText =
-        'position:fixed;left:0;right:0;bottom:2rem;margin:0 1.5rem;color:#fff;font:1rem sans-serif;text-align:center;z-index:2147483001';
-      document.body.appendChild(note);
-    },
-  );
+  // Held apart from its handlers, so that a part of it that fails to load (a stylesheet before
+  // the module itself) still reaches them.
+  const loading = import('./app/start');
+  loading.then((app) => app.start()).catch(showFirstConnectionNeeded);
 });
