@@ -237,14 +237,18 @@ test.describe('taking an assessment', () => {
     await field.fill('');
     await expect(next).toBeDisabled();
     await field.fill('A calm week');
-    // Hardware keys: Shift+Enter types a line break, Enter drops trailing ones and moves on to Skip,
-    // arrow up on the first line goes back to the bar's Next.
-    await field.press('Shift+Enter');
-    await expect(field).toHaveValue('A calm week\n');
+    // Keys: Enter types line breaks in the multi-line field and never reaches Skip; Tab moves on
+    // to Skip; arrow up on the first line goes back to the bar's Next.
+    const skip = top(page).getByRole('button', { name: 'Skip This Question' });
     await field.press('Enter');
-    await expect(field).toHaveValue('A calm week');
-    await expect(top(page).getByRole('button', { name: 'Skip This Question' })).toBeFocused();
+    await field.press('Enter');
+    await field.pressSequentially('Quiet nights');
+    await expect(field).toHaveValue('A calm week\n\nQuiet nights');
+    await expect(field).toBeFocused();
+    await field.press('Tab');
+    await expect(skip).toBeFocused();
     await field.focus();
+    await field.press('ControlOrMeta+Home');
     await field.press('ArrowUp');
     await expect(next).toBeFocused();
     await expectAccessible(page);
@@ -254,7 +258,7 @@ test.describe('taking an assessment', () => {
     await top(page).getByRole('button', { name: 'Skip This Question' }).click();
     await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
     const [result] = await received(page, server, 103);
-    expect(result.answers).toEqual(['A calm week', null]);
+    expect(result.answers).toEqual(['A calm week\n\nQuiet nights', null]);
   });
 
   test('a number question opens the number keyboard and saves what was typed', async ({
