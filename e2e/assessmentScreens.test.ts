@@ -417,6 +417,35 @@ test.describe('feedback and recap', () => {
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
     await expectNoAxeViolations(page);
 
+    // Pictures: https and bundled ones are shown; any other address leaves only the alternative text.
+    await page.route('https://pictures.example.org/**', (route) =>
+      route.fulfill({ path: 'public/assets/images/homeCompletedAll.png', contentType: 'image/png' }),
+    );
+    const pictures =
+      '![A bundled check](assets/images/homeCompletedAll.png) ![A remote check](https://pictures.example.org/check.png)\n\n' +
+      '![Plain web](http://pictures.example.org/check.png) ![Inline](data:image/png;base64,iVBORw0KGgo=) ![Outside](assets/images/../contents/eula.json)';
+    await page.evaluate(
+      (text) =>
+        (window as unknown as { harness: Harness }).harness.openResult(
+          'AssessmentFeedback',
+          101,
+          [null, null],
+          { feedback: text },
+        ),
+      pictures,
+    );
+    const [first, second] = [0, 1].map((i) => top(page).getByTestId('feedback-paragraph').nth(i));
+    for (const name of ['A bundled check', 'A remote check']) {
+      const picture = first.getByRole('img', { name });
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    await expect(second.getByRole('img')).toHaveCount(0);
+    await expect(second).toHaveText('Plain web Inline Outside');
+    await expectNoAxeViolations(page);
+
     await page.evaluate(() =>
       (window as unknown as { harness: Harness }).harness.openResult('AssessmentFeedback', 113, [null, null]),
     );
