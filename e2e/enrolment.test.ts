@@ -1,5 +1,6 @@
 import { appUrl, expect, test } from './fixtures';
 import {
+  edgeContrast,
   expectNoAxeViolations,
   expectTitleFocused,
   expectUsableAtDoubleText,
@@ -46,6 +47,8 @@ test.describe('enrolment', () => {
     await expectNoAxeViolations(page);
     await expectUsableAtDoubleText(page, 'Invite code', 'Please enter the invitation code');
     const field = login.getByRole('textbox', { name: 'Invite code' });
+    const edge = await edgeContrast(field);
+    expect(Math.min(edge.onWhite, edge.onScreen)).toBeGreaterThanOrEqual(3);
     await field.fill('ZZZZZZ');
     await login.getByRole('button', { name: 'Submit' }).click();
     const alert = page.locator('ion-alert');

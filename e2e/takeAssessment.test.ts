@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { edgeContrast } from './enrolment.helpers';
 import { expect, test as base } from './fixtures';
 
 interface ServerResult {
@@ -232,6 +233,12 @@ test.describe('taking an assessment', () => {
     await expect(next).toBeDisabled();
     const field = top(page).getByRole('textbox');
     await expect(field).toHaveAttribute('placeholder', 'Type here');
+    // The field's edge reads 3:1 on white and on the screen around it, focused or not.
+    for (const state of ['blurred', 'focused']) {
+      if (state === 'focused') await field.focus();
+      const edge = await edgeContrast(field);
+      expect(Math.min(edge.onWhite, edge.onScreen)).toBeGreaterThanOrEqual(3);
+    }
     await field.fill('A calm week');
     await expect(next).toBeEnabled();
     await field.fill('');
@@ -299,6 +306,8 @@ test.describe('taking an assessment', () => {
     await openTaking(page, server, look, 'Bedtime last night');
     const field = top(page).getByRole('textbox', { name: 'When did you go to bed last night?' });
     await expect(barButton(page, 'Save')).toBeDisabled();
+    const edge = await edgeContrast(field);
+    expect(Math.min(edge.onWhite, edge.onScreen)).toBeGreaterThanOrEqual(3);
     // Tab moves on to Skip; Enter and Space open the picker.
     await field.focus();
     await field.press('Tab');
