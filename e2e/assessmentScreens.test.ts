@@ -170,6 +170,58 @@ test.describe('assessment intro', () => {
   });
 });
 
+test.describe('taps across screens', () => {
+  test('a quick double tap on TAKE ASSESSMENT opens question 1 and answers nothing', async ({
+    page,
+    look,
+    inviteCode,
+  }) => {
+    // Without motion the question stands in its place at once, under the second tap.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHarness(page, look, inviteCode);
+    await run(page, (h) => h.openIntro(101, { startHours: -2, endHours: 24, numberOfTimes: -1 }));
+    const take = top(page).getByRole('button', { name: 'Take Assessment' });
+    await expect(take).toBeVisible();
+    const since = Math.floor(Date.now() / 1000) - 1;
+    // Two quick taps on the same spot, near the button's top edge, where question 1 has its
+    // last option: the first tap opens the question, the second comes as soon as it is shown.
+    const box = (await take.boundingBox())!;
+    await take.tap({ position: { x: box.width / 2, y: 4 } });
+    await page.waitForFunction(
+      () =>
+        document.querySelector(
+          '.zanthe-screen[data-state="top"] [aria-label="I\'d rather not say, select and continue"]',
+        ) !== null,
+      undefined,
+      { polling: 'raf' },
+    );
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 4);
+    await page.waitForTimeout(400);
+    await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('TakeAssessment');
+    await expect(top(page).locator('.qelo-app-bar-title')).toHaveText('Question 1 of 2');
+    await expect(top(page).locator('[aria-pressed="true"]')).toHaveCount(0);
+    // Tapping it on purpose still answers, and only what was chosen is sent.
+    await top(page).getByRole('button', { name: 'Fairly rested, select and continue' }).tap();
+    await top(page).getByRole('button', { name: 'Calm, select and continue' }).tap();
+    await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('AssessmentFeedback');
+    const user = await run(page, (h) => h.repository.user());
+    await expect
+      .poll(async () => {
+        const reply = await page.request.get(`${base()}__dev/participants/${user!.id}/results`);
+        const body =
+          (
+            (await reply.json()) as {
+              body?: { assessment_id: number; timestamp: number; answers: unknown[] }[];
+            }
+          ).body ?? [];
+        return body
+          .filter((r) => r.assessment_id === 101 && r.timestamp >= since)
+          .map((r) => r.answers.map((a) => (a as { answer?: string } | null)?.answer ?? null));
+      })
+      .toEqual([['Fairly rested', 'Calm']]);
+  });
+});
+
 test.describe('scale question pages', () => {
   test('slider: nothing recorded at 50, value circle and label, keys and skip', async ({
     page,
