@@ -2,7 +2,7 @@
 // Prints medians and ratios; it passes or fails nothing.
 // Run: node bench/database.bench.ts [--node-only | --chromium-only] [--schedule-only]
 import type * as Workload from './databaseWorkload.ts';
-import type { DbHarness } from '../e2e/harness/db.ts';
+import type { DbHarness } from '#e2e/harness/db.ts';
 import { withBenchHost } from './sqliteBenchHost.ts';
 
 const nodeOnly = process.argv.includes('--node-only');

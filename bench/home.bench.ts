@@ -2,7 +2,7 @@
 // (opfs-sahpool) in Chromium. Prints medians; it passes or fails nothing.
 // Run: node bench/home.bench.ts [--node-only | --chromium-only]
 import type * as Workload from './homeWorkload.ts';
-import type { HomeBenchHarness } from '../e2e/harness/homeBench.ts';
+import type { HomeBenchHarness } from '#e2e/harness/homeBench.ts';
 import { withBenchHost } from './sqliteBenchHost.ts';
 
 const nodeOnly = process.argv.includes('--node-only');

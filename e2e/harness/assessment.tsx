@@ -11,7 +11,7 @@ import '@fontsource/catamaran/400.css';
 import '@fontsource/catamaran/500.css';
 import '@fontsource/catamaran/600.css';
 import '@fontsource/catamaran/700.css';
-import '../../src/app/theme.css';
+import '#/app/theme.css';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { screens as appScreens } from '#/app/screens';
 import { AppBar, QeloScreen } from '#/common/controls';

@@ -4,7 +4,7 @@ import {
   runScheduleReplacementBenchmark,
   type ScheduleReplacement,
   type Timing,
-} from '../../bench/databaseWorkload';
+} from '#bench/databaseWorkload.ts';
 import { AssessmentAnswer } from '#/model/AssessmentAnswer';
 import { AssessmentQuestion } from '#/model/AssessmentQuestion';
 import { AssessmentResult } from '#/model/AssessmentResult';

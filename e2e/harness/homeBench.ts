@@ -1,5 +1,5 @@
 // Benchmark page: the home to-do workload over the web build's SQLite engine, as window.harness.
-import { runHomeBenchmark, type HomeTiming } from '../../bench/homeWorkload';
+import { runHomeBenchmark, type HomeTiming } from '#bench/homeWorkload.ts';
 import { createWebSqliteEngine } from '#/platform/sqlite/web';
 
 export interface HomeBenchHarness {

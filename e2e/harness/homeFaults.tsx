@@ -10,7 +10,7 @@ import '@fontsource/catamaran/400.css';
 import '@fontsource/catamaran/500.css';
 import '@fontsource/catamaran/600.css';
 import '@fontsource/catamaran/700.css';
-import '../../src/app/theme.css';
+import '#/app/theme.css';
 import { AppProviders } from '#/app/AppProviders';
 import { createAppGraph } from '#/app/createAppGraph';
 import { screens } from '#/app/screens';

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@fontsource/catamaran/400.css';
 import '@fontsource/catamaran/600.css';
-import '../../src/app/theme.css';
+import '#/app/theme.css';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { screens } from '#/app/screens';
 import { useReminders } from '#/common/appFeatures';

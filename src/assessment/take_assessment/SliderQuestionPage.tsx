@@ -17,7 +17,7 @@ import {
   sliderSpokenValue,
   sliderValueText,
 } from './sliderValues';
-import '../assessment.css';
+import '#/assessment/assessment.css';
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"]), a[href]';
 

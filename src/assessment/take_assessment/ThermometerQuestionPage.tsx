@@ -17,7 +17,7 @@ import {
   thermometerValueForDrag,
 } from './thermometerValues';
 import { UpDownDragGestureDetectorWithLocalPositions } from './UpDownDragGestureDetectorWithLocalPositions';
-import '../assessment.css';
+import '#/assessment/assessment.css';
 
 const NAVY = '#1E3142';
 const ANNOUNCE_DELAY_MS = 500;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Constants, Palette } from '../Constants';
+import { Constants, Palette } from '#/common/Constants';
 import { Heading } from './Heading';
 
 export interface AppBarProps {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { backButtonTooltip } from '../look';
-import { useLook } from '../useLook';
+import { backButtonTooltip } from '#/common/look';
+import { useLook } from '#/common/useLook';
 
 /** The app bar's back button: "Back" on iOS, "Navigation Up" elsewhere, as tooltip and spoken label. */
 export function BackButton({ onPressed, color = '#FFFFFF' }: { onPressed: () => void; color?: string }) {

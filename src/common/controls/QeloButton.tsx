@@ -1,6 +1,6 @@
 import type { CSSProperties, Ref } from 'react';
-import { Constants } from '../Constants';
-import { useLook } from '../useLook';
+import { Constants } from '#/common/Constants';
+import { useLook } from '#/common/useLook';
 
 export const SOFT_SHADOW = '0 4px 5px -4px rgba(0, 0, 0, 0.2)';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Palette } from '../Constants';
+import { Palette } from '#/common/Constants';
 
 export interface ScaffoldWithGradientProps {
   appBar?: ReactNode;

@@ -2,7 +2,7 @@ import { IonDatetime } from '@ionic/react';
 import { format } from 'date-fns';
 import type { KeyboardEvent, Ref } from 'react';
 import { DateTools } from '#/model/DateTools';
-import { useAccessibleNavigation } from '../useLook';
+import { useAccessibleNavigation } from '#/common/useLook';
 import { buildBottomPicker, useBottomPicker } from './BottomPicker';
 
 export interface TextFieldWidgetProps {
