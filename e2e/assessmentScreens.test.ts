@@ -136,7 +136,7 @@ test.describe('assessment intro', () => {
     );
     await expect(top(page).getByRole('button', { name: 'Take Assessment' })).toHaveText('TAKE ASSESSMENT');
     await expectNoAxeViolations(page);
-    await expectScalesTo200(page, '.zanthe-intro-status');
+    await expectScalesTo200(page, '.assessment-intro-status');
     await expect(top(page).getByRole('button', { name: 'Take Assessment' })).toBeInViewport();
   });
 
@@ -270,7 +270,7 @@ test.describe('scale question pages', () => {
     const recorded = Number(await screen.getByTestId('recorded').textContent());
     expect(recorded).toBeCloseTo(7.42, 1);
     await expect(screen.getByTestId('thermometer-value')).toHaveText('7');
-    await expectScalesTo200(page, '.zanthe-thermometer-value');
+    await expectScalesTo200(page, '.assessment-thermometer-value');
   });
 });
 
@@ -312,7 +312,7 @@ test.describe('feedback and recap', () => {
     await expect(screen.getByTestId('feedback-paragraph').first()).toHaveText(
       /^You are reporting a number of sleep problems which are similar/,
     );
-    await expectScalesTo200(page, '.zanthe-feedback-paragraph');
+    await expectScalesTo200(page, '.assessment-feedback-paragraph');
     await screen.getByRole('button', { name: 'Done' }).click();
 
     // Both results reached the server with their scores; the intro now offers the history.
@@ -362,7 +362,7 @@ test.describe('feedback and recap', () => {
     );
     await expect(screen.getByTestId('recap-entry').first()).toContainText('Answer: Skipped');
     await expectNoAxeViolations(page);
-    await expectScalesTo200(page, '.zanthe-recap-entry');
+    await expectScalesTo200(page, '.assessment-recap-entry');
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     await screen
       .getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true })
@@ -411,9 +411,9 @@ test.describe('feedback and recap', () => {
     );
     await expect(screen.getByRole('link', { name: 'us' })).toHaveAttribute('href', 'tel:+18005550100');
     await expect(screen.getByRole('link', { name: 'bad' })).toHaveCount(0);
-    await expect(screen.locator('.zanthe-feedback-paragraph img, .zanthe-feedback-paragraph b')).toHaveCount(
-      0,
-    );
+    await expect(
+      screen.locator('.assessment-feedback-paragraph img, .assessment-feedback-paragraph b'),
+    ).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
     await expectNoAxeViolations(page);
 

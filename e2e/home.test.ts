@@ -389,7 +389,7 @@ test.describe('Home', () => {
       const cell = list.locator(`[data-key="${key}"]`);
       await cell.scrollIntoViewIfNeeded();
       const [box, card, title, status] = await Promise.all(
-        ['.home-cell', '.home-cell-card', '.home-cell-title', '.zanthe-completion-text'].map(
+        ['.home-cell', '.home-cell-card', '.home-cell-title', '.assessment-completion-text'].map(
           async (s) => (await cell.locator(s).boundingBox())!,
         ),
       );
@@ -398,7 +398,7 @@ test.describe('Home', () => {
       expect(card.y + card.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
       expect(title.y + title.height).toBeLessThanOrEqual(status.y + 0.5);
       // No text cut off inside the card, and no word split across two lines.
-      for (const s of ['.home-cell-title', '.zanthe-completion-text']) {
+      for (const s of ['.home-cell-title', '.assessment-completion-text']) {
         expect(await cell.locator(s).evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
         expect(await cell.locator(s).evaluate(wordsSplitAcrossLines)).toEqual([]);
       }

@@ -126,7 +126,7 @@ async function pickEvening(page: Page, field: Locator, daysAgo: number, hour: nu
     },
     [daysAgo, hour, minute],
   );
-  const picker = page.locator('ion-modal.bottom-picker-modal');
+  const picker = page.locator('ion-modal.field-picker-modal');
   const choose = async (wheel: string, name: string) => {
     // The options are the column's own children, outside the shadow part that has the slider role.
     const choice = picker
@@ -299,12 +299,12 @@ test.describe('taking an assessment', () => {
     await field.focus();
     await field.press('Enter');
     await expect(top(page).getByRole('button', { name: 'Skip This Question' })).toBeFocused();
-    await expect(page.locator('ion-modal.bottom-picker-modal')).toHaveCount(0);
+    await expect(page.locator('ion-modal.field-picker-modal')).toHaveCount(0);
     await field.focus();
     await field.press(' ');
     const picked = await pickEvening(page, field, 1, 9, 7);
     await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.locator('ion-modal.bottom-picker-modal')).toHaveCount(0);
+    await expect(page.locator('ion-modal.field-picker-modal')).toHaveCount(0);
     await expect(field).toHaveValue(picked.text);
     await expectAccessible(page);
     await barButton(page, 'Save').click();

@@ -5,7 +5,7 @@ export interface ScaffoldWithGradientProps {
   appBar?: ReactNode;
   body: ReactNode;
   drawer?: ReactNode;
-  /** Top-to-bottom colours; white to #E7EAF1 when not given. */
+  /** Top-to-bottom colours; Palette.lightGradient when not given. */
   gradient?: readonly [string, string];
 }
 
