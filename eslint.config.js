@@ -85,7 +85,12 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', '**/*.mjs', '**/*.cjs'], ...tseslint.configs.disableTypeChecked },
-  { files: ['e2e/**', 'bench/**', 'scripts/**', 'testkit/**'], rules: restrict() },
+  { files: ['e2e/**', 'scripts/**', 'testkit/**'], rules: restrict() },
+  {
+    // What the benchmarks share with the journeys lives in testkit/.
+    files: ['bench/**'],
+    rules: restrict({ regex: '^#e2e/', message: 'bench/ shares code with e2e/ through testkit/.' }),
+  },
   { files: ['src/**/*.{ts,tsx}'], rules: restrict(capacitor, outsideApp) },
   {
     files: ['src/model/**'],

@@ -50,6 +50,7 @@ const forbidden: [file: string, source: string][] = [
   ['src/common/Bad.tsx', '#/platform/fakeServices'],
   ['src/home/Bad.tsx', '#server/app.ts'],
   ['src/repository/Bad.ts', '#e2e/fixtures.ts'],
+  ['bench/bad.bench.ts', '#e2e/harness/db.ts'],
 ];
 
 // A dynamic import with a parent-relative path is refused too.
@@ -79,6 +80,8 @@ const allowed: [file: string, source: string][] = [
   ['e2e/harness/Good.tsx', '#bench/homeWorkload.ts'],
   ['bench/Good.ts', '#server/app.ts'],
   ['bench/Good.ts', './studyWorkload.ts'],
+  ['bench/Good.ts', '#testkit/harness.ts'],
+  ['e2e/harness/Good.ts', '#testkit/referenceServerProcess.ts'],
 ];
 
 // Layer rules are syntactic; type-aware rules would need the files on disk.
