@@ -3,8 +3,8 @@
 // the app sends (six).
 // Prints medians and the ratio; it passes or fails nothing. Run: node bench/resultUpload.bench.ts
 import { createServer } from 'vite';
-import { buildServer } from '../server/app.ts';
-import { loadDefinition } from '../server/definition.ts';
+import { buildServer } from '#server/app.ts';
+import { loadDefinition } from '#server/definition.ts';
 import type * as Workload from './resultUploadWorkload.ts';
 
 const RESULTS = 1000;

@@ -9,9 +9,9 @@ export function AboutDetail({ asset, title }: RouteParams['AboutDetail']) {
   const { navigator } = useNavigator();
   return (
     <QeloScreen title={title}>
-      <div className="content-page">
+      <div className="about-page">
         <AppBar title={title} leading={<BackButton onPressed={() => navigator.pop()} />} />
-        <div className="content-page-body">
+        <div className="about-page-body">
           <ContentListView asset={asset} />
         </div>
       </div>

@@ -4,6 +4,7 @@ import { useRepositoryData } from '#/common/repositoryContext';
 import { PlatformPageRoute } from '#/common/routes';
 import { Utilities } from '#/common/Utilities';
 import './about.css';
+import { Palette } from '#/common/Constants';
 
 /**
  * Interim "About This Study": the study's name and description and the two documents about the
@@ -13,7 +14,7 @@ export function AboutThisStudy() {
   const { navigator } = useNavigator();
   const { value: study, error } = useRepositoryData((r) => r.study(), []);
   if (error) return null;
-  if (study === undefined) return Utilities.loadingView({ color: '#1E3142' });
+  if (study === undefined) return Utilities.loadingView({ color: Palette.primary });
   const open = (asset: string, title: string) =>
     void navigator.push(PlatformPageRoute('AboutDetail', { asset, title }));
   return (
@@ -29,18 +30,18 @@ export function AboutThisStudy() {
       </h2>
       <QeloButton
         title="About This App"
-        textColor="#000000"
-        borderColor="#FFFFFF"
-        fillColor="#FFFFFF"
+        textColor={Palette.black}
+        borderColor={Palette.white}
+        fillColor={Palette.white}
         height={50}
         shadow
         onPressed={() => open('assets/contents/about_this_app.json', 'About This App')}
       />
       <QeloButton
         title="Project Team"
-        textColor="#000000"
-        borderColor="#FFFFFF"
-        fillColor="#FFFFFF"
+        textColor={Palette.black}
+        borderColor={Palette.white}
+        fillColor={Palette.white}
         height={50}
         shadow
         onPressed={() => open('assets/contents/project_team.json', 'Project Team')}

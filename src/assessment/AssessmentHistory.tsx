@@ -11,9 +11,11 @@ export function AssessmentHistory({ assessment }: RouteParams['AssessmentHistory
   const title = assessment.briefName ?? assessment.name;
   return (
     <QeloScreen title={title}>
-      <div ref={ref} className="zanthe-assessment">
+      <div ref={ref} className="assessment-assessment">
         <AppBar title={title} leading={<BackButton onPressed={() => navigator.pop()} />} />
-        <p className="zanthe-text zanthe-intro-text">The history of this assessment will show here.</p>
+        <p className="assessment-text assessment-intro-text">
+          The history of this assessment will show here.
+        </p>
       </div>
     </QeloScreen>
   );

@@ -11,6 +11,7 @@ import { HistoryIcon } from './HistoryIcon';
 import { feedbackTarget, introBottom, questionsOrderFor } from './introStatus';
 import { useTitleFocus } from './useTitleFocus';
 import './assessment.css';
+import { Palette } from '#/common/Constants';
 
 const FORCED_RESPONSE_HINT =
   'On the next screens, tap an answer to select it and automatically move to the next question. To change an answer, tap the back button to return to that question.';
@@ -82,7 +83,7 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
   const picture = assessment.imageProvider();
   return (
     <QeloScreen title={title}>
-      <div ref={ref} className="zanthe-assessment">
+      <div ref={ref} className="assessment-assessment">
         <AppBar
           title={title}
           leading={navigator.canPop() ? <BackButton onPressed={() => navigator.pop()} /> : undefined}
@@ -90,7 +91,7 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
             wantsHistory ? (
               <button
                 type="button"
-                className="qelo-icon-button zanthe-icon-button"
+                className="qelo-icon-button assessment-icon-button"
                 aria-label="History"
                 title="History"
                 onClick={() => void navigator.push(PlatformPageRoute('AssessmentHistory', { assessment }))}
@@ -100,31 +101,31 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
             ) : undefined
           }
         />
-        <div className="zanthe-intro-body">
+        <div className="assessment-intro-body">
           <div
-            className="zanthe-intro-picture"
+            className="assessment-intro-picture"
             aria-hidden="true"
             data-hero={`assessment_${assessment.id}_image`}
           >
             <img src={picture.src} alt="" />
           </div>
-          <p className="zanthe-text zanthe-intro-text">{assessment.description ?? ''}</p>
+          <p className="assessment-text assessment-intro-text">{assessment.description ?? ''}</p>
           {assessment.type === AssessmentType.forcedResponse && (
-            <p className="zanthe-text zanthe-intro-text">{FORCED_RESPONSE_HINT}</p>
+            <p className="assessment-text assessment-intro-text">{FORCED_RESPONSE_HINT}</p>
           )}
         </div>
-        <div className="zanthe-intro-bottom">
+        <div className="assessment-intro-bottom">
           {bottom && (
             <>
-              <p className="zanthe-text zanthe-intro-status" data-testid="intro-status">
+              <p className="assessment-text assessment-intro-status" data-testid="intro-status">
                 {bottom.status}
               </p>
               {bottom.takeButton && (
                 <QeloButton
                   title="TAKE ASSESSMENT"
                   label="Take Assessment"
-                  fillColor="#FFFFFF"
-                  textColor="#000000"
+                  fillColor={Palette.white}
+                  textColor={Palette.black}
                   height={50}
                   shadow
                   onPressed={() => void takeAssessment()}
@@ -134,8 +135,8 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
                 <QeloButton
                   title="SEE FEEDBACK"
                   label="See Feedback"
-                  fillColor="#FFFFFF"
-                  textColor="#000000"
+                  fillColor={Palette.white}
+                  textColor={Palette.black}
                   height={50}
                   shadow
                   onPressed={showFeedback}

@@ -20,13 +20,13 @@ export function AssessmentMultipleFeedback({
   const { navigator } = useNavigator();
   const ref = useTitleFocus<HTMLDivElement>();
   const title = assessment.briefName ?? assessment.name;
-  if (results.length === 0) return <div className="zanthe-assessment" />;
+  if (results.length === 0) return <div className="assessment-assessment" />;
   return (
     <QeloScreen title={title}>
-      <div ref={ref} className="zanthe-assessment">
+      <div ref={ref} className="assessment-assessment">
         <AppBar title={title} leading={<BackButton onPressed={() => navigator.pop()} />} />
-        <div className="zanthe-intro-body">
-          <div className="zanthe-multiple-band" role="heading" aria-level={2}>
+        <div className="assessment-intro-body">
+          <div className="assessment-multiple-band" role="heading" aria-level={2}>
             {Constants.dayDateFormatter.format(results[0].date)}
           </div>
           {[...results].reverse().map((result) => {
@@ -35,7 +35,7 @@ export function AssessmentMultipleFeedback({
               <button
                 key={result.date.getTime()}
                 type="button"
-                className="zanthe-text zanthe-multiple-row"
+                className="assessment-text assessment-multiple-row"
                 aria-label={text}
                 onClick={() =>
                   void navigator.push(

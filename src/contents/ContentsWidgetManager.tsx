@@ -9,6 +9,7 @@ import {
   type ContentText,
 } from './Content';
 import { TelephoneNumberUtilities } from './TelephoneNumberUtilities';
+import { Palette } from '#/common/Constants';
 
 type LinkOpener = (link: string) => void;
 
@@ -83,8 +84,8 @@ export const ContentsWidgetManager = {
       <QeloButton
         title={content.title}
         label={label === content.title ? undefined : label}
-        textColor="#000000"
-        fillColor="#FFFFFF"
+        textColor={Palette.black}
+        fillColor={Palette.white}
         height={44}
         shadow
         onPressed={() => onLink(content.link)}

@@ -20,6 +20,7 @@ import { returnNeedsPin } from './pinCheck';
 import { sectionContent } from './sections';
 import { useEdgeOpen } from './useEdgeOpen';
 import './drawer.css';
+import { Palette } from '#/common/Constants';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -125,7 +126,7 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
   }
   const title = shown >= 0 ? DRAWER_ITEMS[shown].title : '';
   const onHome = shown === 0;
-  const iconColor = onHome ? '#000000' : '#FFFFFF';
+  const iconColor = onHome ? Palette.black : Palette.white;
 
   const leading = accessible ? (
     <button
@@ -158,11 +159,11 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
 
   return (
     <QeloScreen title={title}>
-      <div className="main-drawer" {...edge}>
+      <div className="drawer-main" {...edge}>
         <ScaffoldWithGradient
           appBar={<AppBar title={title} variant={onHome ? 'transparent' : 'navy'} leading={leading} />}
           body={
-            <div className="main-drawer-body" key={shown} inert={drawerOpen || undefined}>
+            <div className="drawer-main-body" key={shown} inert={drawerOpen || undefined}>
               {content}
             </div>
           }

@@ -9,6 +9,7 @@ import { DrawerList } from './DrawerList';
 import { isLastItem } from './drawerItems';
 import { _showLogoutDialog } from './logout';
 import './drawer.css';
+import { Palette } from '#/common/Constants';
 
 /** The full-screen menu of accessible navigation; closes with the chosen item's index. */
 export function Menu(_: RouteParams['Menu']) {
@@ -32,7 +33,7 @@ export function Menu(_: RouteParams['Menu']) {
       aria-label="Close navigation menu"
       title="Close navigation menu"
       onClick={() => navigator.pop()}
-      style={{ color: '#000000' }}
+      style={{ color: Palette.black }}
     >
       <IonIcon icon={close} aria-hidden="true" />
     </button>
@@ -40,9 +41,9 @@ export function Menu(_: RouteParams['Menu']) {
 
   return (
     <QeloScreen title="Menu">
-      <div className="menu-page">
+      <div className="drawer-menu-page">
         <AppBar title="Menu" variant="transparent" actions={closeButton} />
-        <nav className="menu-body" aria-label="Menu">
+        <nav className="drawer-menu-body" aria-label="Menu">
           <DrawerList onSelect={onSelect} />
         </nav>
       </div>

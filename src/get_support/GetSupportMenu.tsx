@@ -2,6 +2,7 @@ import { QeloButton } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import '#/about_study/about.css';
+import { Palette } from '#/common/Constants';
 
 /**
  * Interim "Get Support": the crisis resources are here already; the study team's contacts
@@ -13,8 +14,8 @@ export function GetSupportMenu() {
     <div className="about-section">
       <QeloButton
         title="Get Help Now"
-        textColor="#000000"
-        fillColor="#FFFFFF"
+        textColor={Palette.black}
+        fillColor={Palette.white}
         height={44}
         shadow
         onPressed={() => void navigator.push(PlatformPageRoute('CrisisResources', {}))}

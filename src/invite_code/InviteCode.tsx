@@ -10,6 +10,7 @@ import type { KeyEventResult } from '#/common/textFields/TextFieldUtilities';
 import { Utilities } from '#/common/Utilities';
 import { DeepLinkManager } from '#/deep_link/DeepLinkManager';
 import './enrolment.css';
+import { Palette } from '#/common/Constants';
 
 const EXAMPLE = 'Your invitation code will be 6 characters and/or numbers, e.g. "a1b2c3\u201D.';
 
@@ -106,7 +107,7 @@ export function InviteCode() {
     <div className="invite-code-busy">
       {Utilities.loadingView({
         radius: 10,
-        color: '#FFFFFF',
+        color: Palette.white,
         androidRadius: 15,
         androidStrokeWidth: 2,
         label: 'loading indicator',
@@ -120,7 +121,7 @@ export function InviteCode() {
 
   return (
     <QeloScreen title="Log In">
-      <div className="enrolment-page">
+      <div className="invite-page">
         <AppBar title="Log In" actions={action} />
         <div className="invite-code-list">
           <p className="invite-code-text" id="invite-code-intro">

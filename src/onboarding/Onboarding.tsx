@@ -81,7 +81,7 @@ export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams
 
   let content;
   if (!study) {
-    content = <div className="onboarding-busy">{Utilities.loadingView({ color: '#FFFFFF' })}</div>;
+    content = <div className="onboarding-busy">{Utilities.loadingView({ color: Palette.white })}</div>;
   } else if (accessible) {
     content = (
       <div className="onboarding-single">

@@ -2,6 +2,7 @@ import { QeloButton } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import '#/about_study/about.css';
+import { Palette } from '#/common/Constants';
 
 /** Interim Settings: the privacy policy only; PIN, usage data and export come later. */
 export function Settings() {
@@ -10,8 +11,8 @@ export function Settings() {
     <div className="about-section">
       <QeloButton
         title="Privacy Policy"
-        textColor="#000000"
-        fillColor="#FFFFFF"
+        textColor={Palette.black}
+        fillColor={Palette.white}
         height={44}
         shadow
         onPressed={() =>

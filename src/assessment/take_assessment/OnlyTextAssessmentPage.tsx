@@ -1,6 +1,7 @@
 import { QeloButton } from '#/common/controls';
 import { QuestionWidget } from './QuestionWidget';
 import { pageButtonText } from './skipButtonStyle';
+import { Palette } from '#/common/Constants';
 
 /** An instruction with its own Next button; no skip row. */
 export function OnlyTextAssessmentPage({
@@ -21,8 +22,8 @@ export function OnlyTextAssessmentPage({
           label="Next"
           height={50}
           shadow
-          fillColor="#FFFFFF"
-          borderColor="#FFFFFF"
+          fillColor={Palette.white}
+          borderColor={Palette.white}
           textStyle={pageButtonText()}
           onPressed={onContinue}
         />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Constants, Palette } from '../Constants';
+import { Constants, Palette } from '#/common/Constants';
 import { Heading } from './Heading';
 
 export interface AppBarProps {
@@ -12,7 +12,7 @@ export interface AppBarProps {
 
 /** A top bar: the title as a heading in the app-bar text style, weight 500. */
 export function AppBar({ title, variant = 'navy', leading, actions }: AppBarProps) {
-  const color = variant === 'navy' ? '#FFFFFF' : '#000000';
+  const color = variant === 'navy' ? Palette.white : Palette.black;
   return (
     <header
       className={`qelo-app-bar qelo-app-bar-${variant}`}

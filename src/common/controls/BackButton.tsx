@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { backButtonTooltip } from '../look';
-import { useLook } from '../useLook';
+import { backButtonTooltip } from '#/common/look';
+import { useLook } from '#/common/useLook';
+import { Palette } from '#/common/Constants';
 
 /** The app bar's back button: "Back" on iOS, "Navigation Up" elsewhere, as tooltip and spoken label. */
-export function BackButton({ onPressed, color = '#FFFFFF' }: { onPressed: () => void; color?: string }) {
+export function BackButton({ onPressed, color = Palette.white }: { onPressed: () => void; color?: string }) {
   const { os } = useLook();
   const label = backButtonTooltip(os);
   return (

@@ -1,6 +1,6 @@
 import type { CSSProperties, Ref } from 'react';
-import { Constants } from '../Constants';
-import { useLook } from '../useLook';
+import { Constants, Palette } from '#/common/Constants';
+import { useLook } from '#/common/useLook';
 
 export const SOFT_SHADOW = '0 4px 5px -4px rgba(0, 0, 0, 0.2)';
 
@@ -22,7 +22,7 @@ export interface QeloButtonProps {
 /** The app's pill-shaped text button; disabled when it has no press handler. */
 export function QeloButton({
   title,
-  textColor = '#FFFFFF',
+  textColor = Palette.white,
   borderColor = 'transparent',
   fillColor = 'transparent',
   height = 50,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useScreenState } from '../Navigator';
+import { useScreenState } from '#/common/Navigator';
 
 /**
  * Wraps a whole page: a region named by the page title. When the page opens (or is uncovered

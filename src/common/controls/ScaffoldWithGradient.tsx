@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Palette } from '../Constants';
+import { Palette } from '#/common/Constants';
 
 export interface ScaffoldWithGradientProps {
   appBar?: ReactNode;
   body: ReactNode;
   drawer?: ReactNode;
-  /** Top-to-bottom colours; white to #E7EAF1 when not given. */
+  /** Top-to-bottom colours; Palette.lightGradient when not given. */
   gradient?: readonly [string, string];
 }
 
