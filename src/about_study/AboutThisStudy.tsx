@@ -1,8 +1,8 @@
 import { QeloButton } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
-import { useRepositoryData } from '#/common/repositoryContext';
 import { PlatformPageRoute } from '#/common/routes';
 import { Utilities } from '#/common/Utilities';
+import { useAboutThisStudyData } from './useAboutThisStudyData';
 import './about.css';
 
 /**
@@ -11,8 +11,8 @@ import './about.css';
  */
 export function AboutThisStudy() {
   const { navigator } = useNavigator();
-  const { value: study, error } = useRepositoryData((r) => r.study(), []);
-  if (error) return null;
+  const { study, failed } = useAboutThisStudyData();
+  if (failed) return null;
   if (study === undefined) return Utilities.loadingView({ color: '#1E3142' });
   const open = (asset: string, title: string) =>
     void navigator.push(PlatformPageRoute('AboutDetail', { asset, title }));

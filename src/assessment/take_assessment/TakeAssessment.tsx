@@ -1,5 +1,5 @@
 import { arrowBack, close } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, useTransition } from 'react';
 import { IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
 import { useReminders, useUsageSessions } from '#/common/appFeatures';
 import { debugLog } from '#/common/debugLog';
@@ -48,6 +48,9 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
   const answers = useSyncExternalStore(taking.subscribe, () => taking.answers);
   const [current, setCurrent] = useState(questionIndex);
   const [direction, setDirection] = useState<'forward' | 'back' | 'none'>('none');
+  // Saving is an action: Save stays disabled while it runs. The taking's own claim keeps the
+  // one save between this screen and the window's expiry.
+  const [saving, startSaving] = useTransition();
   const [wantsNext] = useState(() =>
     AssessmentNavigationUtility.wantsNextButton(assessment, assessment.questions[questionIndex]),
   );
@@ -112,7 +115,7 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     const { next, finished, answers: kept } = moveOn(taking.answers, current, assessment);
     taking.replaceAnswers(kept);
     if (finished) {
-      void finish();
+      startSaving(finish);
       return;
     }
     if (mode === 'page') {
@@ -207,7 +210,7 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
         ref={trailingRef}
         type="button"
         className="take-assessment-bar-button"
-        disabled={!canMoveOn(answers, current)}
+        disabled={saving || !canMoveOn(answers, current)}
         onClick={goToNextQuestion}
       >
         {trailingButtonTitle(assessment)}
