@@ -1,6 +1,6 @@
 import { close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { IconButton } from '#/common/controls';
+import { focusChosen, IconButton } from '#/common/controls';
 import { DrawerList } from './DrawerList';
 import { useSwipeClose } from './useSwipeClose';
 
@@ -17,7 +17,9 @@ export function Drawer({
 }) {
   const closeButton = useRef<HTMLButtonElement>(null);
   const swipe = useSwipeClose(onClose);
-  useEffect(() => closeButton.current?.focus(), []);
+  useEffect(() => {
+    if (closeButton.current) focusChosen(closeButton.current);
+  }, []);
   return (
     <div
       className="drawer-overlay"

@@ -2,7 +2,7 @@ import { menu } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useTransition } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { useReminders } from '#/common/appFeatures';
-import { IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
+import { focusChosen, IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
@@ -96,7 +96,7 @@ export function MainDrawer({ index }: RouteParams['Home']) {
     const target = afterClose.current;
     afterClose.current = undefined;
     if (target === 'title') frame.current?.focusTitle();
-    else if (target === 'menu') menuButton.current?.focus();
+    else if (target === 'menu' && menuButton.current) focusChosen(menuButton.current);
   }, [drawerOpen, selected]);
 
   const openDrawer = () => {
