@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appUrl, expect, seedPreferences, test, type Look } from './fixtures';
-import { top } from './enrolment.helpers';
+import { expectNoAxeViolations, top } from './enrolment.helpers';
 
 const ENROLLED = { 'is.brenmar.qelo.eulaShowed': 'true', 'is.brenmar.qelo.userLoggedIn': 'true' };
 
@@ -47,6 +47,7 @@ test.describe('drawer', () => {
       if (where !== 'inside' && where !== 'body') outside.push(where);
     }
     expect(outside).toEqual([]);
+    await expectNoAxeViolations(page);
     expect(await home.locator('.qelo-screen-content').evaluate((e) => (e as HTMLElement).inert)).toBe(true);
     await drawer.getByRole('button', { name: 'close' }).click();
     expect(await home.locator('.qelo-screen-content').evaluate((e) => (e as HTMLElement).inert)).toBe(false);

@@ -198,6 +198,7 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
   const leading = cancel && (
     <IconButton
       buttonRef={leadingRef}
+      className="take-assessment-bar-button"
       icon={cancel.icon}
       label={cancel.label}
       onPressed={() => void showCancelAlert()}
