@@ -1,6 +1,6 @@
 import { arrowBack, close } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, useTransition } from 'react';
-import { IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
+import { focusChosen, IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
 import { useReminders, useUsageSessions } from '#/common/appFeatures';
 import { debugLog } from '#/common/debugLog';
 import { useNavigator } from '#/common/Navigator';
@@ -70,7 +70,8 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
   const focusAfterPageChange = (delay: number) => {
     clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(() => {
-      if (leadingRef.current) leadingRef.current.focus();
+      // Focus the app moves itself: a ring only when the participant works by keys.
+      if (leadingRef.current) focusChosen(leadingRef.current);
       else frame.current?.focusTitle();
     }, delay);
   };
