@@ -1,8 +1,8 @@
 import { QeloButton } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
-import { useRepositoryData } from '#/common/repositoryContext';
 import { PlatformPageRoute } from '#/common/routes';
 import { Utilities } from '#/common/Utilities';
+import { useAboutThisStudyData } from './useAboutThisStudyData';
 import './about.css';
 import { Palette } from '#/common/Constants';
 
@@ -12,8 +12,8 @@ import { Palette } from '#/common/Constants';
  */
 export function AboutThisStudy() {
   const { navigator } = useNavigator();
-  const { value: study, error } = useRepositoryData((r) => r.study(), []);
-  if (error) return null;
+  const { study, failed } = useAboutThisStudyData();
+  if (failed) return null;
   if (study === undefined) return Utilities.loadingView({ color: Palette.primary });
   const open = (asset: string, title: string) =>
     void navigator.push(PlatformPageRoute('AboutDetail', { asset, title }));
@@ -29,21 +29,15 @@ export function AboutThisStudy() {
         About This App
       </h2>
       <QeloButton
+        variant="light"
         title="About This App"
-        textColor={Palette.black}
-        borderColor={Palette.white}
-        fillColor={Palette.white}
         height={50}
-        shadow
         onPressed={() => open('assets/contents/about_this_app.json', 'About This App')}
       />
       <QeloButton
+        variant="light"
         title="Project Team"
-        textColor={Palette.black}
-        borderColor={Palette.white}
-        fillColor={Palette.white}
         height={50}
-        shadow
         onPressed={() => open('assets/contents/project_team.json', 'Project Team')}
       />
     </div>

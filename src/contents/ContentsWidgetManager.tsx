@@ -9,7 +9,6 @@ import {
   type ContentText,
 } from './Content';
 import { TelephoneNumberUtilities } from './TelephoneNumberUtilities';
-import { Palette } from '#/common/Constants';
 
 type LinkOpener = (link: string) => void;
 
@@ -82,12 +81,10 @@ export const ContentsWidgetManager = {
         : content.title;
     return (
       <QeloButton
+        variant="light"
         title={content.title}
         label={label === content.title ? undefined : label}
-        textColor={Palette.black}
-        fillColor={Palette.white}
         height={44}
-        shadow
         onPressed={() => onLink(content.link)}
       />
     );

@@ -2,7 +2,6 @@ import { QeloButton } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import '#/about_study/about.css';
-import { Palette } from '#/common/Constants';
 
 /**
  * Interim "Get Support": the crisis resources are here already; the study team's contacts
@@ -13,11 +12,9 @@ export function GetSupportMenu() {
   return (
     <div className="about-section">
       <QeloButton
+        variant="light"
         title="Get Help Now"
-        textColor={Palette.black}
-        fillColor={Palette.white}
         height={44}
-        shadow
         onPressed={() => void navigator.push(PlatformPageRoute('CrisisResources', {}))}
       />
       <p className="about-text">

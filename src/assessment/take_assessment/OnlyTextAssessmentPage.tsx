@@ -1,7 +1,6 @@
 import { QeloButton } from '#/common/controls';
 import { QuestionWidget } from './QuestionWidget';
 import { pageButtonText } from './skipButtonStyle';
-import { Palette } from '#/common/Constants';
 
 /** An instruction with its own Next button; no skip row. */
 export function OnlyTextAssessmentPage({
@@ -18,12 +17,10 @@ export function OnlyTextAssessmentPage({
       </div>
       <div className="take-forced-option">
         <QeloButton
+          variant="light"
           title={'Next'.toUpperCase()}
           label="Next"
           height={50}
-          shadow
-          fillColor={Palette.white}
-          borderColor={Palette.white}
           textStyle={pageButtonText()}
           onPressed={onContinue}
         />
