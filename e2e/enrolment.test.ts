@@ -1,7 +1,6 @@
-import { appUrl, expect, test } from './fixtures';
+import { appUrl, expect, expectNoAxeViolations, test } from './fixtures';
 import {
   edgeContrast,
-  expectNoAxeViolations,
   expectTitleFocused,
   expectUsableAtDoubleText,
   storedStudyData,

@@ -22,7 +22,6 @@ test('offline before the app has ever loaded: the splash says a first connection
   });
   const retry = page.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible();
-  await page.screenshot({ path: `/tmp/fui/offline-${look}.png` });
 
   offline = false;
   await retry.click();

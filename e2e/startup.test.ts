@@ -50,7 +50,7 @@ test.describe('the splash before any script', () => {
     // Each frame notes what is shown at the centre and the corners of the screen.
     await page.addInitScript(() => {
       const seen: string[] = [];
-      (window as unknown as { framesSeen: string[] }).framesSeen = seen;
+      window.framesSeen = seen;
       const note = () => {
         const points = [
           [innerWidth / 2, innerHeight / 2],
@@ -59,7 +59,9 @@ test.describe('the splash before any script', () => {
         ];
         const kinds = points.map(([x, y]) => {
           const element = document.elementFromPoint(x, y);
-          if (element === null) return getComputedStyle(document.documentElement).backgroundColor;
+          // Before the splash is parsed the page's own background is what shows.
+          if (element === null || element === document.body || element === document.documentElement)
+            return getComputedStyle(element ?? document.documentElement).backgroundColor;
           if (element.closest('#splash')) return 'splash';
           return element.closest('[data-route]')?.getAttribute('data-route') ?? element.tagName;
         });
@@ -71,13 +73,13 @@ test.describe('the splash before any script', () => {
     await page.goto(appUrl(look));
     await expect(page.locator('[data-route="Eula"][data-state="top"]')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0);
-    const frames = await page.evaluate(() => (window as unknown as { framesSeen: string[] }).framesSeen);
+    const frames = (await page.evaluate(() => window.framesSeen)) ?? [];
     const untilEula = frames.slice(
       0,
       frames.findIndex((f) => f.includes('Eula')),
     );
     expect(untilEula.length).toBeGreaterThan(10);
-    // Nothing but the splash (or, before the body exists, the navy page) is ever shown.
+    // Nothing but the splash (or, before it is parsed, the navy page) is ever shown.
     expect(new Set(untilEula.map((frame) => frame.replaceAll(NAVY, 'splash')))).toEqual(
       new Set(['splash splash splash']),
     );
@@ -87,8 +89,8 @@ test.describe('the splash before any script', () => {
     // Offline on a first visit, after the page but before the app's code.
     await page.route('**/assets/start-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto(appUrl(look));
-    await expect(page.getByRole('alert')).toHaveText(
-      'Zanthe could not load. Check the connection, then reload the page.',
+    await expect(page.getByRole('alert')).toContainText(
+      'Zanthe needs an internet connection the first time it opens.',
     );
     await expect(page.locator('#splash')).toBeVisible();
   });

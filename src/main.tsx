@@ -28,9 +28,10 @@ function afterSplashPainted(run: () => void): void {
  * the first start needs a connection, with a way to try again.
  */
 function showFirstConnectionNeeded(): void {
-  if (document.getElementById('splash-offline')) return;
+  if (document.querySelector('.splash-load-failed')) return;
   const note = document.createElement('div');
-  note.id = 'splash-offline';
+  // Styled by index.html: the theme arrives with the code that failed.
+  note.className = 'splash-load-failed';
   note.setAttribute('role', 'alert');
   const text = document.createElement('p');
   text.textContent =

@@ -34,13 +34,17 @@ export function FeedbackMarkdown({ text }: { text: string }) {
       const source = typeof src === 'string' ? feedbackImageSource(src) : null;
       // A picture from anywhere else is not loaded; its alternative text stands in for it.
       if (!source) return <span>{alt}</span>;
-      return <img className="zanthe-feedback-image" src={source} alt={alt ?? ''} />;
+      return <img className="assessment-feedback-image" src={source} alt={alt ?? ''} />;
     },
   };
   return (
     <>
       {feedbackParagraphs(text).map((paragraph, i) => (
-        <div key={i} className="zanthe-text zanthe-feedback-paragraph" data-testid="feedback-paragraph">
+        <div
+          key={i}
+          className="assessment-text assessment-feedback-paragraph"
+          data-testid="feedback-paragraph"
+        >
           <Markdown
             components={components}
             urlTransform={(url, key) =>

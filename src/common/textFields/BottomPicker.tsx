@@ -17,13 +17,13 @@ export function buildBottomPicker(picker: ReactNode): ReactNode {
 function BottomPickerPanel({ children }: { children: ReactNode }) {
   const close = useContext(CloseContext);
   return (
-    <div className="bottom-picker-panel">
-      <div className="bottom-picker-bar">
-        <button type="button" className="bottom-picker-done" onClick={() => close('done')}>
+    <div className="field-picker-panel">
+      <div className="field-picker-bar">
+        <button type="button" className="field-picker-done" onClick={() => close('done')}>
           Done
         </button>
       </div>
-      <div className="bottom-picker-body">{children}</div>
+      <div className="field-picker-body">{children}</div>
     </div>
   );
 }
@@ -31,10 +31,10 @@ function BottomPickerPanel({ children }: { children: ReactNode }) {
 /** A full page with a transparent background: empty space, the panel, a white strip for the safe inset. */
 export function PickerPage({ panel }: { panel: ReactNode }) {
   return (
-    <div className="picker-page">
-      <div className="picker-page-space" />
+    <div className="field-picker-page">
+      <div className="field-picker-page-space" />
       {panel}
-      <div className="picker-page-inset" />
+      <div className="field-picker-page-inset" />
     </div>
   );
 }
@@ -99,7 +99,7 @@ export function useBottomPicker(accessibleNavigation: boolean, dialogs: Pick<Nav
     closed.current = onClosed;
     const released = dialogs.openDialog(() => dismiss(undefined, 'dismissed'));
     present({
-      cssClass: 'bottom-picker-modal',
+      cssClass: 'field-picker-modal',
       htmlAttributes: { 'aria-label': label },
       enterAnimation: accessibleNavigation ? fadeIn : slideUp,
       leaveAnimation: fadeOut,

@@ -62,7 +62,7 @@ export function TextFieldWidget({
   return (
     <input
       ref={inputRef}
-      className="text-field-widget"
+      className="field-text-widget"
       aria-label={label}
       placeholder="Select the date & time"
       readOnly
