@@ -58,7 +58,9 @@ test.describe('the splash before any script', () => {
           [innerWidth - 2, innerHeight - 2],
         ];
         const kinds = points.map(([x, y]) => {
-          const element = document.elementFromPoint(x, y);
+          // The tap shield over a screen that has just come up is clear: what shows lies under it.
+          const element =
+            document.elementsFromPoint(x, y).find((e) => !e.classList.contains('zanthe-tap-shield')) ?? null;
           // Before the splash is parsed the page's own background is what shows.
           if (element === null || element === document.body || element === document.documentElement)
             return getComputedStyle(element ?? document.documentElement).backgroundColor;

@@ -158,7 +158,7 @@ function Screen({
         element.current = node;
         elementRef(entry.key, node);
       }}
-      className={`zanthe-screen zanthe-enter-${route.transition} ${state === 'leaving' ? 'zanthe-leaving' : ''} ${covered ? 'zanthe-covered' : ''} ${settling ? 'zanthe-settling' : ''}`}
+      className={`zanthe-screen zanthe-enter-${route.transition} ${state === 'leaving' ? 'zanthe-leaving' : ''} ${covered ? 'zanthe-covered' : ''}`}
       style={{
         animationDuration: `${route.durationMs}ms`,
         ...(offset > 0 ? { transform: `translateX(${offset}px)` } : {}),
@@ -175,6 +175,8 @@ function Screen({
           </ScreenErrorBoundary>
         </ScreenStateContext.Provider>
       </NavigatorContext.Provider>
+      {/* Over the screen while it settles: a tap lands here and does nothing. */}
+      {settling && <div className="zanthe-tap-shield" aria-hidden="true" />}
     </div>
   );
 }
