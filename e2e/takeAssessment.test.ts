@@ -451,6 +451,23 @@ test.describe('taking an assessment', () => {
     expect(await results(page, server)).toEqual([]);
   });
 
+  test('desktop look: the skip row offers Cancel, and "Yes" returns to the intro', async ({
+    page,
+    look,
+    server,
+  }) => {
+    test.skip(look === 'android', 'the desktop look is the same in both projects');
+    // Any platform but the two phones' is the web build's desktop look.
+    await openTaking(page, server, 'desktop', 'Weekly reflection');
+    await expect(top(page).locator('.take-skip-row').getByRole('button')).toHaveText([
+      'Cancel',
+      'Skip This Question',
+    ]);
+    await top(page).locator('.take-skip-row').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+  });
+
   test('a window that closes on the last question saves a partial result one second before its end', async ({
     page,
     look,
