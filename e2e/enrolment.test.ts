@@ -119,6 +119,22 @@ test.describe('enrolment', () => {
     await expect(drawer).toBeVisible();
     await expect(top(page, 'Home')).toBeVisible();
 
+    // At 200 % text the message is shown whole, the code with it, not in a box that scrolls.
+    const rootSize = await page.evaluate(() => document.documentElement.style.fontSize);
+    await page.evaluate(() => {
+      const root = document.documentElement;
+      root.style.fontSize = `${2 * parseFloat(getComputedStyle(root).fontSize)}px`;
+    });
+    await drawer.getByRole('button', { name: 'Log out' }).click();
+    const message = alert.locator('.alert-message');
+    await expect(message).toContainText(code);
+    expect(await message.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeLessThanOrEqual(1);
+    await expect(message).toBeInViewport({ ratio: 1 });
+    await expect(alert.getByRole('button', { name: 'Yes, Log Out' })).toBeVisible();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootSize);
+
     await drawer.getByRole('button', { name: 'Log out' }).click();
     await alert.getByRole('button', { name: 'Yes, Log Out' }).click();
     await expect(top(page, 'Invite code')).toBeVisible();

@@ -518,6 +518,10 @@ test.describe('taking an assessment', () => {
     await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
     expect(await size(question(page))).toBe(normal * 2);
     expect(await size(await option(page, 'Fully rested'))).toBe(optionNormal * 2);
+    // The title between the bar's buttons wraps whole instead of being cut.
+    const title = top(page).locator('.qelo-app-bar-title');
+    await expect(title).toHaveText('Question 1 of 2');
+    expect(await title.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
     // Every option and the skip row can still be reached and used.
     const last = await option(page, "I'd rather not say");
     await last.scrollIntoViewIfNeeded();
