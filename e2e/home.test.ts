@@ -87,6 +87,29 @@ test.describe('Home', () => {
     await expect(page.locator('[data-route="AssessmentIntro"][data-state="top"]')).toBeVisible();
   });
 
+  test('status bar: dark content over Home, light over the navy intro, dark again back on Home', async ({
+    page,
+    look,
+  }) => {
+    server = await startOnFirstDay(page);
+    // In the browser the status bar is the page's theme colour: white asks for dark icons.
+    const themeColour = async () => {
+      const colour = await page.evaluate(() =>
+        document.querySelector('meta[name="theme-color"]')?.getAttribute('content')?.toLowerCase(),
+      );
+      // The build may write white short.
+      return colour === '#fff' ? '#ffffff' : colour;
+    };
+    await openEnrolled(page, look, server);
+    await expect.poll(themeColour).toBe('#ffffff');
+    await home(page).locator('[data-key="home_todo_101"]').getByRole('button').click();
+    await expect(page.locator('[data-route="AssessmentIntro"][data-state="top"]')).toBeVisible();
+    await expect.poll(themeColour).toBe('#1e3142');
+    await page.goBack();
+    await expect(page.locator('[data-route="Home"][data-state="top"]')).toBeVisible();
+    await expect.poll(themeColour).toBe('#ffffff');
+  });
+
   test('nothing open: "later today" or "Enjoy your day!", with the upcoming window and its date', async ({
     page,
     look,
