@@ -381,6 +381,24 @@ test.describe('Home', () => {
     });
   });
 
+  test.describe('turned sideways', () => {
+    test.use({ viewport: { width: 915, height: 412 } });
+    test('the due cards fit the short window: picture and title on screen under the week line', async ({
+      page,
+      look,
+    }) => {
+      server = await startOnFirstDay(page);
+      await openEnrolled(page, look, server);
+      const list = home(page);
+      await expect(list.getByText('Week 1 of 2')).toBeInViewport({ ratio: 1 });
+      for (const key of ['home_todo_101', 'home_todo_102']) {
+        const cell = list.locator(`[data-key="${key}"]`);
+        await expect(cell.locator('.home-cell-title')).toBeInViewport({ ratio: 1 });
+        await expect(cell.locator('.home-cell')).toBeInViewport({ ratio: 1 });
+      }
+    });
+  });
+
   test('at twice the text size nothing is clipped or overlapping', async ({ page, look }) => {
     server = await startOnFirstDay(page);
     await page.addInitScript(() => {

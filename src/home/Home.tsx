@@ -20,7 +20,7 @@ const COMPLETED_PICTURE = 'assets/images/homeCompletedAll.png';
 export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
   const repository = useRepository();
   const { navigator, owner } = useNavigator();
-  const [listRef, availableWidth] = useAvailableWidth();
+  const [listRef, availableWidth, windowHeight] = useAvailableWidth();
   const { schedule, week, study, complete, open } = useHomeData();
   const ready = schedule !== undefined && week !== undefined && study;
 
@@ -55,6 +55,7 @@ export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
               open={open}
               hasUpcomingToday={schedule.hasUpcomingToday}
               availableWidth={availableWidth}
+              windowHeight={windowHeight}
               onOpen={(entry) => void openIntro(entry)}
             />
             {schedule.upcomingAssessments.length > 0 && (
@@ -109,14 +110,21 @@ function DueRow({
   open,
   hasUpcomingToday,
   availableWidth,
+  windowHeight,
   onOpen,
 }: {
   open: readonly AssessmentAndSchedule[];
   hasUpcomingToday: boolean;
   availableWidth: number;
+  windowHeight: number;
   onOpen: (entry: AssessmentAndSchedule) => void;
 }) {
-  const w = availableWidth * (Utilities.isTablet() ? 0.45 : 0.65);
+  // A window turned sideways (the web build on a tablet or a desktop) is short: the row keeps to
+  // 60 % of its height, so that the cards' titles stay on screen with the week line above them.
+  const w = Math.min(
+    availableWidth * (Utilities.isTablet() ? 0.45 : 0.65),
+    Math.max(0, windowHeight * 0.6 - 70),
+  );
   const height = w + 70;
   if (open.length === 0) {
     const [first, second] = hasUpcomingToday
