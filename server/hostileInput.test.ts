@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { ZONE, containing, enrol, post, resultBody, testServer } from './testServer.ts';
+import { ZONE, containing, enrol, post, resultBody, rowCount, testServer } from './testServer.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -223,7 +223,40 @@ describe('the anonymous usage upload', () => {
       const statuses = [];
       for (let i = 0; i < 4; i += 1)
         statuses.push((await upload(limited, '10.0.0.3', 'n'.repeat(10_000))).statusCode);
-      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect(statuses).toEqual([200, 200, 429, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('that uploads sent at once cannot pass together', async () => {
+    const limited = await testServer({ usageLimits: { bytesPerMinute: 100_000 } });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, () => upload(limited, '10.0.0.4', 'n'.repeat(30_000))),
+      );
+      const statuses = replies.map((reply) => reply.statusCode).sort();
+      expect(statuses).toEqual([200, 200, 200, ...Array<number>(7).fill(429)]);
+      expect(rowCount(limited, 'events')).toBe(3);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('and gives the bytes of a refused upload back', async () => {
+    const limited = await testServer({ usageLimits: { bytesPerMinute: 25_000 } });
+    try {
+      const wrongStudy = (note: string) =>
+        limited.inject({
+          method: 'POST',
+          url: '/api/v2/send-data',
+          remoteAddress: '10.0.0.5',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ ...meta, project_id: 9, events: JSON.stringify([usageEvent({ note })]) }),
+        });
+      for (let i = 0; i < 3; i += 1) expect((await wrongStudy('n'.repeat(10_000))).statusCode).toBe(422);
+      expect((await upload(limited, '10.0.0.5', 'n'.repeat(10_000))).statusCode).toBe(200);
+      expect((await upload(limited, '10.0.0.5', 'n'.repeat(10_000))).statusCode).toBe(200);
     } finally {
       await limited.close();
     }

@@ -4,6 +4,7 @@ import { MAX_ID, integer, isTimestamp, text, timezone, type ServerContext } from
 import { normaliseInviteCode } from '../definition.ts';
 import { ApiFailure, MESSAGES, success } from '../envelope.ts';
 import { decodeJsonText, isPlainObject } from '../jsonText.ts';
+import type { Reservation } from '../rateLimiter.ts';
 import type { NewEvent } from '../store.ts';
 
 interface CheckInviteCodeBody {
@@ -61,7 +62,14 @@ function usageEvent(item: unknown, index: number, body: SendDataBody, ctx: Serve
   };
 }
 
+/** What a usage upload may store at most: its declared length, or the route's limit. */
+function declaredBytes(request: FastifyRequest): number {
+  const length = Number(request.headers['content-length']);
+  return Number.isSafeInteger(length) && length >= 0 ? Math.min(length, USAGE_BODY_LIMIT) : USAGE_BODY_LIMIT;
+}
+
 export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const reservations = new WeakMap<FastifyRequest, Reservation>();
   app.post(
     '/api/check-invite-code',
     {
@@ -96,9 +104,24 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
       config: { maxBodyDepth: 2 },
       bodyLimit: USAGE_BODY_LIMIT,
       // Anybody may post here: each address gets a budget of requests and stored bytes a minute.
+      // The bytes are set aside before the body is read (all it may hold), and given back unless
+      // they are stored, so that uploads sent at once cannot together pass the budget.
       onRequest: (request, _reply, done) => {
-        if (ctx.usageUploads.admit(request.ip)) done();
-        else done(new ApiFailure(429, MESSAGES.tooManyAttempts));
+        const reservation = ctx.usageUploads.admit(request.ip, declaredBytes(request));
+        if (!reservation) {
+          done(new ApiFailure(429, MESSAGES.tooManyAttempts));
+          return;
+        }
+        reservations.set(request, reservation);
+        done();
+      },
+      onResponse: (request, _reply, done) => {
+        reservations.get(request)?.release();
+        done();
+      },
+      onRequestAbort: (request, done) => {
+        reservations.get(request)?.release();
+        done();
       },
       schema: {
         body: {
@@ -125,7 +148,7 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
         );
       const events = list.map((item, index) => usageEvent(item, index, body, ctx));
       ctx.store.addEvents(events, ctx.clock.nowSeconds());
-      ctx.usageUploads.charge(request.ip, Buffer.byteLength(body.events));
+      reservations.get(request)?.settle(Buffer.byteLength(body.events));
       return success({ received: events.length });
     },
   );
