@@ -48,7 +48,14 @@ export interface ServerOptions {
   bodyLimit?: number;
   maxCodeFailuresPerMinute?: number;
   /** How long a connection may take to send its headers, its whole request, or nothing at all. */
-  timeouts?: { headersMs?: number; requestMs?: number; idleMs?: number; checkEveryMs?: number };
+  timeouts?: {
+    headersMs?: number;
+    requestMs?: number;
+    idleMs?: number;
+    checkEveryMs?: number;
+    /** How long a refused connection is kept for its answer to leave before it is closed. */
+    refusedCloseMs?: number;
+  };
   /** Budget of anonymous usage uploads per address and minute. */
   usageLimits?: { requestsPerMinute?: number; bytesPerMinute?: number };
 }
@@ -84,7 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new StartQuietly({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? 2 * 1024 * 1024,
     frameworkErrors,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(timeouts.refusedCloseMs ?? 5_000),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
   const store = new Store(openDatabase(options.database ?? MEMORY), (table, id, reason) => {

@@ -7,7 +7,9 @@ let app: FastifyInstance;
 let port: number;
 
 beforeAll(async () => {
-  app = await testServer({ timeouts: { headersMs: 300, requestMs: 600, idleMs: 1_000, checkEveryMs: 100 } });
+  app = await testServer({
+    timeouts: { headersMs: 300, requestMs: 600, idleMs: 1_000, checkEveryMs: 100, refusedCloseMs: 500 },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   port = (app.server.address() as AddressInfo).port;
 });
@@ -21,8 +23,9 @@ interface Held {
   closed: Promise<string | null>;
 }
 
-function hold(start: string): Held {
-  const socket = connect(port, '127.0.0.1');
+/** `halfOpen`: the peer does not end its side when the server ends its own (as one that never reads). */
+function hold(start: string, halfOpen = false): Held {
+  const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: halfOpen });
   let reply = '';
   socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
   socket.on('error', () => undefined);
@@ -70,6 +73,19 @@ describe('half-open connections', () => {
       expect((await Promise.all(silent.map((h) => h.closed))).filter((r) => r === null)).toHaveLength(0);
     } finally {
       for (const h of [...held, ...silent]) h.socket.destroy();
+    }
+  });
+});
+
+describe('a refused connection', () => {
+  it('is closed by a deadline even while the peer keeps sending', async () => {
+    const held = hold('GET /api/profile HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ', true);
+    const dribble = setInterval(() => held.socket.write('a'), 100);
+    try {
+      expect(await held.closed).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      clearInterval(dribble);
+      held.socket.destroy();
     }
   });
 });
