@@ -12,6 +12,7 @@ import { guardedLogStream } from './logStream.ts';
 import { MEMORY, openDatabase } from './db.ts';
 import type { StudyDefinition } from './definition.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors.ts';
+import { failure, MESSAGES } from './envelope.ts';
 import { registerHostGuard } from './hostGuard.ts';
 import { registerJsonBodies } from './jsonText.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -70,6 +71,20 @@ class StartQuietly extends LogController {
   override serverListening(): void {}
 }
 
+/**
+ * Stops the server: no new connections, requests under way may finish within `withinMs`, then
+ * whatever connection is still open is closed (a client sending a byte now and then cannot hold
+ * the stop), and the database is closed.
+ */
+export async function stopServer(app: FastifyInstance, withinMs: number): Promise<void> {
+  const deadline = setTimeout(() => app.server.closeAllConnections(), withinMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? {};
   const app = Fastify({
@@ -91,6 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new StartQuietly({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? 2 * 1024 * 1024,
     frameworkErrors,
+    // Requests arriving while the server stops get our own envelope (below), not Fastify's.
+    return503OnClosing: false,
     clientErrorHandler: clientErrorHandler(timeouts.refusedCloseMs ?? 5_000),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
@@ -121,6 +138,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', (_instance, done) => {
     store.db.close();
     done();
+  });
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!stopping) {
+      done();
+      return;
+    }
+    void reply
+      .code(503)
+      .header('Connection', 'close')
+      .header('Retry-After', '10')
+      .send(failure(503, MESSAGES.stopping));
   });
   app.addHook('onResponse', (request, reply, done) => {
     const path = loggedPath(request.url);

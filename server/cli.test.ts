@@ -14,6 +14,7 @@ describe('parseCli', () => {
       appDir: undefined,
       allowedOrigins: DEFAULT_ORIGINS,
       allowedHosts: ['127.0.0.1'],
+      stopWithinMs: 10_000,
       help: false,
     });
   });
@@ -26,6 +27,7 @@ describe('parseCli', () => {
     [['--clock', '2026-12-20T09:00:00-05:00'], { clock: { fixedMs: Date.UTC(2026, 11, 20, 14) } }],
     [['--clock-offset=-86400'], { clock: { offsetSeconds: -86400 } }],
     [['--dev', '--app', 'dist'], { dev: true, appDir: 'dist' }],
+    [['--stop-within', '2.5'], { stopWithinMs: 2_500 }],
     [
       ['--allow-origin', 'https://a.example', '--allow-origin', 'https://b.example'],
       { allowedOrigins: ['https://a.example', 'https://b.example'] },
@@ -42,6 +44,7 @@ describe('parseCli', () => {
     [['--port', 'eighty']],
     [['--port', '70000']],
     [['--port', '-1']],
+    [['--stop-within', 'soon']],
     [['--clock', '2026-12-20 09:00']],
     [['--clock', '2026-12-20T09:00:00']],
     [['--clock-offset', '1.5']],

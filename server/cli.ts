@@ -17,6 +17,8 @@ export interface CliOptions {
   allowedOrigins: string[];
   /** Host names answered besides loopback: the listening host and each --allow-host. */
   allowedHosts: string[];
+  /** How long a stop waits for requests under way before it closes their connections. */
+  stopWithinMs: number;
   help: boolean;
 }
 
@@ -33,7 +35,9 @@ export const USAGE = `Usage: node server/main.ts [options]
   --allow-origin <origin>   allowed browser origin, repeatable; "http://host:*" allows any port
                             (replaces the loopback defaults)
   --allow-host <name>       host name to answer besides loopback and --host, repeatable
-                            (the public name behind a proxy)`;
+                            (the public name behind a proxy)
+  --stop-within <seconds>   on SIGTERM or SIGINT, close connections still busy after this long
+                            (default 10)`;
 
 export class CliError extends Error {}
 
@@ -55,6 +59,7 @@ export function parseCli(argv: string[], serverDir: string): CliOptions {
         app: { type: 'string' },
         'allow-origin': { type: 'string', multiple: true },
         'allow-host': { type: 'string', multiple: true },
+        'stop-within': { type: 'string', default: '10' },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -81,6 +86,9 @@ export function parseCli(argv: string[], serverDir: string): CliOptions {
       throw new CliError('--clock-offset must be a whole number of seconds within a century');
     clock.offsetSeconds = Number(values['clock-offset']);
   }
+  const stopWithin = values['stop-within'];
+  if (!/^\d{1,4}(\.\d{1,3})?$/.test(stopWithin))
+    throw new CliError(`--stop-within must be a number of seconds, not ${stopWithin}`);
   const origins = values['allow-origin'];
   return {
     host: values.host,
@@ -92,6 +100,7 @@ export function parseCli(argv: string[], serverDir: string): CliOptions {
     appDir: values.app,
     allowedOrigins: origins && origins.length > 0 ? origins : DEFAULT_ORIGINS,
     allowedHosts: [values.host, ...(values['allow-host'] ?? [])],
+    stopWithinMs: Math.round(Number(stopWithin) * 1000),
     help: values.help,
   };
 }

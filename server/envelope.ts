@@ -38,4 +38,5 @@ export const MESSAGES = {
   wrongMediaType: 'The request must be sent as application/json.',
   serverError: 'There was an error, retry later',
   unavailable: 'The server cannot store data right now, retry later',
+  stopping: 'The server is restarting, retry in a moment',
 } as const;

@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app.ts';
+import { buildServer, stopServer } from './app.ts';
 import { CliError, USAGE, baseUrl, parseCli } from './cli.ts';
 import { createClock } from './clock.ts';
 import { MEMORY } from './db.ts';
@@ -51,14 +51,18 @@ async function main(): Promise<void> {
     console.log(`Clock: ${new Date(clock.nowMs()).toISOString()}`);
   }
 
+  let stopping = false;
   const stop = () => {
-    app.close().then(
+    // A second signal means "now".
+    if (stopping) process.exit(1);
+    stopping = true;
+    stopServer(app, options.stopWithinMs).then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
