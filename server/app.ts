@@ -16,7 +16,7 @@ import { failure, MESSAGES } from './envelope.ts';
 import { registerHostGuard } from './hostGuard.ts';
 import { registerJsonBodies } from './jsonText.ts';
 import { devRoutes } from './routes/dev.ts';
-import { exportRoutes } from './routes/export.ts';
+import { exportRoutes, type ExportLimits } from './routes/export.ts';
 import { participantRoutes } from './routes/participant.ts';
 import { platformRoutes } from './routes/platform.ts';
 import { registerRoutes } from './routes/register.ts';
@@ -57,6 +57,7 @@ export interface ServerOptions {
     /** How long a refused connection is kept for its answer to leave before it is closed. */
     refusedCloseMs?: number;
   };
+  exports?: ExportLimits;
   /** Budget of anonymous usage uploads per address and minute. */
   usageLimits?: { requestsPerMinute?: number; bytesPerMinute?: number };
 }
@@ -177,7 +178,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     participantRoutes(studyServer, ctx);
     resultRoutes(studyServer, ctx);
     reportRoutes(studyServer, ctx);
-    exportRoutes(studyServer, ctx);
+    // An export answers before the connection's idle time-out would cut it unanswered.
+    const idleMs = timeouts.idleMs ?? 30_000;
+    exportRoutes(studyServer, ctx, {
+      withinMs: Math.max(1_000, idleMs - 5_000),
+      ...options.exports,
+    });
     done();
   });
   if (options.dev) devRoutes(app, ctx);

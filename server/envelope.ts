@@ -39,4 +39,5 @@ export const MESSAGES = {
   serverError: 'There was an error, retry later',
   unavailable: 'The server cannot store data right now, retry later',
   stopping: 'The server is restarting, retry in a moment',
+  exportBusy: 'The export could not be made in time, retry later',
 } as const;
