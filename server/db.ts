@@ -61,6 +61,8 @@ export function openDatabase(location: string): DatabaseSync {
   const db = new DatabaseSync(location);
   db.exec('PRAGMA foreign_keys = ON');
   if (location !== MEMORY) db.exec('PRAGMA journal_mode = WAL');
+  // Every commit reaches the disk before the write is acknowledged (group commits share the sync).
+  db.exec('PRAGMA synchronous = FULL');
   db.exec(SCHEMA);
   return db;
 }

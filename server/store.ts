@@ -14,6 +14,7 @@ import {
   type Row,
 } from './db.ts';
 import type { InvitationDefinition } from './definition.ts';
+import { WriteBatch } from './writeBatch.ts';
 
 export interface Participant {
   id: number;
@@ -99,10 +100,13 @@ function readable<T>(rows: Row[], table: string, read: (row: Row) => T, onBadRow
 export class Store {
   readonly db: DatabaseSync;
   private readonly onBadRow: BadRowReport;
+  /** Uploads and events, the writes that come in bursts, are committed in groups. */
+  private readonly writes: WriteBatch;
 
   constructor(db: DatabaseSync, onBadRow: BadRowReport = () => undefined) {
     this.db = db;
     this.onBadRow = onBadRow;
+    this.writes = new WriteBatch(db);
   }
 
   private participantRow(row: Row | undefined): Participant | undefined {
@@ -195,7 +199,11 @@ export class Store {
   }
 
   /** Keeps the first upload of a (participant, assessment, timestamp); answers whether it was new. */
-  saveResult(participantId: number, result: NewResult, receivedAt: number): boolean {
+  saveResult(participantId: number, result: NewResult, receivedAt: number): Promise<boolean> {
+    return this.writes.run(() => this.insertResult(participantId, result, receivedAt));
+  }
+
+  private insertResult(participantId: number, result: NewResult, receivedAt: number): boolean {
     const outcome = this.db
       .prepare(
         `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
@@ -226,8 +234,9 @@ export class Store {
     return readable(rows, 'results', resultOf, this.onBadRow);
   }
 
-  addEvents(events: NewEvent[], receivedAt: number): void {
-    inTransaction(this.db, () => {
+  /** All of the events are stored, or none. */
+  addEvents(events: NewEvent[], receivedAt: number): Promise<void> {
+    return this.writes.run(() => {
       const insert = this.db.prepare(
         `INSERT INTO events (kind, participant_id, assessment_id, name, invite_code, timestamp, platform, release,
            payload, timezone, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -137,7 +137,7 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    (request: FastifyRequest<{ Body: SendDataBody }>) => {
+    async (request: FastifyRequest<{ Body: SendDataBody }>) => {
       const body = request.body;
       checkProject(body.project_id, ctx);
       const list = decodeJsonText(body.events, 'events', USAGE_DEPTH);
@@ -147,7 +147,7 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
           `The request is not valid: events must be a list of at most ${MAX_USAGE_EVENTS}.`,
         );
       const events = list.map((item, index) => usageEvent(item, index, body, ctx));
-      ctx.store.addEvents(events, ctx.clock.nowSeconds());
+      await ctx.store.addEvents(events, ctx.clock.nowSeconds());
       reservations.get(request)?.settle(Buffer.byteLength(body.events));
       return success({ received: events.length });
     },
