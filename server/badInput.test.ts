@@ -100,13 +100,6 @@ describe('malformed requests', () => {
       'answers',
     ],
     ['a start without time stamp', '/api/assessment/101/start', { timezone: ZONE }, 400, 'timestamp'],
-    [
-      'a numeric invite code',
-      '/api/register',
-      { invite_code: 1, study_id: '42', device_id: 'd' },
-      400,
-      'invite_code',
-    ],
     ['events that are no list', '/api/send-study-data', { ...usage('x'), events: {} }, 400, 'events'],
     [
       'an event without name',

@@ -54,6 +54,35 @@ describe('check-invite-code', () => {
   });
 });
 
+// Whatever the app is given as a code (a pasted text, a link's whole query), the participant is told
+// the code is not valid, never a validator's wording.
+const unusableCodes: [string, unknown][] = [
+  ['a code of 5,000 characters', 'D'.repeat(5_000)],
+  ['a code of 101 characters', 'DEMO01'.padEnd(101, ' ')],
+  ['a numeric code', 1],
+  ['a code that is a list', ['DEMO01']],
+  ['a code that is an object', { code: 'DEMO01' }],
+  ['a null code', null],
+  ['no code at all', undefined],
+  ['a code with control characters', 'DEMO\u000001'],
+];
+
+describe.each([
+  ['check-invite-code', (code: unknown) => check({ code })],
+  ['register', (code: unknown) => register({ invite_code: code })],
+])('%s', (_route, send) => {
+  it.each(unusableCodes)('answers %s as a code that is not valid', async (_name, code) => {
+    const reply = await send(code);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json()).toEqual({
+      status_code: 422,
+      message: 'The invite code inserted is not valid',
+      body: null,
+    });
+    expect(rowCount(app, 'tokens')).toBe(0);
+  });
+});
+
 describe('register', () => {
   it('issues a token, sets the first access and returns the study server study id', async () => {
     const reply = await register({});

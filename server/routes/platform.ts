@@ -5,11 +5,11 @@ import { normaliseInviteCode } from '../definition.ts';
 import { ApiFailure, MESSAGES, success } from '../envelope.ts';
 import { decodeJsonText, isPlainObject } from '../jsonText.ts';
 import type { Reservation } from '../rateLimiter.ts';
-import type { NewEvent } from '../store.ts';
+import type { NewEvent, Participant } from '../store.ts';
 
 interface CheckInviteCodeBody {
   project_id: string | number;
-  code: string;
+  code?: unknown;
   timezone?: string;
 }
 
@@ -30,6 +30,26 @@ export function checkProject(projectId: string | number, ctx: ServerContext): vo
 /** Refuses the request while its address has failed too often; callers record new failures. */
 export function guardCodeAttempts(request: FastifyRequest, ctx: ServerContext): void {
   if (ctx.codeAttempts.blocked(request.ip)) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
+}
+
+/** Longer than any code a study hands out. */
+const MAX_CODE_LENGTH = 100;
+
+/**
+ * The participant of an invitation code as sent. A code that cannot be one (no text, too long) is
+ * refused like an unknown code, with the same message: the participant never sees a validator's
+ * wording, and the attempt counts against the address like any wrong guess.
+ */
+export function participantOfCode(code: unknown, request: FastifyRequest, ctx: ServerContext): Participant {
+  const participant =
+    typeof code === 'string' && code.length <= MAX_CODE_LENGTH
+      ? ctx.store.participantByCode(normaliseInviteCode(code))
+      : undefined;
+  if (!participant) {
+    ctx.codeAttempts.recordFailure(request.ip);
+    throw new ApiFailure(422, MESSAGES.invalidCode);
+  }
+  return participant;
 }
 
 /** Usage events: a list of events, whose metadata hold answers, which may be lists of answers. */
@@ -78,10 +98,10 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: {
         body: {
           type: 'object',
-          required: ['project_id', 'code'],
+          required: ['project_id'],
+          // The code is checked by the handler, which answers any code it cannot take alike.
           properties: {
             project_id: { type: ['string', 'integer'], maxLength: 20, minimum: 0, maximum: MAX_ID },
-            code: { type: 'string', maxLength: 100 },
             timezone,
           },
         },
@@ -90,10 +110,7 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
     (request: FastifyRequest<{ Body: CheckInviteCodeBody }>) => {
       guardCodeAttempts(request, ctx);
       checkProject(request.body.project_id, ctx);
-      if (!ctx.store.participantByCode(normaliseInviteCode(request.body.code))) {
-        ctx.codeAttempts.recordFailure(request.ip);
-        throw new ApiFailure(422, MESSAGES.invalidCode);
-      }
+      participantOfCode(request.body.code, request, ctx);
       return success({ study_id: ctx.definition.platformStudyId });
     },
   );
