@@ -77,12 +77,21 @@ describe('export-data', () => {
     expect(await exported(rows)).toEqual([['abcde', 'lone  half', 'fine\ttab\nline', "'=1+1"]]);
   });
 
-  it('refuses rows that are no rows', async () => {
-    const reply = await post(app, '/api/export-data', { data: '[{"a": 1}]', timezone: ZONE }, token);
+  it.each([
+    ['rows that are no rows', '[{"a": 1}]', 'list of rows'],
+    ['a row wider than any spreadsheet', JSON.stringify([Array<number>(16_385).fill(1)]), '16384 cells'],
+  ])('refuses %s with 400', async (_name, data, message) => {
+    const reply = await post(app, '/api/export-data', { data, timezone: ZONE }, token);
+    expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({
       status_code: 400,
-      message: expect.stringContaining('list of rows') as unknown,
+      message: expect.stringContaining(message) as unknown,
     });
+  });
+
+  it('takes a row as wide as a spreadsheet', async () => {
+    const row = Array.from({ length: 16_384 }, (_, i) => i);
+    expect(await exported([row])).toEqual([row]);
   });
 
   it('builds a big export while other requests are answered', async () => {
