@@ -109,6 +109,11 @@ export class Store {
     this.writes = new WriteBatch(db);
   }
 
+  /** For readers above the store that find a stored value they cannot hand on. */
+  reportBadRow(table: string, id: string, reason: string): void {
+    this.onBadRow(table, id, reason);
+  }
+
   private participantRow(row: Row | undefined): Participant | undefined {
     return row ? participantOf(row, this.onBadRow) : undefined;
   }

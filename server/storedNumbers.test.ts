@@ -1,13 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
 import { ZONE, START_MS, enrol, get, post, resultBody, rowCount, testServer } from './testServer.ts';
 
 let app: FastifyInstance;
 let token: string;
 let id: number;
 
+let log = '';
+
 beforeEach(async () => {
-  app = await testServer({ dev: true });
+  log = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  app = await testServer({ dev: true, log: { stream } });
   token = await enrol(app, 'DEMO04');
   id = app.zanthe.store.participantByCode('DEMO04')?.id ?? -1;
 });
@@ -86,13 +96,13 @@ describe('numbers out of any realistic range', () => {
 });
 
 describe('a bad row already stored', () => {
-  const insertResult = (timestamp: bigint | number, score: unknown = 1) =>
+  const insertResult = (timestamp: bigint | number, score: unknown = 1, answers = '[]') =>
     app.zanthe.store.db
       .prepare(
         `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
-           questions, questions_order, timezone, received_at) VALUES (?, 101, ?, '[]', ?, 0, '[]', 'null', NULL, 0)`,
+           questions, questions_order, timezone, received_at) VALUES (?, 101, ?, ?, ?, 0, '[]', 'null', NULL, 0)`,
       )
-      .run(id, timestamp, score as number);
+      .run(id, timestamp, answers, score as number);
 
   it('is left out of the profile and the development routes instead of failing them', async () => {
     const good = Math.floor(START_MS / 1000);
@@ -102,6 +112,7 @@ describe('a bad row already stored', () => {
     insertResult(2n ** 60n);
     insertResult(BigInt(Number.MAX_SAFE_INTEGER) + 1n);
     insertResult(5, 'not a score');
+    insertResult(6, 1, 'secret answers, not JSON');
 
     const profile = await get(app, `/api/profile?timezone=${ZONE}`, token);
     expect(profile.statusCode).toBe(200);
@@ -110,9 +121,13 @@ describe('a bad row already stored', () => {
         .completed_assessments,
     ).toMatchObject([{ id: 102, timestamp: good }]);
 
+    expect(log).toContain('unreadable row left out');
+    expect(log).not.toContain('secret answers');
+
     const results = await get(app, `/__dev/participants/${id}/results`);
     expect(results.statusCode).toBe(200);
-    expect(results.json<{ body: unknown[] }>().body).toHaveLength(1);
+    // The inspection route hands stored answers on as their text, readable or not.
+    expect(results.json<{ body: unknown[] }>().body).toHaveLength(2);
   });
 
   it('of a participant or an event keeps sign-in and the event list working', async () => {

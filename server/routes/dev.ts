@@ -22,8 +22,13 @@ function randomInviteCode(): string {
   return Array.from(bytes, (b) => CODE_LETTERS[b % CODE_LETTERS.length]).join('');
 }
 
+/** Stored JSON texts as values; one that is no JSON (written by hand) is shown as it is. */
 function storedJson(text: string): unknown {
-  return JSON.parse(text) as unknown;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -9,13 +9,17 @@ import { isValidTimeZone } from '../zonedTime.ts';
 
 const timezoneQuery = { type: 'object', properties: { timezone } } as const;
 
-function completedAssessment(result: StoredResult) {
-  return {
-    id: result.assessmentId,
-    score: result.score,
-    timestamp: result.timestamp,
-    answers: JSON.parse(result.answers) as unknown,
-  };
+/** The result as the profile lists it; null (reported, left out) when its stored answers are no JSON. */
+function completedAssessment(result: StoredResult, ctx: ServerContext) {
+  let answers: unknown;
+  try {
+    answers = JSON.parse(result.answers);
+  } catch {
+    // The parser's message would quote the stored answers; the report names only the row.
+    ctx.store.reportBadRow('results', String(result.id), 'column answers holds no JSON');
+    return null;
+  }
+  return { id: result.assessmentId, score: result.score, timestamp: result.timestamp, answers };
 }
 
 export function participantRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -28,7 +32,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ServerContext): voi
       study_id: ctx.definition.platformStudyId,
       invite_code: participant.inviteCode,
       first_access_at: participant.firstAccessAt,
-      completed_assessments: completed.map(completedAssessment),
+      completed_assessments: completed.flatMap((result) => completedAssessment(result, ctx) ?? []),
     });
   });
 
