@@ -1,6 +1,7 @@
 // Builds the one Fastify instance that serves the study server, the enrolment platform and,
 // optionally, the built web app.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Writable } from 'node:stream';
 import { createAttemptLimiter } from './attemptLimiter.ts';
 import { createRateLimiter } from './rateLimiter.ts';
@@ -167,6 +168,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
+  // Node answers an Expect header other than 100-continue with a bare 417 unless told otherwise.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(failure(417, 'The server cannot meet the request\'s "Expect" header.'));
+    response.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    response.end(body);
+  });
   registerHostGuard(app, options.allowedHosts ?? []);
   registerAuth(app);
   registerCors(app, options.allowedOrigins ?? DEFAULT_ORIGINS);

@@ -166,6 +166,12 @@ describe('errors that reach no route', () => {
       'too long',
     ],
     [
+      'an expectation the server does not know',
+      'GET /api/profile HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n',
+      417,
+      'Expect',
+    ],
+    [
       'a body cut short by the end of the connection',
       'POST /api/check-invite-code HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5\r\nConnection: close\r\n\r\n{}',
       400,
