@@ -36,6 +36,19 @@ describe('parseCli', () => {
       ['--host', '0.0.0.0', '--allow-host', 'study.example.org'],
       { allowedHosts: ['0.0.0.0', 'study.example.org'] },
     ],
+    [['--allow-host', 'Study.Example.org.'], { allowedHosts: ['127.0.0.1', 'study.example.org'] }],
+    [
+      ['--allow-host', '[::1]', '--allow-host', '10.0.2.2'],
+      { allowedHosts: ['127.0.0.1', '[::1]', '10.0.2.2'] },
+    ],
+    [
+      ['--allow-origin', 'HTTPS://App.Example.org/', '--allow-origin', 'https://b.example:443'],
+      { allowedOrigins: ['https://app.example.org', 'https://b.example'] },
+    ],
+    [
+      ['--allow-origin', 'http://10.0.0.5:*', '--allow-origin', 'capacitor://localhost'],
+      { allowedOrigins: ['http://10.0.0.5:*', 'capacitor://localhost'] },
+    ],
   ])('reads %j', (argv, expected) => {
     expect(parseCli(argv, '/srv')).toMatchObject(expected);
   });
@@ -51,6 +64,12 @@ describe('parseCli', () => {
     [['--clock-offset', '99999999999999999999']],
     [['--clock', '2026-12-20T09:00:00Z', '--clock-offset', '5']],
     [['--verbose']],
+    [['--allow-host', 'study.example.org:443']],
+    [['--allow-host', 'https://study.example.org']],
+    [['--allow-host', 'study.example.org/app']],
+    [['--allow-origin', 'https://app.example.org/app']],
+    [['--allow-origin', 'app.example.org']],
+    [['--allow-origin', 'https://user@app.example.org']],
   ])('refuses %j', (argv) => {
     expect(() => parseCli(argv, '/srv')).toThrow(CliError);
   });

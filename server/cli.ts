@@ -41,6 +41,40 @@ export const USAGE = `Usage: node server/main.ts [options]
 
 export class CliError extends Error {}
 
+/**
+ * An --allow-host value as the Host guard compares it: lower case, no trailing dot. A scheme, a
+ * port or a path would match no Host header, so they stop the start instead of refusing everything.
+ */
+export function allowedHostOf(value: string): string {
+  const name = value.trim().toLowerCase().replace(/\.$/, '');
+  const bracketed = /^\[[0-9a-f:.]+\]$/.test(name);
+  if (!bracketed && !/^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(name) && !/^[0-9a-f:.]+$/.test(name))
+    throw new CliError(
+      `--allow-host takes a bare host name or address such as study.example.org, without scheme, port or path (not ${value})`,
+    );
+  return name;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * An --allow-origin value in the form browsers send: scheme and host in lower case, no default port,
+ * no trailing slash. Anything more (a path, a query, credentials) would match no Origin header.
+ */
+export function allowedOriginOf(value: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}|\*))?\/?$/i.exec(
+    value.trim(),
+  );
+  if (!match)
+    throw new CliError(
+      `--allow-origin takes an origin such as https://app.example.org or http://host:* (scheme, host, optional port; no path), not ${value}`,
+    );
+  const [, scheme = '', host = '', port] = match;
+  const lowerScheme = scheme.toLowerCase();
+  const keptPort = port === undefined || port === DEFAULT_PORTS[lowerScheme] ? '' : `:${port}`;
+  return `${lowerScheme}://${host.toLowerCase().replace(/\.$/, '')}${keptPort}`;
+}
+
 export function parseCli(argv: string[], serverDir: string): CliOptions {
   let values;
   try {
@@ -98,8 +132,8 @@ export function parseCli(argv: string[], serverDir: string): CliOptions {
     clock,
     dev: values.dev,
     appDir: values.app,
-    allowedOrigins: origins && origins.length > 0 ? origins : DEFAULT_ORIGINS,
-    allowedHosts: [values.host, ...(values['allow-host'] ?? [])],
+    allowedOrigins: origins && origins.length > 0 ? origins.map(allowedOriginOf) : DEFAULT_ORIGINS,
+    allowedHosts: [values.host, ...(values['allow-host'] ?? []).map(allowedHostOf)],
     stopWithinMs: Math.round(Number(stopWithin) * 1000),
     help: values.help,
   };

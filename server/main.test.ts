@@ -122,6 +122,7 @@ describe.skipIf(!existsSync('/dev/full'))('with its log on a full disk', () => {
 describe('a bad start', () => {
   it.each([
     [['--port', 'x'], 2, '--port'],
+    [['--memory', '--allow-host', 'study.example.org:443'], 2, 'without scheme, port or path'],
     [['--memory', '--study', '/nonexistent/study.json'], 1, 'cannot read'],
     [['--memory', '--app', '/nonexistent'], 1, 'index.html'],
   ])('%j exits with %i and says why', async (args, code, message) => {
