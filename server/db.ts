@@ -1,5 +1,5 @@
 // Opens the server's SQLite database (a file, or memory for tests) and creates its tables.
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type SQLOutputValue, type StatementSync } from 'node:sqlite';
 
@@ -57,7 +57,12 @@ CREATE TABLE IF NOT EXISTS events (
 `;
 
 export function openDatabase(location: string): DatabaseSync {
-  if (location !== MEMORY) mkdirSync(dirname(location), { recursive: true });
+  if (location !== MEMORY) {
+    // Participants' answers: only the server's own user may read them. SQLite gives its -wal and
+    // -shm files the database file's permissions.
+    mkdirSync(dirname(location), { recursive: true, mode: 0o700 });
+    closeSync(openSync(location, 'a', 0o600));
+  }
   const db = new DatabaseSync(location);
   db.exec('PRAGMA foreign_keys = ON');
   if (location !== MEMORY) db.exec('PRAGMA journal_mode = WAL');

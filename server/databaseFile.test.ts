@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -54,5 +54,15 @@ describe('uploads that arrive together', () => {
     ]);
     expect(replies.map((reply) => reply.statusCode)).toEqual([503, 503]);
     expect(rowCount(app, 'results')).toBe(0);
+  });
+});
+
+describe('a new database file', () => {
+  it('and its folder can be read by the server’s own user only', async () => {
+    const data = join(folder, 'new', 'data');
+    app = await testServer({ database: join(data, 'zanthe.sqlite') });
+    await enrol(app, 'DEMO01');
+    for (const path of [data, ...['', '-wal', '-shm'].map((end) => join(data, `zanthe.sqlite${end}`))])
+      expect((statSync(path).mode & 0o077).toString(8)).toBe('0');
   });
 });
