@@ -162,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.log.info({
       method: request.method,
       path,
+      ip: request.ip,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     });

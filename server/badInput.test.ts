@@ -189,4 +189,19 @@ describe('the request log', () => {
     for (const secret of [token, second, 'DEMO05', 'DEMO06', 'DEMO07', 'WRONG1'])
       expect(log).not.toContain(secret);
   });
+
+  it('names the client address of each request, so that guessing and floods can be traced', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/api/check-invite-code',
+      remoteAddress: '198.51.100.7',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ project_id: '4', code: 'NOPE99' }),
+    });
+    const line = log
+      .split('\n')
+      .filter((text) => text.includes('"path":"/api/check-invite-code"'))
+      .at(-1);
+    expect(JSON.parse(line ?? '{}')).toMatchObject({ status: 422, ip: '198.51.100.7' });
+  });
 });
