@@ -2,14 +2,13 @@
 // optionally, the built web app.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Writable } from 'node:stream';
 import { createAttemptLimiter } from './attemptLimiter.ts';
 import { createRateLimiter } from './rateLimiter.ts';
 import { authenticate, registerAuth } from './auth.ts';
 import { createClock, type Clock } from './clock.ts';
 import type { ServerContext } from './context.ts';
 import { DEFAULT_ORIGINS, registerCors } from './cors.ts';
-import { guardedLogStream } from './logStream.ts';
+import { guardedLogStream, type LogTarget } from './logStream.ts';
 import { MEMORY, openDatabase } from './db.ts';
 import type { StudyDefinition } from './definition.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors.ts';
@@ -45,8 +44,17 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** Origins allowed to call the APIs from a browser; "scheme://host:*" allows any port. */
   allowedOrigins?: string[];
-  /** Request log; off unless a stream is given. `onFailure` hears once that it cannot be written. */
-  log?: { stream: Writable; level?: string; onFailure?: (error: Error) => void };
+  /**
+   * Request log; off unless a target is given. `onFailure` hears once that it cannot be written,
+   * `onRecovery` that it can again (the target is tried again `retryMs` after a failure).
+   */
+  log?: {
+    stream: LogTarget;
+    level?: string;
+    onFailure?: (error: Error) => void;
+    onRecovery?: () => void;
+    retryMs?: number;
+  };
   bodyLimit?: number;
   maxCodeFailuresPerMinute?: number;
   /** How long a connection may take to send its headers, its whole request, or nothing at all. */
@@ -101,7 +109,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.log
       ? {
           level: options.log.level ?? 'info',
-          stream: guardedLogStream(options.log.stream, options.log.onFailure ?? (() => undefined)),
+          stream: guardedLogStream(options.log.stream, {
+            onFailure: options.log.onFailure ?? (() => undefined),
+            onRecovery: options.log.onRecovery,
+            retryMs: options.log.retryMs,
+          }),
         }
       : false,
     // Fastify's own request lines would carry full URLs; ours below are trimmed.

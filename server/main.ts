@@ -8,6 +8,7 @@ import { createClock } from './clock.ts';
 import { MEMORY } from './db.ts';
 import { loadDefinition } from './definition.ts';
 import { DefinitionError } from './definitionChecks.ts';
+import { fileDescriptorTarget } from './logStream.ts';
 
 async function main(): Promise<void> {
   const options = parseCli(process.argv.slice(2), dirname(fileURLToPath(import.meta.url)));
@@ -26,11 +27,14 @@ async function main(): Promise<void> {
     allowedOrigins: options.allowedOrigins,
     allowedHosts: options.allowedHosts,
     log: {
-      stream: process.stderr,
+      stream: fileDescriptorTarget(2),
       // Said on the other stream, which may still work; the server carries on either way.
       onFailure: (error) => {
-        console.log(`The request log cannot be written (${error.message}); requests are no longer logged.`);
+        console.log(
+          `The request log cannot be written (${error.message}); requests are not logged until it can again.`,
+        );
       },
+      onRecovery: () => console.log('The request log can be written again.'),
     },
   });
   await app.listen({ host: options.host, port: options.port });

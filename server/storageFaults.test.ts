@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { isStorageTrouble } from './db.ts';
+import type { LogTarget } from './logStream.ts';
 import { ZONE, START_MS, enrol, get, post, resultBody, testServer } from './testServer.ts';
 
 describe('a full database', () => {
@@ -93,6 +94,43 @@ describe('a request log that cannot be written', () => {
       }
       expect(failures.map((error) => error.message)).toEqual(['ENOSPC: no space left on device']);
       expect(writes).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a request log whose disk was full', () => {
+  it('is written again once there is room, and says so', async () => {
+    const told: string[] = [];
+    let full = true;
+    const lines: string[] = [];
+    const disk: LogTarget = {
+      write(chunk, callback) {
+        if (full) callback(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+        else {
+          lines.push(chunk.toString());
+          callback();
+        }
+      },
+    };
+    const app = await testServer({
+      log: {
+        stream: disk,
+        retryMs: 50,
+        onFailure: (error) => told.push(error.message),
+        onRecovery: () => told.push('recovered'),
+      },
+    });
+    try {
+      const token = await enrol(app, 'DEMO04');
+      await get(app, `/api/profile?timezone=${ZONE}`, token);
+      full = false;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await get(app, `/api/profile?timezone=${ZONE}`, token);
+      await get(app, `/api/study/7?timezone=${ZONE}`, token);
+      expect(told).toEqual(['ENOSPC: no space left on device', 'recovered']);
+      expect(lines.join('')).toContain('"path":"/api/study/7"');
     } finally {
       await app.close();
     }
