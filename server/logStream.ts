@@ -66,3 +66,51 @@ export function guardedLogStream(target: LogTarget, handlers: LogFailureHandlers
     },
   });
 }
+
+const LEVELS: Record<number, string> = {
+  10: 'trace',
+  20: 'debug',
+  30: 'info',
+  40: 'warn',
+  50: 'error',
+  60: 'fatal',
+};
+
+/** A JSON log line as a person reads it in a terminal: time, what happened, and its details. */
+export function readableLine(json: string): string {
+  let entry: Record<string, unknown>;
+  try {
+    entry = JSON.parse(json) as Record<string, unknown>;
+  } catch {
+    return json;
+  }
+  const { level, time, pid: _pid, hostname: _host, reqId: _req, msg, err, ...rest } = entry;
+  // The operator's own clock.
+  const clock = typeof time === 'number' ? new Date(time).toTimeString().slice(0, 8) : '';
+  const levelName = typeof level === 'number' ? (LEVELS[level] ?? String(level)) : '';
+  const parts = [clock, levelName === 'info' ? '' : levelName.toUpperCase()];
+  if (typeof rest.method === 'string' && typeof rest.path === 'string') {
+    const { method, path, status, ms, ip, ...others } = rest;
+    parts.push(`${method} ${path} ${String(status)} ${String(ms)} ms ${typeof ip === 'string' ? ip : ''}`);
+    parts.push(...Object.entries(others).map(([key, value]) => `${key}=${JSON.stringify(value)}`));
+  } else {
+    if (typeof msg === 'string') parts.push(msg);
+    parts.push(...Object.entries(rest).map(([key, value]) => `${key}=${JSON.stringify(value)}`));
+  }
+  if (err && typeof err === 'object' && 'message' in err) parts.push(`(${String(err.message)})`);
+  return parts.filter((part) => part !== '').join('  ');
+}
+
+/** A log target for a terminal: each JSON line is written as a readable one. */
+export function readableTarget(target: LogTarget): LogTarget {
+  return {
+    write(chunk, callback) {
+      const lines = chunk
+        .toString()
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => `${readableLine(line)}\n`);
+      return target.write(Buffer.from(lines.join('')), callback);
+    },
+  };
+}

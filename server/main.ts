@@ -8,7 +8,7 @@ import { createClock } from './clock.ts';
 import { MEMORY } from './db.ts';
 import { loadDefinition } from './definition.ts';
 import { DefinitionError } from './definitionChecks.ts';
-import { fileDescriptorTarget } from './logStream.ts';
+import { fileDescriptorTarget, readableTarget } from './logStream.ts';
 
 async function main(): Promise<void> {
   const options = parseCli(process.argv.slice(2), dirname(fileURLToPath(import.meta.url)));
@@ -27,7 +27,8 @@ async function main(): Promise<void> {
     allowedOrigins: options.allowedOrigins,
     allowedHosts: options.allowedHosts,
     log: {
-      stream: fileDescriptorTarget(2),
+      // In a terminal (npm start) the lines are for a person; elsewhere JSON for the log tools.
+      stream: process.stderr.isTTY ? readableTarget(fileDescriptorTarget(2)) : fileDescriptorTarget(2),
       // Said on the other stream, which may still work; the server carries on either way.
       onFailure: (error) => {
         console.log(
