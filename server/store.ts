@@ -239,6 +239,19 @@ export class Store {
     return readable(rows, 'results', resultOf, this.onBadRow);
   }
 
+  /**
+   * The participant's latest `limit` complete results, oldest first: what the profile hands back,
+   * bounded, so that a participant with a huge history cannot make every read of it slow.
+   */
+  completedResultsOf(participantId: number, limit: number): StoredResult[] {
+    const rows = readingStatement(
+      this.db,
+      `SELECT * FROM (SELECT * FROM results WHERE participant_id = ? AND partially_completed = 0
+         ORDER BY timestamp DESC, id DESC LIMIT ?) ORDER BY timestamp, id`,
+    ).all(participantId, limit);
+    return readable(rows, 'results', resultOf, this.onBadRow);
+  }
+
   /** All of the events are stored, or none. */
   addEvents(events: NewEvent[], receivedAt: number): Promise<void> {
     return this.writes.run(() => {

@@ -133,6 +133,21 @@ describe('results', () => {
     ]);
   });
 
+  it('lists the latest 5,000 complete results in the profile, oldest first, however many are stored', async () => {
+    const { id } = app.zanthe.store.participantByCode('DEMO02') ?? { id: -1 };
+    const insert = app.zanthe.store.db.prepare(
+      `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
+         questions, questions_order, timezone, received_at) VALUES (?, 101, ?, '[]', 1, ?, '[]', 'null', NULL, 0)`,
+    );
+    app.zanthe.store.db.exec('BEGIN');
+    for (let t = 1; t <= 5_010; t += 1) insert.run(id, t, 0);
+    insert.run(id, 6_000, 1);
+    app.zanthe.store.db.exec('COMMIT');
+    const listed = (await completed()) as { timestamp: number }[];
+    expect(listed).toHaveLength(5_000);
+    expect([listed[0]?.timestamp, listed.at(-1)?.timestamp]).toEqual([11, 5_010]);
+  });
+
   it('records an assessment start', async () => {
     const reply = await post(
       app,

@@ -7,6 +7,9 @@ import { scheduleFor } from '../schedule.ts';
 import type { StoredResult } from '../store.ts';
 import { isValidTimeZone } from '../zonedTime.ts';
 
+/** Results the profile lists at most: far more than a study asks of anybody, the latest kept. */
+export const PROFILE_RESULTS = 5_000;
+
 const timezoneQuery = { type: 'object', properties: { timezone } } as const;
 
 /** The result as the profile lists it; null (reported, left out) when its stored answers are no JSON. */
@@ -26,7 +29,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ServerContext): voi
   app.get('/api/profile', { schema: { querystring: timezoneQuery } }, (request) => {
     const participant = participantOf(request);
     // Partial results are the app's own business; it imports what it gets here as complete ones.
-    const completed = ctx.store.resultsOf(participant.id).filter((result) => !result.partiallyCompleted);
+    const completed = ctx.store.completedResultsOf(participant.id, PROFILE_RESULTS);
     return success({
       id: participant.id,
       study_id: ctx.definition.platformStudyId,
