@@ -23,6 +23,7 @@ export interface CliOptions {
 }
 
 export const USAGE = `Usage: node server/main.ts [options]
+       node server/main.ts backup <file> [--data <dir>]   (a consistent copy, also of a running server)
   --host <address>          address to listen on (default 127.0.0.1)
   --port <number>           port, 0 for any free one (default 8787)
   --data <dir>              folder of the database file (default server/data)

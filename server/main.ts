@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, stopServer } from './app.ts';
+import { BACKUP_USAGE, backupDatabase, parseBackupCli } from './backup.ts';
 import { CliError, USAGE, baseUrl, parseCli } from './cli.ts';
 import { createClock } from './clock.ts';
 import { MEMORY } from './db.ts';
@@ -10,8 +11,23 @@ import { loadDefinition } from './definition.ts';
 import { DefinitionError } from './definitionChecks.ts';
 import { fileDescriptorTarget, readableTarget } from './logStream.ts';
 
+async function runBackup(argv: string[]): Promise<void> {
+  if (argv.includes('--help')) {
+    console.log(BACKUP_USAGE);
+    return;
+  }
+  const options = parseBackupCli(argv, dirname(fileURLToPath(import.meta.url)));
+  const pages = await backupDatabase(options);
+  console.log(`Backed up ${options.database} to ${options.target} (${pages} pages).`);
+}
+
 async function main(): Promise<void> {
-  const options = parseCli(process.argv.slice(2), dirname(fileURLToPath(import.meta.url)));
+  const argv = process.argv.slice(2);
+  if (argv[0] === 'backup') {
+    await runBackup(argv.slice(1));
+    return;
+  }
+  const options = parseCli(argv, dirname(fileURLToPath(import.meta.url)));
   if (options.help) {
     console.log(USAGE);
     return;
@@ -71,7 +87,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof CliError) console.error(`${error.message}\n\n${USAGE}`);
+  if (error instanceof CliError)
+    console.error(`${error.message}\n\n${process.argv[2] === 'backup' ? BACKUP_USAGE : USAGE}`);
   else if (error instanceof DefinitionError)
     console.error(`The study definition is not valid: ${error.message}`);
   else console.error(error instanceof Error ? error.message : error);
