@@ -23,7 +23,7 @@ import { registerRoutes } from './routes/register.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { resultRoutes } from './routes/results.ts';
 import { registerStaticApp } from './staticApp.ts';
-import { Store } from './store.ts';
+import { SqliteStore } from './sqliteStore.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -125,10 +125,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: clientErrorHandler(timeouts.refusedCloseMs ?? 5_000),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
-  const store = new Store(openDatabase(options.database ?? MEMORY), (table, id, reason) => {
+  const store = new SqliteStore(openDatabase(options.database ?? MEMORY), (table, id, reason) => {
     app.log.warn({ table, id, reason }, 'unreadable row left out');
   });
-  store.seedInvitations(options.definition.invitations);
+  await store.seedInvitations(options.definition.invitations);
   const ctx: ServerContext = {
     store,
     definition: options.definition,
@@ -149,9 +149,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Only JSON is read: a plain-text body is what a foreign page can send without a preflight.
   app.removeContentTypeParser('text/plain');
   registerJsonBodies(app);
-  app.addHook('onClose', (_instance, done) => {
-    store.db.close();
-    done();
+  app.addHook('onClose', async () => {
+    await store.close();
   });
   let stopping = false;
   app.addHook('preClose', (done) => {

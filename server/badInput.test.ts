@@ -164,8 +164,8 @@ describe('malformed requests', () => {
   );
 
   it('stored nothing from any of them and still serves', async () => {
-    expect(rowCount(app, 'results')).toBe(0);
-    expect(rowCount(app, 'events')).toBe(0);
+    expect(await rowCount(app, 'results')).toBe(0);
+    expect(await rowCount(app, 'events')).toBe(0);
     expect((await get(app, `/api/profile?timezone=${ZONE}`, token)).statusCode).toBe(200);
   });
 

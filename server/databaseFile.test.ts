@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { START_MS, enrol, post, resultBody, rowCount, testServer } from './testServer.ts';
+import { START_MS, enrol, post, resultBody, rowCount, testServer, sqliteDb } from './testServer.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'zanthe-group-'));
 let app: FastifyInstance | undefined;
@@ -21,7 +21,7 @@ describe('uploads that arrive together', () => {
     const file = join(folder, 'zanthe.sqlite');
     app = await testServer({ database: file });
     const tokens = [await enrol(app, 'DEMO01'), await enrol(app, 'DEMO02')];
-    const db = app.zanthe.store.db;
+    const db = sqliteDb(app);
     expect(db.prepare('PRAGMA synchronous').get()).toEqual({ synchronous: 2 });
     const exec = vi.spyOn(db, 'exec');
     const uploads = Array.from({ length: 20 }, (_, i) =>
@@ -45,15 +45,15 @@ describe('uploads that arrive together', () => {
   it('all fail with a 503, and none is kept, when the storage fails the group', async () => {
     app = await testServer();
     const token = await enrol(app, 'DEMO03');
-    const { page_count } = app.zanthe.store.db.prepare('PRAGMA page_count').get() as { page_count: number };
-    app.zanthe.store.db.exec(`PRAGMA max_page_count = ${page_count}`);
+    const { page_count } = sqliteDb(app).prepare('PRAGMA page_count').get() as { page_count: number };
+    sqliteDb(app).exec(`PRAGMA max_page_count = ${page_count}`);
     const big = resultBody({ answers: JSON.stringify(['x'.repeat(60_000)]) });
     const replies = await Promise.all([
       post(app, '/api/assessment/101/complete', at(1), token),
       post(app, '/api/assessment/101/complete', big, token),
     ]);
     expect(replies.map((reply) => reply.statusCode)).toEqual([503, 503]);
-    expect(rowCount(app, 'results')).toBe(0);
+    expect(await rowCount(app, 'results')).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { tokenDigest } from './auth.ts';
-import { ZONE, START_MS, enrol, get, post, rowCount, testServer, anyNumber } from './testServer.ts';
+import { ZONE, START_MS, enrol, get, post, rowCount, testServer, anyNumber, sqliteDb } from './testServer.ts';
 
 let app: FastifyInstance;
 
@@ -79,7 +79,7 @@ describe.each([
       message: 'The invite code inserted is not valid',
       body: null,
     });
-    expect(rowCount(app, 'tokens')).toBe(0);
+    expect(await rowCount(app, 'tokens')).toBe(0);
   });
 });
 
@@ -96,7 +96,7 @@ describe('register', () => {
 
   it('stores only a digest of the token', async () => {
     const token = await enrol(app, 'DEMO01');
-    const rows = app.zanthe.store.db.prepare('SELECT token_hash FROM tokens').all();
+    const rows = sqliteDb(app).prepare('SELECT token_hash FROM tokens').all();
     expect(rows).toEqual([{ token_hash: tokenDigest(token) }]);
     expect(JSON.stringify(rows)).not.toContain(token);
   });
@@ -124,7 +124,7 @@ describe('register', () => {
     const reply = await register(body);
     expect(reply.statusCode).toBe(422);
     expect(reply.json()).toMatchObject({ status_code: 422, message });
-    expect(rowCount(app, 'tokens')).toBe(0);
+    expect(await rowCount(app, 'tokens')).toBe(0);
   });
 
   it('gives separate participants to separate codes', async () => {

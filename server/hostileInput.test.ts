@@ -243,7 +243,7 @@ describe('the anonymous usage upload', () => {
       );
       const statuses = replies.map((reply) => reply.statusCode).sort();
       expect(statuses).toEqual([200, 200, 200, ...Array<number>(7).fill(429)]);
-      expect(rowCount(limited, 'events')).toBe(3);
+      expect(await rowCount(limited, 'events')).toBe(3);
     } finally {
       await limited.close();
     }

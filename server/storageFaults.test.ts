@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { isStorageTrouble } from './db.ts';
 import type { LogTarget } from './logStream.ts';
-import { ZONE, START_MS, enrol, get, post, resultBody, testServer } from './testServer.ts';
+import { ZONE, START_MS, enrol, get, post, resultBody, testServer, sqliteDb } from './testServer.ts';
 
 describe('a full database', () => {
   let app: FastifyInstance;
@@ -13,8 +13,8 @@ describe('a full database', () => {
     app = await testServer();
     token = await enrol(app, 'DEMO03');
     // No page beyond those in use: the next growing write fails with SQLITE_FULL, as on a full disk.
-    const { page_count } = app.zanthe.store.db.prepare('PRAGMA page_count').get() as { page_count: number };
-    app.zanthe.store.db.exec(`PRAGMA max_page_count = ${page_count}`);
+    const { page_count } = sqliteDb(app).prepare('PRAGMA page_count').get() as { page_count: number };
+    sqliteDb(app).exec(`PRAGMA max_page_count = ${page_count}`);
   });
   afterEach(async () => {
     await app.close();
@@ -52,7 +52,7 @@ describe('a full database', () => {
   it('takes the upload again once there is room', async () => {
     const body = resultBody({ answers: big, timestamp: Math.floor(START_MS / 1000) });
     expect((await post(app, '/api/assessment/101/complete', body, token)).statusCode).toBe(503);
-    app.zanthe.store.db.exec('PRAGMA max_page_count = 1000000');
+    sqliteDb(app).exec('PRAGMA max_page_count = 1000000');
     expect((await post(app, '/api/assessment/101/complete', body, token)).json()).toMatchObject({
       status_code: 0,
       body: { stored: true },

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
-import { ZONE, START_MS, enrol, get, post, resultBody, rowCount, testServer } from './testServer.ts';
+import {
+  ZONE,
+  START_MS,
+  enrol,
+  get,
+  post,
+  resultBody,
+  rowCount,
+  testServer,
+  sqliteDb,
+} from './testServer.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -19,7 +29,7 @@ beforeEach(async () => {
   });
   app = await testServer({ dev: true, log: { stream } });
   token = await enrol(app, 'DEMO04');
-  id = app.zanthe.store.participantByCode('DEMO04')?.id ?? -1;
+  id = (await app.zanthe.store.participantByCode('DEMO04'))?.id ?? -1;
 });
 afterEach(async () => {
   await app.close();
@@ -83,7 +93,7 @@ describe('numbers out of any realistic range', () => {
     const reply = await post(app, url, body, token);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ status_code: 400, body: null });
-    expect(rowCount(app, 'results') + rowCount(app, 'events')).toBe(0);
+    expect((await rowCount(app, 'results')) + (await rowCount(app, 'events'))).toBe(0);
     expect((await get(app, `/api/profile?timezone=${ZONE}`, token)).statusCode).toBe(200);
   });
 
@@ -97,7 +107,7 @@ describe('numbers out of any realistic range', () => {
 
 describe('a bad row already stored', () => {
   const insertResult = (timestamp: bigint | number, score: unknown = 1, answers = '[]') =>
-    app.zanthe.store.db
+    sqliteDb(app)
       .prepare(
         `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
            questions, questions_order, timezone, received_at) VALUES (?, 101, ?, ?, ?, 0, '[]', 'null', NULL, 0)`,
@@ -131,10 +141,10 @@ describe('a bad row already stored', () => {
   });
 
   it('of a participant or an event keeps sign-in and the event list working', async () => {
-    app.zanthe.store.db
+    sqliteDb(app)
       .prepare('UPDATE participants SET first_access_at = ? WHERE id = ?')
       .run(2n ** 62n, id);
-    app.zanthe.store.db
+    sqliteDb(app)
       .prepare(`INSERT INTO events (kind, timestamp, payload, received_at) VALUES ('usage', ?, '{}', 0)`)
       .run(2n ** 62n);
     const profile = await get(app, `/api/profile?timezone=${ZONE}`, token);

@@ -6,6 +6,9 @@ import { expect } from 'vitest';
 import { buildServer, type ServerOptions } from './app.ts';
 import { createClock } from './clock.ts';
 import { loadDefinition, type StudyDefinition } from './definition.ts';
+import { SqliteStore } from './sqliteStore.ts';
+import type { TableName } from './store.ts';
+import type { DatabaseSync } from 'node:sqlite';
 
 export const DEMO_PATH = join(dirname(fileURLToPath(import.meta.url)), 'studies', 'demo.json');
 export const ZONE = 'America/New_York';
@@ -81,9 +84,15 @@ export function resultBody(overrides: Record<string, unknown> = {}): Record<stri
   };
 }
 
-export function rowCount(app: FastifyInstance, table: 'results' | 'events' | 'tokens'): number {
-  const row = app.zanthe.store.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get();
-  return Number(row?.n ?? 0);
+export function rowCount(app: FastifyInstance, table: TableName): Promise<number> {
+  return app.zanthe.store.rowCount(table);
+}
+
+/** The SQLite database under a test server, for tests of what only that engine does. */
+export function sqliteDb(app: FastifyInstance): DatabaseSync {
+  const store = app.zanthe.store;
+  if (!(store instanceof SqliteStore)) throw new Error('this test needs the SQLite store');
+  return store.db;
 }
 
 /** Matchers typed as unknown, so that they can stand inside typed expectations. */

@@ -26,10 +26,10 @@ function completedAssessment(result: StoredResult, ctx: ServerContext) {
 }
 
 export function participantRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/profile', { schema: { querystring: timezoneQuery } }, (request) => {
+  app.get('/api/profile', { schema: { querystring: timezoneQuery } }, async (request) => {
     const participant = participantOf(request);
     // Partial results are the app's own business; it imports what it gets here as complete ones.
-    const completed = ctx.store.completedResultsOf(participant.id, PROFILE_RESULTS);
+    const completed = await ctx.store.completedResultsOf(participant.id, PROFILE_RESULTS);
     return success({
       id: participant.id,
       study_id: ctx.definition.platformStudyId,
@@ -56,7 +56,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ServerContext): voi
   app.get(
     '/api/assessments',
     { schema: { querystring: timezoneQuery } },
-    (request: FastifyRequest<{ Querystring: { timezone?: string } }>) => {
+    async (request: FastifyRequest<{ Querystring: { timezone?: string } }>) => {
       const participant = participantOf(request);
       const zone = request.query.timezone;
       if (zone === undefined || zone === '') {
@@ -64,9 +64,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ServerContext): voi
       }
       if (!isValidTimeZone(zone)) throw new ApiFailure(400, `The time zone "${zone}" is not known.`);
       const firstAccess = participant.firstAccessAt ?? ctx.clock.nowSeconds();
-      return success(
-        scheduleFor(ctx.definition.assessments, firstAccess, zone, ctx.store.remindersOf(participant.id)),
-      );
+      const reminders = await ctx.store.remindersOf(participant.id);
+      return success(scheduleFor(ctx.definition.assessments, firstAccess, zone, reminders));
     },
   );
 }

@@ -40,10 +40,14 @@ const MAX_CODE_LENGTH = 100;
  * refused like an unknown code, with the same message: the participant never sees a validator's
  * wording, and the attempt counts against the address like any wrong guess.
  */
-export function participantOfCode(code: unknown, request: FastifyRequest, ctx: ServerContext): Participant {
+export async function participantOfCode(
+  code: unknown,
+  request: FastifyRequest,
+  ctx: ServerContext,
+): Promise<Participant> {
   const participant =
     typeof code === 'string' && code.length <= MAX_CODE_LENGTH
-      ? ctx.store.participantByCode(normaliseInviteCode(code))
+      ? await ctx.store.participantByCode(normaliseInviteCode(code))
       : undefined;
   if (!participant) {
     ctx.codeAttempts.recordFailure(request.ip);
@@ -57,7 +61,12 @@ const USAGE_DEPTH = 8;
 const MAX_USAGE_EVENTS = 10_000;
 export const USAGE_BODY_LIMIT = 1024 * 1024;
 
-function usageEvent(item: unknown, index: number, body: SendDataBody, ctx: ServerContext): NewEvent {
+function usageEvent(
+  item: unknown,
+  index: number,
+  body: SendDataBody,
+  participants: Map<string, Participant | undefined>,
+): NewEvent {
   const invalid = (why: string) => new ApiFailure(400, `The request is not valid: events[${index}] ${why}.`);
   if (!isPlainObject(item)) throw invalid('must be an object');
   if (typeof item.event !== 'string' || item.event === '' || item.event.length > 200)
@@ -67,7 +76,7 @@ function usageEvent(item: unknown, index: number, body: SendDataBody, ctx: Serve
     throw invalid('has a "metadata" that is no object');
   if (typeof item.invite_code !== 'string' || item.invite_code.length > 100)
     throw invalid('needs an "invite_code" of at most 100 characters');
-  const participant = ctx.store.participantByCode(normaliseInviteCode(item.invite_code));
+  const participant = participants.get(normaliseInviteCode(item.invite_code));
   return {
     kind: 'usage',
     participantId: participant?.id ?? null,
@@ -107,10 +116,10 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    (request: FastifyRequest<{ Body: CheckInviteCodeBody }>) => {
+    async (request: FastifyRequest<{ Body: CheckInviteCodeBody }>) => {
       guardCodeAttempts(request, ctx);
       checkProject(request.body.project_id, ctx);
-      participantOfCode(request.body.code, request, ctx);
+      await participantOfCode(request.body.code, request, ctx);
       return success({ study_id: ctx.definition.platformStudyId });
     },
   );
@@ -163,7 +172,15 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
           400,
           `The request is not valid: events must be a list of at most ${MAX_USAGE_EVENTS}.`,
         );
-      const events = list.map((item, index) => usageEvent(item, index, body, ctx));
+      // Each code of the upload is looked up once, however many events carry it.
+      const participants = new Map<string, Participant | undefined>();
+      for (const item of list) {
+        const code = isPlainObject(item) && typeof item.invite_code === 'string' ? item.invite_code : null;
+        if (code === null || code.length > 100) continue;
+        const normal = normaliseInviteCode(code);
+        if (!participants.has(normal)) participants.set(normal, await ctx.store.participantByCode(normal));
+      }
+      const events = list.map((item, index) => usageEvent(item, index, body, participants));
       await ctx.store.addEvents(events, ctx.clock.nowSeconds());
       reservations.get(request)?.settle(Buffer.byteLength(body.events));
       return success({ received: events.length });

@@ -31,15 +31,15 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    (request: FastifyRequest<{ Body: RegisterBody }>) => {
+    async (request: FastifyRequest<{ Body: RegisterBody }>) => {
       guardCodeAttempts(request, ctx);
       const body = request.body;
-      const participant = participantOfCode(body.invite_code, request, ctx);
+      const participant = await participantOfCode(body.invite_code, request, ctx);
       if (String(body.study_id).trim() !== String(ctx.definition.platformStudyId)) {
         throw new ApiFailure(422, 'This invitation code belongs to another study.');
       }
       const token = newToken();
-      const registered = ctx.store.register(
+      const registered = await ctx.store.register(
         participant.id,
         body.device_id,
         ctx.clock.nowSeconds(),
