@@ -23,7 +23,9 @@ import { registerRoutes } from './routes/register.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { resultRoutes } from './routes/results.ts';
 import { registerStaticApp } from './staticApp.ts';
+import { isPostgresUrl, PostgresStore } from './postgresStore.ts';
 import { SqliteStore } from './sqliteStore.ts';
+import type { Store } from './store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,7 +35,7 @@ declare module 'fastify' {
 
 export interface ServerOptions {
   definition: StudyDefinition;
-  /** A database file, or ":memory:" (the default). */
+  /** A SQLite database file, ":memory:" (the default), or a postgres:// URL. */
   database?: string;
   clock?: Clock;
   /** Adds the inspection routes under /__dev/. */
@@ -125,9 +127,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: clientErrorHandler(timeouts.refusedCloseMs ?? 5_000),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
-  const store = new SqliteStore(openDatabase(options.database ?? MEMORY), (table, id, reason) => {
+  const onBadRow = (table: string, id: string, reason: string) => {
     app.log.warn({ table, id, reason }, 'unreadable row left out');
-  });
+  };
+  const location = options.database ?? MEMORY;
+  const store: Store = isPostgresUrl(location)
+    ? await PostgresStore.open(location, onBadRow)
+    : new SqliteStore(openDatabase(location), onBadRow);
   await store.seedInvitations(options.definition.invitations);
   const ctx: ServerContext = {
     store,

@@ -98,11 +98,38 @@ const STORAGE_TROUBLE = new Set([
   15, // SQLITE_PROTOCOL
 ]);
 
-/** Whether the error is SQLite failing to read or write its file (full disk, I/O error, locked). */
+// SQLSTATE classes of PostgreSQL that mean the same: connection lost (08), out of disk or memory
+// (53), the server shutting down or restarting (57P), a system error (58), a serialization or
+// deadlock failure to retry (40001, 40P01).
+const POSTGRES_TROUBLE = /^(08|53|57P|58|40001|40P01)/;
+const NETWORK_TROUBLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOENT']);
+
+/**
+ * Whether the error is the database failing to read or write (full disk, I/O error, locked, the
+ * PostgreSQL server gone), as against a request it refuses.
+ */
 export function isStorageTrouble(error: unknown): boolean {
-  if (!(error instanceof Error) || (error as { code?: unknown }).code !== 'ERR_SQLITE_ERROR') return false;
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (isPostgresError(error)) return POSTGRES_TROUBLE.test(String(code));
+  if (typeof code === 'string' && NETWORK_TROUBLE.has(code) && 'syscall' in error) return true;
+  if (error.message === 'Connection terminated unexpectedly') return true;
+  if (code !== 'ERR_SQLITE_ERROR') return false;
   const errcode = (error as { errcode?: unknown }).errcode;
   return typeof errcode === 'number' && STORAGE_TROUBLE.has(errcode & 0xff);
+}
+
+/** An error answered by a PostgreSQL server (it carries a SQLSTATE and a severity). */
+export function isPostgresError(error: Error): boolean {
+  const { code, severity } = error as { code?: unknown; severity?: unknown };
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && typeof severity === 'string';
+}
+
+/** PostgreSQL refuses U+0000 in texts (22021, 22P05): the request's fault, not the storage's. */
+export function isUnstorableText(error: unknown): boolean {
+  if (!(error instanceof Error) || !isPostgresError(error)) return false;
+  const { code } = error as { code?: unknown };
+  return code === '22021' || code === '22P05';
 }
 
 export type Row = Record<string, SQLOutputValue>;

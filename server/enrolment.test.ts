@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { tokenDigest } from './auth.ts';
-import { ZONE, START_MS, enrol, get, post, rowCount, testServer, anyNumber, sqliteDb } from './testServer.ts';
+import { ZONE, START_MS, enrol, get, post, rowCount, testServer, anyNumber, runSql } from './testServer.ts';
 
 let app: FastifyInstance;
 
@@ -96,7 +96,7 @@ describe('register', () => {
 
   it('stores only a digest of the token', async () => {
     const token = await enrol(app, 'DEMO01');
-    const rows = sqliteDb(app).prepare('SELECT token_hash FROM tokens').all();
+    const rows = await runSql(app, 'SELECT token_hash FROM tokens');
     expect(rows).toEqual([{ token_hash: tokenDigest(token) }]);
     expect(JSON.stringify(rows)).not.toContain(token);
   });

@@ -4,7 +4,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { isStorageTrouble } from './db.ts';
+import { isStorageTrouble, isUnstorableText } from './db.ts';
 import { ApiFailure, MESSAGES, failure } from './envelope.ts';
 import { sendAppPage, wantsAppPage } from './staticApp.ts';
 
@@ -22,6 +22,8 @@ const FRAMEWORK_REASONS: Record<string, [number, string]> = {
 export function reasonOf(error: FastifyError): [number, string] {
   if (error instanceof ApiFailure) return [error.httpStatus, error.message];
   if (isStorageTrouble(error)) return [503, MESSAGES.unavailable];
+  if (isUnstorableText(error))
+    return [400, 'The request is not valid: it holds a character that cannot be stored (U+0000).'];
   if (error.validation) return [400, `The request is not valid: ${error.message}.`];
   const known = FRAMEWORK_REASONS[error.code];
   if (known) return known;

@@ -3,9 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { isStorageTrouble } from './db.ts';
 import type { LogTarget } from './logStream.ts';
-import { ZONE, START_MS, enrol, get, post, resultBody, testServer, sqliteDb } from './testServer.ts';
+import {
+  ZONE,
+  START_MS,
+  enrol,
+  get,
+  post,
+  resultBody,
+  testServer,
+  sqliteDb,
+  onPostgres,
+} from './testServer.ts';
 
-describe('a full database', () => {
+// A full disk is made with SQLite's page limit; PostgreSQL's own answers are in isStorageTrouble's table.
+describe.skipIf(onPostgres)('a full database', () => {
   let app: FastifyInstance;
   let token: string;
 
@@ -60,6 +71,8 @@ describe('a full database', () => {
   });
 });
 
+const pgError = (code: string) => Object.assign(new Error('x'), { code, severity: 'ERROR' });
+
 describe('isStorageTrouble', () => {
   const sqliteError = (errcode: number) =>
     Object.assign(new Error('x'), { code: 'ERR_SQLITE_ERROR', errcode });
@@ -71,6 +84,17 @@ describe('isStorageTrouble', () => {
     ['SQLITE_ERROR', sqliteError(1), false],
     ['an error of another origin with errcode 13', Object.assign(new Error('x'), { errcode: 13 }), false],
     ['a text', 'SQLITE_FULL', false],
+    ['PostgreSQL: disk full (53100)', pgError('53100'), true],
+    ['PostgreSQL: the server shuts down (57P01)', pgError('57P01'), true],
+    ['PostgreSQL: connection failure (08006)', pgError('08006'), true],
+    ['PostgreSQL: a deadlock to retry (40P01)', pgError('40P01'), true],
+    ['PostgreSQL: a unique violation (23505)', pgError('23505'), false],
+    ['PostgreSQL: a NUL in a text (22021)', pgError('22021'), false],
+    [
+      'the PostgreSQL server unreachable',
+      Object.assign(new Error('x'), { code: 'ECONNREFUSED', syscall: 'connect' }),
+      true,
+    ],
   ])('%s → %s', (_name, error, expected) => {
     expect(isStorageTrouble(error)).toBe(expected);
   });

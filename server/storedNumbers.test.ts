@@ -10,7 +10,8 @@ import {
   resultBody,
   rowCount,
   testServer,
-  sqliteDb,
+  onPostgres,
+  runSql,
 } from './testServer.ts';
 
 let app: FastifyInstance;
@@ -107,22 +108,26 @@ describe('numbers out of any realistic range', () => {
 
 describe('a bad row already stored', () => {
   const insertResult = (timestamp: bigint | number, score: unknown = 1, answers = '[]') =>
-    sqliteDb(app)
-      .prepare(
-        `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
-           questions, questions_order, timezone, received_at) VALUES (?, 101, ?, ?, ?, 0, '[]', 'null', NULL, 0)`,
-      )
-      .run(id, timestamp, answers, score as number);
+    runSql(
+      app,
+      `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
+         questions, questions_order, timezone, received_at) VALUES (?, 101, ?, ?, ?, 0, '[]', 'null', NULL, 0)`,
+      id,
+      timestamp,
+      answers,
+      score,
+    );
 
   it('is left out of the profile and the development routes instead of failing them', async () => {
     const good = Math.floor(START_MS / 1000);
     expect(
       (await post(app, '/api/assessment/102/complete', resultBody({ timestamp: good }), token)).statusCode,
     ).toBe(200);
-    insertResult(2n ** 60n);
-    insertResult(BigInt(Number.MAX_SAFE_INTEGER) + 1n);
-    insertResult(5, 'not a score');
-    insertResult(6, 1, 'secret answers, not JSON');
+    await insertResult(2n ** 60n);
+    await insertResult(BigInt(Number.MAX_SAFE_INTEGER) + 1n);
+    // A column of PostgreSQL holds only its own type; one of SQLite holds anything.
+    if (!onPostgres) await insertResult(5, 'not a score');
+    await insertResult(6, 1, 'secret answers, not JSON');
 
     const profile = await get(app, `/api/profile?timezone=${ZONE}`, token);
     expect(profile.statusCode).toBe(200);
@@ -141,12 +146,12 @@ describe('a bad row already stored', () => {
   });
 
   it('of a participant or an event keeps sign-in and the event list working', async () => {
-    sqliteDb(app)
-      .prepare('UPDATE participants SET first_access_at = ? WHERE id = ?')
-      .run(2n ** 62n, id);
-    sqliteDb(app)
-      .prepare(`INSERT INTO events (kind, timestamp, payload, received_at) VALUES ('usage', ?, '{}', 0)`)
-      .run(2n ** 62n);
+    await runSql(app, 'UPDATE participants SET first_access_at = ? WHERE id = ?', 2n ** 62n, id);
+    await runSql(
+      app,
+      `INSERT INTO events (kind, timestamp, payload, received_at) VALUES ('usage', ?, '{}', 0)`,
+      2n ** 62n,
+    );
     const profile = await get(app, `/api/profile?timezone=${ZONE}`, token);
     expect(profile.statusCode).toBe(200);
     expect(profile.json()).toMatchObject({ body: { first_access_at: null } });

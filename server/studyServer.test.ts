@@ -13,7 +13,7 @@ import {
   testServer,
   anyNumber,
   containing,
-  sqliteDb,
+  runSql,
 } from './testServer.ts';
 
 let app: FastifyInstance;
@@ -136,14 +136,18 @@ describe('results', () => {
 
   it('lists the latest 5,000 complete results in the profile, oldest first, however many are stored', async () => {
     const { id } = (await app.zanthe.store.participantByCode('DEMO02')) ?? { id: -1 };
-    const insert = sqliteDb(app).prepare(
-      `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
-         questions, questions_order, timezone, received_at) VALUES (?, 101, ?, '[]', 1, ?, '[]', 'null', NULL, 0)`,
-    );
-    sqliteDb(app).exec('BEGIN');
-    for (let t = 1; t <= 5_010; t += 1) insert.run(id, t, 0);
-    insert.run(id, 6_000, 1);
-    sqliteDb(app).exec('COMMIT');
+    // Many rows per statement, as either engine takes them.
+    const rows = [...Array.from({ length: 5_010 }, (_, i) => [i + 1, 0]), [6_000, 1]];
+    for (let from = 0; from < rows.length; from += 500) {
+      const chunk = rows.slice(from, from + 500);
+      await runSql(
+        app,
+        `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
+           questions, questions_order, timezone, received_at)
+         VALUES ${chunk.map(() => "(?, 101, ?, '[]', 1, ?, '[]', 'null', NULL, 0)").join(', ')}`,
+        ...chunk.flatMap(([timestamp, partial]) => [id, timestamp, partial]),
+      );
+    }
     const listed = (await completed()) as { timestamp: number }[];
     expect(listed).toHaveLength(5_000);
     expect([listed[0]?.timestamp, listed.at(-1)?.timestamp]).toEqual([11, 5_010]);
