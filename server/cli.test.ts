@@ -4,7 +4,7 @@ import { DEFAULT_ORIGINS } from './cors.ts';
 
 describe('parseCli', () => {
   it('defaults to loopback, port 8787, the demo study and a database file', () => {
-    expect(parseCli([], '/srv')).toEqual({
+    expect(parseCli([], '/srv', {})).toEqual({
       host: '127.0.0.1',
       port: 8787,
       database: '/srv/data/zanthe.sqlite',
@@ -29,6 +29,10 @@ describe('parseCli', () => {
     [['--dev', '--app', 'dist'], { dev: true, appDir: 'dist' }],
     [['--stop-within', '2.5'], { stopWithinMs: 2_500 }],
     [
+      ['--database', 'postgres://zanthe@db.example/zanthe'],
+      { database: 'postgres://zanthe@db.example/zanthe' },
+    ],
+    [
       ['--allow-origin', 'https://a.example', '--allow-origin', 'https://b.example'],
       { allowedOrigins: ['https://a.example', 'https://b.example'] },
     ],
@@ -50,7 +54,16 @@ describe('parseCli', () => {
       { allowedOrigins: ['http://10.0.0.5:*', 'capacitor://localhost'] },
     ],
   ])('reads %j', (argv, expected) => {
-    expect(parseCli(argv, '/srv')).toMatchObject(expected);
+    expect(parseCli(argv, '/srv', {})).toMatchObject(expected);
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ DATABASE_URL: 'postgresql://zanthe@db.example/zanthe' }, 'postgresql://zanthe@db.example/zanthe'],
+    [{}, '/srv/data/zanthe.sqlite'],
+  ])('takes DATABASE_URL from %j', (env, database) => {
+    expect(parseCli([], '/srv', env).database).toBe(database);
+    // --memory keeps a test run off a database named in the environment.
+    expect(parseCli(['--memory'], '/srv', env).database).toBe(':memory:');
   });
 
   it.each([
@@ -58,6 +71,7 @@ describe('parseCli', () => {
     [['--port', '70000']],
     [['--port', '-1']],
     [['--stop-within', 'soon']],
+    [['--database', '/srv/zanthe.sqlite']],
     [['--clock', '2026-12-20 09:00']],
     [['--clock', '2026-12-20T09:00:00']],
     [['--clock-offset', '1.5']],
@@ -71,7 +85,7 @@ describe('parseCli', () => {
     [['--allow-origin', 'app.example.org']],
     [['--allow-origin', 'https://user@app.example.org']],
   ])('refuses %j', (argv) => {
-    expect(() => parseCli(argv, '/srv')).toThrow(CliError);
+    expect(() => parseCli(argv, '/srv', {})).toThrow(CliError);
   });
 });
 

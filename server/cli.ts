@@ -5,6 +5,7 @@ import { parseClockInstant, type ClockSetting } from './clock.ts';
 import { MAX_OFFSET_SECONDS } from './context.ts';
 import { DEFAULT_ORIGINS } from './cors.ts';
 import { MEMORY } from './db.ts';
+import { isPostgresUrl } from './postgresStore.ts';
 
 export interface CliOptions {
   host: string;
@@ -28,6 +29,8 @@ export const USAGE = `Usage: node server/main.ts [options]
   --port <number>           port, 0 for any free one (default 8787)
   --data <dir>              folder of the database file (default server/data)
   --memory                  keep everything in memory instead
+  --database <url>          a PostgreSQL database instead, postgres://user:password@host/db
+                            (or the DATABASE_URL environment variable)
   --study <file>            study definition (default server/studies/demo.json)
   --clock <instant>         fixed "now", e.g. 2026-12-20T09:00:00Z
   --clock-offset <seconds>  shift the real time instead
@@ -76,7 +79,11 @@ export function allowedOriginOf(value: string): string {
   return `${lowerScheme}://${host.toLowerCase().replace(/\.$/, '')}${keptPort}`;
 }
 
-export function parseCli(argv: string[], serverDir: string): CliOptions {
+export function parseCli(
+  argv: string[],
+  serverDir: string,
+  env: Record<string, string | undefined> = process.env,
+): CliOptions {
   let values;
   try {
     ({ values } = parseArgs({
@@ -87,6 +94,7 @@ export function parseCli(argv: string[], serverDir: string): CliOptions {
         port: { type: 'string', default: '8787' },
         data: { type: 'string', default: join(serverDir, 'data') },
         memory: { type: 'boolean', default: false },
+        database: { type: 'string' },
         study: { type: 'string', default: join(serverDir, 'studies', 'demo.json') },
         clock: { type: 'string' },
         'clock-offset': { type: 'string' },
@@ -121,6 +129,9 @@ export function parseCli(argv: string[], serverDir: string): CliOptions {
       throw new CliError('--clock-offset must be a whole number of seconds within a century');
     clock.offsetSeconds = Number(values['clock-offset']);
   }
+  const postgres = values.database ?? (values.memory ? undefined : env.DATABASE_URL);
+  if (postgres !== undefined && !isPostgresUrl(postgres))
+    throw new CliError('--database (or DATABASE_URL) must be a postgres:// or postgresql:// URL');
   const stopWithin = values['stop-within'];
   if (!/^\d{1,4}(\.\d{1,3})?$/.test(stopWithin))
     throw new CliError(`--stop-within must be a number of seconds, not ${stopWithin}`);
@@ -128,7 +139,7 @@ export function parseCli(argv: string[], serverDir: string): CliOptions {
   return {
     host: values.host,
     port,
-    database: values.memory ? MEMORY : join(values.data, 'zanthe.sqlite'),
+    database: postgres ?? (values.memory ? MEMORY : join(values.data, 'zanthe.sqlite')),
     studyPath: values.study,
     clock,
     dev: values.dev,

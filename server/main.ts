@@ -10,6 +10,7 @@ import { MEMORY } from './db.ts';
 import { loadDefinition } from './definition.ts';
 import { DefinitionError } from './definitionChecks.ts';
 import { fileDescriptorTarget, readableTarget } from './logStream.ts';
+import { isPostgresUrl, redactedUrl } from './postgresStore.ts';
 
 async function runBackup(argv: string[]): Promise<void> {
   if (argv.includes('--help')) {
@@ -66,7 +67,8 @@ async function main(): Promise<void> {
   console.log(`Listening on ${baseUrl(options.host, port)}`);
   console.log(`Study: ${String(definition.studyForm.name)} (study ${definition.studyId})`);
   console.log(`Invitation codes: ${definition.invitations.map((i) => i.code).join(', ')}`);
-  console.log(`Data: ${options.database === MEMORY ? 'in memory' : options.database}`);
+  const data = isPostgresUrl(options.database) ? redactedUrl(options.database) : options.database;
+  console.log(`Data: ${options.database === MEMORY ? 'in memory' : data}`);
   if (options.dev) console.log(`Development routes: ${baseUrl(options.host, port)}__dev/`);
   if (options.clock.fixedMs != null || options.clock.offsetSeconds) {
     console.log(`Clock: ${new Date(clock.nowMs()).toISOString()}`);

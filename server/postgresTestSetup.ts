@@ -1,7 +1,7 @@
 // Global set-up of the server suite's PostgreSQL run: one cluster for the whole run; each test
 // server gets a schema of its own in it (testServer.ts).
 import type { TestProject } from 'vitest/node';
-import { startCluster } from './postgresCluster.ts';
+import { postgresBin, startCluster } from './postgresCluster.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,6 +10,10 @@ declare module 'vitest' {
 }
 
 export default function setup(project: TestProject): () => void {
+  if (postgresBin() === null)
+    throw new Error(
+      'The server suite runs on PostgreSQL too, which is not installed: apt-get install -y postgresql (npm test does it when run as root)',
+    );
   const cluster = startCluster();
   project.provide('postgresUrl', cluster.url);
   return () => cluster.stop();
