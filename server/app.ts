@@ -23,6 +23,7 @@ import { registerRoutes } from './routes/register.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { resultRoutes } from './routes/results.ts';
 import { registerStaticApp } from './staticApp.ts';
+import { postgresAttemptLimiter, postgresRateLimiter } from './postgresGuards.ts';
 import { isPostgresUrl, PostgresStore } from './postgresStore.ts';
 import { SqliteStore } from './sqliteStore.ts';
 import type { Store } from './store.ts';
@@ -135,21 +136,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ? await PostgresStore.open(location, onBadRow)
     : new SqliteStore(openDatabase(location), onBadRow);
   await store.seedInvitations(options.definition.invitations);
+  const maxFailures = options.maxCodeFailuresPerMinute ?? 30;
+  // The app uploads every few seconds while open; a minute of it is a few dozen small requests.
+  const usageLimits = {
+    requestsPerWindow: options.usageLimits?.requestsPerMinute ?? 120,
+    bytesPerWindow: options.usageLimits?.bytesPerMinute ?? 4 * 1024 * 1024,
+    windowMs: 60_000,
+  };
   const ctx: ServerContext = {
     store,
     definition: options.definition,
     clock: options.clock ?? createClock(),
-    // Real time, not the study clock: a frozen clock must not freeze the guard.
-    codeAttempts: createAttemptLimiter(options.maxCodeFailuresPerMinute ?? 30, 60_000, Date.now),
-    // The app uploads every few seconds while open; a minute of it is a few dozen small requests.
-    usageUploads: createRateLimiter(
-      {
-        requestsPerWindow: options.usageLimits?.requestsPerMinute ?? 120,
-        bytesPerWindow: options.usageLimits?.bytesPerMinute ?? 4 * 1024 * 1024,
-        windowMs: 60_000,
-      },
-      Date.now,
-    ),
+    // Real time, not the study clock: a frozen clock must not freeze the guards.
+    codeAttempts:
+      store instanceof PostgresStore
+        ? postgresAttemptLimiter(store.pool, maxFailures, 60_000, Date.now)
+        : createAttemptLimiter(maxFailures, 60_000, Date.now),
+    usageUploads:
+      store instanceof PostgresStore
+        ? postgresRateLimiter(store.pool, usageLimits, Date.now)
+        : createRateLimiter(usageLimits, Date.now),
   };
   app.decorate('zanthe', ctx);
   // Only JSON is read: a plain-text body is what a foreign page can send without a preflight.

@@ -1,18 +1,17 @@
 // Slows down guessing of invitation codes: after too many failed attempts from one address
-// within a minute, further attempts are refused until the minute has passed.
+// within a minute, further attempts are refused until the minute has passed. Here in memory, for
+// one process (SQLite); on PostgreSQL the failures live in the database (postgresGuards.ts).
 
 export interface AttemptLimiter {
-  blocked(key: string): boolean;
-  recordFailure(key: string): void;
-  /** Addresses remembered, for tests of the bound. */
-  size(): number;
+  blocked(key: string): Promise<boolean>;
+  recordFailure(key: string): Promise<void>;
 }
 
 export function createAttemptLimiter(
   maxFailures: number,
   windowMs: number,
   nowMs: () => number,
-): AttemptLimiter {
+): AttemptLimiter & { /** Addresses remembered, for tests of the bound. */ size(): number } {
   const failures = new Map<string, number[]>();
   let sweptAt = nowMs();
   const recent = (key: string): number[] => {
@@ -31,10 +30,11 @@ export function createAttemptLimiter(
     for (const [key, times] of failures) if ((times.at(-1) ?? 0) <= now - windowMs) failures.delete(key);
   };
   return {
-    blocked: (key) => recent(key).length >= maxFailures,
+    blocked: (key) => Promise.resolve(recent(key).length >= maxFailures),
     recordFailure(key) {
       sweep();
       failures.set(key, [...recent(key), nowMs()]);
+      return Promise.resolve();
     },
     size: () => failures.size,
   };

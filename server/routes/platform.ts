@@ -28,8 +28,8 @@ export function checkProject(projectId: string | number, ctx: ServerContext): vo
 }
 
 /** Refuses the request while its address has failed too often; callers record new failures. */
-export function guardCodeAttempts(request: FastifyRequest, ctx: ServerContext): void {
-  if (ctx.codeAttempts.blocked(request.ip)) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
+export async function guardCodeAttempts(request: FastifyRequest, ctx: ServerContext): Promise<void> {
+  if (await ctx.codeAttempts.blocked(request.ip)) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
 }
 
 /** Longer than any code a study hands out. */
@@ -50,7 +50,7 @@ export async function participantOfCode(
       ? await ctx.store.participantByCode(normaliseInviteCode(code))
       : undefined;
   if (!participant) {
-    ctx.codeAttempts.recordFailure(request.ip);
+    await ctx.codeAttempts.recordFailure(request.ip);
     throw new ApiFailure(422, MESSAGES.invalidCode);
   }
   return participant;
@@ -117,7 +117,7 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request: FastifyRequest<{ Body: CheckInviteCodeBody }>) => {
-      guardCodeAttempts(request, ctx);
+      await guardCodeAttempts(request, ctx);
       checkProject(request.body.project_id, ctx);
       await participantOfCode(request.body.code, request, ctx);
       return success({ study_id: ctx.definition.platformStudyId });
@@ -132,22 +132,16 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Anybody may post here: each address gets a budget of requests and stored bytes a minute.
       // The bytes are set aside before the body is read (all it may hold), and given back unless
       // they are stored, so that uploads sent at once cannot together pass the budget.
-      onRequest: (request, _reply, done) => {
-        const reservation = ctx.usageUploads.admit(request.ip, declaredBytes(request));
-        if (!reservation) {
-          done(new ApiFailure(429, MESSAGES.tooManyAttempts));
-          return;
-        }
+      onRequest: async (request) => {
+        const reservation = await ctx.usageUploads.admit(request.ip, declaredBytes(request));
+        if (!reservation) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
         reservations.set(request, reservation);
-        done();
       },
-      onResponse: (request, _reply, done) => {
-        reservations.get(request)?.release();
-        done();
+      onResponse: async (request) => {
+        await reservations.get(request)?.release();
       },
-      onRequestAbort: (request, done) => {
-        reservations.get(request)?.release();
-        done();
+      onRequestAbort: async (request) => {
+        await reservations.get(request)?.release();
       },
       schema: {
         body: {
@@ -182,7 +176,7 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       const events = list.map((item, index) => usageEvent(item, index, body, participants));
       await ctx.store.addEvents(events, ctx.clock.nowSeconds());
-      reservations.get(request)?.settle(Buffer.byteLength(body.events));
+      await reservations.get(request)?.settle(Buffer.byteLength(body.events));
       return success({ received: events.length });
     },
   );

@@ -32,7 +32,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request: FastifyRequest<{ Body: RegisterBody }>) => {
-      guardCodeAttempts(request, ctx);
+      await guardCodeAttempts(request, ctx);
       const body = request.body;
       const participant = await participantOfCode(body.invite_code, request, ctx);
       if (String(body.study_id).trim() !== String(ctx.definition.platformStudyId)) {
