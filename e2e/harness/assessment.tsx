@@ -1,6 +1,7 @@
 // Browser-test page for the screens around a taking and the scale question pages, over the real
 // Repository and the reference server. A participant is enrolled with ?code=; window.harness opens
 // screens directly, since Home and enrolment are built separately.
+import { exposeHarness } from '#testkit/harness.ts';
 import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,10 +12,10 @@ import '@fontsource/catamaran/400.css';
 import '@fontsource/catamaran/500.css';
 import '@fontsource/catamaran/600.css';
 import '@fontsource/catamaran/700.css';
-import '../../src/app/theme.css';
+import '#/app/theme.css';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { screens as appScreens } from '#/app/screens';
-import { AppBar, QeloScreen } from '#/common/controls';
+import { ScreenFrame } from '#/common/controls';
 import { NavigatorModel } from '#/common/NavigatorModel';
 import { PlatformPageRoute } from '#/common/routes';
 import type { RouteName, RouteParams } from '#/common/routeTable';
@@ -33,10 +34,9 @@ const query = new URLSearchParams(location.search);
 
 function HarnessHome() {
   return (
-    <QeloScreen title="Harness">
-      <AppBar title="Harness" />
+    <ScreenFrame title="Harness">
       <p id="harness-home">Harness home</p>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
 
@@ -47,20 +47,19 @@ function HarnessScale({ assessment, index }: { assessment: Assessment; index: nu
   const question = assessment.questions[index];
   const Page = assessment.type === 'thermometer' ? ThermometerQuestionPage : SliderQuestionPage;
   return (
-    <QeloScreen title="Scale">
+    <ScreenFrame
+      title={`Question ${index + 1}`}
+      actions={
+        <button
+          type="button"
+          disabled={value === null}
+          style={{ color: 'inherit', background: 'none', border: 0 }}
+        >
+          Next
+        </button>
+      }
+    >
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-        <AppBar
-          title={`Question ${index + 1}`}
-          actions={
-            <button
-              type="button"
-              disabled={value === null}
-              style={{ color: '#fff', background: 'none', border: 0 }}
-            >
-              Next
-            </button>
-          }
-        />
         <output data-testid="recorded">{typeof value === 'number' ? String(value) : 'none'}</output>
         <output data-testid="events">{events.join(',')}</output>
         <Page
@@ -73,7 +72,7 @@ function HarnessScale({ assessment, index }: { assessment: Assessment; index: nu
           showCancelAlert={() => setEvents((e) => [...e, 'cancel'])}
         />
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
 
@@ -219,7 +218,7 @@ async function start(): Promise<void> {
     systemBack: () => navigator.systemBack(),
     announcements: () => document.getElementById('zanthe-announcements')?.textContent ?? '',
   };
-  (window as unknown as { harness: typeof harness }).harness = harness;
+  exposeHarness('assessment', harness);
 
   graph.services.lifecycle.onBackButton?.(() => navigator.systemBack());
   createRoot(document.getElementById('root')!).render(

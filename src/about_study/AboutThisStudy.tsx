@@ -1,9 +1,10 @@
 import { QeloButton } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
-import { useRepositoryData } from '#/common/repositoryContext';
 import { PlatformPageRoute } from '#/common/routes';
 import { Utilities } from '#/common/Utilities';
+import { useAboutThisStudyData } from './useAboutThisStudyData';
 import './about.css';
+import { Palette } from '#/common/Constants';
 
 /**
  * Interim "About This Study": the study's name and description and the two documents about the
@@ -11,9 +12,9 @@ import './about.css';
  */
 export function AboutThisStudy() {
   const { navigator } = useNavigator();
-  const { value: study, error } = useRepositoryData((r) => r.study(), []);
-  if (error) return null;
-  if (study === undefined) return Utilities.loadingView({ color: '#1E3142' });
+  const { study, failed } = useAboutThisStudyData();
+  if (failed) return null;
+  if (study === undefined) return Utilities.loadingView({ color: Palette.primary });
   const open = (asset: string, title: string) =>
     void navigator.push(PlatformPageRoute('AboutDetail', { asset, title }));
   return (
@@ -28,21 +29,15 @@ export function AboutThisStudy() {
         About This App
       </h2>
       <QeloButton
+        variant="light"
         title="About This App"
-        textColor="#000000"
-        borderColor="#FFFFFF"
-        fillColor="#FFFFFF"
         height={50}
-        shadow
         onPressed={() => open('assets/contents/about_this_app.json', 'About This App')}
       />
       <QeloButton
+        variant="light"
         title="Project Team"
-        textColor="#000000"
-        borderColor="#FFFFFF"
-        fillColor="#FFFFFF"
         height={50}
-        shadow
         onPressed={() => open('assets/contents/project_team.json', 'Project Team')}
       />
     </div>

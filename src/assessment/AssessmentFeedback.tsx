@@ -1,10 +1,9 @@
-import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { BackButton, ScreenFrame } from '#/common/controls';
 import { useNavigator, useRefuseBack } from '#/common/Navigator';
 import type { RouteParams } from '#/common/routeTable';
 import { ContentListView } from '#/contents/ContentListView';
 import { contentDocumentAsset, feedbackTextFor, scoreBlock, wantsDetailedFeedback } from './feedbackContent';
 import { FeedbackMarkdown } from './FeedbackMarkdown';
-import { useTitleFocus } from './useTitleFocus';
 import './assessment.css';
 
 /** The score and feedback of one result; after a taking, Done is the only way on. */
@@ -15,38 +14,35 @@ export function AssessmentFeedback({
 }: RouteParams['AssessmentFeedback']) {
   const { navigator } = useNavigator();
   useRefuseBack(cameFromTaking);
-  const ref = useTitleFocus<HTMLDivElement>();
   return (
-    <QeloScreen title="Feedback">
-      <div ref={ref} className="zanthe-assessment">
-        <AppBar
-          title="Feedback"
-          leading={cameFromTaking ? undefined : <BackButton onPressed={() => navigator.pop()} />}
-          actions={
-            cameFromTaking ? (
-              <button type="button" className="zanthe-bar-text-button" onClick={() => navigator.popToFirst()}>
-                Done
-              </button>
-            ) : undefined
-          }
-        />
-        <div className="zanthe-feedback-body">
-          {wantsDetailedFeedback(assessment, result) ? (
-            <DetailedFeedback assessment={assessment} result={result} />
-          ) : (
-            <div className="zanthe-feedback-general">
-              <img src="assets/images/homeCompletedAll.png" alt="graphic of a checkmark" />
-              <p className="zanthe-text" style={{ fontWeight: 500 }}>
-                You&apos;ve completed this assessment!
-              </p>
-              <p className="zanthe-text" style={{ fontWeight: 500, fontSize: '1.5625rem' }}>
-                Thank you!
-              </p>
-            </div>
-          )}
-        </div>
+    <ScreenFrame
+      title="Feedback"
+      className="assessment-assessment"
+      leading={cameFromTaking ? undefined : <BackButton onPressed={() => navigator.pop()} />}
+      actions={
+        cameFromTaking ? (
+          <button type="button" className="assessment-bar-text-button" onClick={() => navigator.popToFirst()}>
+            Done
+          </button>
+        ) : undefined
+      }
+    >
+      <div className="assessment-feedback-body">
+        {wantsDetailedFeedback(assessment, result) ? (
+          <DetailedFeedback assessment={assessment} result={result} />
+        ) : (
+          <div className="assessment-feedback-general">
+            <img src="assets/images/homeCompletedAll.png" alt="graphic of a checkmark" />
+            <p className="assessment-text" style={{ fontWeight: 500 }}>
+              You&apos;ve completed this assessment!
+            </p>
+            <p className="assessment-text" style={{ fontWeight: 500, fontSize: '1.5625rem' }}>
+              Thank you!
+            </p>
+          </div>
+        )}
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
 
@@ -55,11 +51,11 @@ function DetailedFeedback({ assessment, result }: Omit<RouteParams['AssessmentFe
   const text = feedbackTextFor(result);
   return (
     <>
-      <div className="zanthe-text zanthe-feedback-score" role="group" aria-label={score.label}>
+      <div className="assessment-text assessment-feedback-score" role="group" aria-label={score.label}>
         <div aria-hidden="true">
           <div>Your score is</div>
-          <div className="zanthe-feedback-score-value">{score.score}</div>
-          {score.outOf !== null && <div className="zanthe-feedback-out-of">{score.outOf}</div>}
+          <div className="assessment-feedback-score-value">{score.score}</div>
+          {score.outOf !== null && <div className="assessment-feedback-out-of">{score.outOf}</div>}
         </div>
       </div>
       <FeedbackText text={text} />

@@ -1,12 +1,11 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { AppBar, QeloScreen } from '#/common/controls';
+import { useTransition } from 'react';
+import { IconButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
 import { Utilities } from '#/common/Utilities';
 import { DrawerList } from './DrawerList';
-import { isLastItem } from './drawerItems';
 import { _showLogoutDialog } from './logout';
 import './drawer.css';
 
@@ -15,37 +14,35 @@ export function Menu(_: RouteParams['Menu']) {
   const repository = useRepository();
   const { navigator, owner } = useNavigator();
 
-  const onSelect = (i: number) => {
-    if (isLastItem(i)) {
-      _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
-        Utilities.showApiException(e, owner),
-      );
+  const [, startLogout] = useTransition();
+
+  const onSelect = (i: number | 'logout') => {
+    if (i !== 'logout') {
+      navigator.pop(i);
       return;
     }
-    navigator.pop(i);
+    startLogout(() =>
+      _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
+        Utilities.showApiException(e, owner),
+      ),
+    );
   };
 
   const closeButton = (
-    <button
-      type="button"
-      className="qelo-icon-button"
-      aria-label="Close navigation menu"
-      title="Close navigation menu"
-      onClick={() => navigator.pop()}
-      style={{ color: '#000000' }}
-    >
-      <IonIcon icon={close} aria-hidden="true" />
-    </button>
+    <IconButton icon={close} label="Close navigation menu" onPressed={() => navigator.pop()} />
   );
 
   return (
-    <QeloScreen title="Menu">
-      <div className="menu-page">
-        <AppBar title="Menu" variant="transparent" actions={closeButton} />
-        <nav className="menu-body" aria-label="Menu">
-          <DrawerList onSelect={onSelect} />
-        </nav>
-      </div>
-    </QeloScreen>
+    <ScreenFrame
+      title="Menu"
+      bar="transparent"
+      background="light"
+      className="drawer-menu-page"
+      actions={closeButton}
+    >
+      <nav className="drawer-menu-body" aria-label="Menu">
+        <DrawerList onSelect={onSelect} />
+      </nav>
+    </ScreenFrame>
   );
 }

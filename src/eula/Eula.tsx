@@ -1,9 +1,10 @@
-import { AppBar, QeloButton, QeloScreen } from '#/common/controls';
+import { QeloButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import { FadePageRoute } from '#/common/routes';
 import { ContentListView } from '#/contents/ContentListView';
-import '#/invite_code/enrolment.css';
+import './eula.css';
+import { Palette } from '#/common/Constants';
 
 /** The licence, accepted once per device; accepting leads on to the invitation code. */
 export function Eula() {
@@ -16,25 +17,22 @@ export function Eula() {
   };
 
   return (
-    <QeloScreen title="EULA">
-      <div className="enrolment-page">
-        <AppBar title="EULA" />
-        <div className="eula-body">
-          <ContentListView asset="assets/contents/eula.json" />
-        </div>
-        <div className="eula-accept">
-          <QeloButton
-            title="I ACCEPT"
-            label="I accept"
-            textColor="#FFFFFF"
-            fillColor="#1E3142"
-            borderColor="transparent"
-            height={44}
-            shadow
-            onPressed={accept}
-          />
-        </div>
+    <ScreenFrame title="EULA" className="eula-page">
+      <div className="eula-body">
+        <ContentListView asset="assets/contents/eula.json" />
       </div>
-    </QeloScreen>
+      <div className="eula-accept">
+        <QeloButton
+          title="I ACCEPT"
+          label="I accept"
+          textColor={Palette.white}
+          fillColor={Palette.primary}
+          borderColor="transparent"
+          height={44}
+          shadow
+          onPressed={accept}
+        />
+      </div>
+    </ScreenFrame>
   );
 }
