@@ -48,6 +48,11 @@ export interface ServerOptions {
   /** Origins allowed to call the APIs from a browser; "scheme://host:*" allows any port. */
   allowedOrigins?: string[];
   /**
+   * Addresses (or address/bits ranges) of the proxies in front: their X-Forwarded-For names the
+   * client. Nobody else's is believed, so a client cannot pick its own address.
+   */
+  trustedProxies?: string[];
+  /**
    * Request log; off unless a target is given. `onFailure` hears once that it cannot be written,
    * `onRecovery` that it can again (the target is tried again `retryMs` after a failure).
    */
@@ -109,6 +114,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: timeouts.requestMs ?? 60_000,
     connectionTimeout: timeouts.idleMs ?? 30_000,
     keepAliveTimeout: 5_000,
+    // Behind a proxy the per-address guards and the log need the client's address, not the proxy's.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     logger: options.log
       ? {
           level: options.log.level ?? 'info',

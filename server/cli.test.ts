@@ -14,6 +14,7 @@ describe('parseCli', () => {
       appDir: undefined,
       allowedOrigins: DEFAULT_ORIGINS,
       allowedHosts: ['127.0.0.1'],
+      trustedProxies: [],
       stopWithinMs: 10_000,
       help: false,
     });
@@ -53,6 +54,10 @@ describe('parseCli', () => {
       ['--allow-origin', 'http://10.0.0.5:*', '--allow-origin', 'capacitor://localhost'],
       { allowedOrigins: ['http://10.0.0.5:*', 'capacitor://localhost'] },
     ],
+    [
+      ['--trust-proxy', '10.0.0.7', '--trust-proxy', '10.1.0.0/16', '--trust-proxy', 'FD00::/8'],
+      { trustedProxies: ['10.0.0.7', '10.1.0.0/16', 'fd00::/8'] },
+    ],
   ])('reads %j', (argv, expected) => {
     expect(parseCli(argv, '/srv', {})).toMatchObject(expected);
   });
@@ -81,6 +86,9 @@ describe('parseCli', () => {
     [['--allow-host', 'study.example.org:443']],
     [['--allow-host', 'https://study.example.org']],
     [['--allow-host', 'study.example.org/app']],
+    [['--trust-proxy', 'proxy.example.org']],
+    [['--trust-proxy', '10.0.0.0/33']],
+    [['--trust-proxy', '10.0.0.1/8/8']],
     [['--allow-origin', 'https://app.example.org/app']],
     [['--allow-origin', 'app.example.org']],
     [['--allow-origin', 'https://user@app.example.org']],

@@ -1,4 +1,5 @@
 // Command-line options of the reference server.
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { parseClockInstant, type ClockSetting } from './clock.ts';
@@ -18,6 +19,8 @@ export interface CliOptions {
   allowedOrigins: string[];
   /** Host names answered besides loopback: the listening host and each --allow-host. */
   allowedHosts: string[];
+  /** Proxies whose X-Forwarded-For is believed (addresses or address/bits ranges). */
+  trustedProxies: string[];
   /** How long a stop waits for requests under way before it closes their connections. */
   stopWithinMs: number;
   help: boolean;
@@ -40,6 +43,8 @@ export const USAGE = `Usage: node server/main.ts [options]
                             (replaces the loopback defaults)
   --allow-host <name>       host name to answer besides loopback and --host, repeatable
                             (the public name behind a proxy)
+  --trust-proxy <address>   address or address/bits of a proxy in front, repeatable: its
+                            X-Forwarded-For names the client (for the per-address limits and the log)
   --stop-within <seconds>   on SIGTERM or SIGINT, close connections still busy after this long
                             (default 10)`;
 
@@ -57,6 +62,17 @@ export function allowedHostOf(value: string): string {
       `--allow-host takes a bare host name or address such as study.example.org, without scheme, port or path (not ${value})`,
     );
   return name;
+}
+
+/** A --trust-proxy value: an address, or a range as address/bits. */
+export function trustedProxyOf(value: string): string {
+  const [address = '', bits, ...rest] = value.trim().split('/');
+  const family = isIP(address);
+  const maxBits = family === 6 ? 128 : 32;
+  const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+  if (family === 0 || !bitsOk || rest.length > 0)
+    throw new CliError(`--trust-proxy takes an address or address/bits such as 10.0.0.0/8, not ${value}`);
+  return value.trim().toLowerCase();
 }
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
@@ -102,6 +118,7 @@ export function parseCli(
         app: { type: 'string' },
         'allow-origin': { type: 'string', multiple: true },
         'allow-host': { type: 'string', multiple: true },
+        'trust-proxy': { type: 'string', multiple: true },
         'stop-within': { type: 'string', default: '10' },
         help: { type: 'boolean', default: false },
       },
@@ -146,6 +163,7 @@ export function parseCli(
     appDir: values.app,
     allowedOrigins: origins && origins.length > 0 ? origins.map(allowedOriginOf) : DEFAULT_ORIGINS,
     allowedHosts: [values.host, ...(values['allow-host'] ?? []).map(allowedHostOf)],
+    trustedProxies: (values['trust-proxy'] ?? []).map(trustedProxyOf),
     stopWithinMs: Math.round(Number(stopWithin) * 1000),
     help: values.help,
   };

@@ -223,6 +223,37 @@ describe('the anonymous usage upload', () => {
     }
   });
 
+  it('counts each client behind a trusted proxy on its own, and believes nobody else’s forwarded address', async () => {
+    const limited = await testServer({
+      usageLimits: { requestsPerMinute: 2 },
+      trustedProxies: ['10.9.0.0/16'],
+    });
+    const via = (remoteAddress: string, client: string) =>
+      limited
+        .inject({
+          method: 'POST',
+          url: '/api/v2/send-data',
+          remoteAddress,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: JSON.stringify({ ...meta, events: JSON.stringify([usageEvent({})]) }),
+        })
+        .then((reply) => reply.statusCode);
+    try {
+      const proxied = [];
+      for (const client of ['198.51.100.1', '198.51.100.2', '198.51.100.1', '198.51.100.2'])
+        proxied.push(await via('10.9.0.5', client));
+      expect(proxied).toEqual([200, 200, 200, 200]);
+      expect(await via('10.9.0.6', '198.51.100.1')).toBe(429);
+      // A client reaching the server directly cannot name another address for itself.
+      const direct = [];
+      for (const client of ['198.51.100.3', '198.51.100.4', '198.51.100.5'])
+        direct.push(await via('10.8.0.1', client));
+      expect(direct).toEqual([200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('and a budget of stored bytes a minute', async () => {
     const limited = await testServer({ usageLimits: { bytesPerMinute: 25_000 } });
     try {

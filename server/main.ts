@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     appDir: options.appDir,
     allowedOrigins: options.allowedOrigins,
     allowedHosts: options.allowedHosts,
+    trustedProxies: options.trustedProxies,
     log: {
       // In a terminal (npm start) the lines are for a person; elsewhere JSON for the log tools.
       stream: process.stderr.isTTY ? readableTarget(fileDescriptorTarget(2)) : fileDescriptorTarget(2),
