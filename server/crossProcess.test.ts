@@ -10,8 +10,10 @@ import {
   post,
   resultBody,
   rowCount,
+  runSql,
   testServer,
 } from './testServer.ts';
+import { SCHEMA_VERSION } from './postgresStore.ts';
 
 // Several server processes behind a load balancer share one PostgreSQL database; what one of them
 // counts or stores, the others see. Two servers on one database stand for two processes here.
@@ -97,5 +99,17 @@ describe.skipIf(!onPostgres)('two servers on one PostgreSQL database', () => {
     // A new registration at one retires the token at the other.
     await enrol(b, 'DEMO02');
     expect((await get(a, `/api/profile?timezone=${ZONE}`, token)).statusCode).toBe(401);
+  });
+
+  it('start together on a new database, and refuse one written by a newer server, leaving it alone', async () => {
+    const database = await freshPostgresDatabase();
+    servers = await Promise.all([1, 2, 3].map(() => testServer({ database })));
+    const [first] = servers as [FastifyInstance];
+    expect(await runSql(first, 'SELECT version FROM schema_version')).toEqual([{ version: SCHEMA_VERSION }]);
+    await runSql(first, 'UPDATE schema_version SET version = ?', SCHEMA_VERSION + 1);
+    await expect(testServer({ database })).rejects.toThrow(/newer server/);
+    expect(await runSql(first, 'SELECT version FROM schema_version')).toEqual([
+      { version: SCHEMA_VERSION + 1 },
+    ]);
   });
 });
