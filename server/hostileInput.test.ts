@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { ZONE, containing, enrol, post, resultBody, rowCount, testServer } from './testServer.ts';
+import { ZONE, containing, enrol, onPostgres, post, resultBody, rowCount, testServer } from './testServer.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -137,6 +137,34 @@ function envelopeOf(reply: string): { status: number; body: unknown } {
     body: JSON.parse(body ?? '') as unknown,
   };
 }
+
+describe('a text holding U+0000', () => {
+  // SQLite keeps the character; PostgreSQL cannot store it, which is the request's fault, not a 500.
+  it.each([
+    [
+      'a usage upload',
+      '/api/v2/send-data',
+      { ...meta, platform: 'ios\u0000', events: JSON.stringify([usageEvent({})]) },
+    ],
+    [
+      'a result',
+      '/api/assessment/101/complete',
+      resultBody({ timezone: 'Zone\u0000', timestamp: 1_800_000_000 }),
+    ],
+    ['a report', '/api/send-study-data', { ...meta, events: [{ event: { event: 'study\u0000completed' } }] }],
+  ])('in %s is stored, or refused with 400 where the database cannot hold it', async (_name, url, body) => {
+    const before = (await rowCount(app, 'events')) + (await rowCount(app, 'results'));
+    const reply = await post(app, url, body, token);
+    const after = (await rowCount(app, 'events')) + (await rowCount(app, 'results'));
+    if (onPostgres) {
+      expect(reply.json()).toEqual({ status_code: 400, message: containing('U+0000'), body: null });
+      expect(after).toBe(before);
+    } else {
+      expect(reply.json()).toMatchObject({ status_code: 0 });
+      expect(after).toBe(before + 1);
+    }
+  });
+});
 
 describe('errors that reach no route', () => {
   it.each([
