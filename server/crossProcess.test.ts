@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   ZONE,
   START_MS,
+  containing,
   enrol,
   freshPostgresDatabase,
   get,
@@ -13,6 +14,7 @@ import {
   runSql,
   testServer,
 } from './testServer.ts';
+import { startCluster } from './postgresCluster.ts';
 import { SCHEMA_VERSION } from './postgresStore.ts';
 
 // Several server processes behind a load balancer share one PostgreSQL database; what one of them
@@ -111,5 +113,35 @@ describe.skipIf(!onPostgres)('two servers on one PostgreSQL database', () => {
     expect(await runSql(first, 'SELECT version FROM schema_version')).toEqual([
       { version: SCHEMA_VERSION + 1 },
     ]);
+  });
+});
+
+describe.skipIf(!onPostgres)('a PostgreSQL server that goes away', () => {
+  it('has requests answered with 503 and Retry-After, and is used again once it is back', async () => {
+    // Durable: an immediate stop of a cluster without it may drop the last commits.
+    const cluster = startCluster({ durable: true });
+    const app = await testServer({ database: cluster.url });
+    try {
+      const token = await enrol(app, 'DEMO03');
+      const upload = (minute: number) =>
+        post(
+          app,
+          '/api/assessment/101/complete',
+          resultBody({ timestamp: 1_790_000_000 + minute * 60 }),
+          token,
+        );
+      expect((await upload(1)).statusCode).toBe(200);
+      cluster.pause();
+      const refused = await upload(2);
+      expect([refused.statusCode, refused.headers['retry-after']]).toEqual([503, '60']);
+      expect(refused.json()).toEqual({ status_code: 503, message: containing('retry'), body: null });
+      expect((await get(app, `/api/profile?timezone=${ZONE}`, token)).statusCode).toBe(503);
+      cluster.resume();
+      expect((await upload(2)).json()).toMatchObject({ body: { stored: true } });
+      expect(await rowCount(app, 'results')).toBe(2);
+    } finally {
+      await app.close();
+      cluster.stop();
+    }
   });
 });

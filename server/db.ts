@@ -102,6 +102,13 @@ const STORAGE_TROUBLE = new Set([
 // (53), the server shutting down or restarting (57P), a system error (58), a serialization or
 // deadlock failure to retry (40001, 40P01).
 const POSTGRES_TROUBLE = /^(08|53|57P|58|40001|40P01)/;
+// What the pg client says when the database server drops the connection, or cannot be reached (or
+// no connection is free) within the pool's time-out.
+const PG_CLIENT_TROUBLE = new Set([
+  'Connection terminated unexpectedly',
+  'timeout exceeded when trying to connect',
+  'Connection terminated due to connection timeout',
+]);
 const NETWORK_TROUBLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOENT']);
 
 /**
@@ -113,7 +120,7 @@ export function isStorageTrouble(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   if (isPostgresError(error)) return POSTGRES_TROUBLE.test(String(code));
   if (typeof code === 'string' && NETWORK_TROUBLE.has(code) && 'syscall' in error) return true;
-  if (error.message === 'Connection terminated unexpectedly') return true;
+  if (PG_CLIENT_TROUBLE.has(error.message)) return true;
   if (code !== 'ERR_SQLITE_ERROR') return false;
   const errcode = (error as { errcode?: unknown }).errcode;
   return typeof errcode === 'number' && STORAGE_TROUBLE.has(errcode & 0xff);

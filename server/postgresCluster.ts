@@ -9,6 +9,9 @@ import { join } from 'node:path';
 export interface Cluster {
   /** Connection string of the cluster's `postgres` database, through the socket. */
   url: string;
+  /** Stops the database server and starts it again, for tests of a database that goes away. */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -45,21 +48,34 @@ export function startCluster(options: { durable?: boolean } = {}): Cluster {
   run('initdb', ['-D', data, '-U', 'zanthe', '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
   // Tests need no durability; the benchmark measures with it.
   const durability = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    join(folder, 'log'),
-    '-w',
-    '-o',
-    `-c listen_addresses='' -k ${folder} -c max_connections=200${durability}`,
-    'start',
-  ]);
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(folder, 'log'),
+      '-w',
+      '-o',
+      `-c listen_addresses='' -k ${folder} -c max_connections=200${durability}`,
+      'start',
+    ]);
+  let running = false;
+  const halt = () => {
+    if (running) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    running = false;
+  };
+  start();
+  running = true;
   return {
     url: `postgresql://zanthe@localhost/postgres?host=${encodeURIComponent(folder)}`,
+    pause: halt,
+    resume() {
+      if (!running) start();
+      running = true;
+    },
     stop() {
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        halt();
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }

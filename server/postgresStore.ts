@@ -126,7 +126,14 @@ export class PostgresStore implements Store {
 
   /** Connects, and creates or upgrades the schema. */
   static async open(location: string, onBadRow: BadRowReport = () => undefined): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: location, types: TYPES, max: 10 });
+    // A database that cannot be reached, or no free connection, is answered with 503 after 10 s
+    // rather than holding the request until its connection is cut.
+    const pool = new pg.Pool({
+      connectionString: location,
+      types: TYPES,
+      max: 10,
+      connectionTimeoutMillis: 10_000,
+    });
     // An idle connection that fails (the server restarts) must not take this process down.
     pool.on('error', () => undefined);
     const store = new PostgresStore(pool, onBadRow);

@@ -91,6 +91,17 @@ describe('isStorageTrouble', () => {
     ['PostgreSQL: a unique violation (23505)', pgError('23505'), false],
     ['PostgreSQL: a NUL in a text (22021)', pgError('22021'), false],
     [
+      'the PostgreSQL server not answering in time',
+      new Error('timeout exceeded when trying to connect'),
+      true,
+    ],
+    [
+      'the PostgreSQL connection cut at its time-out',
+      new Error('Connection terminated due to connection timeout'),
+      true,
+    ],
+    ['an error that only mentions a time-out', new Error('timeout'), false],
+    [
       'the PostgreSQL server unreachable',
       Object.assign(new Error('x'), { code: 'ECONNREFUSED', syscall: 'connect' }),
       true,
