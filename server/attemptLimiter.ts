@@ -2,9 +2,18 @@
 // within a minute, further attempts are refused until the minute has passed. Here in memory, for
 // one process (SQLite); on PostgreSQL the failures live in the database (postgresGuards.ts).
 
+/** An attempt counted as a failure from the start; withdrawn when the code turns out right. */
+export interface Attempt {
+  succeeded(): Promise<void>;
+}
+
 export interface AttemptLimiter {
   blocked(key: string): Promise<boolean>;
-  recordFailure(key: string): Promise<void>;
+  /**
+   * Counts an attempt before the code is looked up, so that guesses sent at once cannot all pass
+   * the check together; null when the address has failed too often.
+   */
+  attempt(key: string): Promise<Attempt | null>;
 }
 
 export function createAttemptLimiter(
@@ -31,10 +40,25 @@ export function createAttemptLimiter(
   };
   return {
     blocked: (key) => Promise.resolve(recent(key).length >= maxFailures),
-    recordFailure(key) {
+    attempt(key) {
       sweep();
-      failures.set(key, [...recent(key), nowMs()]);
-      return Promise.resolve();
+      const times = recent(key);
+      if (times.length >= maxFailures) return Promise.resolve(null);
+      const at = nowMs();
+      failures.set(key, [...times, at]);
+      let open = true;
+      return Promise.resolve({
+        succeeded() {
+          const current = failures.get(key);
+          const index = current?.indexOf(at) ?? -1;
+          if (open && current && index >= 0) {
+            current.splice(index, 1);
+            if (current.length === 0) failures.delete(key);
+          }
+          open = false;
+          return Promise.resolve();
+        },
+      });
     },
     size: () => failures.size,
   };

@@ -52,6 +52,21 @@ describe('check-invite-code', () => {
     expect(await attempt('DEMO01')).toBe(429);
     await guarded.close();
   });
+
+  it('lets no more guesses through when they are sent at once, and right codes do not count', async () => {
+    const guarded = await testServer({ maxCodeFailuresPerMinute: 3 });
+    const attempt = (code: string) =>
+      post(guarded, '/api/check-invite-code', { project_id: '4', code, timezone: ZONE }).then(
+        (r) => r.statusCode,
+      );
+    expect(await Promise.all(['DEMO01', 'DEMO02', 'DEMO03', 'DEMO04'].map(attempt))).toEqual([
+      200, 200, 200, 200,
+    ]);
+    const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt(`WRONG${i}`)));
+    expect(guesses.filter((status) => status === 422)).toHaveLength(3);
+    expect(guesses.filter((status) => status === 429)).toHaveLength(17);
+    await guarded.close();
+  });
 });
 
 // Whatever the app is given as a code (a pasted text, a link's whole query), the participant is told

@@ -18,6 +18,9 @@ function everyWindow(windowMs: number, nowMs: () => number, work: (now: number) 
   };
 }
 
+/** Two-key advisory locks of this server (a key space apart from the one-key start lock). */
+const ATTEMPT_LOCK = 727_302;
+
 export function postgresAttemptLimiter(
   pool: pg.Pool,
   maxFailures: number,
@@ -35,9 +38,39 @@ export function postgresAttemptLimiter(
       );
       return Number(rows[0]?.n ?? 0) >= maxFailures;
     },
-    async recordFailure(key) {
+    async attempt(key) {
       tidy();
-      await pool.query('INSERT INTO code_failures (address, at_ms) VALUES ($1, $2)', [key, nowMs()]);
+      const now = nowMs();
+      const client = await pool.connect();
+      let id: string | undefined;
+      try {
+        await client.query('BEGIN');
+        // One address's attempts take turns, whichever process they reach; the count below is read
+        // after the lock, so it sees every attempt counted before.
+        await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [ATTEMPT_LOCK, key]);
+        const counted = await client.query<{ id: string }>(
+          `INSERT INTO code_failures (address, at_ms) SELECT $1, $2
+           WHERE (SELECT COUNT(*) FROM code_failures WHERE address = $1 AND at_ms > $3) < $4
+           RETURNING id::text AS id`,
+          [key, now, now - windowMs, maxFailures],
+        );
+        await client.query('COMMIT');
+        id = counted.rows[0]?.id;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+      if (id === undefined) return null;
+      let open = true;
+      return {
+        async succeeded() {
+          if (!open) return;
+          open = false;
+          await pool.query('DELETE FROM code_failures WHERE id = $1', [id]);
+        },
+      };
     },
   };
 }

@@ -83,6 +83,7 @@ CREATE TABLE IF NOT EXISTS usage_budget (
   PRIMARY KEY (address, window_start)
 );
 CREATE TABLE IF NOT EXISTS code_failures (
+  id BIGSERIAL PRIMARY KEY,
   address TEXT NOT NULL,
   at_ms BIGINT NOT NULL
 );

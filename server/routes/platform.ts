@@ -27,7 +27,7 @@ export function checkProject(projectId: string | number, ctx: ServerContext): vo
   }
 }
 
-/** Refuses the request while its address has failed too often; callers record new failures. */
+/** Refuses the request early while its address has failed too often (participantOfCode counts). */
 export async function guardCodeAttempts(request: FastifyRequest, ctx: ServerContext): Promise<void> {
   if (await ctx.codeAttempts.blocked(request.ip)) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
 }
@@ -38,21 +38,29 @@ const MAX_CODE_LENGTH = 100;
 /**
  * The participant of an invitation code as sent. A code that cannot be one (no text, too long) is
  * refused like an unknown code, with the same message: the participant never sees a validator's
- * wording, and the attempt counts against the address like any wrong guess.
+ * wording, and the attempt counts against the address like any wrong guess. The attempt is counted
+ * before the lookup and withdrawn if the code is right, so guesses sent at once cannot all pass.
  */
 export async function participantOfCode(
   code: unknown,
   request: FastifyRequest,
   ctx: ServerContext,
 ): Promise<Participant> {
-  const participant =
-    typeof code === 'string' && code.length <= MAX_CODE_LENGTH
-      ? await ctx.store.participantByCode(normaliseInviteCode(code))
-      : undefined;
-  if (!participant) {
-    await ctx.codeAttempts.recordFailure(request.ip);
-    throw new ApiFailure(422, MESSAGES.invalidCode);
+  const attempt = await ctx.codeAttempts.attempt(request.ip);
+  if (!attempt) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
+  let participant: Participant | undefined;
+  try {
+    participant =
+      typeof code === 'string' && code.length <= MAX_CODE_LENGTH
+        ? await ctx.store.participantByCode(normaliseInviteCode(code))
+        : undefined;
+  } catch (error) {
+    // The storage failed, not the guess.
+    await attempt.succeeded().catch(() => undefined);
+    throw error;
   }
+  if (!participant) throw new ApiFailure(422, MESSAGES.invalidCode);
+  await attempt.succeeded();
   return participant;
 }
 
