@@ -8,29 +8,40 @@ import { parseArgs } from 'node:util';
 import { CliError } from './cli.ts';
 
 export const BACKUP_USAGE = `Usage: node server/main.ts backup <file> [--data <dir>]
-  Copies the database of a server (running or not) to <file>, consistently.
-  --data <dir>   folder of the database file (default server/data)`;
+  Copies the SQLite database of a server (running or not) to <file>, consistently.
+  --data <dir>   folder of the database file (default server/data)
+  A PostgreSQL database (--database, DATABASE_URL) is backed up with pg_dump or its provider's backups.`;
 
 export interface BackupOptions {
   database: string;
   target: string;
 }
 
-export function parseBackupCli(argv: string[], serverDir: string): BackupOptions {
+export function parseBackupCli(
+  argv: string[],
+  serverDir: string,
+  env: Record<string, string | undefined> = process.env,
+): BackupOptions {
   let parsed;
   try {
     parsed = parseArgs({
       args: argv,
       strict: true,
       allowPositionals: true,
-      options: { data: { type: 'string', default: join(serverDir, 'data') } },
+      options: { data: { type: 'string' }, database: { type: 'string' } },
     });
   } catch (error) {
     throw new CliError((error as Error).message);
   }
+  const { data, database } = parsed.values;
+  // The server's own start takes DATABASE_URL unless told otherwise; so does its backup.
+  if (database !== undefined || (data === undefined && env.DATABASE_URL))
+    throw new CliError(
+      "The database is PostgreSQL: back it up with pg_dump (or the provider's backups); this command copies a SQLite file.",
+    );
   const [target, ...rest] = parsed.positionals;
   if (target === undefined || rest.length > 0) throw new CliError('backup needs exactly one target file');
-  return { database: join(parsed.values.data, 'zanthe.sqlite'), target: resolve(target) };
+  return { database: join(data ?? join(serverDir, 'data'), 'zanthe.sqlite'), target: resolve(target) };
 }
 
 /** Writes the copy beside the target first, so that a failed backup never leaves half a file. */

@@ -67,8 +67,9 @@ describe('parseCli', () => {
     [{}, '/srv/data/zanthe.sqlite'],
   ])('takes DATABASE_URL from %j', (env, database) => {
     expect(parseCli([], '/srv', env).database).toBe(database);
-    // --memory keeps a test run off a database named in the environment.
+    // --memory or --data keeps a run off a database named in the environment.
     expect(parseCli(['--memory'], '/srv', env).database).toBe(':memory:');
+    expect(parseCli(['--data', '/tmp/z'], '/srv', env).database).toBe('/tmp/z/zanthe.sqlite');
   });
 
   it.each([

@@ -30,7 +30,7 @@ export const USAGE = `Usage: node server/main.ts [options]
        node server/main.ts backup <file> [--data <dir>]   (a consistent copy, also of a running server)
   --host <address>          address to listen on (default 127.0.0.1)
   --port <number>           port, 0 for any free one (default 8787)
-  --data <dir>              folder of the database file (default server/data)
+  --data <dir>              folder of the SQLite database file (default server/data)
   --memory                  keep everything in memory instead
   --database <url>          a PostgreSQL database instead, postgres://user:password@host/db
                             (or the DATABASE_URL environment variable)
@@ -108,7 +108,7 @@ export function parseCli(
       options: {
         host: { type: 'string', default: '127.0.0.1' },
         port: { type: 'string', default: '8787' },
-        data: { type: 'string', default: join(serverDir, 'data') },
+        data: { type: 'string' },
         memory: { type: 'boolean', default: false },
         database: { type: 'string' },
         study: { type: 'string', default: join(serverDir, 'studies', 'demo.json') },
@@ -146,7 +146,9 @@ export function parseCli(
       throw new CliError('--clock-offset must be a whole number of seconds within a century');
     clock.offsetSeconds = Number(values['clock-offset']);
   }
-  const postgres = values.database ?? (values.memory ? undefined : env.DATABASE_URL);
+  // A database named on the command line (--memory, --data) comes before one of the environment.
+  const postgres =
+    values.database ?? (values.memory || values.data !== undefined ? undefined : env.DATABASE_URL);
   if (postgres !== undefined && !isPostgresUrl(postgres))
     throw new CliError('--database (or DATABASE_URL) must be a postgres:// or postgresql:// URL');
   const stopWithin = values['stop-within'];
@@ -156,7 +158,8 @@ export function parseCli(
   return {
     host: values.host,
     port,
-    database: postgres ?? (values.memory ? MEMORY : join(values.data, 'zanthe.sqlite')),
+    database:
+      postgres ?? (values.memory ? MEMORY : join(values.data ?? join(serverDir, 'data'), 'zanthe.sqlite')),
     studyPath: values.study,
     clock,
     dev: values.dev,

@@ -183,6 +183,7 @@ describe('a bad start', () => {
     [['--memory', '--allow-host', 'study.example.org:443'], 2, 'without scheme, port or path'],
     [['backup'], 2, 'exactly one target file'],
     [['backup', '/tmp/x.sqlite', '--data', '/nonexistent'], 1, 'no database at'],
+    [['backup', '/tmp/x.sqlite', '--database', 'postgres://zanthe@db.example/zanthe'], 2, 'pg_dump'],
     [['--memory', '--study', '/nonexistent/study.json'], 1, 'cannot read'],
     [['--memory', '--app', '/nonexistent'], 1, 'index.html'],
   ])('%j exits with %i and says why', async (args, code, message) => {
