@@ -19,11 +19,25 @@ describe('Study from the server', () => {
     );
     expect(study.notificationTime).toEqual(new Date(1970, 0, 1, 19, 30));
     expect(study.notificationTime2).toEqual(new Date(1970, 0, 1, 0, 5));
-    // Local 1970-01-01 00:05 is before midnight UTC exactly in zones east of UTC.
-    const eastOfUtc = new Date(1970, 0, 1).getTimezoneOffset() < 0;
     const stored = study.toDbMap();
-    expect((stored['notification_time_2'] as number) < 0).toBe(eastOfUtc);
+    expect([stored['notification_time'], stored['notification_time_2']]).toEqual([
+      19 * 3600 + 30 * 60,
+      5 * 60,
+    ]);
     expect(Study.fromDbMap(stored).notificationTime).toEqual(new Date(1970, 0, 1, 19, 30));
+  });
+
+  it('keeps the time of day after the phone moves to another time zone', () => {
+    const home = process.env.TZ;
+    try {
+      process.env.TZ = 'America/New_York';
+      const stored = Study.fromApiMap(server({ notifications_time: '07:30 PM' }), 6).toDbMap();
+      process.env.TZ = 'Asia/Kolkata';
+      const time = Study.fromDbMap(stored).notificationTime;
+      expect([time?.getHours(), time?.getMinutes()]).toEqual([19, 30]);
+    } finally {
+      process.env.TZ = home;
+    }
   });
 
   it.each([5, null, true])('reads a notification time %j that is not a text as none', (value) => {

@@ -43,7 +43,10 @@ export class Study {
   readonly contactEmail: string | null;
   readonly completionText: string | null;
   readonly notificationsEnabled: boolean;
-  /** Only the local hour and minute matter; the day is 1970-01-01. */
+  /**
+   * Only the local hour and minute matter; the day is 1970-01-01. A time of day, not an instant: it
+   * is stored as that clock time in UTC, so it reads the same wherever the phone is.
+   */
   readonly notificationTime: Date | null;
   readonly notifications2Enabled: boolean;
   readonly notificationTime2: Date | null;
@@ -121,19 +124,26 @@ export class Study {
       contactEmail: reader.textOrNull('contact_email'),
       completionText: reader.textOrNull('completion_text'),
       notificationsEnabled: reader.storedBool('notifications_enabled'),
-      notificationTime: reader.dateOrNull('notification_time'),
+      notificationTime: Study.storedTimeOfDay(reader, 'notification_time'),
       notifications2Enabled: reader.storedBool('notifications_2_enabled'),
-      notificationTime2: reader.dateOrNull('notification_time_2'),
+      notificationTime2: Study.storedTimeOfDay(reader, 'notification_time_2'),
       numberOfWeeks: reader.int('number_of_weeks'),
       createdAt: reader.date('created_at'),
       updatedAt: reader.date('updated_at'),
     });
   }
 
+  /** A stored time of day: its clock time read in UTC, taken as that local time on 1970-01-01. */
+  private static storedTimeOfDay(reader: FieldReader, key: string): Date | null {
+    const stored = reader.dateOrNull(key);
+    if (stored === null) return null;
+    return new Date(1970, 0, 1, stored.getUTCHours(), stored.getUTCMinutes(), 0, 0);
+  }
+
   /** The row for the Study table, columns in table order; truth values as 1/0. */
   toDbMap(): DbRow {
-    const stamp = (date: Date | null): number | null =>
-      date === null ? null : DateTools.timestampForDate(date);
+    const timeOfDay = (date: Date | null): number | null =>
+      date === null ? null : date.getHours() * 3600 + date.getMinutes() * 60;
     return {
       id: this.id,
       korrin_study_id: this.korrinStudyId,
@@ -147,9 +157,9 @@ export class Study {
       contact_email: this.contactEmail,
       completion_text: this.completionText,
       notifications_enabled: this.notificationsEnabled ? 1 : 0,
-      notification_time: stamp(this.notificationTime),
+      notification_time: timeOfDay(this.notificationTime),
       notifications_2_enabled: this.notifications2Enabled ? 1 : 0,
-      notification_time_2: stamp(this.notificationTime2),
+      notification_time_2: timeOfDay(this.notificationTime2),
       number_of_weeks: this.numberOfWeeks,
       created_at: DateTools.timestampForDate(this.createdAt),
       updated_at: DateTools.timestampForDate(this.updatedAt),
