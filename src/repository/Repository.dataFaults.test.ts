@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { appUnderTest, enrol } from './testing/appUnderTest';
-import { faultyHttp, type FaultyHttp } from './testing/faultyHttp';
+import { envelopeReply, faultyHttp, type FaultyHttp } from './testing/faultyHttp';
 import { startReferenceServer, type RunningServer } from './testing/referenceServer';
 
 let server: RunningServer;
@@ -47,5 +47,37 @@ describe('a save', () => {
     expect(seen).toEqual(['notified']);
     await vi.waitFor(async () => expect(await server.resultsOf('DEMO01')).toHaveLength(1));
     expect((await app.repository.allAssessmentResults()).length).toBe(1);
+  });
+});
+
+describe('the to-do list before a schedule is stored', () => {
+  const scheduleFails = (app: App, fail: () => boolean) => {
+    app.http.rule = (request) =>
+      fail() && new URL(request.url).pathname.endsWith('/api/assessments')
+        ? Promise.resolve(envelopeReply(request, 500, { status_code: 500, message: 'down', body: null }))
+        : undefined;
+  };
+
+  it('a failed download right after enrolment is the answer, never an empty list; a later success clears it', async () => {
+    const http = faultyHttp();
+    const app: App = { ...(await appUnderTest(server.url, http)), http };
+    let failing = true;
+    scheduleFails(app, () => failing);
+    await enrol(app, 'DEMO01');
+    await app.repository.updateAllData();
+    expect((await app.repository.assessments())?.length).toBeGreaterThan(0);
+    await expect(app.repository.homeAssessments()).rejects.toThrow();
+    failing = false;
+    await app.repository.updateAllData();
+    const home = await app.repository.homeAssessments();
+    expect(home.assessments.length + home.upcomingAssessments.length).toBeGreaterThan(0);
+  });
+
+  it('with nothing due and no window ever stored, the schedule is not known', async () => {
+    const app = await enrolled();
+    expect((await app.repository.homeAssessments()).scheduleKnown).toBe(true);
+    await app.db.removeAllAssessmentSchedule();
+    const home = await app.repository.homeAssessments();
+    expect([home.isEmpty, home.scheduleKnown]).toEqual([true, false]);
   });
 });

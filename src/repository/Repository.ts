@@ -156,9 +156,17 @@ export class Repository extends ChangeNotifier {
 
   // Home
 
-  /** What is due now and next; see homeAssessments.ts. */
-  homeAssessments(): Promise<HomeAssessmentsSchedule> {
-    return homeAssessments(this.db);
+  /**
+   * What is due now and next; see homeAssessments.ts. With nothing due or coming, the lists are
+   * trusted only from a schedule that was stored: when the last download failed its failure is
+   * thrown, and while none was ever stored the answer says the schedule is not known.
+   */
+  async homeAssessments(): Promise<HomeAssessmentsSchedule> {
+    const schedule = await homeAssessments(this.db);
+    if (!schedule.isEmpty) return schedule;
+    const failure = this.sync.lastScheduleFailure;
+    if (failure) throw failure.error;
+    return (await this.db.hasAssessmentSchedules()) ? schedule : schedule.withScheduleUnknown();
   }
 
   /** The zero-based study week, 0 without a participant. */

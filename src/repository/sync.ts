@@ -54,6 +54,8 @@ export class SyncEngine {
   /** Counts logouts; work started in an earlier session stops before writing. */
   private sessionEpoch = 0;
   private readonly uploads = new InFlightUploads();
+  /** Why the last schedule download failed; none once one has succeeded. */
+  private scheduleFailure: { error: unknown } | undefined;
   private readonly deps: SyncDependencies;
   private readonly notify: () => void;
 
@@ -74,6 +76,11 @@ export class SyncEngine {
     return this.refreshing;
   }
 
+  /** The failure of the last schedule download, while no later one has succeeded. */
+  get lastScheduleFailure(): { error: unknown } | undefined {
+    return this.scheduleFailure;
+  }
+
   /** Results stored on the device that the server has not accepted yet. */
   async unsentResultsCount(): Promise<number> {
     return (await this.db.notSyncedAssessmentResults()).length;
@@ -89,6 +96,7 @@ export class SyncEngine {
       }
       // From here on, work of the ending session writes nothing more.
       this.sessionEpoch += 1;
+      this.scheduleFailure = undefined;
       await this.deps.reminders.cancelAllReminders();
       await this.deps.login.logoutUser();
       return { loggedOut: true, unsentCount: 0 };
@@ -178,8 +186,12 @@ export class SyncEngine {
       this.check(epoch);
       // One transaction: readers never meet a partial set, and a failure keeps the stored windows.
       await this.db.replaceAllAssessmentSchedules(schedules);
+      this.scheduleFailure = undefined;
     } catch (error) {
       if (error instanceof SessionEnded) throw error;
+      // The refresh goes on (results still go up), but Home must not take a missing schedule for
+      // an empty one: it shows this failure instead of counting the study complete.
+      this.scheduleFailure = { error };
       debugLogError('Schedule refresh', error);
     }
   }

@@ -274,6 +274,11 @@ export class DBManager {
     ]);
   }
 
+  /** Whether any window is stored: a schedule has been downloaded and kept at least once. */
+  async hasAssessmentSchedules(): Promise<boolean> {
+    return (await this.store.query('SELECT 1 FROM AssessmentSchedule LIMIT 1', [])).length > 0;
+  }
+
   async assessmentSchedulesAfterDate(date: Date): Promise<AssessmentSchedule[] | null> {
     return await this.schedulesOrNull(
       'SELECT * FROM AssessmentSchedule WHERE start_date > ? ORDER BY start_date, rowid LIMIT ?',
