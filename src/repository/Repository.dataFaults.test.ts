@@ -81,3 +81,29 @@ describe('the to-do list before a schedule is stored', () => {
     expect([home.isEmpty, home.scheduleKnown]).toEqual([true, false]);
   });
 });
+
+describe('reminders after the phone changes time zone', () => {
+  it("a refresh in the new zone plans them at the study's own time of day", async () => {
+    const home = process.env.TZ;
+    try {
+      process.env.TZ = 'America/New_York';
+      const app = await enrolled();
+      process.env.TZ = 'Asia/Kolkata';
+      await app.repository.updateAllData();
+      const times = new Set(
+        app.services.notifications.scheduled.map((n) => {
+          const at = new Date(n.at * 1000);
+          return `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
+        }),
+      );
+      // The demo study reminds at 08:30 PM and 09:00 AM; read as New York instants they would be
+      // 07:00 and 19:30 in Kolkata. (Windows with a time of their own keep their instant.)
+      expect([...times].filter((t) => ['20:30', '9:00', '7:00', '19:30'].includes(t)).sort()).toEqual([
+        '20:30',
+        '9:00',
+      ]);
+    } finally {
+      process.env.TZ = home;
+    }
+  });
+});

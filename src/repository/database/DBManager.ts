@@ -212,13 +212,25 @@ export class DBManager {
     return rows.length === 0 ? null : Study.fromDbMap(rows[0]);
   }
 
-  /** Keeps the stored study when the new one has the same weeks and is not newer. */
+  /**
+   * Keeps the stored study when the new one has the same weeks and is not newer, all but its reminder
+   * times: a row stored before they were kept as clock times holds them as instants of the zone it was
+   * stored in, so they are rewritten whenever they differ.
+   */
   async saveStudy(study: Study): Promise<number> {
-    const stored = await this.getStudy();
-    if (stored === null) return this.store.insert(insertStatement('Study', study.toDbMap()));
-    if (study.numberOfWeeks === stored.numberOfWeeks && stamp(study.updatedAt) <= stamp(stored.updatedAt))
-      return 0;
-    return await this.store.update(updateStatement('Study', study.toDbMap(), 'id = ?', [stored.id]));
+    const rows = await this.store.query('SELECT * FROM Study LIMIT 1');
+    if (rows.length === 0) return this.store.insert(insertStatement('Study', study.toDbMap()));
+    const stored = Study.fromDbMap(rows[0]);
+    const row = study.toDbMap();
+    if (study.numberOfWeeks === stored.numberOfWeeks && stamp(study.updatedAt) <= stamp(stored.updatedAt)) {
+      const times = ['notification_time', 'notification_time_2'] as const;
+      if (times.every((column) => rows[0][column] === row[column])) return 0;
+      return await this.store.changes(
+        'UPDATE Study SET notification_time = ?, notification_time_2 = ? WHERE id = ?',
+        [row['notification_time'], row['notification_time_2'], stored.id],
+      );
+    }
+    return await this.store.update(updateStatement('Study', row, 'id = ?', [stored.id]));
   }
 
   async removeStudy(): Promise<number> {
