@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { appUnderTest, enrol } from './testing/appUnderTest';
-import { envelopeReply, faultyHttp, type FaultyHttp } from './testing/faultyHttp';
+import { Repository } from './Repository';
+import { SAVE_AFTER_LOGOUT_MESSAGE } from './sync';
+import { delay, envelopeReply, faultyHttp, type FaultyHttp } from './testing/faultyHttp';
 import { startReferenceServer, type RunningServer } from './testing/referenceServer';
 
 let server: RunningServer;
@@ -105,5 +107,52 @@ describe('reminders after the phone changes time zone', () => {
     } finally {
       process.env.TZ = home;
     }
+  });
+});
+
+describe('saves and logout', () => {
+  // The save starts `lead` ms before (negative: after) the logout.
+  it.each([-20, -5, -1, 0, 1, 5, 20])(
+    'a save %j ms before a logout is on the server or refused, never lost nor left to the next participant',
+    async (lead) => {
+      const app = await enrolled();
+      const result = await taking(app, wholeSecond());
+      const save = async () => {
+        if (lead < 0) await delay(-lead);
+        return app.repository.saveAssessmentResults(result);
+      };
+      const logout = async () => {
+        if (lead > 0) await delay(lead);
+        return app.repository.logoutUser();
+      };
+      const [saved, outcome] = await Promise.allSettled([save(), logout()]);
+      expect(outcome).toMatchObject({ status: 'fulfilled', value: { loggedOut: true } });
+      const onServer = await server.resultsOf('DEMO01');
+      if (saved.status === 'fulfilled') expect(onServer.map((r) => r.timestamp)).toHaveLength(1);
+      else expect([onServer, (saved.reason as Error).message]).toEqual([[], SAVE_AFTER_LOGOUT_MESSAGE]);
+      // The next participant on this phone inherits nothing.
+      await enrol(app, 'DEMO02');
+      await app.repository.updateAllData();
+      await delay(50);
+      expect(await server.resultsOf('DEMO02')).toEqual([]);
+      expect(await app.repository.allAssessmentResults()).toEqual([]);
+    },
+  );
+
+  it('against a server that takes the uploads and never answers, the choice comes after a bounded wait', async () => {
+    const app = await enrolled();
+    const repository = new Repository({ ...app, logoutUploadWaitMs: 300 });
+    for (const offset of [-30, -20, -10])
+      await app.db.saveAssessmentResult(await taking(app, wholeSecond(offset)));
+    app.http.rule = (request) => (request.url.includes('/complete') ? new Promise(() => {}) : undefined);
+    const started = Date.now();
+    await expect(repository.logoutUser()).resolves.toEqual({ loggedOut: false, unsentCount: 3 });
+    expect(Date.now() - started).toBeLessThan(5000);
+    // Nothing was wiped; logging out anyway still works.
+    expect(await repository.userIsLoggedIn()).toBe(true);
+    await expect(repository.logoutUser({ force: true })).resolves.toEqual({
+      loggedOut: true,
+      unsentCount: 0,
+    });
   });
 });
