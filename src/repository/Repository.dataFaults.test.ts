@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssessmentResult } from '#/model/AssessmentResult';
+import { createNodeSqliteEngine } from '#/platform/sqlite/node';
+import type { SqliteConnection } from '#/platform/sqlite/types';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { appUnderTest, enrol } from './testing/appUnderTest';
 import { Repository } from './Repository';
@@ -154,5 +156,96 @@ describe('saves and logout', () => {
       loggedOut: true,
       unsentCount: 0,
     });
+  });
+});
+
+describe('a bad record is left out, never the whole refresh', () => {
+  const debugLines = () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((text: unknown) => void lines.push(String(text)));
+    return lines;
+  };
+  /** The profile reply with `extra` completed assessments added. */
+  const profileWith = (app: App, extra: unknown[]) => {
+    app.http.rule = (request, pass) =>
+      new URL(request.url).pathname.endsWith('/api/profile')
+        ? pass().then((response) => {
+            const envelope = JSON.parse(response.body) as { body: { completed_assessments: unknown[] } };
+            envelope.body.completed_assessments.push(...extra);
+            return { ...response, body: JSON.stringify(envelope) };
+          })
+        : undefined;
+  };
+  const serverResult = (seconds: number, answers: unknown[]) => ({
+    id: 101,
+    score: 1,
+    timestamp: seconds,
+    answers,
+  });
+  const option = { index: 0, answer: 'Fully rested', score: 3 };
+
+  it('a stored result whose answer lacks "index": the others go up, logout still works', async () => {
+    let raw: SqliteConnection | undefined;
+    const node = createNodeSqliteEngine();
+    const http = faultyHttp();
+    const app: App = {
+      ...(await appUnderTest(server.url, http, { open: async (n) => (raw = await node.open(n)) })),
+      http,
+    };
+    await enrol(app, 'DEMO01');
+    await app.repository.updateAllData();
+    const bad = await taking(app, wholeSecond(-20));
+    await app.db.saveAssessmentResult(bad);
+    await app.db.saveAssessmentResult(await taking(app, wholeSecond(-10)));
+    await raw?.run('UPDATE AssessmentResult SET answers = ? WHERE date = ?', [
+      JSON.stringify([{ answer: 'Fully rested', score: 3 }]),
+      Math.trunc(bad.date.getTime() / 1000),
+    ]);
+    const lines = debugLines();
+    await expect(app.repository.updateAllData()).resolves.toBeUndefined();
+    expect((await server.resultsOf('DEMO01')).map((r) => r.timestamp)).toEqual([
+      Math.trunc(wholeSecond(-10).getTime() / 1000),
+    ]);
+    expect(lines.some((l) => l.includes(`assessment ${bad.assessmentId}`) && l.includes('"index"'))).toBe(
+      true,
+    );
+    expect(lines.join(' ')).not.toContain('Fully rested');
+    await expect(app.repository.logoutUser()).resolves.toEqual({ loggedOut: true, unsentCount: 0 });
+  });
+
+  it('a server result with an answer lacking "index": the profile and the other results still arrive', async () => {
+    const app = await enrolled();
+    const good = Math.trunc(wholeSecond(-100).getTime() / 1000);
+    profileWith(app, [
+      serverResult(good - 50, [{ answer: 'x', score: 1 }]),
+      serverResult(good, [option, null]),
+    ]);
+    const lines = debugLines();
+    await expect(app.repository.updateAllData()).resolves.toBeUndefined();
+    expect((await app.repository.allAssessmentResults()).map((r) => r.date.getTime() / 1000)).toEqual([good]);
+    expect(lines.some((l) => l.includes('completed assessment 101') && l.includes('"index"'))).toBe(true);
+  });
+
+  it('an upload the server refuses for good does not hold back the download; one that fails for now does', async () => {
+    const app = await enrolled();
+    const good = Math.trunc(wholeSecond(-100).getTime() / 1000);
+    await app.db.saveAssessmentResult(await taking(app, wholeSecond(-10)));
+    let status = 500;
+    profileWith(app, [serverResult(good, [option, null])]);
+    const downloads = app.http.rule!;
+    app.http.rule = (request, pass) =>
+      request.url.includes('/complete')
+        ? Promise.resolve(
+            envelopeReply(request, status, { status_code: status, message: 'refused', body: null }),
+          )
+        : downloads(request, pass);
+    await expect(app.repository.updateAllData()).rejects.toThrow('refused');
+    expect(await app.repository.allAssessmentResults()).toHaveLength(1);
+    status = 400;
+    const lines = debugLines();
+    await expect(app.repository.updateAllData()).resolves.toBeUndefined();
+    expect((await app.repository.allAssessmentResults()).map((r) => r.date.getTime() / 1000)).toContain(good);
+    expect(await app.repository.unsentResultsCount()).toBe(1);
+    expect(lines.some((l) => l.includes('assessment 101') && l.includes('refused'))).toBe(true);
   });
 });

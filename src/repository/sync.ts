@@ -2,6 +2,7 @@ import type { ApiUser } from '#/model/ApiUser';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { DateTools } from '#/model/DateTools';
 import { debugLog, debugLogError } from '#/platform/debugLog';
+import { ApiError } from './api/ApiError';
 import type { ApiManager } from './api/ApiManager';
 import type { DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
@@ -276,8 +277,21 @@ export class SyncEngine {
     const unsent = await this.db.notSyncedAssessmentResults();
     if (unsent.length > 0) {
       const outcomes = await Promise.allSettled(unsent.map((result) => this.uploadOne(result, epoch, true)));
-      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failed) throw failed.reason;
+      let failure: { error: unknown } | undefined;
+      outcomes.forEach((outcome, i) => {
+        if (outcome.status === 'fulfilled') return;
+        const error: unknown = outcome.reason;
+        // A result the server refuses for good stays stored and is offered again next time, but it
+        // does not hold back the download of the server's results.
+        if (error instanceof ApiError && error.refusedForGood) {
+          const { assessmentId, date } = unsent[i];
+          debugLogError(
+            `Upload of the result of assessment ${assessmentId} at ${DateTools.timestampForDate(date)} refused`,
+            error,
+          );
+        } else failure ??= { error };
+      });
+      if (failure) throw failure.error;
     }
     const profile = apiUser ?? (await this.api.getProfile());
     for (const completed of profile.completedAssessments) {

@@ -3,7 +3,9 @@ import { AssessmentResult } from '#/model/AssessmentResult';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateTools } from '#/model/DateTools';
 import { Study } from '#/model/Study';
+import { RecordReadError } from '#/model/RecordReadError';
 import { User } from '#/model/User';
+import { debugLog } from '#/platform/debugLog';
 import type { SqliteEngine, SqlValue } from '#/platform/sqlite/types';
 import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
 import { readHomeWindows, type WindowPage, type WindowWithResults } from './homeWindows';
@@ -54,10 +56,23 @@ export class DBManager {
     this.now = options.now ?? (() => new Date());
   }
 
+  /**
+   * A row that no longer reads as a result (say an answer without its "index") is left out with a
+   * debug line naming it: one bad row must not stop every refresh, upload and logout.
+   */
   private async results(sql: string, params: readonly SqlValue[] = []): Promise<AssessmentResult[]> {
-    return (await this.store.query(sql, params)).map((row) =>
-      AssessmentResult.fromJson(row, this.storedQuestions),
-    );
+    const results: AssessmentResult[] = [];
+    for (const row of await this.store.query(sql, params)) {
+      try {
+        results.push(AssessmentResult.fromJson(row, this.storedQuestions));
+      } catch (error) {
+        if (!(error instanceof RecordReadError)) throw error;
+        debugLog(
+          `Stored result of assessment ${String(row['assessment_id'])} at ${String(row['date'])} left out: ${error.message}`,
+        );
+      }
+    }
+    return results;
   }
 
   private async schedulesOrNull(
