@@ -8,7 +8,7 @@ import { PlatformPageRoute } from '#/common/routes';
 import type { RouteParams } from '#/common/routeTable';
 import { AssessmentType } from '#/model/AssessmentType';
 import { HistoryIcon } from './HistoryIcon';
-import { feedbackTarget, introBottom, questionsOrderFor } from './introStatus';
+import { feedbackTarget, introBottom, takingDefinition } from './introStatus';
 import { useTitleFocus } from './useTitleFocus';
 import './assessment.css';
 
@@ -35,17 +35,12 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
   const starting = useRef(false);
 
   const takeAssessment = async () => {
-    const count = assessment.questions.length;
-    if (count === 0 || starting.current) return;
+    if (assessment.questions.length === 0 || starting.current) return;
     starting.current = true;
     try {
-      const questionsOrder = questionsOrderFor(count, assessment.randomizeQuestions);
-      if (assessment.randomizeQuestions) {
-        // Each taking shuffles the stored definition, never an earlier shuffle.
-        const stored = await repository.assessmentWithId(assessment.id);
-        if (stored && stored.questions.length === count)
-          assessment.questions = questionsOrder.map((i) => stored.questions[i]);
-      }
+      const stored = assessment.randomizeQuestions ? await repository.assessmentWithId(assessment.id) : null;
+      const { assessment: taken, questionsOrder } = takingDefinition(assessment, stored);
+      if (taken.questions.length === 0) return;
       const startTime = new Date();
       repository
         .sendAssessmentStart(assessment.id, startTime)
@@ -55,7 +50,7 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
       void navigator.push(
         PlatformPageRoute('TakeAssessment', {
           questionIndex: 0,
-          assessment,
+          assessment: taken,
           questionsOrder,
           startTime,
           windowEnd: entry.schedule.endDate,

@@ -1,3 +1,4 @@
+import type { Assessment } from '#/model/Assessment';
 import { Constants } from '#/common/Constants';
 import { AssessmentFrequency } from '#/model/AssessmentFrequency';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
@@ -56,6 +57,26 @@ export function questionsOrderFor(count: number, randomize: boolean, random: () 
     [order[i], order[j]] = [order[j], order[i]];
   }
   return order;
+}
+
+/**
+ * The assessment one taking shows and the order it reports. A randomised taking shuffles the stored
+ * definition (`stored`; the one the intro was given when none is stored), and the order it reports
+ * is always the order of the questions it shows, whatever the stored definition's length.
+ */
+export function takingDefinition(
+  shown: Assessment,
+  stored: Assessment | null,
+  random: () => number = Math.random,
+): { assessment: Assessment; questionsOrder: number[] } {
+  if (!shown.randomizeQuestions)
+    return { assessment: shown, questionsOrder: questionsOrderFor(shown.questions.length, false) };
+  const definition = stored ?? shown;
+  const questionsOrder = questionsOrderFor(definition.questions.length, true, random);
+  return {
+    assessment: definition.withQuestions(questionsOrder.map((i) => definition.questions[i])),
+    questionsOrder,
+  };
 }
 
 /** Which screen the feedback button opens: several results of a daily assessment get the list. */

@@ -17,7 +17,7 @@ import {
   scoreBlock,
   wantsDetailedFeedback,
 } from './feedbackContent';
-import { feedbackTarget, introBottom, questionsOrderFor } from './introStatus';
+import { feedbackTarget, introBottom, questionsOrderFor, takingDefinition } from './introStatus';
 import { recapEntries, recapTitle } from './recapEntries';
 
 const day = (d: number, h = 12, m = 0) => new Date(2026, 2, d, h, m);
@@ -172,6 +172,35 @@ describe('taking order and feedback target', () => {
     const shuffled = questionsOrderFor(6, true);
     expect([...shuffled].sort()).toEqual([0, 1, 2, 3, 4, 5]);
     expect(questionsOrderFor(0, true)).toEqual([]);
+  });
+
+  const withTexts = (base: Assessment, texts: string[]) =>
+    base.withQuestions(
+      texts.map((question) => new AssessmentQuestion({ question, questionType: 'forcedResponse' })),
+    );
+  const texts = (a: Assessment) => a.questions.map((q) => q.question);
+  // A fixed random source: the shuffle is not the identity and the same every run.
+  const fixed = () => 0;
+
+  it.each([
+    ['the stored definition as it was', ['A', 'B', 'C']],
+    ['a stored definition grown to four questions', ['A', 'B', 'C', 'D']],
+    ['a stored definition down to two questions', ['A', 'B']],
+    ['no stored definition', null],
+  ])('a randomised taking with %s shows the order it reports', (_case, storedTexts) => {
+    // What the intro was given may itself be an earlier shuffle.
+    const shown = withTexts(assessment({ randomize: true }), ['C', 'A', 'B']);
+    const stored = storedTexts && withTexts(assessment({ randomize: true }), storedTexts);
+    const { assessment: taken, questionsOrder } = takingDefinition(shown, stored, fixed);
+    const definition = texts(stored ?? shown);
+    expect(texts(taken)).toEqual(questionsOrder.map((i) => definition[i]));
+    expect([...questionsOrder].sort()).toEqual(definition.map((_, i) => i));
+    expect(texts(shown)).toEqual(['C', 'A', 'B']);
+  });
+
+  it('a taking that is not randomised keeps the assessment and its order', () => {
+    const shown = assessment();
+    expect(takingDefinition(shown, null)).toEqual({ assessment: shown, questionsOrder: [0, 1] });
   });
 
   it('daily with two or more results opens the list, otherwise the first result', () => {

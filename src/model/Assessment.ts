@@ -71,8 +71,8 @@ export class Assessment {
   readonly thresholdScore: number | null;
   readonly thresholdFeedback: string | null;
   readonly maxScore: number;
-  /** The one field that changes: the intro screen puts a shuffled list here for randomised takings. */
-  questions: AssessmentQuestion[];
+  /** In the order of the definition; a randomised taking gets a shuffled copy (`withQuestions`). */
+  readonly questions: AssessmentQuestion[];
   readonly startWeek: number | null;
   readonly frequency: AssessmentFrequency;
   readonly endWeekDaily: number | null;
@@ -107,6 +107,13 @@ export class Assessment {
     this.nextWeekCustom = fields.nextWeekCustom ?? [];
     this.randomizeQuestions = fields.randomizeQuestions ?? false;
     this.hasAdvancedSettings = fields.hasAdvancedSettings ?? false;
+  }
+
+  /** The same assessment with another question list (a shuffle for one taking); this one is left as it is. */
+  withQuestions(questions: readonly AssessmentQuestion[]): Assessment {
+    const copy = Object.create(Assessment.prototype) as Assessment;
+    Object.assign(copy, this, { questions: [...questions] });
+    return copy;
   }
 
   /** Reads one element of the study response's "assessments" list. */
