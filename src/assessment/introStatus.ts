@@ -60,19 +60,18 @@ export function questionsOrderFor(count: number, randomize: boolean, random: () 
 }
 
 /**
- * The assessment one taking shows and the order it reports. A randomised taking shuffles the stored
- * definition (`stored`; the one the intro was given when none is stored), and the order it reports
- * is always the order of the questions it shows, whatever the stored definition's length.
+ * The assessment one taking shows and the order it reports: for a randomised assessment a shuffled
+ * copy of the definition it is given (which stays as it is, so every taking shuffles the definition,
+ * never an earlier shuffle), and always the order of the questions it shows.
  */
 export function takingDefinition(
-  shown: Assessment,
-  stored: Assessment | null,
+  definition: Assessment,
   random: () => number = Math.random,
 ): { assessment: Assessment; questionsOrder: number[] } {
-  if (!shown.randomizeQuestions)
-    return { assessment: shown, questionsOrder: questionsOrderFor(shown.questions.length, false) };
-  const definition = stored ?? shown;
-  const questionsOrder = questionsOrderFor(definition.questions.length, true, random);
+  const count = definition.questions.length;
+  if (!definition.randomizeQuestions)
+    return { assessment: definition, questionsOrder: questionsOrderFor(count, false) };
+  const questionsOrder = questionsOrderFor(count, true, random);
   return {
     assessment: definition.withQuestions(questionsOrder.map((i) => definition.questions[i])),
     questionsOrder,

@@ -182,25 +182,22 @@ describe('taking order and feedback target', () => {
   // A fixed random source: the shuffle is not the identity and the same every run.
   const fixed = () => 0;
 
-  it.each([
-    ['the stored definition as it was', ['A', 'B', 'C']],
-    ['a stored definition grown to four questions', ['A', 'B', 'C', 'D']],
-    ['a stored definition down to two questions', ['A', 'B']],
-    ['no stored definition', null],
-  ])('a randomised taking with %s shows the order it reports', (_case, storedTexts) => {
-    // What the intro was given may itself be an earlier shuffle.
-    const shown = withTexts(assessment({ randomize: true }), ['C', 'A', 'B']);
-    const stored = storedTexts && withTexts(assessment({ randomize: true }), storedTexts);
-    const { assessment: taken, questionsOrder } = takingDefinition(shown, stored, fixed);
-    const definition = texts(stored ?? shown);
-    expect(texts(taken)).toEqual(questionsOrder.map((i) => definition[i]));
-    expect([...questionsOrder].sort()).toEqual(definition.map((_, i) => i));
-    expect(texts(shown)).toEqual(['C', 'A', 'B']);
+  it('each randomised taking shuffles the definition afresh and reports the order it shows', () => {
+    const definition = withTexts(assessment({ randomize: true }), ['A', 'B', 'C']);
+    const first = takingDefinition(definition, fixed);
+    // The same source again: the same shuffle, so the second did not start from the first's list.
+    const second = takingDefinition(definition, fixed);
+    for (const { assessment: taken, questionsOrder } of [first, second]) {
+      expect(texts(taken)).toEqual(questionsOrder.map((i) => texts(definition)[i]));
+      expect(texts(taken)).not.toEqual(['A', 'B', 'C']);
+    }
+    expect(texts(second.assessment)).toEqual(texts(first.assessment));
+    expect(texts(definition)).toEqual(['A', 'B', 'C']);
   });
 
   it('a taking that is not randomised keeps the assessment and its order', () => {
     const shown = assessment();
-    expect(takingDefinition(shown, null)).toEqual({ assessment: shown, questionsOrder: [0, 1] });
+    expect(takingDefinition(shown)).toEqual({ assessment: shown, questionsOrder: [0, 1] });
   });
 
   it('daily with two or more results opens the list, otherwise the first result', () => {

@@ -71,7 +71,6 @@ export class Assessment {
   readonly thresholdScore: number | null;
   readonly thresholdFeedback: string | null;
   readonly maxScore: number;
-  /** In the order of the definition; a randomised taking gets a shuffled copy (`withQuestions`). */
   readonly questions: AssessmentQuestion[];
   readonly startWeek: number | null;
   readonly frequency: AssessmentFrequency;
@@ -109,11 +108,9 @@ export class Assessment {
     this.hasAdvancedSettings = fields.hasAdvancedSettings ?? false;
   }
 
-  /** The same assessment with another question list (a shuffle for one taking); this one is left as it is. */
-  withQuestions(questions: readonly AssessmentQuestion[]): Assessment {
-    const copy = Object.create(Assessment.prototype) as Assessment;
-    Object.assign(copy, this, { questions: [...questions] });
-    return copy;
+  /** The same assessment with its questions in another order (a randomised taking's). */
+  withQuestions(questions: AssessmentQuestion[]): Assessment {
+    return new Assessment({ ...this, questions });
   }
 
   /** Reads one element of the study response's "assessments" list. */
