@@ -42,13 +42,13 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
     repository
       .sendAssessmentStart(assessment.id, startTime)
       .catch((e: unknown) => debugLog(`Assessment start not sent: ${String(e)}`));
-    beginInProgress(reminders);
     const taking = new Taking({
       assessment: shown,
       questionsOrder,
       startTime,
       windowEnd: entry.schedule.endDate,
     });
+    beginInProgress(reminders, taking);
     void navigator.push(PlatformPageRoute('TakeAssessment', { questionIndex: 0, taking }));
   };
 
