@@ -34,7 +34,7 @@ test.describe('from Home', () => {
   let server: HomeServer;
   test.afterEach(async () => server?.close());
 
-  async function openEnrolled(page: Page, look: Look, settings: Record<number, object>) {
+  async function openEnrolled(page: Page, look: Look, settings: Parameters<typeof homeStudyDefinition>[0]) {
     server = await startHomeServer({ clock: FIRST_DAY, study: homeStudyDefinition(settings) });
     await page.clock.install({ time: FIRST_DAY });
     await routeApiTo(page, server);

@@ -196,7 +196,8 @@ describe('a bad record is left out, never the whole refresh', () => {
     await app.repository.updateAllData();
     const bad = await taking(app, wholeSecond(-20));
     await app.db.saveAssessmentResult(bad);
-    await app.db.saveAssessmentResult(await taking(app, wholeSecond(-10)));
+    const good = await taking(app, wholeSecond(-10));
+    await app.db.saveAssessmentResult(good);
     await raw?.run('UPDATE AssessmentResult SET answers = ? WHERE date = ?', [
       JSON.stringify([{ answer: 'Fully rested', score: 3 }]),
       Math.trunc(bad.date.getTime() / 1000),
@@ -204,7 +205,7 @@ describe('a bad record is left out, never the whole refresh', () => {
     const lines = debugLines();
     await expect(app.repository.updateAllData()).resolves.toBeUndefined();
     expect((await server.resultsOf('DEMO01')).map((r) => r.timestamp)).toEqual([
-      Math.trunc(wholeSecond(-10).getTime() / 1000),
+      Math.trunc(good.date.getTime() / 1000),
     ]);
     expect(lines.some((l) => l.includes(`assessment ${bad.assessmentId}`) && l.includes('"index"'))).toBe(
       true,
