@@ -20,10 +20,7 @@ describe('Study from the server', () => {
     expect(study.notificationTime).toEqual(new Date(1970, 0, 1, 19, 30));
     expect(study.notificationTime2).toEqual(new Date(1970, 0, 1, 0, 5));
     const stored = study.toDbMap();
-    expect([stored['notification_time'], stored['notification_time_2']]).toEqual([
-      19 * 3600 + 30 * 60,
-      5 * 60,
-    ]);
+    expect([stored['notification_time'], stored['notification_time_2']]).toEqual(['19:30', '00:05']);
     expect(Study.fromDbMap(stored).notificationTime).toEqual(new Date(1970, 0, 1, 19, 30));
   });
 
@@ -35,6 +32,30 @@ describe('Study from the server', () => {
       process.env.TZ = 'Asia/Kolkata';
       const time = Study.fromDbMap(stored).notificationTime;
       expect([time?.getHours(), time?.getMinutes()]).toEqual([19, 30]);
+    } finally {
+      process.env.TZ = home;
+    }
+  });
+
+  // Earlier installs stored the instant of that local time in the zone of the phone; such a row
+  // still reads as the same time of day where it was written.
+  it.each([
+    ['America/New_York', 19, 30],
+    ['Asia/Kolkata', 19, 30],
+    ['Asia/Kolkata', 0, 5],
+    ['Pacific/Kiritimati', 23, 59],
+  ])('reads a reminder time stored as a time stamp in %s (%i:%i)', (zone, hour, minute) => {
+    const home = process.env.TZ;
+    try {
+      process.env.TZ = zone;
+      const study = Study.fromApiMap(server({ notifications_time: '07:30 PM' }), 6);
+      const legacy = DateTools.timestampForDate(new Date(1970, 0, 1, hour, minute));
+      const row = { ...study.toDbMap(), notification_time: legacy, notification_time_2: legacy };
+      const read = Study.fromDbMap(row);
+      expect([read.notificationTime, read.notificationTime2]).toEqual([
+        new Date(1970, 0, 1, hour, minute),
+        new Date(1970, 0, 1, hour, minute),
+      ]);
     } finally {
       process.env.TZ = home;
     }
@@ -135,6 +156,9 @@ describe('Study stored form', () => {
     ['number_of_weeks', { number_of_weeks: null }],
     ['name', { name: 3 }],
     ['notification_time', { notification_time: '08:00 AM' }],
+    ['notification_time', { notification_time: '24:00' }],
+    ['notification_time_2', { notification_time_2: '7:30' }],
+    ['notification_time_2', { notification_time_2: 1e15 }],
   ])('fails naming "%s" for a row that does not fit', (key, overrides) => {
     expect(() => Study.fromDbMap({ ...study.toDbMap(), ...overrides })).toThrow(`"${key}"`);
   });

@@ -7,6 +7,7 @@ import type { DbRow, DbRowInput, JsonMap } from './ModelTypes.ts';
 
 const RECORD = 'Study';
 const NOTIFICATION_TIME_PATTERN = 'hh:mm a';
+const STORED_TIME_OF_DAY = /^(\d\d):(\d\d)$/;
 
 export interface StudyFields {
   id: number;
@@ -45,7 +46,7 @@ export class Study {
   readonly notificationsEnabled: boolean;
   /**
    * Only the local hour and minute matter; the day is 1970-01-01. A time of day, not an instant: it
-   * is stored as that clock time in UTC, so it reads the same wherever the phone is.
+   * is stored as the text "HH:mm", so it reads the same wherever the phone is.
    */
   readonly notificationTime: Date | null;
   readonly notifications2Enabled: boolean;
@@ -133,17 +134,29 @@ export class Study {
     });
   }
 
-  /** A stored time of day: its clock time read in UTC, taken as that local time on 1970-01-01. */
+  /**
+   * A stored time of day: the text "HH:mm" as that local time on 1970-01-01. Rows written by earlier
+   * installs hold a time stamp instead, the instant of that local time where they were written; it
+   * is read in the present zone as they always were, and the next study refresh rewrites it.
+   */
   private static storedTimeOfDay(reader: FieldReader, key: string): Date | null {
-    const stored = reader.dateOrNull(key);
-    if (stored === null) return null;
-    return new Date(1970, 0, 1, stored.getUTCHours(), stored.getUTCMinutes(), 0, 0);
+    const value = reader.value(key);
+    if (value === null) return null;
+    if (typeof value !== 'string') {
+      const instant = reader.date(key);
+      return new Date(1970, 0, 1, instant.getHours(), instant.getMinutes(), 0, 0);
+    }
+    const match = STORED_TIME_OF_DAY.exec(value);
+    const [hour, minute] = match ? [Number(match[1]), Number(match[2])] : [24, 60];
+    if (hour > 23 || minute > 59) reader.fail(key, 'is not a time of day "HH:mm"');
+    return new Date(1970, 0, 1, hour, minute, 0, 0);
   }
 
   /** The row for the Study table, columns in table order; truth values as 1/0. */
   toDbMap(): DbRow {
-    const timeOfDay = (date: Date | null): number | null =>
-      date === null ? null : date.getHours() * 3600 + date.getMinutes() * 60;
+    const two = (n: number) => String(n).padStart(2, '0');
+    const timeOfDay = (date: Date | null): string | null =>
+      date === null ? null : `${two(date.getHours())}:${two(date.getMinutes())}`;
     return {
       id: this.id,
       korrin_study_id: this.korrinStudyId,
