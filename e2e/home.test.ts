@@ -110,6 +110,39 @@ test.describe('Home', () => {
     await expect.poll(themeColour).toBe('#ffffff');
   });
 
+  test('reminders are turned on from a tap on Home, never asked for on load', async ({ page, look }) => {
+    server = await startOnFirstDay(page);
+    // The browser's notification permission, not decided yet; each prompt notes whether a tap
+    // made it.
+    await page.addInitScript(() => {
+      const prompts: boolean[] = [];
+      let permission: NotificationPermission = 'default';
+      class Stand {
+        static get permission() {
+          return permission;
+        }
+        static requestPermission() {
+          prompts.push(navigator.userActivation.isActive);
+          permission = 'granted';
+          return Promise.resolve(permission);
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: Stand, configurable: true });
+      Object.defineProperty(window, 'prompts', { value: prompts });
+    });
+    const prompts = () => page.evaluate(() => (window as unknown as { prompts: boolean[] }).prompts);
+    await openEnrolled(page, look, server);
+    const turnOn = home(page).getByRole('button', { name: 'Turn on reminders' });
+    await expect(turnOn).toBeVisible();
+    await expectNoAxeViolations(page);
+    // The start-up refresh has planned its reminders by now without asking.
+    await page.waitForTimeout(1000);
+    expect(await prompts()).toEqual([]);
+    await turnOn.click();
+    await expect(turnOn).toHaveCount(0);
+    expect(await prompts()).toEqual([true]);
+  });
+
   test('nothing open: "later today" or "Enjoy your day!", with the upcoming window and its date', async ({
     page,
     look,

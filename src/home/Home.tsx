@@ -1,4 +1,11 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
 import { Heading } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
@@ -9,6 +16,7 @@ import { HomeAssessmentCell } from './HomeAssessmentCell';
 import { HomeUpcomingAssessmentCell } from './HomeUpcomingAssessmentCell';
 import { useAvailableWidth } from './useAvailableWidth';
 import { useHomeData } from './useHomeData';
+import { useReminderPermission } from './useReminderPermission';
 import './home.css';
 
 const COMPLETED_PICTURE = 'assets/images/homeCompletedAll.png';
@@ -23,6 +31,7 @@ export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
   const [listRef, availableWidth, windowHeight] = useAvailableWidth();
   const { schedule, week, study, complete, open } = useHomeData();
   const ready = schedule !== undefined && week !== undefined && study;
+  const reminders = useReminderPermission(study);
 
   const openIntro = async (entry: AssessmentAndSchedule) => {
     await navigator.push(Utilities.assessmentIntroRoute(entry));
@@ -58,6 +67,12 @@ export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
               windowHeight={windowHeight}
               onOpen={(entry) => void openIntro(entry)}
             />
+            {reminders.offered && (
+              <button type="button" className="home-reminders" onClick={reminders.turnOn}>
+                <IonIcon icon={notificationsOutline} aria-hidden="true" />
+                Turn on reminders
+              </button>
+            )}
             {schedule.upcomingAssessments.length > 0 && (
               <>
                 <Heading text="UPCOMING" className="home-upcoming-heading" />
