@@ -9,6 +9,7 @@ import { PlatformPageRoute, type RouteSpec } from './routes';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { isTabletSize } from './screenSize';
 import { buildBottomPicker } from './textFields/BottomPicker';
+import { formatDuration } from './formatDuration';
 
 export const GENERIC_ERROR_MESSAGE = 'There was an error, retry later';
 
@@ -132,6 +133,9 @@ export const Utilities = {
   buildBottomPicker(picker: ReactNode): ReactNode {
     return buildBottomPicker(picker);
   },
+
+  /** A duration in whole seconds as "1 hour, 40 minutes" (seconds dropped); none for none. */
+  formatDuration,
 
   isTablet(size: { width: number; height: number } = windowSize()): boolean {
     return isTabletSize(size);
