@@ -15,6 +15,9 @@ import { AssessmentType } from '#/model/AssessmentType';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { AssessmentNavigationUtility } from './AssessmentNavigationUtility';
 import { QuestionPage } from './QuestionPage';
+import { SleepDiaryAssessmentPage } from './sleep_diary/SleepDiaryAssessmentPage';
+import { GENERAL_HELP_TITLE } from './sleep_diary/diaryItems';
+import type { SleepDiaryInfo } from './sleep_diary/SleepDiaryInfo';
 import { endInProgress, takingOf } from './taking';
 import {
   canMoveOn,
@@ -236,18 +239,31 @@ export function TakeAssessment(params: RouteParams['TakeAssessment']) {
     </button>
   ) : undefined;
 
-  const trailing =
-    wantsNext && !isSleepDiary ? (
-      <button
-        ref={trailingRef}
-        type="button"
-        className="take-assessment-bar-button"
-        disabled={!canMoveOn(answers, current)}
-        onClick={goToNextQuestion}
-      >
-        {trailingButtonTitle(assessment)}
-      </button>
-    ) : undefined;
+  // The diary's answers replace the whole list; then the taking ends as every other one does.
+  const saveDiary = async (diary: SleepDiaryInfo) => {
+    answers.splice(0, answers.length, ...diary.toAnswers());
+    await finish();
+  };
+
+  const trailing = isSleepDiary ? (
+    <button
+      type="button"
+      className="take-assessment-bar-button"
+      onClick={() => void navigator.push(PlatformPageRoute('SleepDiaryHelp', { title: GENERAL_HELP_TITLE }))}
+    >
+      Help
+    </button>
+  ) : wantsNext ? (
+    <button
+      ref={trailingRef}
+      type="button"
+      className="take-assessment-bar-button"
+      disabled={!canMoveOn(answers, current)}
+      onClick={goToNextQuestion}
+    >
+      {trailingButtonTitle(assessment)}
+    </button>
+  ) : undefined;
 
   return (
     <QeloScreen title={title}>
@@ -259,15 +275,19 @@ export function TakeAssessment(params: RouteParams['TakeAssessment']) {
             className={`take-page ${direction === 'none' ? '' : `take-page-${direction}`}`}
             data-question-index={current}
           >
-            <QuestionPage
-              assessment={assessment}
-              index={current}
-              answers={answers}
-              valueSelected={valueSelected}
-              goToNextQuestion={goToNextQuestion}
-              showCancelAlert={() => void showCancelAlert()}
-              trailingButton={trailingRef}
-            />
+            {isSleepDiary ? (
+              <SleepDiaryAssessmentPage assessment={assessment} onSave={saveDiary} />
+            ) : (
+              <QuestionPage
+                assessment={assessment}
+                index={current}
+                answers={answers}
+                valueSelected={valueSelected}
+                goToNextQuestion={goToNextQuestion}
+                showCancelAlert={() => void showCancelAlert()}
+                trailingButton={trailingRef}
+              />
+            )}
           </div>
         </div>
       </div>

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cancelledValue,
+  displayText,
   openingDuration,
+  openingValue,
   openingTime,
   periodOf,
   twelveHour,
@@ -54,5 +57,41 @@ describe('opening a picker', () => {
     expect(openingTime(null, timeOfDay(6, 45))).toEqual(timeOfDay(6, 45));
     expect(openingTime(timeOfDay(7, 0), timeOfDay(6, 45))).toEqual(timeOfDay(7, 0));
     expect([openingDuration(null), openingDuration(minutes(20))]).toEqual([minutes(5), minutes(20)]);
+  });
+});
+
+describe('picker values by kind', () => {
+  it.each([
+    ['time', null, null, timeOfDay(0, 0)],
+    ['time', null, timeOfDay(6, 45), timeOfDay(6, 45)],
+    ['duration', null, null, minutes(5)],
+    ['count', null, null, 0],
+    ['count', 3, null, 3],
+    ['list', null, null, 'veryPoor'],
+    ['list', 'good', null, 'good'],
+  ] as const)('a %s picker on %j (final awakening %j) opens at %j', (kind, current, final, expected) => {
+    expect(openingValue(kind, current, final)).toEqual(expected);
+  });
+
+  it.each([
+    ['time', null, timeOfDay(0, 0), timeOfDay(0, 0)],
+    ['duration', null, minutes(5), minutes(5)],
+    ['count', null, 0, null],
+    ['count', 4, 4, 4],
+    ['list', null, 'veryPoor', null],
+  ] as const)(
+    'Cancel on a %s picker that held %j and opened at %j leaves %j',
+    (kind, before, opened, expected) => {
+      expect(cancelledValue(kind, before, opened)).toEqual(expected);
+    },
+  );
+
+  it('shows a duration as its text, a count as its number, a quality as its label', () => {
+    expect([
+      displayText('duration', minutes(100)),
+      displayText('count', 0),
+      displayText('list', 'veryGood'),
+      displayText('time', null),
+    ]).toEqual(['1 hour, 40 minutes', '0', 'Very good', '']);
   });
 });

@@ -1,5 +1,7 @@
 import { formatDuration } from '#/common/formatDuration';
+import type { PickerKind } from './diaryItems';
 import { minutes, type Duration, type TimeOfDay } from './SleepDiaryInfo';
+import { sleepQualityLabel, type SleepQuality } from './SleepQuality';
 
 export type Period = 'AM' | 'PM';
 
@@ -74,4 +76,47 @@ export function timeDisplayText(time: TimeOfDay | null): string {
 
 export function durationDisplayText(duration: Duration | null): string {
   return formatDuration(duration) ?? '';
+}
+
+/** What a count or list picker opens with when its field is empty: its first option. */
+export const FIRST_COUNT = 0;
+export const FIRST_QUALITY: SleepQuality = 'veryPoor';
+
+type PickerValue = TimeOfDay | Duration | SleepQuality | null;
+
+/** The value a picker sets at once when it opens; the out-of-bed time starts at the final awakening. */
+export function openingValue(
+  kind: PickerKind,
+  current: PickerValue,
+  finalAwakening: TimeOfDay | null,
+): PickerValue {
+  switch (kind) {
+    case 'time':
+      return openingTime(current as TimeOfDay | null, finalAwakening);
+    case 'duration':
+      return openingDuration(current as Duration | null);
+    case 'count':
+      return current ?? FIRST_COUNT;
+    case 'list':
+      return current ?? FIRST_QUALITY;
+  }
+}
+
+/** What Android's "Cancel" puts back: the opening value of a time or duration, the earlier value of a count or list. */
+export function cancelledValue(kind: PickerKind, before: PickerValue, opened: PickerValue): PickerValue {
+  return kind === 'time' || kind === 'duration' ? opened : before;
+}
+
+export function displayText(kind: PickerKind, value: PickerValue): string {
+  if (value === null) return '';
+  switch (kind) {
+    case 'time':
+      return timeDisplayText(value as TimeOfDay);
+    case 'duration':
+      return durationDisplayText(value as Duration);
+    case 'count':
+      return typeof value === 'number' ? String(value) : '';
+    case 'list':
+      return sleepQualityLabel(value as SleepQuality);
+  }
 }

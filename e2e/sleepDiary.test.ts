@@ -1,0 +1,436 @@
+import { spawn } from 'node:child_process';
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test as base, type Look } from './fixtures';
+
+// Each worker has its own reference server (serving the built harness too), so that every test can
+// reset it and enrol with the same invitation code.
+const test = base.extend<object, { server: string }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; it has none
+    async ({}, provide) => {
+      const child = spawn(
+        process.execPath,
+        ['server/main.ts', '--host', '127.0.0.1', '--port', '0', '--memory', '--dev', '--app', 'dist-e2e'],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      const url = await new Promise<string>((resolve, reject) => {
+        let seen = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          seen += chunk.toString();
+          const match = /Listening on (http:\/\/\S+)/.exec(seen);
+          if (match) resolve(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
+        });
+        child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen}`)));
+      });
+      await provide(url);
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const DIARY_ID = 107;
+const Q = {
+  napped: 'Did you nap yesterday?',
+  nap: 'How long did you nap in total?',
+  intoBed: 'What time did you get into bed?',
+  trying: 'What time did you start trying to fall asleep?',
+  fallAsleep: 'How long did it take you to fall asleep?',
+  awakenings: 'How many times did you wake up during the night?',
+  awake: 'How long were you awake in total during the night?',
+  final: 'What time did you wake up for the last time?',
+  wokeEarly: 'Did you wake up earlier than you wanted?',
+  earlyBy: 'How much earlier than planned did you wake up?',
+  outOfBed: 'What time did you get out of bed for the day?',
+  quality: 'How would you rate the quality of your sleep?',
+  comments: 'Anything else you want to note about last night?',
+};
+
+interface ServerResult {
+  assessment_id: number;
+  answers: unknown[];
+  score: number | null;
+}
+
+async function diaryResults(page: Page, server: string): Promise<ServerResult[]> {
+  const participants = (await (await page.request.get(`${server}__dev/participants`)).json()) as {
+    body: { id: number; invite_code: string }[];
+  };
+  const me = participants.body.find((p) => p.invite_code === 'DEMO01');
+  if (!me) return [];
+  const reply = await page.request.get(`${server}__dev/participants/${me.id}/results`);
+  return ((await reply.json()) as { body: ServerResult[] }).body.filter((r) => r.assessment_id === DIARY_ID);
+}
+
+const top = (page: Page) => page.locator('[data-route][data-state="top"]');
+
+async function openDiary(page: Page, server: string, look: Look) {
+  await page.request.post(`${server}__dev/reset`, { data: {} });
+  await page.goto(`${server}e2e/harness/take.html?platform=${look}`);
+  await page.getByRole('button', { name: 'Sleep diary', exact: true }).click();
+  await page.getByRole('button', { name: 'Take Assessment' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+  await expect(top(page).locator('.qelo-app-bar-title')).toHaveText('Sleep Diary');
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The picker field of a question: a read-only text field on iOS, a button on Android. */
+function field(page: Page, look: Look, question: string): Locator {
+  return look === 'ios'
+    ? top(page).getByRole('textbox', { name: question, exact: true })
+    : top(page).getByRole('button', { name: new RegExp(`^${escape(question)}, `) });
+}
+
+async function expectFieldText(page: Page, look: Look, question: string, text: string) {
+  if (look === 'ios') await expect(field(page, look, question)).toHaveValue(text);
+  else await expect(field(page, look, question)).toHaveAccessibleName(`${question}, ${text || 'Required'}`);
+}
+
+const iosPanel = (page: Page) => page.locator('ion-modal.bottom-picker-modal');
+const androidDialog = (page: Page, question: string) => page.getByRole('dialog', { name: question });
+
+/** Turns an iOS wheel to the option showing `text`. */
+async function turn(column: Locator, text: string) {
+  const choice = column
+    .locator('ion-picker-column-option')
+    .filter({ hasText: new RegExp(`^${escape(text)}$`) });
+  // A click of its own: the option scrolls itself to the centre without a scroll still settling.
+  await choice.getByRole('button').dispatchEvent('click');
+  // The date-time wheels mark the chosen option with a part, the plain wheels with a class.
+  await expect
+    .poll(async () => `${await choice.getAttribute('part')} ${await choice.getAttribute('class')}`)
+    .toMatch(/\bactive\b|\boption-active\b/);
+}
+
+async function closeIos(page: Page) {
+  await iosPanel(page).getByRole('button', { name: 'Done' }).click();
+  await expect(iosPanel(page)).toHaveCount(0);
+}
+
+async function chooseAndroid(dialog: Locator, name: RegExp, option: string) {
+  await dialog.getByRole('combobox', { name }).selectOption(option);
+}
+
+/** Picks a clock time (24-hour `hour`) through the look's own picker. */
+async function pickTime(page: Page, look: Look, question: string, hour: number, minute: number) {
+  await field(page, look, question).click();
+  const twelve = String(hour % 12 === 0 ? 12 : hour % 12);
+  const period = hour >= 12 ? 'PM' : 'AM';
+  if (look === 'ios') {
+    const panel = iosPanel(page);
+    await turn(panel.locator('ion-picker-column[aria-label="Select an hour"]'), twelve);
+    await turn(
+      panel.locator('ion-picker-column[aria-label="Select a minute"]'),
+      String(minute).padStart(2, '0'),
+    );
+    await turn(panel.locator('ion-picker-column[aria-label="Select a day period"]'), period);
+    await closeIos(page);
+  } else {
+    const dialog = androidDialog(page, question);
+    await chooseAndroid(dialog, /^AM\/PM:/, period);
+    await chooseAndroid(dialog, /^Hours:/, twelve);
+    await chooseAndroid(dialog, /^Minutes:/, String(minute));
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await expectFieldText(page, look, question, `${twelve}:${String(minute).padStart(2, '0')} ${period}`);
+}
+
+async function pickDuration(page: Page, look: Look, question: string, hours: number, minutes: number) {
+  await field(page, look, question).click();
+  if (look === 'ios') {
+    const panel = iosPanel(page);
+    await turn(
+      panel.locator('ion-picker-column[aria-label="Hours"]'),
+      hours === 1 ? '1 hour' : `${hours} hours`,
+    );
+    await turn(panel.locator('ion-picker-column[aria-label="Minutes"]'), `${minutes} min`);
+    await closeIos(page);
+  } else {
+    const dialog = androidDialog(page, question);
+    await chooseAndroid(dialog, /^Hours:/, String(hours));
+    await chooseAndroid(dialog, /^Minutes:/, String(minutes));
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+}
+
+/** Picks an option of the count or quality picker. */
+async function pickOption(page: Page, look: Look, question: string, option: string) {
+  await field(page, look, question).click();
+  if (look === 'ios') {
+    await turn(iosPanel(page).locator('ion-picker-column'), option);
+    await closeIos(page);
+  } else {
+    const dialog = androidDialog(page, question);
+    await dialog.getByRole('combobox').selectOption(option);
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await expectFieldText(page, look, question, option);
+}
+
+const saveButton = (page: Page) => top(page).getByRole('button', { name: 'Save', exact: true });
+
+async function expectAccessible(page: Page) {
+  const report = await new AxeBuilder({ page }).analyze();
+  expect(
+    report.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+async function alertSays(page: Page, title: string, message: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await expect(alert).toHaveAttribute('data-ready', 'true');
+  return alert;
+}
+
+async function closeAlert(page: Page, button: string) {
+  await page.locator('ion-alert').getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function toggle(page: Page, question: string) {
+  await top(page).getByRole('switch', { name: question }).click();
+}
+
+const TRIED_BEFORE_BED =
+  'The time you indicated you tried to sleep is earlier than the time you indicated you got into bed. Please enter the time you started trying to sleep after you had gotten into bed.';
+const OUT_BEFORE_AWAKE =
+  'The time you indicated you got out of bed is earlier than the time you indicated you woke up. Please enter the time you got out of bed for the final time.';
+const NEGATIVE_SLEEP =
+  'The data you entered suggest that your calculated total sleep time is a negative number. Please check your answers.';
+const OVER_TEN = 'The data you entered suggest that you slept longer than 10 hours - is this correct?';
+
+test.describe('the sleep diary', () => {
+  test('filled through the real pickers: Save waits for every answer, each refusal, the 10-hour question, thirteen answers on the server', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openDiary(page, server, look);
+    await expect(top(page).locator('.qelo-app-bar-title')).toBeFocused();
+    await expectAccessible(page);
+    const save = saveButton(page);
+    await expect(save).toBeDisabled();
+
+    // Napping on shows the nap question; off hides it and forgets the nap.
+    await toggle(page, Q.napped);
+    await expect(field(page, look, Q.nap)).toBeVisible();
+    await expect(save).toBeDisabled();
+    await pickDuration(page, look, Q.nap, 1, 40);
+    await expectFieldText(page, look, Q.nap, '1 hour, 40 minutes');
+    await toggle(page, Q.napped);
+    await expect(field(page, look, Q.nap)).toHaveCount(0);
+
+    await pickTime(page, look, Q.intoBed, 20, 0);
+    await pickTime(page, look, Q.trying, 19, 30);
+    await pickDuration(page, look, Q.fallAsleep, 12, 0);
+    await pickOption(page, look, Q.awakenings, '2');
+    await expect(save).toBeDisabled();
+    await pickDuration(page, look, Q.awake, 0, 20);
+    await pickTime(page, look, Q.final, 7, 0);
+    await toggle(page, Q.wokeEarly);
+    await pickDuration(page, look, Q.earlyBy, 0, 15);
+    await pickTime(page, look, Q.outOfBed, 6, 45);
+    await expect(save).toBeDisabled();
+    await pickOption(page, look, Q.quality, 'Good');
+    await expect(save).toBeEnabled();
+    await top(page).getByRole('textbox', { name: Q.comments }).fill('noisy street');
+
+    // The refusals, in their order; each leaves the page as it was.
+    await save.click();
+    await alertSays(page, 'Error', TRIED_BEFORE_BED);
+    await closeAlert(page, 'Ok');
+    await pickTime(page, look, Q.trying, 20, 30);
+    await save.click();
+    await alertSays(page, 'Error', OUT_BEFORE_AWAKE);
+    await closeAlert(page, 'Ok');
+    await pickTime(page, look, Q.outOfBed, 7, 30);
+    await save.click();
+    await alertSays(page, 'Error', NEGATIVE_SLEEP);
+    await closeAlert(page, 'Ok');
+    await pickDuration(page, look, Q.fallAsleep, 0, 15);
+    await expectFieldText(page, look, Q.fallAsleep, '15 minutes');
+
+    // 11 hours in bed: asked; "No" keeps everything, "Yes" saves.
+    await save.click();
+    await alertSays(page, 'Warning', OVER_TEN);
+    await expectAccessible(page);
+    await closeAlert(page, 'No');
+    await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    await expectFieldText(page, look, Q.outOfBed, '7:30 AM');
+    expect(await diaryResults(page, server)).toEqual([]);
+    await save.click();
+    await alertSays(page, 'Warning', OVER_TEN);
+    await closeAlert(page, 'Yes');
+
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    let results: ServerResult[] = [];
+    await expect
+      .poll(async () => {
+        results = await diaryResults(page, server);
+        return results.length;
+      })
+      .toBe(1);
+    expect(results[0].answers).toEqual([
+      false,
+      null,
+      '08:00 PM',
+      '08:30 PM',
+      '15 minutes',
+      2,
+      '20 minutes',
+      '07:00 AM',
+      true,
+      '15 minutes',
+      '07:30 AM',
+      'Good',
+      'noisy street',
+    ]);
+    expect(results[0].score).toBe(0);
+  });
+
+  test('pickers: opening defaults, Cancel, hidden questions, Escape back to the field, one named dialog at a time', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openDiary(page, server, look);
+    const awakenings = field(page, look, Q.awakenings);
+    await awakenings.click();
+    // An empty count shows its first option at once.
+    await expectFieldText(page, look, Q.awakenings, '0');
+    if (look === 'ios') {
+      const panel = iosPanel(page);
+      await expect(page.getByRole('dialog', { name: Q.awakenings })).toBeVisible();
+      await expectAccessible(page);
+      // Arrow keys turn a wheel (on a phone the wheel's up arrow brings up the next option).
+      await panel.getByRole('slider').focus();
+      await page.keyboard.press('ArrowUp');
+      await expectFieldText(page, look, Q.awakenings, '1');
+      await page.keyboard.press('ArrowUp');
+      await expectFieldText(page, look, Q.awakenings, '2');
+      await expect(field(page, look, Q.awake)).toBeVisible();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await expectFieldText(page, look, Q.awakenings, '0');
+      await expect(field(page, look, Q.awake)).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(panel).toHaveCount(0);
+    } else {
+      const dialog = androidDialog(page, Q.awakenings);
+      await expect(dialog).toBeVisible();
+      await expectAccessible(page);
+      // While one dialog is open no other opens.
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await dialog.getByRole('combobox').selectOption('3');
+      await expect(field(page, look, Q.awake)).toBeVisible();
+      // Cancel puts back what the count held before: nothing.
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expectFieldText(page, look, Q.awakenings, '');
+      await expect(field(page, look, Q.awake)).toHaveCount(0);
+      // Cancel on an empty time or duration leaves the opening default.
+      await field(page, look, Q.intoBed).click();
+      await androidDialog(page, Q.intoBed)
+        .getByRole('combobox', { name: /^Hours:/ })
+        .selectOption('9');
+      await androidDialog(page, Q.intoBed).getByRole('button', { name: 'Cancel' }).click();
+      await expectFieldText(page, look, Q.intoBed, '12:00 AM');
+      await field(page, look, Q.fallAsleep).click();
+      await expectAccessible(page);
+      await androidDialog(page, Q.fallAsleep).getByRole('button', { name: 'Cancel' }).click();
+      await expectFieldText(page, look, Q.fallAsleep, '5 minutes');
+      // Escape closes the dialog and gives the focus back to its field.
+      await awakenings.click();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    await expect(awakenings).toBeFocused();
+
+    // The out-of-bed picker opens at the final awakening.
+    await pickTime(page, look, Q.final, 6, 45);
+    await field(page, look, Q.outOfBed).click();
+    await expectFieldText(page, look, Q.outOfBed, '6:45 AM');
+    if (look === 'ios') {
+      await expectAccessible(page);
+      await closeIos(page);
+    } else {
+      await expect(androidDialog(page, Q.outOfBed).getByRole('combobox', { name: /^Minutes:/ })).toHaveValue(
+        '45',
+      );
+      await androidDialog(page, Q.outOfBed).getByRole('button', { name: 'Confirm' }).click();
+    }
+
+    // Woke-early on and off: the early-by question shows only while on, and starts empty each time.
+    await toggle(page, Q.wokeEarly);
+    await pickDuration(page, look, Q.earlyBy, 0, 30);
+    await expectFieldText(page, look, Q.earlyBy, '30 minutes');
+    await toggle(page, Q.wokeEarly);
+    await expect(field(page, look, Q.earlyBy)).toHaveCount(0);
+    await toggle(page, Q.wokeEarly);
+    await expectFieldText(page, look, Q.earlyBy, '');
+  });
+
+  test('help: an info button for every question but 0, 8 and 12, each page with its text; the date help and the general help', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openDiary(page, server, look);
+    await toggle(page, Q.napped);
+    await toggle(page, Q.wokeEarly);
+    await pickOption(page, look, Q.awakenings, '1');
+    const names = await top(page)
+      .locator('.sleep-diary-question .sleep-diary-info-button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(names).toEqual([
+      'Napping Help',
+      'Falling Asleep Q1 Help',
+      'Falling Asleep Q2 Help',
+      'Falling Asleep Q3 Help',
+      'Staying Asleep Q1 Help',
+      'Staying Asleep Q2 Help',
+      'Waking Up Q1 Help',
+      'Waking Up Q2 Help',
+      'Waking Up Q3 Help',
+      'Sleep Quality Help',
+    ]);
+    const helpPage = async (button: Locator, title: string) => {
+      await button.click();
+      await expect(top(page)).toHaveAttribute('data-route', 'SleepDiaryHelp');
+      await expect(top(page).locator('.qelo-app-bar-title')).toHaveText(title);
+      await expect(top(page).locator('.qelo-app-bar-title')).toBeFocused();
+      await expectAccessible(page);
+    };
+    const back = async () => {
+      await top(page)
+        .getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' })
+        .click();
+      await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    };
+    await helpPage(top(page).getByRole('button', { name: 'Sleep Quality Help' }), 'Sleep Quality Help');
+    await expect(top(page).locator('.sleep-diary-help-text')).toHaveText(
+      '“Sleep Quality” is your sense of whether your sleep was  good or poor. Did you wake refreshed or not?',
+      { useInnerText: true },
+    );
+    await back();
+    // The diary is still as it was.
+    await expectFieldText(page, look, Q.awakenings, '1');
+    await helpPage(top(page).getByRole('button', { name: 'date help' }), 'Date Help');
+    await expect(top(page).locator('.sleep-diary-help-text')).toHaveText(
+      'Some of the information you entered for this day may be from yesterday.',
+    );
+    await back();
+    await helpPage(
+      top(page).locator('.qelo-app-bar').getByRole('button', { name: 'Help' }),
+      'Sleep Diary Help',
+    );
+    await expect(top(page).getByText('Filling in your sleep diary')).toBeVisible();
+    await back();
+  });
+});

@@ -1,0 +1,27 @@
+import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { useNavigator } from '#/common/Navigator';
+import type { RouteParams } from '#/common/routeTable';
+import { ContentListView } from '#/contents/ContentListView';
+import { GENERAL_HELP_ASSET } from './diaryItems';
+import './sleepDiary.css';
+
+/** A help page of the diary: its text, or, without one, the general help document. */
+export function SleepDiaryHelp({ title, text }: RouteParams['SleepDiaryHelp']) {
+  const { navigator } = useNavigator();
+  return (
+    <QeloScreen title={title}>
+      <div className="sleep-diary-help">
+        <AppBar title={title} leading={<BackButton onPressed={() => navigator.pop()} />} />
+        <div className="sleep-diary-help-body">
+          {text === undefined ? (
+            <ContentListView asset={GENERAL_HELP_ASSET} />
+          ) : (
+            <div className="sleep-diary-help-text" tabIndex={0}>
+              <p>{text}</p>
+            </div>
+          )}
+        </div>
+      </div>
+    </QeloScreen>
+  );
+}
