@@ -1,4 +1,4 @@
-import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { BackButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import type { RouteParams } from '#/common/routeTable';
 import { ContentListView } from '#/contents/ContentListView';
@@ -9,19 +9,20 @@ import './sleepDiary.css';
 export function SleepDiaryHelp({ title, text }: RouteParams['SleepDiaryHelp']) {
   const { navigator } = useNavigator();
   return (
-    <QeloScreen title={title}>
-      <div className="sleep-diary-help">
-        <AppBar title={title} leading={<BackButton onPressed={() => navigator.pop()} />} />
-        <div className="sleep-diary-help-body">
-          {text === undefined ? (
-            <ContentListView asset={GENERAL_HELP_ASSET} />
-          ) : (
-            <div className="sleep-diary-help-text" tabIndex={0}>
-              <p>{text}</p>
-            </div>
-          )}
-        </div>
+    <ScreenFrame
+      title={title}
+      className="sleep-diary-help"
+      leading={<BackButton onPressed={() => navigator.pop()} />}
+    >
+      <div className="sleep-diary-help-body">
+        {text === undefined ? (
+          <ContentListView asset={GENERAL_HELP_ASSET} />
+        ) : (
+          <div className="sleep-diary-help-text" tabIndex={0}>
+            <p>{text}</p>
+          </div>
+        )}
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
