@@ -3,28 +3,44 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test as base, type Look } from './fixtures';
 
-// Each worker has its own reference server (serving the built harness too), so that every test can
-// reset it and enrol with the same invitation code.
+/** Starts a reference server of its own (serving the built harness too); answers its address and a stop. */
+async function startServer(extra: string[] = []): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    [
+      'server/main.ts',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '0',
+      '--memory',
+      '--dev',
+      '--app',
+      'dist-e2e',
+      ...extra,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /Listening on (http:\/\/\S+)/.exec(seen);
+      if (match) resolve(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen}`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+// Each worker has its own server, so that every test can reset it and enrol with the same code.
 const test = base.extend<object, { server: string }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; it has none
     async ({}, provide) => {
-      const child = spawn(
-        process.execPath,
-        ['server/main.ts', '--host', '127.0.0.1', '--port', '0', '--memory', '--dev', '--app', 'dist-e2e'],
-        { stdio: ['ignore', 'pipe', 'pipe'] },
-      );
-      const url = await new Promise<string>((resolve, reject) => {
-        let seen = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          seen += chunk.toString();
-          const match = /Listening on (http:\/\/\S+)/.exec(seen);
-          if (match) resolve(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
-        });
-        child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen}`)));
-      });
+      const { url, stop } = await startServer();
       await provide(url);
-      child.kill('SIGTERM');
+      stop();
     },
     { scope: 'worker' },
   ],
@@ -65,9 +81,9 @@ async function diaryResults(page: Page, server: string): Promise<ServerResult[]>
 
 const top = (page: Page) => page.locator('[data-route][data-state="top"]');
 
-async function openDiary(page: Page, server: string, look: Look) {
+async function openDiary(page: Page, server: string, look: Look, extra = '') {
   await page.request.post(`${server}__dev/reset`, { data: {} });
-  await page.goto(`${server}e2e/harness/take.html?platform=${look}`);
+  await page.goto(`${server}e2e/harness/take.html?platform=${look}${extra}`);
   await page.getByRole('button', { name: 'Sleep diary', exact: true }).click();
   await page.getByRole('button', { name: 'Take Assessment' }).click();
   await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
@@ -432,5 +448,204 @@ test.describe('the sleep diary', () => {
     );
     await expect(top(page).getByText('Filling in your sleep diary')).toBeVisible();
     await back();
+  });
+
+  test('keyboard alone: every picker opened, turned and closed by keys, the comment keys, and Save', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openDiary(page, server, look);
+    const focused = (locator: Locator) => locator.evaluate((e) => e.matches(':focus'));
+    const tabTo = async (locator: Locator) => {
+      for (let i = 0; i < 40 && !(await focused(locator)); i++) await page.keyboard.press('Tab');
+      await expect(locator).toBeFocused();
+    };
+    /** Opens a picker with Enter; `turn` changes it by keys; closing gives the focus on. */
+    const byKeys = async (question: string, turn?: () => Promise<void>) => {
+      await tabTo(field(page, look, question));
+      await page.keyboard.press('Enter');
+      if (look === 'ios') {
+        await expect(page.getByRole('dialog', { name: question })).toBeVisible();
+        await turn?.();
+        await page.keyboard.press('Escape');
+        await expect(iosPanel(page)).toHaveCount(0);
+        await expect(field(page, look, question)).toBeFocused();
+      } else {
+        const dialog = androidDialog(page, question);
+        await expect(dialog).toBeVisible();
+        await expect(dialog.getByRole('combobox').first()).toBeFocused();
+        await turn?.();
+        await tabTo(dialog.getByRole('button', { name: 'Confirm' }));
+        await page.keyboard.press('Enter');
+        await expect(dialog).toHaveCount(0);
+        await expect(field(page, look, question)).not.toBeFocused();
+      }
+    };
+    /** Presses `key` on the focused control until the field shows `text`. */
+    const pressUntil = async (key: string, question: string, text: string) => {
+      const shown = async () =>
+        look === 'ios'
+          ? field(page, look, question).inputValue()
+          : ((await field(page, look, question).getAttribute('aria-label')) ?? '');
+      for (let i = 0; i < 14 && !(await shown()).endsWith(text); i++) await page.keyboard.press(key);
+      await expectFieldText(page, look, question, text);
+    };
+
+    await byKeys(Q.intoBed);
+    await expectFieldText(page, look, Q.intoBed, '12:00 AM');
+    await byKeys(Q.trying);
+    await byKeys(Q.fallAsleep);
+    await expectFieldText(page, look, Q.fallAsleep, '5 minutes');
+    await byKeys(Q.awakenings);
+    await expectFieldText(page, look, Q.awakenings, '0');
+    await byKeys(Q.final, async () => {
+      if (look === 'ios') {
+        await tabTo(iosPanel(page).getByRole('slider', { name: 'Select an hour' }));
+        await pressUntil('ArrowUp', Q.final, '7:00 AM');
+      } else {
+        // The first row, the hours, has the focus.
+        await pressUntil('ArrowUp', Q.final, '7:00 AM');
+      }
+    });
+    await byKeys(Q.outOfBed);
+    await expectFieldText(page, look, Q.outOfBed, '7:00 AM');
+    await byKeys(Q.quality);
+    await expectFieldText(page, look, Q.quality, 'Very poor');
+
+    // From the quality field, arrow down goes to the comment; up comes back.
+    const quality = field(page, look, Q.quality);
+    const comment = top(page).getByRole('textbox', { name: Q.comments });
+    const save = saveButton(page);
+    await quality.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(comment).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(quality).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(comment).toBeFocused();
+    // Tab takes the tabs out of the comment and goes to Save; Save keeps the focus on down and Tab.
+    await comment.fill('noisy\tstreet');
+    await page.keyboard.press('Tab');
+    await expect(comment).toHaveValue('noisystreet');
+    await expect(save).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Tab');
+    await expect(save).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(comment).toBeFocused();
+    // Enter trims the trailing line breaks and goes to Save.
+    await comment.fill('a quiet night\n\n');
+    await page.keyboard.press('Enter');
+    await expect(comment).toHaveValue('a quiet night');
+    await expect(save).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    await expect
+      .poll(async () => (await diaryResults(page, server))[0]?.answers)
+      .toEqual([
+        false,
+        null,
+        '12:00 AM',
+        '12:00 AM',
+        '5 minutes',
+        0,
+        null,
+        '07:00 AM',
+        false,
+        null,
+        '07:00 AM',
+        'Very poor',
+        'a quiet night',
+      ]);
+  });
+
+  test('back closes an open picker first, then asks to cancel', async ({ page, look, server }) => {
+    await openDiary(page, server, look);
+    await field(page, look, Q.intoBed).click();
+    await expect(page.getByRole('dialog', { name: Q.intoBed })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: Q.intoBed })).toHaveCount(0);
+    await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    await expect(field(page, look, Q.intoBed)).toBeFocused();
+    await expectFieldText(page, look, Q.intoBed, '12:00 AM');
+  });
+
+  test('text follows the system size and the page stays usable at 200 %', async ({
+    page,
+    look,
+    server,
+  }, info) => {
+    await openDiary(page, server, look);
+    const text = top(page).getByText(Q.intoBed, { exact: true });
+    const size = () => text.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const normal = await size();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+    expect(await size()).toBe(normal * 2);
+    const shot = async (name: string) => {
+      const path = info.outputPath(`${name}-${look}.png`);
+      await page.screenshot({ path });
+      await info.attach(name, { path, contentType: 'image/png' });
+    };
+    await shot('diary-200');
+    const overflow = await top(page).evaluate((e) => {
+      const list = e.querySelector('.sleep-diary-list');
+      return list ? list.scrollWidth - list.clientWidth : 1;
+    });
+    expect(overflow).toBeLessThanOrEqual(0);
+    await pickTime(page, look, Q.intoBed, 23, 30);
+    await field(page, look, Q.fallAsleep).scrollIntoViewIfNeeded();
+    await field(page, look, Q.fallAsleep).click();
+    await shot('diary-200-picker');
+    if (look === 'ios') {
+      const done = iosPanel(page).getByRole('button', { name: 'Done' });
+      await expect(done).toBeInViewport();
+      await done.click();
+    } else {
+      const confirm = androidDialog(page, Q.fallAsleep).getByRole('button', { name: 'Confirm' });
+      await expect(confirm).toBeInViewport();
+      await confirm.click();
+    }
+    await expectFieldText(page, look, Q.fallAsleep, '5 minutes');
+    const save = saveButton(page);
+    await save.scrollIntoViewIfNeeded();
+    await expect(save).toBeInViewport();
+    await shot('diary-200-end');
+  });
+
+  test('a diary definition with fewer than thirteen questions shows the missing texts empty and still saves', async ({
+    page,
+    look,
+    server,
+  }) => {
+    // The reference server refuses such a definition; the harness cuts the diary short instead.
+    await openDiary(page, server, look, '&keepQuestions=11');
+    await expect(top(page).getByText(Q.outOfBed, { exact: true })).toBeVisible();
+    // Questions 11 and 12 have no text: their fields are there, with nothing above them.
+    await expect(top(page).locator('.sleep-diary-question-text')).toHaveText([
+      Q.napped,
+      Q.intoBed,
+      Q.trying,
+      Q.fallAsleep,
+      Q.awakenings,
+      Q.final,
+      Q.wokeEarly,
+      Q.outOfBed,
+      '',
+      '',
+    ]);
+    await expectAccessible(page);
+    await pickTime(page, look, Q.intoBed, 23, 0);
+    await pickTime(page, look, Q.trying, 23, 0);
+    await pickDuration(page, look, Q.fallAsleep, 0, 10);
+    await pickOption(page, look, Q.awakenings, '0');
+    await pickTime(page, look, Q.final, 7, 0);
+    await pickTime(page, look, Q.outOfBed, 7, 0);
+    // A control without its question's text is named after its section.
+    await pickOption(page, look, 'Sleep quality', 'Fair');
+    await saveButton(page).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    await expect.poll(async () => (await diaryResults(page, server))[0]?.answers.length).toBe(13);
   });
 });

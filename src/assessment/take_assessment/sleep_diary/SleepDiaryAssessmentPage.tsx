@@ -59,6 +59,16 @@ export interface SleepDiaryAssessmentPageProps {
   onSave: (info: SleepDiaryInfo) => Promise<void>;
 }
 
+function sectionOfQuestion(index: number): string {
+  const titles = diaryItems(new SleepDiaryInfo({ napped: true, awakenings: 1, wokeEarly: true }));
+  let section = '';
+  for (const item of titles) {
+    if (item?.type === 'section') section = item.title;
+    else if (item && 'index' in item && item.index === index) return section;
+  }
+  return section;
+}
+
 function countText(value: PickerValue): string {
   return typeof value === 'number' ? String(value) : '0';
 }
@@ -99,6 +109,8 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
 
   // A questions list shorter than the diary shows the missing texts as empty.
   const questionText = (index: number) => assessment.questions[index]?.question ?? '';
+  // What names a control or dialog then is its section's title, so that none goes without a name.
+  const spokenText = (index: number) => questionText(index) || sectionOfQuestion(index);
 
   const set = (changes: Partial<SleepDiaryFields>) => setInfo((current) => current.with(changes));
 
@@ -130,7 +142,7 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
           unregister();
           field?.focus();
         },
-        { label: questionText(question.index) },
+        { label: spokenText(question.index) },
       );
       unregister = navigator.openDialog(close);
       return;
@@ -157,7 +169,7 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
   const onPicked = (question: PickerQuestion, value: PickerValue) => set({ [question.field]: value });
 
   const iosControl = (question: PickerQuestion, opened: PickerValue) => {
-    const label = questionText(question.index);
+    const label = spokenText(question.index);
     switch (question.kind) {
       case 'time':
         return (
@@ -202,7 +214,7 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
           <AndroidGeneralField
             options={COUNT_OPTIONS}
             current={value === null ? null : countText(value)}
-            label={questionText(question.index)}
+            label={spokenText(question.index)}
             onChange={(v) => onPicked(question, Number(v))}
           />
         );
@@ -332,7 +344,7 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
 
   const pickerField = (question: PickerQuestion) => {
     const text = displayText(question.kind, valueOf(info, question.field));
-    const label = questionText(question.index);
+    const label = spokenText(question.index);
     const keys = question.index === 11 ? qualityKeys : undefined;
     if (ios) {
       return (
@@ -420,11 +432,13 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
                 multiline
                 text={info.comments ?? ''}
                 hint="Optional"
-                label={questionText(item.index) || 'Comments'}
+                label={spokenText(item.index)}
                 fieldRef={(element) => {
                   commentRef.current = element;
                 }}
                 onChange={(comments) => set({ comments })}
+                // A touched field gives an empty comment rather than none.
+                onTouched={() => setInfo((c) => (c.comments === null ? c.with({ comments: '' }) : c))}
                 onKeyDown={commentKeys}
                 onFocus={commentFocused}
               />,
@@ -458,7 +472,7 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
     <div className="sleep-diary-list" ref={list}>
       {diaryItems(info).map((item, i) => (item ? render(item, i) : null))}
       {dialog && (
-        <AndroidPickerDialog title={questionText(dialog.question.index)} onClose={closeDialog}>
+        <AndroidPickerDialog title={spokenText(dialog.question.index)} onClose={closeDialog}>
           {androidControl(dialog.question)}
         </AndroidPickerDialog>
       )}

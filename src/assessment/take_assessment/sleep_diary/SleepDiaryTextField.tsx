@@ -11,6 +11,8 @@ export interface SleepDiaryTextFieldProps {
   fieldRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
   onKeyDown?: (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
   onFocus?: () => void;
+  /** A move of the cursor: the field counts as touched. */
+  onTouched?: () => void;
 }
 
 /** The diary's text field, the same in both looks: white, outlined in navy, 17 pt text. */
@@ -24,6 +26,7 @@ export function SleepDiaryTextField({
   fieldRef,
   onKeyDown,
   onFocus,
+  onTouched,
 }: SleepDiaryTextFieldProps) {
   if (multiline) {
     return (
@@ -36,7 +39,7 @@ export function SleepDiaryTextField({
         autoCorrect="on"
         spellCheck
         onChange={(e) => onChange?.(e.target.value)}
-        onSelect={(e) => onChange?.(e.currentTarget.value)}
+        onSelect={onTouched}
         onKeyDown={onKeyDown}
         onFocus={onFocus}
       />
