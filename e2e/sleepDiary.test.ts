@@ -595,19 +595,28 @@ test.describe('the sleep diary', () => {
     });
     expect(overflow).toBeLessThanOrEqual(0);
     await pickTime(page, look, Q.intoBed, 23, 30);
-    await field(page, look, Q.fallAsleep).scrollIntoViewIfNeeded();
-    await field(page, look, Q.fallAsleep).click();
+    await field(page, look, Q.trying).scrollIntoViewIfNeeded();
+    await field(page, look, Q.trying).click();
     await shot('diary-200-picker');
-    if (look === 'ios') {
-      const done = iosPanel(page).getByRole('button', { name: 'Done' });
-      await expect(done).toBeInViewport();
-      await done.click();
-    } else {
-      const confirm = androidDialog(page, Q.fallAsleep).getByRole('button', { name: 'Confirm' });
-      await expect(confirm).toBeInViewport();
-      await confirm.click();
-    }
-    await expectFieldText(page, look, Q.fallAsleep, '5 minutes');
+    // The button that closes the picker is wholly on screen, inside its panel or dialog.
+    const [closer, surface] =
+      look === 'ios'
+        ? [
+            iosPanel(page).getByRole('button', { name: 'Done' }),
+            iosPanel(page).locator('.bottom-picker-panel'),
+          ]
+        : [
+            androidDialog(page, Q.trying).getByRole('button', { name: 'Confirm' }),
+            androidDialog(page, Q.trying),
+          ];
+    await expect(closer).toBeInViewport({ ratio: 1 });
+    const [inner, outer] = [await closer.boundingBox(), await surface.boundingBox()];
+    expect(inner && outer && inner.y + inner.height <= outer.y + outer.height + 0.5).toBe(true);
+    await closer.click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectFieldText(page, look, Q.trying, '12:00 AM');
+    // The iOS panel hands the focus back to its field once it has gone.
+    if (look === 'ios') await expect(field(page, look, Q.trying)).toBeFocused();
     const save = saveButton(page);
     await save.scrollIntoViewIfNeeded();
     await expect(save).toBeInViewport();
