@@ -230,6 +230,22 @@ test.describe('the sleep diary', () => {
   }) => {
     await openDiary(page, server, look);
     await expect(top(page).locator('.qelo-app-bar-title')).toBeFocused();
+    await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Sleep Diary');
+    await expect(top(page).getByRole('heading', { level: 2 })).toHaveText([
+      'Napping',
+      'Falling asleep',
+      'Staying asleep',
+      'Waking up',
+      'Sleep quality',
+      'Comments',
+    ]);
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      const part = (options: Intl.DateTimeFormatOptions) =>
+        new Intl.DateTimeFormat('en-US', options).format(now);
+      return `${part({ weekday: 'long' })}, ${part({ month: 'short' })} ${part({ day: '2-digit' })}, ${now.getFullYear()}`;
+    });
+    await expect(top(page).locator('.sleep-diary-date')).toHaveText(today);
     await expectAccessible(page);
     const save = saveButton(page);
     await expect(save).toBeDisabled();
@@ -450,6 +466,19 @@ test.describe('the sleep diary', () => {
     await back();
   });
 
+  test('every kind of picker, open, has no accessibility violation', async ({ page, look, server }) => {
+    await openDiary(page, server, look);
+    for (const question of [Q.intoBed, Q.fallAsleep, Q.awakenings, Q.quality]) {
+      await field(page, look, question).click();
+      const dialog = page.getByRole('dialog', { name: question });
+      await expect(dialog).toBeVisible();
+      if (look === 'ios') await expect(iosPanel(page).locator('.ios-diary-picker')).toBeVisible();
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
+  });
+
   test('keyboard alone: every picker opened, turned and closed by keys, the comment keys, and Save', async ({
     page,
     look,
@@ -520,6 +549,17 @@ test.describe('the sleep diary', () => {
     await quality.focus();
     await page.keyboard.press('ArrowDown');
     await expect(comment).toBeFocused();
+    // A second after the comment takes the focus, the page shows its end but for 80 pixels.
+    const shortOfEnd = () =>
+      top(page)
+        .locator('.sleep-diary-list')
+        .evaluate((list) => list.scrollHeight - list.clientHeight - list.scrollTop);
+    await top(page)
+      .locator('.sleep-diary-list')
+      .evaluate((list) => (list.scrollTop = 0));
+    expect(await shortOfEnd()).toBeGreaterThan(81);
+    await expect.poll(shortOfEnd).toBeLessThanOrEqual(81);
+    expect(await shortOfEnd()).toBeGreaterThanOrEqual(79);
     await page.keyboard.press('ArrowUp');
     await expect(quality).toBeFocused();
     await page.keyboard.press('Tab');
