@@ -610,6 +610,12 @@ test.describe('the sleep diary', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
     await expect(field(page, look, Q.intoBed)).toBeFocused();
     await expectFieldText(page, look, Q.intoBed, '12:00 AM');
+    // With no picker open, back asks to cancel in both looks; "No" keeps the diary.
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toContainText('By cancelling');
+    await closeAlert(page, 'No');
+    await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    await expectFieldText(page, look, Q.intoBed, '12:00 AM');
   });
 
   test('text follows the system size and the page stays usable at 200 %', async ({

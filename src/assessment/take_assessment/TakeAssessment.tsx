@@ -149,15 +149,16 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     focusAfterPageChange(PAGE_MS);
   });
 
-  // Page mode keeps every question on this one screen: the system back moves between them.
+  // Page mode keeps every question on this one screen: the system back moves between them. The
+  // diary is one page in every mode: back asks to cancel rather than dropping what was entered.
   useEffect(() => {
-    if (mode !== 'page') return;
+    if (mode !== 'page' && !isSleepDiary) return;
     navigator.setBackRefusal(owner.key, () => {
       back();
       return true;
     });
     return () => navigator.setBackRefusal(owner.key, undefined);
-  }, [mode, navigator, owner.key]);
+  }, [mode, isSleepDiary, navigator, owner.key]);
 
   const expire = async () => {
     const moment = partialResultDate(windowEnd);
