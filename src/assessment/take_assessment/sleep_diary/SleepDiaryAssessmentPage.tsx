@@ -1,11 +1,7 @@
-import { IonToggle } from '@ionic/react';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-import { useEffect, useRef, useState, useTransition, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useTransition, type KeyboardEvent } from 'react';
 import { usePlatformServices } from '#/common/appServices';
-import { QeloButton, QeloGeneralButton } from '#/common/controls';
+import { QeloButton } from '#/common/controls';
 import { Palette } from '#/common/Constants';
-import { debugLog } from '#/common/debugLog';
 import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import { buildBottomPicker, useBottomPicker } from '#/common/textFields/BottomPicker';
@@ -15,7 +11,6 @@ import { fieldKeyDown, focusIfPossible } from '#/common/textFields/fieldKeyDown'
 import { useAccessibleNavigation, useLook } from '#/common/useLook';
 import { AlertAction, Utilities } from '#/common/Utilities';
 import type { Assessment } from '#/model/Assessment';
-import { AndroidDurationField, AndroidGeneralField, AndroidTimeOfDayField } from './AndroidDiaryFields';
 import { AndroidPickerDialog, type DialogClose } from './AndroidPickerDialog';
 import {
   DATE_HELP,
@@ -25,26 +20,16 @@ import {
   type Help,
   type PickerQuestion,
 } from './diaryItems';
-import { IosListPicker, IosTimePicker, IosTimerPicker } from './IosDiaryPickers';
-import { cancelledValue, COUNT_OPTIONS, displayText, openingValue } from './pickerValues';
+import { AndroidPickerControl, IosPickerControl } from './DiaryPickerControls';
+import { DateHeader, PickerField, QuestionBlock, SectionHeader, SwitchQuestion } from './DiaryRows';
+import { focusAfter, scrollNearEnd } from './diaryFocus';
+import { cancelledValue, displayText, openingValue, type PickerValue } from './pickerValues';
 import { saveCheck, WARNING_TITLE } from './saveChecks';
-import { SleepDiaryInfo, type Duration, type SleepDiaryFields, type TimeOfDay } from './SleepDiaryInfo';
-import {
-  SLEEP_QUALITIES,
-  sleepQualityFromString,
-  sleepQualityLabel,
-  type SleepQuality,
-} from './SleepQuality';
+import { SleepDiaryInfo, type SleepDiaryFields } from './SleepDiaryInfo';
 import { SleepDiaryTextField } from './SleepDiaryTextField';
 import './sleepDiary.css';
 
-type PickerValue = TimeOfDay | Duration | SleepQuality | null;
-
-const QUALITY_LABELS = SLEEP_QUALITIES.map(sleepQualityLabel);
 const COMMENT_SCROLL_WAIT_MS = 1000;
-const COMMENT_SCROLL_MS = 300;
-const END_MARGIN_PX = 80;
-const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
 const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - 2 * (1 - t) * (1 - t));
 
 interface OpenDialog {
@@ -69,22 +54,8 @@ function sectionOfQuestion(index: number): string {
   return section;
 }
 
-function countText(value: PickerValue): string {
-  return typeof value === 'number' ? String(value) : '0';
-}
-
 function valueOf(info: SleepDiaryInfo, field: keyof SleepDiaryFields): PickerValue {
   return info[field] as PickerValue;
-}
-
-/** Moves the focus to the control after `element` in the screen's order; false when it could not. */
-function focusAfter(element: HTMLElement | null): boolean {
-  try {
-    return domFocusNode(() => element).moveFocus('next');
-  } catch (error) {
-    debugLog(`Focus after a picker: ${error instanceof Error ? error.message : String(error)}`);
-    return false;
-  }
 }
 
 /** The whole sleep diary on one page: every answer in a picker, checked on Save. */
@@ -137,7 +108,14 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
       const field = fields.current.get(question.index) ?? null;
       let unregister = () => {};
       const close = presentBottomPicker(
-        buildBottomPicker(iosControl(question, opened)),
+        buildBottomPicker(
+          <IosPickerControl
+            question={question}
+            opened={opened}
+            label={spokenText(question.index)}
+            onPicked={(value) => onPicked(question, value)}
+          />,
+        ),
         () => {
           unregister();
           field?.focus();
@@ -167,68 +145,6 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
   };
 
   const onPicked = (question: PickerQuestion, value: PickerValue) => set({ [question.field]: value });
-
-  const iosControl = (question: PickerQuestion, opened: PickerValue) => {
-    const label = spokenText(question.index);
-    switch (question.kind) {
-      case 'time':
-        return (
-          <IosTimePicker
-            initial={opened as TimeOfDay}
-            label={label}
-            onChange={(v) => onPicked(question, v)}
-          />
-        );
-      case 'duration':
-        return <IosTimerPicker initial={opened as Duration} onChange={(v) => onPicked(question, v)} />;
-      case 'count':
-        return (
-          <IosListPicker
-            options={COUNT_OPTIONS}
-            initial={countText(opened)}
-            label={label}
-            onChange={(v) => onPicked(question, Number(v))}
-          />
-        );
-      case 'list':
-        return (
-          <IosListPicker
-            options={QUALITY_LABELS}
-            initial={sleepQualityLabel(opened as SleepQuality)}
-            label="Sleep Quality:"
-            onChange={(v) => onPicked(question, sleepQualityFromString(v))}
-          />
-        );
-    }
-  };
-
-  const androidControl = (question: PickerQuestion) => {
-    const value = valueOf(info, question.field);
-    switch (question.kind) {
-      case 'time':
-        return <AndroidTimeOfDayField value={value as TimeOfDay} onChange={(v) => onPicked(question, v)} />;
-      case 'duration':
-        return <AndroidDurationField value={value as Duration} onChange={(v) => onPicked(question, v)} />;
-      case 'count':
-        return (
-          <AndroidGeneralField
-            options={COUNT_OPTIONS}
-            current={value === null ? null : countText(value)}
-            label={spokenText(question.index)}
-            onChange={(v) => onPicked(question, Number(v))}
-          />
-        );
-      case 'list':
-        return (
-          <AndroidGeneralField
-            options={QUALITY_LABELS}
-            current={value === null ? null : sleepQualityLabel(value as SleepQuality)}
-            label="Sleep Quality:"
-            onChange={(v) => onPicked(question, sleepQualityFromString(v))}
-          />
-        );
-    }
-  };
 
   const changeSwitch = (field: 'napped' | 'wokeEarly', index: number, on: boolean) => {
     const text = questionText(index);
@@ -297,18 +213,7 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
   const commentFocused = () => {
     clearTimeout(commentTimer.current);
     commentTimer.current = setTimeout(() => {
-      const element = list.current;
-      if (!element) return;
-      const target = element.scrollHeight - element.clientHeight - END_MARGIN_PX;
-      if (element.scrollTop >= target) return;
-      const from = element.scrollTop;
-      const start = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(1, (now - start) / COMMENT_SCROLL_MS);
-        element.scrollTop = from + (target - from) * easeOut(t);
-        if (t < 1) requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
+      if (list.current) scrollNearEnd(list.current);
     }, COMMENT_SCROLL_WAIT_MS);
   };
 
@@ -320,131 +225,58 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
     if (index === 11) qualityRef.current = element;
   };
 
-  const questionBlock = (index: number, field: ReactNode, tall = false) => {
-    const help = QUESTION_HELP[index];
-    return (
-      <div className={`sleep-diary-question ${tall ? 'sleep-diary-question-tall' : ''}`}>
-        <div className="sleep-diary-question-row">
-          <span className="sleep-diary-question-text">{questionText(index)}</span>
-          {help && (
-            <button
-              type="button"
-              className="sleep-diary-info-button"
-              aria-label={help.title}
-              onClick={() => openHelp(help)}
-            >
-              <img src="assets/images/sleep_diary/info.png" alt="" />
-            </button>
-          )}
-        </div>
-        <div className="sleep-diary-field">{field}</div>
-      </div>
-    );
-  };
-
-  const pickerField = (question: PickerQuestion) => {
-    const text = displayText(question.kind, valueOf(info, question.field));
-    const label = spokenText(question.index);
-    const keys = question.index === 11 ? qualityKeys : undefined;
-    if (ios) {
-      return (
-        <SleepDiaryTextField
-          text={text}
-          hint="Required"
-          label={label}
-          fieldRef={fieldRef(question.index)}
-          onTap={() => openPicker(question)}
-          onKeyDown={keys}
-        />
-      );
-    }
-    return (
-      <div className="sleep-diary-android-field" onKeyDown={keys}>
-        <QeloGeneralButton
-          fillColor="var(--zanthe-diary-field-background)"
-          size={44}
-          shadow
-          label={`${label}, ${text || 'Required'}`}
-          buttonRef={fieldRef(question.index)}
-          onTap={() => openPicker(question)}
-        >
-          <span className={`sleep-diary-android-box ${text ? '' : 'sleep-diary-android-box-empty'}`}>
-            {text || 'Required'}
-          </span>
-        </QeloGeneralButton>
-      </div>
-    );
-  };
-
   const render = (item: DiaryItem, key: number) => {
     switch (item.type) {
       case 'date':
-        return (
-          <div key={key} className="sleep-diary-date">
-            <span className="sleep-diary-date-text">
-              {format(new Date(), 'EEEE, MMM dd, yyyy', { locale: enUS })}
-            </span>
-            <button
-              type="button"
-              className="sleep-diary-info-button sleep-diary-date-info"
-              aria-label="date help"
-              onClick={() => openHelp(DATE_HELP)}
-            >
-              <img src="assets/images/sleep_diary/info_white.png" alt="" />
-            </button>
-          </div>
-        );
+        return <DateHeader key={key} onHelp={() => openHelp(DATE_HELP)} />;
       case 'section':
+        return <SectionHeader key={key} title={item.title} icon={item.icon} />;
+      case 'switch':
         return (
-          <div key={key} className="sleep-diary-section">
-            <img src={`assets/images/sleep_diary/${item.icon}`} alt="" className="sleep-diary-section-icon" />
-            <h2 className="sleep-diary-section-title">{item.title}</h2>
-          </div>
-        );
-      case 'switch': {
-        const text = questionText(item.index);
-        return (
-          <div
+          <SwitchQuestion
             key={key}
-            className={`sleep-diary-switch ${ios ? 'sleep-diary-switch-ios' : 'sleep-diary-switch-md'}`}
-          >
-            <IonToggle
-              mode="ios"
-              className="sleep-diary-toggle"
-              checked={info[item.field]}
-              justify="space-between"
-              labelPlacement="start"
-              onIonChange={(e) => changeSwitch(item.field, item.index, e.detail.checked)}
-            >
-              <span className="sleep-diary-question-text">{text}</span>
-            </IonToggle>
-          </div>
+            text={questionText(item.index)}
+            checked={info[item.field]}
+            ios={ios}
+            onChange={(on) => changeSwitch(item.field, item.index, on)}
+          />
         );
-      }
       case 'picker':
-        return <div key={key}>{questionBlock(item.index, pickerField(item))}</div>;
+        return (
+          <QuestionBlock
+            key={key}
+            text={questionText(item.index)}
+            help={QUESTION_HELP[item.index]}
+            onHelp={openHelp}
+          >
+            <PickerField
+              ios={ios}
+              text={displayText(item.kind, valueOf(info, item.field))}
+              label={spokenText(item.index)}
+              fieldRef={fieldRef(item.index)}
+              onTap={() => openPicker(item)}
+              onKeyDown={item.index === 11 ? qualityKeys : undefined}
+            />
+          </QuestionBlock>
+        );
       case 'comments':
         return (
-          <div key={key}>
-            {questionBlock(
-              item.index,
-              <SleepDiaryTextField
-                multiline
-                text={info.comments ?? ''}
-                hint="Optional"
-                label={spokenText(item.index)}
-                fieldRef={(element) => {
-                  commentRef.current = element;
-                }}
-                onChange={(comments) => set({ comments })}
-                // A touched field gives an empty comment rather than none.
-                onTouched={() => setInfo((c) => (c.comments === null ? c.with({ comments: '' }) : c))}
-                onKeyDown={commentKeys}
-                onFocus={commentFocused}
-              />,
-              true,
-            )}
-          </div>
+          <QuestionBlock key={key} text={questionText(item.index)} help={undefined} onHelp={openHelp} tall>
+            <SleepDiaryTextField
+              multiline
+              text={info.comments ?? ''}
+              hint="Optional"
+              label={spokenText(item.index)}
+              fieldRef={(element) => {
+                commentRef.current = element;
+              }}
+              onChange={(comments) => set({ comments })}
+              // A touched field gives an empty comment rather than none.
+              onTouched={() => setInfo((c) => (c.comments === null ? c.with({ comments: '' }) : c))}
+              onKeyDown={commentKeys}
+              onFocus={commentFocused}
+            />
+          </QuestionBlock>
         );
       case 'save':
         return (
@@ -473,7 +305,12 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
       {diaryItems(info).map((item, i) => (item ? render(item, i) : null))}
       {dialog && (
         <AndroidPickerDialog title={spokenText(dialog.question.index)} onClose={closeDialog}>
-          {androidControl(dialog.question)}
+          <AndroidPickerControl
+            question={dialog.question}
+            value={valueOf(info, dialog.question.field)}
+            label={spokenText(dialog.question.index)}
+            onPicked={(value) => onPicked(dialog.question, value)}
+          />
         </AndroidPickerDialog>
       )}
     </div>

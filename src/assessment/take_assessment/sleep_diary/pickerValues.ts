@@ -82,7 +82,8 @@ export function durationDisplayText(duration: Duration | null): string {
 export const FIRST_COUNT = 0;
 export const FIRST_QUALITY: SleepQuality = 'veryPoor';
 
-type PickerValue = TimeOfDay | Duration | SleepQuality | null;
+/** What one picker question holds. */
+export type PickerValue = TimeOfDay | Duration | SleepQuality | null;
 
 /** The value a picker sets at once when it opens; the out-of-bed time starts at the final awakening. */
 export function openingValue(
