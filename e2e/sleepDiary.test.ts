@@ -1,46 +1,16 @@
-import { spawn } from 'node:child_process';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test as base, type Look } from './fixtures';
+import { startServerProcess } from '#testkit/referenceServerProcess.ts';
+import { expect, expectNoAxeViolations, harnessUrl, test as base, type Look } from './fixtures';
 
-/** Starts a reference server of its own (serving the built harness too); answers its address and a stop. */
-async function startServer(extra: string[] = []): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    [
-      'server/main.ts',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      '0',
-      '--memory',
-      '--dev',
-      '--app',
-      'dist-e2e',
-      ...extra,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Listening on (http:\/\/\S+)/.exec(seen);
-      if (match) resolve(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen}`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
-
-// Each worker has its own server, so that every test can reset it and enrol with the same code.
+// Each worker has its own reference server (serving the built harness too), so that every test can
+// reset it and enrol with the same invitation code.
 const test = base.extend<object, { server: string }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; it has none
     async ({}, provide) => {
-      const { url, stop } = await startServer();
-      await provide(url);
-      stop();
+      const server = await startServerProcess({ app: 'dist-e2e' });
+      await provide(server.url);
+      await server.close();
     },
     { scope: 'worker' },
   ],
@@ -81,9 +51,9 @@ async function diaryResults(page: Page, server: string): Promise<ServerResult[]>
 
 const top = (page: Page) => page.locator('[data-route][data-state="top"]');
 
-async function openDiary(page: Page, server: string, look: Look, extra = '') {
+async function openDiary(page: Page, server: string, look: Look, extra: Record<string, string> = {}) {
   await page.request.post(`${server}__dev/reset`, { data: {} });
-  await page.goto(`${server}e2e/harness/take.html?platform=${look}${extra}`);
+  await page.goto(harnessUrl('take', { platform: look, ...extra }, server));
   await page.getByRole('button', { name: 'Sleep diary', exact: true }).click();
   await page.getByRole('button', { name: 'Take Assessment' }).click();
   await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
@@ -104,7 +74,7 @@ async function expectFieldText(page: Page, look: Look, question: string, text: s
   else await expect(field(page, look, question)).toHaveAccessibleName(`${question}, ${text || 'Required'}`);
 }
 
-const iosPanel = (page: Page) => page.locator('ion-modal.bottom-picker-modal');
+const iosPanel = (page: Page) => page.locator('ion-modal.field-picker-modal');
 const androidDialog = (page: Page, question: string) => page.getByRole('dialog', { name: question });
 
 /** Turns an iOS wheel to the option showing `text`. */
@@ -190,13 +160,6 @@ async function pickOption(page: Page, look: Look, question: string, option: stri
 
 const saveButton = (page: Page) => top(page).getByRole('button', { name: 'Save', exact: true });
 
-async function expectAccessible(page: Page) {
-  const report = await new AxeBuilder({ page }).analyze();
-  expect(
-    report.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
 async function alertSays(page: Page, title: string, message: string) {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText(title);
@@ -246,7 +209,7 @@ test.describe('the sleep diary', () => {
       return `${part({ weekday: 'long' })}, ${part({ month: 'short' })} ${part({ day: '2-digit' })}, ${now.getFullYear()}`;
     });
     await expect(top(page).locator('.sleep-diary-date')).toHaveText(today);
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     const save = saveButton(page);
     await expect(save).toBeDisabled();
 
@@ -292,7 +255,7 @@ test.describe('the sleep diary', () => {
     // 11 hours in bed: asked; "No" keeps everything, "Yes" saves.
     await save.click();
     await alertSays(page, 'Warning', OVER_TEN);
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await closeAlert(page, 'No');
     await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
     await expectFieldText(page, look, Q.outOfBed, '7:30 AM');
@@ -340,7 +303,7 @@ test.describe('the sleep diary', () => {
     if (look === 'ios') {
       const panel = iosPanel(page);
       await expect(page.getByRole('dialog', { name: Q.awakenings })).toBeVisible();
-      await expectAccessible(page);
+      await expectNoAxeViolations(page);
       // Arrow keys turn a wheel (on a phone the wheel's up arrow brings up the next option).
       await panel.getByRole('slider').focus();
       await page.keyboard.press('ArrowUp');
@@ -357,7 +320,7 @@ test.describe('the sleep diary', () => {
     } else {
       const dialog = androidDialog(page, Q.awakenings);
       await expect(dialog).toBeVisible();
-      await expectAccessible(page);
+      await expectNoAxeViolations(page);
       // While one dialog is open no other opens.
       await expect(page.getByRole('dialog')).toHaveCount(1);
       await dialog.getByRole('combobox').selectOption('3');
@@ -374,7 +337,7 @@ test.describe('the sleep diary', () => {
       await androidDialog(page, Q.intoBed).getByRole('button', { name: 'Cancel' }).click();
       await expectFieldText(page, look, Q.intoBed, '12:00 AM');
       await field(page, look, Q.fallAsleep).click();
-      await expectAccessible(page);
+      await expectNoAxeViolations(page);
       await androidDialog(page, Q.fallAsleep).getByRole('button', { name: 'Cancel' }).click();
       await expectFieldText(page, look, Q.fallAsleep, '5 minutes');
       // Escape closes the dialog and gives the focus back to its field.
@@ -389,7 +352,7 @@ test.describe('the sleep diary', () => {
     await field(page, look, Q.outOfBed).click();
     await expectFieldText(page, look, Q.outOfBed, '6:45 AM');
     if (look === 'ios') {
-      await expectAccessible(page);
+      await expectNoAxeViolations(page);
       await closeIos(page);
     } else {
       await expect(androidDialog(page, Q.outOfBed).getByRole('combobox', { name: /^Minutes:/ })).toHaveValue(
@@ -437,7 +400,7 @@ test.describe('the sleep diary', () => {
       await expect(top(page)).toHaveAttribute('data-route', 'SleepDiaryHelp');
       await expect(top(page).locator('.qelo-app-bar-title')).toHaveText(title);
       await expect(top(page).locator('.qelo-app-bar-title')).toBeFocused();
-      await expectAccessible(page);
+      await expectNoAxeViolations(page);
     };
     const back = async () => {
       await top(page)
@@ -472,8 +435,8 @@ test.describe('the sleep diary', () => {
       await field(page, look, question).click();
       const dialog = page.getByRole('dialog', { name: question });
       await expect(dialog).toBeVisible();
-      if (look === 'ios') await expect(iosPanel(page).locator('.ios-diary-picker')).toBeVisible();
-      await expectAccessible(page);
+      if (look === 'ios') await expect(iosPanel(page).locator('.sleep-diary-wheel')).toBeVisible();
+      await expectNoAxeViolations(page);
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
     }
@@ -649,7 +612,7 @@ test.describe('the sleep diary', () => {
       look === 'ios'
         ? [
             iosPanel(page).getByRole('button', { name: 'Done' }),
-            iosPanel(page).locator('.bottom-picker-panel'),
+            iosPanel(page).locator('.field-picker-panel'),
           ]
         : [
             androidDialog(page, Q.trying).getByRole('button', { name: 'Confirm' }),
@@ -675,7 +638,7 @@ test.describe('the sleep diary', () => {
     server,
   }) => {
     // The reference server refuses such a definition; the harness cuts the diary short instead.
-    await openDiary(page, server, look, '&keepQuestions=11');
+    await openDiary(page, server, look, { keepQuestions: '11' });
     await expect(top(page).getByText(Q.outOfBed, { exact: true })).toBeVisible();
     // Questions 11 and 12 have no text: their fields are there, with nothing above them.
     await expect(top(page).locator('.sleep-diary-question-text')).toHaveText([
@@ -690,7 +653,7 @@ test.describe('the sleep diary', () => {
       '',
       '',
     ]);
-    await expectAccessible(page);
+    await expectNoAxeViolations(page);
     await pickTime(page, look, Q.intoBed, 23, 0);
     await pickTime(page, look, Q.trying, 23, 0);
     await pickDuration(page, look, Q.fallAsleep, 0, 10);

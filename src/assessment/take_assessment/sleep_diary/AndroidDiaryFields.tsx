@@ -27,14 +27,14 @@ interface RowProps {
 /** One drop-down row: a visible label, and a drop-down read as the row's text and current option. */
 function _AndroidSleepDiaryFields({ label, spoken, options, current, onChange }: RowProps) {
   return (
-    <div className="android-diary-row">
+    <div className="sleep-diary-row">
       {label && (
-        <span className="android-diary-row-label" aria-hidden="true">
+        <span className="sleep-diary-row-label" aria-hidden="true">
           {label}
         </span>
       )}
       <select
-        className="android-diary-drop-down"
+        className="sleep-diary-drop-down"
         aria-label={spoken}
         value={options.includes(current) ? current : options[0]}
         onChange={(e) => onChange(e.target.value)}
@@ -63,7 +63,7 @@ export function AndroidTimeOfDayField({
   const minute = String(value.minute);
   const period = periodOf(value);
   return (
-    <div className="android-diary-fields">
+    <div className="sleep-diary-rows">
       <_AndroidSleepDiaryFields
         label="Hours:"
         spoken={`Hours: ${hour}`}
@@ -100,7 +100,7 @@ export function AndroidDurationField({
   const hours = String(wholeHours(value));
   const minutes = String(remainingMinutes(value));
   return (
-    <div className="android-diary-fields">
+    <div className="sleep-diary-rows">
       <_AndroidSleepDiaryFields
         label="Hours:"
         spoken={`Hours: ${hours}`}
@@ -133,7 +133,7 @@ export function AndroidGeneralField({
 }) {
   const shown = current && options.includes(current) ? current : options[0];
   return (
-    <div className="android-diary-fields">
+    <div className="sleep-diary-rows">
       <_AndroidSleepDiaryFields
         spoken={`${label} ${shown}`}
         options={options}

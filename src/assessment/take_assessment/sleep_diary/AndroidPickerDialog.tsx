@@ -39,7 +39,7 @@ export function AndroidPickerDialog({
   return (
     <dialog
       ref={dialog}
-      className="android-picker-dialog"
+      className="sleep-diary-dialog"
       aria-labelledby={titleId}
       onCancel={(e) => {
         e.preventDefault();
@@ -50,22 +50,18 @@ export function AndroidPickerDialog({
         if (e.target === e.currentTarget) close.current('dismiss');
       }}
     >
-      <div className="android-picker-dialog-surface">
-        <h2 id={titleId} className="android-picker-dialog-title">
+      <div className="sleep-diary-dialog-surface">
+        <h2 id={titleId} className="sleep-diary-dialog-title">
           {title}
         </h2>
-        <div className="android-picker-dialog-content">{children}</div>
-        <div className="android-picker-dialog-actions">
-          <button
-            type="button"
-            className="android-picker-dialog-button"
-            onClick={() => close.current('cancel')}
-          >
+        <div className="sleep-diary-dialog-content">{children}</div>
+        <div className="sleep-diary-dialog-actions">
+          <button type="button" className="sleep-diary-dialog-button" onClick={() => close.current('cancel')}>
             Cancel
           </button>
           <button
             type="button"
-            className="android-picker-dialog-button"
+            className="sleep-diary-dialog-button"
             onClick={() => close.current('confirm')}
           >
             Confirm

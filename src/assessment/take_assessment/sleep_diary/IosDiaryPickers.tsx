@@ -31,7 +31,7 @@ export function IosTimePicker({
   });
   return (
     <IonDatetime
-      className="ios-diary-picker"
+      className="sleep-diary-wheel"
       presentation="time"
       preferWheel
       value={value}
@@ -61,7 +61,7 @@ export function IosTimerPicker({
     onChange(next);
   };
   return (
-    <IonPicker className="ios-diary-picker">
+    <IonPicker className="sleep-diary-wheel">
       <IonPickerColumn
         aria-label="Hours"
         value={wholeHours(duration)}
@@ -102,7 +102,7 @@ export function IosListPicker({
 }) {
   const [current, setCurrent] = useState(options.includes(initial) ? initial : options[0]);
   return (
-    <IonPicker className="ios-diary-picker">
+    <IonPicker className="sleep-diary-wheel">
       <IonPickerColumn
         aria-label={label}
         value={current}
