@@ -632,6 +632,36 @@ test.describe('the sleep diary', () => {
     await shot('diary-200-end');
   });
 
+  test('the diary loads in a chunk of its own, only once a diary is taken', async ({
+    page,
+    look,
+    server,
+  }) => {
+    const loaded = (name: string) =>
+      page.evaluate(
+        (prefix) =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => new URL(entry.name).pathname.split('/').pop()?.startsWith(prefix)),
+        `${name}-`,
+      );
+    await page.request.post(`${server}__dev/reset`, { data: {} });
+    await page.goto(harnessUrl('take', { platform: look }, server));
+    await page.getByRole('button', { name: 'Morning check-in', exact: true }).click();
+    await page.getByRole('button', { name: 'Take Assessment' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    expect([await loaded('TakeAssessment'), await loaded('SleepDiaryAssessmentPage')]).toEqual([true, false]);
+    await top(page).getByRole('button', { name: 'Cancel' }).click();
+    await closeAlert(page, 'Yes');
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Sleep diary', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Sleep diary', exact: true }).click();
+    await page.getByRole('button', { name: 'Take Assessment' }).click();
+    await expect(field(page, look, Q.intoBed)).toBeVisible();
+    expect(await loaded('SleepDiaryAssessmentPage')).toBe(true);
+  });
+
   test('a diary definition with fewer than thirteen questions shows the missing texts empty and still saves', async ({
     page,
     look,

@@ -1,5 +1,14 @@
 import { arrowBack, close } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, useTransition } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  useTransition,
+} from 'react';
 import { focusChosen, IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
 import { useReminders, useUsageSessions } from '#/common/appFeatures';
 import { debugLog } from '#/common/debugLog';
@@ -14,8 +23,7 @@ import { AssessmentType } from '#/model/AssessmentType';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { AssessmentNavigationUtility } from './AssessmentNavigationUtility';
 import { QuestionPage } from './QuestionPage';
-import { SleepDiaryAssessmentPage } from './sleep_diary/SleepDiaryAssessmentPage';
-import { GENERAL_HELP_TITLE } from './sleep_diary/diaryItems';
+import { GENERAL_HELP_TITLE } from './sleep_diary/generalHelp';
 import type { SleepDiaryInfo } from './sleep_diary/SleepDiaryInfo';
 import {
   canMoveOn,
@@ -34,6 +42,11 @@ import './takeAssessment.css';
 const CANCEL_TITLE =
   'By cancelling, you will lose all progress on this assessment. Are you sure you want to cancel this assessment?';
 const PAGE_MS = 300;
+
+// The diary is the largest page and few takings need it: it loads in a chunk of its own.
+const SleepDiaryAssessmentPage = lazy(() =>
+  import('./sleep_diary/SleepDiaryAssessmentPage').then((m) => ({ default: m.SleepDiaryAssessmentPage })),
+);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -247,7 +260,9 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
           data-question-index={current}
         >
           {isSleepDiary ? (
-            <SleepDiaryAssessmentPage assessment={assessment} onSave={saveDiary} />
+            <Suspense fallback={Utilities.loadingView()}>
+              <SleepDiaryAssessmentPage assessment={assessment} onSave={saveDiary} />
+            </Suspense>
           ) : (
             <QuestionPage
               assessment={assessment}

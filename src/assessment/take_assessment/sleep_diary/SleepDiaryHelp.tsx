@@ -2,7 +2,7 @@ import { BackButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import type { RouteParams } from '#/common/routeTable';
 import { ContentListView } from '#/contents/ContentListView';
-import { GENERAL_HELP_ASSET } from './diaryItems';
+import { GENERAL_HELP_ASSET } from './generalHelp';
 import './sleepDiary.css';
 
 /** A help page of the diary: its text, or, without one, the general help document. */

@@ -63,9 +63,6 @@ export const DATE_HELP: Help = {
   text: 'Some of the information you entered for this day may be from yesterday.',
 };
 
-export const GENERAL_HELP_TITLE = 'Sleep Diary Help';
-export const GENERAL_HELP_ASSET = 'assets/contents/sleep_diary_help.json';
-
 /** The help page of each question that has one; 0, 8 and 12 have none. */
 export const QUESTION_HELP: Readonly<Partial<Record<number, Help>>> = {
   1: {
