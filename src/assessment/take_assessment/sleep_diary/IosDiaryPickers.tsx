@@ -1,10 +1,10 @@
 import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { format } from 'date-fns';
 import { useState } from 'react';
 import type { Duration, TimeOfDay } from './SleepDiaryInfo';
 import {
   MINUTE_OPTIONS,
   remainingMinutes,
+  wheelTimeValue,
   wholeHours,
   withDurationHours,
   withDurationMinutes,
@@ -22,13 +22,7 @@ export function IosTimePicker({
   label: string;
   onChange: (time: TimeOfDay) => void;
 }) {
-  const [value] = useState(() => {
-    const now = new Date();
-    return format(
-      new Date(now.getFullYear(), now.getMonth(), now.getDate(), initial.hour, initial.minute),
-      "yyyy-MM-dd'T'HH:mm",
-    );
-  });
+  const [value] = useState(() => wheelTimeValue(new Date(), initial));
   return (
     <IonDatetime
       className="sleep-diary-wheel"

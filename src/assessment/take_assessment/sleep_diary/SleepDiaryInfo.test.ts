@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatDuration } from '#/common/formatDuration';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import {
@@ -59,6 +59,35 @@ describe('the two-day axis', () => {
     expect(SleepDiaryInfo.durationInHours(hours(1) + minutes(30) + 59)).toBe(1.5);
     expect(SleepDiaryInfo.durationInHours(59)).toBe(0);
   });
+});
+
+describe('the two-day axis on the nights the clocks change', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const pairs: [string, string, number][] = [
+    ['22:30', '06:15', 7.75],
+    ['01:30', '03:30', 2],
+    ['00:30', '02:30', 2],
+    ['23:00', '01:00', 2],
+  ];
+
+  // Instants during the night of a change: New York forward and back, Sydney forward and back.
+  it.each(['2026-03-08T07:30:00Z', '2026-11-01T05:30:00Z', '2026-10-03T16:30:00Z', '2026-04-04T16:30:00Z'])(
+    'at %s the axis still counts clock hours',
+    (now) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(now));
+      for (const [from, to, expected] of pairs) {
+        const [a, b] = [
+          SleepDiaryInfo.dateTimeFromTimeOfDay(t(from)),
+          SleepDiaryInfo.dateTimeFromTimeOfDay(t(to)),
+        ];
+        expect(SleepDiaryInfo.differenceInHoursForTimesOfDay(t(to), t(from))).toBeCloseTo(expected, 5);
+        expect(((b?.getTime() ?? NaN) - (a?.getTime() ?? NaN)) / 3_600_000).toBeCloseTo(expected, 5);
+        expect([b?.getHours(), b?.getMinutes()]).toEqual([t(to).hour, t(to).minute]);
+      }
+    },
+  );
 });
 
 describe('checks on Save', () => {

@@ -5,6 +5,7 @@ import {
   openingDuration,
   openingValue,
   openingTime,
+  wheelTimeValue,
   periodOf,
   twelveHour,
   withDurationHours,
@@ -93,5 +94,28 @@ describe('picker values by kind', () => {
       displayText('list', 'veryGood'),
       displayText('time', null),
     ]).toEqual(['1 hour, 40 minutes', '0', 'Very good', '']);
+  });
+});
+
+describe('the iOS time wheel', () => {
+  // Each day is written as its local noon, so that the day is the same in every zone.
+  it.each([
+    [
+      'the day New York puts its clocks forward',
+      new Date(2026, 2, 8, 12),
+      timeOfDay(2, 30),
+      '2026-03-08T02:30',
+    ],
+    ['the day New York puts them back', new Date(2026, 10, 1, 12), timeOfDay(1, 30), '2026-11-01T01:30'],
+    [
+      'the day Sydney puts its clocks forward',
+      new Date(2026, 9, 4, 12),
+      timeOfDay(2, 15),
+      '2026-10-04T02:15',
+    ],
+    ['a plain day', new Date(2026, 0, 5, 12), timeOfDay(23, 5), '2026-01-05T23:05'],
+    ['midnight', new Date(2026, 11, 31, 12), timeOfDay(0, 0), '2026-12-31T00:00'],
+  ])('opens on %s at the field’s own hour and minute', (_, today, time, value) => {
+    expect(wheelTimeValue(today, time)).toBe(value);
   });
 });

@@ -66,6 +66,18 @@ export function openingDuration(current: Duration | null): Duration {
   return current ?? FIVE_MINUTES;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The iOS time wheel's value: `today`'s date at the field's hour and minute, written out from
+ * their numbers. A local date at that hour would move 02:30 to 03:30 on the night the clocks go
+ * forward.
+ */
+export function wheelTimeValue(today: Date, time: TimeOfDay): string {
+  const day = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+  return `${day}T${two(time.hour)}:${two(time.minute)}`;
+}
+
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
 
 /** A time as the device writes a time of day (10:30 PM, or 22:30). */
