@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { startServerProcess } from '#testkit/referenceServerProcess.ts';
+import { QUESTION_HELP } from '#/assessment/take_assessment/sleep_diary/diaryItems';
 import { expect, expectNoAxeViolations, harnessUrl, test as base, type Look } from './fixtures';
 
 // Each worker has its own reference server (serving the built harness too), so that every test can
@@ -184,6 +185,18 @@ const OUT_BEFORE_AWAKE =
 const NEGATIVE_SLEEP =
   'The data you entered suggest that your calculated total sleep time is a negative number. Please check your answers.';
 const OVER_TEN = 'The data you entered suggest that you slept longer than 10 hours - is this correct?';
+const UNDER_FIVE =
+  'The data you entered shows that you are getting less than five hours of sleep-this can be very difficult and can affect daily functioning. It is recommended that you see a provider to discuss ways to improve your sleep.';
+
+/** Opens a picker and closes it at once, keeping the value it opened with. */
+async function keepOpening(page: Page, look: Look, question: string) {
+  await field(page, look, question).click();
+  if (look === 'ios') await closeIos(page);
+  else {
+    await androidDialog(page, question).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+}
 
 test.describe('the sleep diary', () => {
   test('filled through the real pickers: Save waits for every answer, each refusal, the 10-hour question, thirteen answers on the server', async ({
@@ -212,6 +225,9 @@ test.describe('the sleep diary', () => {
     await expectNoAxeViolations(page);
     const save = saveButton(page);
     await expect(save).toBeDisabled();
+    // A Save that cannot be pressed yet is titled in navy at alpha 51.
+    const colour = () => save.evaluate((e) => getComputedStyle(e).color);
+    expect(await colour()).toBe('rgba(30, 49, 66, 0.2)');
 
     // Napping on shows the nap question; off hides it and forgets the nap.
     await toggle(page, Q.napped);
@@ -235,12 +251,15 @@ test.describe('the sleep diary', () => {
     await expect(save).toBeDisabled();
     await pickOption(page, look, Q.quality, 'Good');
     await expect(save).toBeEnabled();
+    expect(await colour()).toBe('rgb(30, 49, 66)');
     await top(page).getByRole('textbox', { name: Q.comments }).fill('noisy street');
 
     // The refusals, in their order; each leaves the page as it was.
     await save.click();
     await alertSays(page, 'Error', TRIED_BEFORE_BED);
+    await expectNoAxeViolations(page);
     await closeAlert(page, 'Ok');
+    await expectFieldText(page, look, Q.trying, '7:30 PM');
     await pickTime(page, look, Q.trying, 20, 30);
     await save.click();
     await alertSays(page, 'Error', OUT_BEFORE_AWAKE);
@@ -260,6 +279,13 @@ test.describe('the sleep diary', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
     await expectFieldText(page, look, Q.outOfBed, '7:30 AM');
     expect(await diaryResults(page, server)).toEqual([]);
+    // Dismissed without an answer (the system back): the same.
+    await save.click();
+    await alertSays(page, 'Warning', OVER_TEN);
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    await expectFieldText(page, look, Q.outOfBed, '7:30 AM');
     await save.click();
     await alertSays(page, 'Warning', OVER_TEN);
     await closeAlert(page, 'Yes');
@@ -288,6 +314,49 @@ test.describe('the sleep diary', () => {
       'noisy street',
     ]);
     expect(results[0].score).toBe(0);
+  });
+
+  test('a short night: the five-hour warning, and the diary saved once it is closed', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openDiary(page, server, look);
+    // Midnight to 4 AM less 5 minutes to fall asleep: 3 h 55 min of sleep.
+    for (const question of [Q.intoBed, Q.trying, Q.fallAsleep, Q.awakenings])
+      await keepOpening(page, look, question);
+    await pickTime(page, look, Q.final, 4, 0);
+    for (const question of [Q.outOfBed, Q.quality]) await keepOpening(page, look, question);
+    // After the Android dialog the focus goes on into the comment field: its cursor is placed, so
+    // the comment counts as touched and is saved empty rather than absent.
+    const comment = top(page).getByRole('textbox', { name: Q.comments });
+    if (look === 'android') await expect(comment).toBeFocused();
+    else await expect(comment).not.toBeFocused();
+    await saveButton(page).click();
+    await alertSays(page, 'Warning', UNDER_FIVE);
+    await expectNoAxeViolations(page);
+    // Nothing is saved while the warning is up.
+    expect(await diaryResults(page, server)).toEqual([]);
+    await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    await closeAlert(page, 'Ok');
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    await expect
+      .poll(async () => (await diaryResults(page, server))[0]?.answers)
+      .toEqual([
+        false,
+        null,
+        '12:00 AM',
+        '12:00 AM',
+        '5 minutes',
+        0,
+        null,
+        '04:00 AM',
+        false,
+        null,
+        '04:00 AM',
+        'Very poor',
+        look === 'android' ? '' : null,
+      ]);
   });
 
   test('pickers: opening defaults, Cancel, hidden questions, Escape back to the field, one named dialog at a time', async ({
@@ -321,8 +390,11 @@ test.describe('the sleep diary', () => {
       const dialog = androidDialog(page, Q.awakenings);
       await expect(dialog).toBeVisible();
       await expectNoAxeViolations(page);
-      // While one dialog is open no other opens.
+      // While one dialog is open no other opens, even on a click that reaches another field.
+      await field(page, look, Q.quality).dispatchEvent('click');
       await expect(page.getByRole('dialog')).toHaveCount(1);
+      await expect(dialog).toBeVisible();
+      await expectFieldText(page, look, Q.quality, '');
       await dialog.getByRole('combobox').selectOption('3');
       await expect(field(page, look, Q.awake)).toBeVisible();
       // Cancel puts back what the count held before: nothing.
@@ -362,11 +434,15 @@ test.describe('the sleep diary', () => {
     }
 
     // Woke-early on and off: the early-by question shows only while on, and starts empty each time.
+    // The screen reader hears the change: on iOS with the switch's state, on Android the question.
+    const announced = page.locator('#zanthe-announcements');
     await toggle(page, Q.wokeEarly);
+    await expect(announced).toHaveText(look === 'ios' ? `${Q.wokeEarly} switch, on` : Q.wokeEarly);
     await pickDuration(page, look, Q.earlyBy, 0, 30);
     await expectFieldText(page, look, Q.earlyBy, '30 minutes');
     await toggle(page, Q.wokeEarly);
     await expect(field(page, look, Q.earlyBy)).toHaveCount(0);
+    if (look === 'ios') await expect(announced).toHaveText(`${Q.wokeEarly} switch, off`);
     await toggle(page, Q.wokeEarly);
     await expectFieldText(page, look, Q.earlyBy, '');
   });
@@ -408,6 +484,13 @@ test.describe('the sleep diary', () => {
         .click();
       await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
     };
+    // Each info button opens the help page of its own question.
+    for (const help of Object.values(QUESTION_HELP)) {
+      if (!help) continue;
+      await helpPage(top(page).getByRole('button', { name: help.title, exact: true }), help.title);
+      await expect(top(page).locator('.sleep-diary-help-text')).toHaveText(help.text, { useInnerText: true });
+      await back();
+    }
     await helpPage(top(page).getByRole('button', { name: 'Sleep Quality Help' }), 'Sleep Quality Help');
     await expect(top(page).locator('.sleep-diary-help-text')).toHaveText(
       '“Sleep Quality” is your sense of whether your sleep was  good or poor. Did you wake refreshed or not?',
@@ -429,13 +512,50 @@ test.describe('the sleep diary', () => {
     await back();
   });
 
-  test('every kind of picker, open, has no accessibility violation', async ({ page, look, server }) => {
+  test('every kind of picker, open, offers its options and has no accessibility violation', async ({
+    page,
+    look,
+    server,
+  }) => {
     await openDiary(page, server, look);
+    const range = (from: number, to: number, step = 1) =>
+      Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => String(from + i * step));
+    const minutes = range(0, 55, 5);
+    const qualities = ['Very poor', 'Poor', 'Fair', 'Good', 'Very good'];
+    // iOS: the wheels' columns by name (the time wheel is the system's own); Android: the rows.
+    const options: Record<string, Record<Look, Record<string, string[]>>> = {
+      [Q.intoBed]: {
+        ios: {},
+        android: { 'Hours: 12': range(1, 12), 'Minutes: 0': minutes, 'AM/PM: AM': ['AM', 'PM'] },
+      },
+      [Q.fallAsleep]: {
+        ios: {
+          Hours: range(0, 23).map((h) => (h === '1' ? '1 hour' : `${h} hours`)),
+          Minutes: minutes.map((m) => `${m} min`),
+        },
+        android: { 'Hours: 0': range(0, 12), 'Minutes: 5': minutes },
+      },
+      [Q.awakenings]: {
+        ios: { [Q.awakenings]: range(0, 99) },
+        android: { [`${Q.awakenings} 0`]: range(0, 99) },
+      },
+      [Q.quality]: {
+        ios: { 'Sleep Quality:': qualities },
+        android: { 'Sleep Quality: Very poor': qualities },
+      },
+    };
     for (const question of [Q.intoBed, Q.fallAsleep, Q.awakenings, Q.quality]) {
       await field(page, look, question).click();
       const dialog = page.getByRole('dialog', { name: question });
       await expect(dialog).toBeVisible();
       if (look === 'ios') await expect(iosPanel(page).locator('.sleep-diary-wheel')).toBeVisible();
+      for (const [name, expected] of Object.entries(options[question][look])) {
+        const shown =
+          look === 'ios'
+            ? iosPanel(page).locator(`ion-picker-column[aria-label="${name}"] ion-picker-column-option`)
+            : dialog.getByRole('combobox', { name, exact: true }).locator('option');
+        expect(await shown.allTextContents()).toEqual(expected);
+      }
       await expectNoAxeViolations(page);
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
@@ -486,6 +606,9 @@ test.describe('the sleep diary', () => {
 
     await byKeys(Q.intoBed);
     await expectFieldText(page, look, Q.intoBed, '12:00 AM');
+    // After an Android dialog the focus goes on to the next control: the next question's info button.
+    if (look === 'android')
+      await expect(top(page).getByRole('button', { name: 'Falling Asleep Q2 Help' })).toBeFocused();
     await byKeys(Q.trying);
     await byKeys(Q.fallAsleep);
     await expectFieldText(page, look, Q.fallAsleep, '5 minutes');
@@ -619,6 +742,8 @@ test.describe('the sleep diary', () => {
             androidDialog(page, Q.trying),
           ];
     await expect(closer).toBeInViewport({ ratio: 1 });
+    if (look === 'ios')
+      await expect(iosPanel(page).locator('.sleep-diary-wheel')).toBeInViewport({ ratio: 1 });
     const [inner, outer] = [await closer.boundingBox(), await surface.boundingBox()];
     expect(inner && outer && inner.y + inner.height <= outer.y + outer.height + 0.5).toBe(true);
     await closer.click();
