@@ -207,7 +207,15 @@ test.describe('the sleep diary', () => {
     await openDiary(page, server, look);
     await expect(top(page).locator('.qelo-app-bar-title')).toBeFocused();
     await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Sleep Diary');
-    await expect(top(page).getByRole('heading', { level: 2 })).toHaveText([
+    // The headings as the browser hands them to a screen reader: the section titles as written,
+    // although they show in capitals.
+    await expect(top(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { role?: { value?: unknown }; name?: { value?: unknown } }[];
+    };
+    expect(nodes.filter((n) => n.role?.value === 'heading').map((n) => n.name?.value)).toEqual([
+      'Sleep Diary',
       'Napping',
       'Falling asleep',
       'Staying asleep',
@@ -215,6 +223,7 @@ test.describe('the sleep diary', () => {
       'Sleep quality',
       'Comments',
     ]);
+    await expect(top(page).getByText('FALLING ASLEEP', { exact: true })).toBeVisible();
     const today = await page.evaluate(() => {
       const now = new Date();
       const part = (options: Intl.DateTimeFormatOptions) =>

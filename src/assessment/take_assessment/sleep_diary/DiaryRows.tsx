@@ -32,7 +32,11 @@ export function SectionHeader({ title, icon }: { title: string; icon: string }) 
   return (
     <div className="sleep-diary-section">
       <img src={`${IMAGES}${icon}`} alt="" className="sleep-diary-section-icon" />
-      <h2 className="sleep-diary-section-title">{title}</h2>
+      {/* Capitals on screen only: a reader would spell out, or shout, a title written in them. */}
+      <h2 className="sleep-diary-section-title">
+        <span aria-hidden="true">{title.toUpperCase()}</span>
+        <span className="sleep-diary-visually-hidden">{title}</span>
+      </h2>
     </div>
   );
 }
