@@ -764,6 +764,18 @@ test.describe('the sleep diary', () => {
     await save.scrollIntoViewIfNeeded();
     await expect(save).toBeInViewport();
     await shot('diary-200-end');
+    // A help page at 200 %: its text wraps within the screen, and the back button stays on it.
+    await top(page).getByRole('button', { name: 'Falling Asleep Q1 Help' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'SleepDiaryHelp');
+    const helpText = top(page).locator('.sleep-diary-help-text');
+    await expect(helpText).toBeVisible();
+    expect(await helpText.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
+    await expect(
+      top(page).getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up' }),
+    ).toBeInViewport({
+      ratio: 1,
+    });
+    await shot('help-200');
   });
 
   test('the diary loads in a chunk of its own, only once a diary is taken', async ({
