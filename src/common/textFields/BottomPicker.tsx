@@ -1,6 +1,5 @@
 import { createAnimation, useIonModal } from '@ionic/react';
 import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
-import type { NavigatorModel } from '#/common/NavigatorModel';
 import './pickers.css';
 
 /** How a bottom picker closed: its "Done", or anything else (back, a tap beside it). */
@@ -84,29 +83,28 @@ function PickerHolder({
 
 /**
  * Presents a bottom picker panel: as a fading modal page (`PickerPage`) when the screen reader
- * drives navigation, otherwise as a popup sliding up from the bottom. It is a dialog named
- * `label`, and the system back closes it before anything else. `onClosed` runs when it closes.
+ * drives navigation, otherwise as a popup sliding up from the bottom. `onClosed` runs when it
+ * closes, told whether by its Done. The caller registers the answered close operation as the
+ * navigator's dialog, so that the system back closes the picker before anything else.
  */
-export function useBottomPicker(accessibleNavigation: boolean, dialogs: Pick<NavigatorModel, 'openDialog'>) {
+export function useBottomPicker(accessibleNavigation: boolean) {
   const content = useRef<ReactNode>(null);
   const closed = useRef<((how: PickerClose) => void) | undefined>(undefined);
   const [present, dismiss] = useIonModal(PickerHolder, {
     dismiss: (how: PickerClose) => dismiss(undefined, how),
     panel: content,
   });
-  return (panel: ReactNode, label: string, onClosed?: (how: PickerClose) => void) => {
+  /** Shows `panel`; `label` names the panel for the screen reader. Answers an operation that closes it. */
+  return (panel: ReactNode, onClosed?: (how: PickerClose) => void, options: { label?: string } = {}) => {
     content.current = panel;
     closed.current = onClosed;
-    const released = dialogs.openDialog(() => dismiss(undefined, 'dismissed'));
     present({
       cssClass: 'field-picker-modal',
-      htmlAttributes: { 'aria-label': label },
+      htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
       enterAnimation: accessibleNavigation ? fadeIn : slideUp,
       leaveAnimation: fadeOut,
-      onDidDismiss: (event) => {
-        released();
-        closed.current?.(event.detail.role === 'done' ? 'done' : 'dismissed');
-      },
+      onDidDismiss: (event) => closed.current?.(event.detail.role === 'done' ? 'done' : 'dismissed'),
     });
+    return () => dismiss(undefined, 'dismissed');
   };
 }

@@ -29,13 +29,14 @@ export function TextFieldWidget({
 }: TextFieldWidgetProps) {
   const accessible = useAccessibleNavigation();
   const { owner } = useNavigator();
-  const present = useBottomPicker(accessible, owner.dialogs);
+  const present = useBottomPicker(accessible);
   const open = () => {
     // The wheels show whole minutes, so a moment of now is taken at its minute.
     const initial =
       timestamp === undefined ? startOfMinute(new Date()) : DateTools.dateFromTimestamp(timestamp);
     let changed = false;
-    present(
+    let released = () => {};
+    const close = present(
       buildBottomPicker(
         <IonDatetime
           presentation="date-time"
@@ -49,15 +50,17 @@ export function TextFieldWidget({
           }}
         />,
       ),
-      label,
       (how) => {
+        released();
         // "Done" on wheels left as they opened takes the moment they show.
         if (how === 'done' && !changed && timestamp === undefined)
           onChange(DateTools.timestampForDate(initial));
         // No field keeps the focus once the popup has closed.
         if (!accessible && document.activeElement instanceof HTMLElement) document.activeElement.blur();
       },
+      { label },
     );
+    released = owner.dialogs.openDialog(close);
   };
   return (
     <input
