@@ -669,10 +669,14 @@ test.describe('the sleep diary', () => {
     await expect(save).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await expect(comment).toBeFocused();
-    // Enter trims the trailing line breaks and goes to Save.
-    await comment.fill('a quiet night\n\n');
+    // Enter types a line break in the multi-line comment, as the on-screen return does, and never
+    // reaches Save; Tab goes on to Save.
+    await comment.fill('a quiet night');
     await page.keyboard.press('Enter');
-    await expect(comment).toHaveValue('a quiet night');
+    await expect(comment).toHaveValue('a quiet night\n');
+    await expect(comment).toBeFocused();
+    await comment.fill('a quiet night');
+    await page.keyboard.press('Tab');
     await expect(save).toBeFocused();
     await page.keyboard.press('Enter');
 
