@@ -1,6 +1,7 @@
 import type { ApiUser } from '#/model/ApiUser';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { debugLog, debugLogError } from '#/platform/debugLog';
+import type { Preferences } from '#/platform/preferences/types';
 import type { ApiManager } from './api/ApiManager';
 import type { DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
@@ -12,6 +13,17 @@ export interface SyncDependencies {
   api: ApiManager;
   login: LoginManager;
   reminders: Reminders;
+  /** Where the moment of the last accepted upload is kept; without it, none is kept. */
+  preferences?: Preferences;
+}
+
+/** The moment the server last accepted a result, in whole seconds. */
+export const LAST_RESULT_SENT_KEY = 'com.hollin.zanthe.lastResultSentAt';
+
+/** What is still waiting on the phone, and when the server last accepted a result. */
+export interface UnsentResults {
+  count: number;
+  lastSent: Date | null;
 }
 
 const RETRY_MS = 500;
@@ -75,8 +87,24 @@ export class SyncEngine {
   }
 
   /** Results stored on the device that the server has not accepted yet. */
-  async unsentResultsCount(): Promise<number> {
-    return (await this.db.notSyncedAssessmentResults()).length;
+  unsentResultsCount(): Promise<number> {
+    return this.db.notSyncedResultsCount();
+  }
+
+  async unsentResults(): Promise<UnsentResults> {
+    const [count, seconds] = await Promise.all([
+      this.unsentResultsCount(),
+      this.deps.preferences?.getInt(LAST_RESULT_SENT_KEY),
+    ]);
+    return { count, lastSent: seconds === undefined ? null : new Date(seconds * 1000) };
+  }
+
+  private noteSent(): void {
+    const preferences = this.deps.preferences;
+    if (!preferences) return;
+    preferences
+      .setInt(LAST_RESULT_SENT_KEY, Math.floor(Date.now() / 1000))
+      .catch((e: unknown) => debugLogError('Noting the last upload', e));
   }
 
   /** See `Repository.logoutUser`. */
@@ -91,6 +119,8 @@ export class SyncEngine {
       this.sessionEpoch += 1;
       await this.deps.reminders.cancelAllReminders();
       await this.deps.login.logoutUser();
+      await this.db.removeAllTakingsInProgress();
+      await this.deps.preferences?.remove(LAST_RESULT_SENT_KEY);
       return { loggedOut: true, unsentCount: 0 };
     } finally {
       this.refreshing = false;
@@ -246,12 +276,9 @@ export class SyncEngine {
     return endedAs(undefined, () => this.uploadOne(result, this.sessionEpoch, true));
   }
 
-  /**
-   * The upload that follows a save: the save has told the listeners already, and the sent mark
-   * changes nothing a screen shows, so this one sends no notice of its own.
-   */
+  /** The upload that follows a save; its sent mark changes the count of results still waiting, so it tells the listeners. */
   uploadSaved(result: AssessmentResult): Promise<void> {
-    return endedAs(undefined, () => this.uploadOne(result, this.sessionEpoch, false));
+    return endedAs(undefined, () => this.uploadOne(result, this.sessionEpoch, true));
   }
 
   /**
@@ -266,6 +293,7 @@ export class SyncEngine {
       await this.api.syncAssessmentResult(result);
       this.check(epoch);
       await this.db.markAssessmentResultSynced(result.assessmentId, result.date);
+      this.noteSent();
       if (notify) this.notify();
     });
   }
