@@ -44,7 +44,7 @@ describe('ReconnectRefresh', () => {
     ['up reported again while it never went down', true, [true, true, true], 100, 0],
     ['down only', true, [false], 0, 0],
     ['down after starting up, then up', true, [false, true], 100, 1],
-  ])('%s: %i refreshes', async (_name, startConnected, reports, gapMs, expected) => {
+  ])('%s', async (_name, startConnected, reports, gapMs, expected) => {
     const { network, refreshes } = await setUp(startConnected);
     await feed(network, reports, gapMs);
     expect(refreshes()).toBe(expected);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Assessment } from '#/model/Assessment';
-import type { AssessmentResult } from '#/model/AssessmentResult';
+import { AssessmentResult } from '#/model/AssessmentResult';
 import { takingToRow } from '#/model/StoredTaking';
 import { Taking } from '#/model/Taking';
 import { FakePreferences } from '#/platform/preferences/fake';
@@ -106,14 +106,7 @@ describe('a taking kept in the database', () => {
     app.repository.keepTaking(finished);
     pick(finished, 0, 0);
     await written();
-    const result = (await import('#/model/AssessmentResult')).AssessmentResult.fromAssessment(
-      [...finished.answers],
-      shown,
-      now,
-      false,
-      [2, 0, 1],
-      null,
-    );
+    const result = AssessmentResult.fromAssessment([...finished.answers], shown, now, false, [2, 0, 1], null);
     await app.repository.saveAssessmentResults(result);
     expect(await app.raw.query('SELECT * FROM TakingInProgress')).toEqual([]);
     expect(await app.manager.allAssessmentResults()).toHaveLength(1);
@@ -174,9 +167,17 @@ describe('a kept taking whose window closed', () => {
       1,
       null,
     ]);
-    // Scored as a finished taking of the same answers would be.
-    expect(stored.score).toBe(5);
-    expect(result.score).toBe(5);
+    // Scored as the open taking's own expiry scores the same answers (the unanswered one imputed).
+    const expected = AssessmentResult.fromAssessment(
+      [...taking.answers],
+      shown,
+      moment,
+      true,
+      [2, 0, 1],
+      null,
+    );
+    expect(stored.score).toBe(expected.score);
+    expect(result.score).toBe(7);
     expect(notices).toHaveBeenCalled();
     expect(await again.raw.query('SELECT * FROM TakingInProgress')).toEqual([]);
     expect(await again.repository.settleExpiredTakings(later)).toEqual([]);
