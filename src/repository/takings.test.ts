@@ -124,7 +124,12 @@ describe('a taking kept in the database', () => {
 
   it('a new taking of the same assessment takes the place of the one kept before', async () => {
     const app = await launch();
-    const earlier = new Taking({ ...newTaking(), startTime: new Date(now.getTime() - HOUR) } as never);
+    const earlier = new Taking({
+      assessment: shown,
+      questionsOrder: [2, 0, 1],
+      startTime: new Date(now.getTime() - HOUR),
+      windowEnd: new Date(now.getTime() + HOUR),
+    });
     app.repository.keepTaking(earlier);
     pick(earlier, 0, 1);
     const later = newTaking();
