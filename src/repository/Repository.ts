@@ -286,7 +286,10 @@ export class Repository extends ChangeNotifier {
    */
   keepTaking(taking: Taking, { restored = false }: { restored?: boolean } = {}): void {
     this.kept.get(taking.assessment.id)?.stop();
-    this.kept.set(taking.assessment.id, new TakingKeeper(this.db, taking, { fresh: !restored }));
+    const keeper = new TakingKeeper(this.db, taking, { fresh: !restored });
+    this.kept.set(taking.assessment.id, keeper);
+    // The intro left behind (a back from the first question) offers to continue it.
+    if (!restored) void keeper.settled().then(() => this.notifyListeners());
   }
 
   /** Forgets a cancelled taking: it is no longer offered to continue. */

@@ -135,7 +135,11 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
       [new AlertAction('No', (d) => d.close(false)), new AlertAction('Yes', (d) => d.close(true))],
       owner,
     );
-    if (confirmed === true && owner.mounted()) navigator.popUntil('AssessmentIntro');
+    if (confirmed !== true || !owner.mounted()) return;
+    repository
+      .dropTaking(taking)
+      .catch((e: unknown) => debugLog(`Forgetting a cancelled taking: ${errorText(e)}`));
+    navigator.popUntil('AssessmentIntro');
   };
 
   const back = useEffectEvent(() => {
@@ -179,14 +183,15 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     return true;
   });
 
-  // Only the first question's screen watches the window; in push mode it stays beneath the others.
+  // One screen watches the window: in push mode the first question's, which stays beneath the
+  // others; in page mode the only one, wherever a continued taking opened it.
   useEffect(() => {
-    if (questionIndex !== 0) return;
+    if (questionIndex !== 0 && mode !== 'page') return;
     const timer = setInterval(() => {
       if (tick()) clearInterval(timer);
     }, 500);
     return () => clearInterval(timer);
-  }, [questionIndex]);
+  }, [questionIndex, mode]);
 
   const valueSelected = (value: RecordedAnswer) => taking.record(current, value);
 
