@@ -12,7 +12,7 @@ import { Taking } from '#/model/Taking';
 import { HistoryIcon } from './HistoryIcon';
 import { resumePath } from './take_assessment/resumeTaking';
 import { beginInProgress, presentationMode } from './take_assessment/takingSteps';
-import { feedbackTarget, introBottom, questionsOrderFor } from './introStatus';
+import { feedbackTarget, introBottom, takingDefinition } from './introStatus';
 import { useAssessmentIntroData } from './useAssessmentIntroData';
 import './assessment.css';
 
@@ -40,29 +40,26 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
     const count = assessment.questions.length;
     // Nothing is awaited before the push, so a second tap finds the intro covered already.
     if (count === 0) return;
-    const questionsOrder = questionsOrderFor(count, assessment.randomizeQuestions);
     // A taking shows its own copy in the shuffled order; the record it was given stays as stored.
-    const shown = assessment.randomizeQuestions
-      ? assessment.withQuestions(questionsOrder.map((i) => assessment.questions[i]))
-      : assessment;
+    const { assessment: shown, questionsOrder } = takingDefinition(assessment);
     const startTime = new Date();
     repository
       .sendAssessmentStart(assessment.id, startTime)
       .catch((e: unknown) => debugLog(`Assessment start not sent: ${String(e)}`));
-    beginInProgress(reminders);
     const taking = new Taking({
       assessment: shown,
       questionsOrder,
       startTime,
       windowEnd: entry.schedule.endDate,
     });
+    beginInProgress(reminders, taking);
     repository.keepTaking(taking);
     void navigator.push(PlatformPageRoute('TakeAssessment', { questionIndex: 0, taking }));
   };
 
   /** Goes on with the taking kept from an earlier run, at its first question still unanswered. */
   const continueTaking = (taking: Taking) => {
-    beginInProgress(reminders);
+    beginInProgress(reminders, taking);
     repository.keepTaking(taking, { restored: true });
     const path = resumePath(taking.assessment, taking.answers);
     // Page mode is one screen for the whole taking; push mode shows again each screen on the way.

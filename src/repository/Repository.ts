@@ -3,7 +3,6 @@ import type { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import type { Assessment } from '#/model/Assessment';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentResult } from '#/model/AssessmentResult';
-import { DateTools } from '#/model/DateTools';
 import type { Study } from '#/model/Study';
 import type { Taking } from '#/model/Taking';
 import type { User } from '#/model/User';
@@ -35,8 +34,6 @@ export type RepositoryDependencies = SyncDependencies;
  * It holds no study data itself; keeping the device and the server in step is `SyncEngine`'s job.
  */
 export class Repository extends ChangeNotifier {
-  /** Saves run one at a time, so two in one second cannot both take it. */
-  private saves: Promise<unknown> = Promise.resolve();
   private readonly deps: RepositoryDependencies;
   private readonly sync: SyncEngine;
   /** The takings of this run kept in the database, by assessment. */
@@ -173,9 +170,17 @@ export class Repository extends ChangeNotifier {
 
   // Home
 
-  /** What is due now and next; see homeAssessments.ts. */
-  homeAssessments(): Promise<HomeAssessmentsSchedule> {
-    return homeAssessments(this.db);
+  /**
+   * What is due now and next; see homeAssessments.ts. With nothing due or coming, the lists are
+   * trusted only from a schedule that was stored: when the last download failed its failure is
+   * thrown, and while none was ever stored the answer says the schedule is not known.
+   */
+  async homeAssessments(): Promise<HomeAssessmentsSchedule> {
+    const schedule = await homeAssessments(this.db);
+    if (!schedule.isEmpty) return schedule;
+    const failure = this.sync.lastScheduleFailure;
+    if (failure) throw failure.error;
+    return (await this.db.hasAssessmentSchedules()) ? schedule : schedule.withScheduleUnknown();
   }
 
   /** The zero-based study week, 0 without a participant. */
@@ -233,14 +238,13 @@ export class Repository extends ChangeNotifier {
   }
 
   /**
-   * Stores a new result, tells the listeners once, and uploads it in the background. A result is
-   * known by its assessment and its second: when that second is taken, it is stored at the next free
-   * one. The kept taking of its assessment ends with it, in the same write. Answers the result as stored.
+   * Stores a new result, tells the listeners once, and uploads it in the background. Saves run one
+   * at a time and in turn with logout (see `SyncEngine.saveResult`). The kept taking of its
+   * assessment ends with it, in the same write. Answers the result as stored.
    */
   async saveAssessmentResults(result: AssessmentResult): Promise<AssessmentResult> {
     const keeper = this.kept.get(result.assessmentId);
-    const stored = await this.storeResult(result, keeper?.taking);
-    if (stored === null) throw new Error('The result was not stored');
+    const stored = await this.sync.saveResult(result, keeper?.taking);
     if (keeper !== undefined && this.kept.get(result.assessmentId) === keeper) {
       this.kept.delete(result.assessmentId);
       keeper.stop();
@@ -248,34 +252,6 @@ export class Repository extends ChangeNotifier {
     this.notifyListeners();
     this.sync.uploadSaved(stored).catch((e: unknown) => debugLogError('Result upload', e));
     return stored;
-  }
-
-  /**
-   * One save at a time. With `ending`, the result is stored only while that taking is still kept
-   * (null otherwise), and the taking's row goes in the same write.
-   */
-  private storeResult(
-    result: AssessmentResult,
-    ending: Taking | undefined,
-    { onlyWhileKept = false } = {},
-  ): Promise<AssessmentResult | null> {
-    const saving = this.saves.then(async () => {
-      if (
-        ending !== undefined &&
-        onlyWhileKept &&
-        !(await this.db.takingIsKept(ending.assessment.id, ending.startTime))
-      )
-        return null;
-      let stored = result;
-      while (await this.db.resultExists(stored.assessmentId, stored.date)) {
-        stored = stored.withDate(new Date((DateTools.timestampForDate(stored.date) + 1) * 1000));
-      }
-      if (ending === undefined) await this.db.saveAssessmentResult(stored);
-      else await this.db.saveAssessmentResultEndingTaking(stored, ending);
-      return stored;
-    });
-    this.saves = saving.catch(() => undefined);
-    return saving;
   }
 
   // Takings in progress
@@ -337,7 +313,7 @@ export class Repository extends ChangeNotifier {
         null,
       );
       await result.adjustNativeFeedback((id) => this.db.assessmentsResultsForAssessmentId(id, 'date ASC'));
-      const stored = await this.storeResult(result, taking, { onlyWhileKept: true });
+      const stored = await this.sync.saveKeptTakingResult(result, taking);
       if (stored === null) continue;
       settled.push({ taking, result: stored, moment });
       this.notifyListeners();

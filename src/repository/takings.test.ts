@@ -53,7 +53,7 @@ async function launch(folder?: string) {
   const repository = new Repository({
     db: db.manager,
     api,
-    login: {} as LoginManager,
+    login: { userIsLoggedIn: () => Promise.resolve(true) } as unknown as LoginManager,
     reminders: noReminders(),
     preferences,
   });
