@@ -269,4 +269,38 @@ test.describe('a taking across a reload', () => {
     await expect(homeList(page)).toBeVisible();
     await expect(homeList(page).locator('[data-key="home_todo_112"]')).toHaveCount(0);
   });
+
+  test('left open past its window and the app ended: the next start saves and sends the partial result once', async ({
+    page,
+    context,
+    look,
+  }) => {
+    server = await startHomeServer({ clock: FIRST_DAY, study: study() });
+    await page.clock.install({ time: FIRST_DAY });
+    const participant = await openEnrolled(page, look, server);
+    await openIntro(page, 112);
+    await top(page).getByRole('button', { name: 'Take Assessment' }).click();
+    await pick(page, 'Quite a lot');
+    // The app ends with the taking open; it starts again eight days on, in the next week's window.
+    await page.close();
+    const later = await context.newPage();
+    await later.clock.install({ time: new Date(FIRST_DAY.getTime() + 8 * 24 * 3600 * 1000) });
+    await routeApiTo(later, server);
+    await later.goto(appUrl(look));
+    await expect(homeList(later)).toBeVisible();
+
+    await expect.poll(async () => (await serverResults(server, participant)).length).toBe(1);
+    const [result] = await serverResults(server, participant);
+    expect(result.assessment_id).toBe(112);
+    expect(result.partially_completed).toBe(true);
+    expect(result.answers.filter((a) => a !== null).map((a) => a?.answer)).toEqual(['Quite a lot']);
+    expect(result.answers).toHaveLength(3);
+    await expect(line(later)).toHaveCount(0);
+    // The new week's window of the same assessment has nothing to continue.
+    await openIntro(later, 112);
+    await expect(top(later).getByRole('button', { name: 'Take Assessment' })).toBeVisible();
+    await expect(top(later).getByRole('button', { name: 'Continue' })).toHaveCount(0);
+    await later.waitForTimeout(1000);
+    expect(await serverResults(server, participant)).toHaveLength(1);
+  });
 });
