@@ -53,7 +53,10 @@ async function launch(folder?: string) {
   const repository = new Repository({
     db: db.manager,
     api,
-    login: { userIsLoggedIn: () => Promise.resolve(true) } as unknown as LoginManager,
+    login: {
+      userIsLoggedIn: () => Promise.resolve(true),
+      logoutUser: () => Promise.resolve(),
+    } as unknown as LoginManager,
     reminders: noReminders(),
     preferences,
   });
@@ -291,5 +294,38 @@ describe('the unsent count', () => {
     expect(after.lastSent!.getTime()).toBeGreaterThan(Date.now() - 60_000);
     expect(await again.preferences.getInt(LAST_RESULT_SENT_KEY)).toBe(after.lastSent!.getTime() / 1000);
     expect(notices).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('logout', () => {
+  it('forgets the kept takings and the moment of the last upload', async () => {
+    const app = await launch();
+    app.goOnline();
+    const taking = newTaking();
+    app.repository.keepTaking(taking);
+    pick(taking, 0, 1);
+    await app.repository.saveAssessmentResults(
+      AssessmentResult.fromAssessment(
+        [null, null, null],
+        shown,
+        new Date(1_780_000_000_000),
+        false,
+        null,
+        null,
+      ),
+    );
+    const other = new Taking({
+      assessment: shown.withQuestions(shown.questions),
+      questionsOrder: [0, 1, 2],
+      startTime: now,
+      windowEnd: new Date(now.getTime() + HOUR),
+    });
+    app.repository.keepTaking(other);
+    await written();
+    expect(await app.preferences.getInt(LAST_RESULT_SENT_KEY)).toBeDefined();
+    expect(await app.raw.query('SELECT assessment_id FROM TakingInProgress')).toHaveLength(1);
+    expect(await app.repository.logoutUser()).toEqual({ loggedOut: true, unsentCount: 0 });
+    expect(await app.raw.query('SELECT * FROM TakingInProgress')).toEqual([]);
+    expect(await app.preferences.getInt(LAST_RESULT_SENT_KEY)).toBeUndefined();
   });
 });

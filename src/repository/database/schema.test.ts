@@ -70,6 +70,8 @@ describe('study schema', () => {
     const version6 = [
       ...CREATE_TABLES.map(([, s]) => s),
       "INSERT INTO AssessmentResult (assessment_id, synced_to_server, score, answers, date) VALUES (3, 0, 4, '[1]', 150)",
+      "INSERT INTO AssessmentResult (assessment_id, synced_to_server, score, answers, date) VALUES (3, NULL, 4, '[1]', 160)",
+      "INSERT INTO AssessmentResult (assessment_id, synced_to_server, score, answers, date) VALUES (3, 1, 4, '[1]', 170)",
       'INSERT INTO AssessmentSchedule (assessment_id, start_date, end_date) VALUES (3, 100, 200)',
     ];
     const db = await openTestDatabase({ directory: olderFile(6, version6) });
@@ -81,7 +83,8 @@ describe('study schema', () => {
       'start_time',
       'window_end',
     ]);
-    expect(await db.manager.notSyncedResultsCount()).toBe(1);
+    // Unsent: the 0 and the NULL of an older app; the sent one is not counted.
+    expect(await db.manager.notSyncedResultsCount()).toBe(2);
     expect(await db.raw.query('SELECT assessment_id, start_date, end_date FROM AssessmentSchedule')).toEqual([
       { assessment_id: 3, start_date: 100, end_date: 200 },
     ]);
