@@ -105,8 +105,14 @@ export class Repository extends ChangeNotifier {
    * any that stay unsent stop the logout (nothing is wiped) unless `force` is set, and the outcome
    * says how many, so the participant can try again or log out anyway.
    */
-  logoutUser({ force = false }: { force?: boolean } = {}): Promise<LogoutOutcome> {
-    return this.sync.logoutUser(force);
+  async logoutUser({ force = false }: { force?: boolean } = {}): Promise<LogoutOutcome> {
+    const outcome = await this.sync.logoutUser(force);
+    if (outcome.loggedOut) {
+      // The session's takings are gone from the database; nothing of them is written any more.
+      for (const keeper of this.kept.values()) keeper.stop();
+      this.kept.clear();
+    }
+    return outcome;
   }
 
   // Reads
