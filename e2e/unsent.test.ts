@@ -303,4 +303,29 @@ test.describe('a taking across a reload', () => {
     await later.waitForTimeout(1000);
     expect(await serverResults(server, participant)).toHaveLength(1);
   });
+
+  test('a cancelled taking is not offered again, after a reload either', async ({ page, look }) => {
+    server = await startHomeServer({ clock: FIRST_DAY, study: study() });
+    await page.clock.install({ time: FIRST_DAY });
+    const participant = await openEnrolled(page, look, server);
+    await openIntro(page, 112);
+    await top(page).getByRole('button', { name: 'Take Assessment' }).click();
+    await pick(page, 'Not at all');
+    const cancel =
+      look === 'ios'
+        ? top(page).locator('.take-skip-row').getByRole('button', { name: 'Cancel' })
+        : top(page).locator('.qelo-app-bar').getByRole('button', { name: 'Cancel Assessment' });
+    await cancel.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+    await expect(top(page).getByRole('button', { name: 'Take Assessment' })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Continue' })).toHaveCount(0);
+
+    await page.reload();
+    await expect(homeList(page)).toBeVisible();
+    await openIntro(page, 112);
+    await expect(top(page).getByRole('button', { name: 'Take Assessment' })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Continue' })).toHaveCount(0);
+    expect(await serverResults(server, participant)).toEqual([]);
+  });
 });
