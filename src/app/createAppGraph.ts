@@ -4,7 +4,9 @@ import { AccessibleNavigationHelper } from '#/repository/AccessibleNavigationHel
 import { ApiManager } from '#/repository/api/ApiManager';
 import { DBManager } from '#/repository/database/DBManager';
 import { LoginManager } from '#/repository/login/LoginManager';
-import { noUsageSessions, type Reminders, type UsageSessions } from '#/repository/ports';
+import { InstrumentationDB } from '#/instrumentation/InstrumentationDB';
+import { InstrumentationManager } from '#/instrumentation/InstrumentationManager';
+import type { Reminders, UsageSessions } from '#/repository/ports';
 import { Repository } from '#/repository/Repository';
 import { RemindersManager } from '#/reminders/RemindersManager';
 
@@ -24,6 +26,8 @@ export interface AppGraph {
   /** The accessible-navigation flag the splash copies in and screens read. */
   accessibleNavigation: AccessibleNavigationHelper;
   usage: UsageSessions;
+  /** The usage-event store (its own database file). */
+  instrumentationDb: InstrumentationDB;
   reminders: Reminders;
 }
 
@@ -35,8 +39,21 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
   await services.preferences.load();
   const look = new Look(services.identity.os);
   const accessibleNavigation = new AccessibleNavigationHelper(services.identity.accessibleNavigationOverride);
-  const usage = noUsageSessions;
   const db = new DBManager(services.sqlite);
+  const instrumentationDb = new InstrumentationDB(services.sqlite);
+  const late: { api?: ApiManager; repository?: Repository } = {};
+  // The recorder is asked for by the session state, which the Repository is built on, so it
+  // reaches the Repository and the server client only once they exist (both do before any event).
+  const usage = new InstrumentationManager({
+    preferences: services.preferences,
+    lifecycle: services.lifecycle,
+    db: instrumentationDb,
+    api: {
+      sendEvents: (events) => built(late.api).sendEvents(events),
+      sendAssessmentHistoryData: (events) => built(late.api).sendAssessmentHistoryData(events),
+    },
+    data: () => built(late.repository),
+  });
   const reminders = new RemindersManager({ notifications: services.notifications, data: () => db });
   RemindersManager.shared = reminders;
   const login = new LoginManager({
@@ -47,8 +64,26 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
   });
   const api = new ApiManager({ ...services, session: login, ...settings });
   const repository = new Repository({ db, api, login, reminders });
+  late.api = api;
+  late.repository = repository;
   // The first read opens (creates or upgrades) the study file, so a database that cannot be had
   // (another browser tab holds it) stops start-up with its own message instead of failing quietly later.
   await db.userData();
-  return { services, db, api, login, repository, look, accessibleNavigation, usage, reminders };
+  return {
+    services,
+    db,
+    api,
+    login,
+    repository,
+    look,
+    accessibleNavigation,
+    usage,
+    instrumentationDb,
+    reminders,
+  };
+}
+
+function built<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('The app graph is still being built');
+  return value;
 }
