@@ -55,7 +55,6 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
     data: () => built(late.repository),
   });
   const reminders = new RemindersManager({ notifications: services.notifications, data: () => db });
-  RemindersManager.shared = reminders;
   const login = new LoginManager({
     preferences: services.preferences,
     secureStore: services.secureStore,
