@@ -27,6 +27,10 @@ export const screens: ScreenRegistry = {
   AboutDetail: () => import('#/about_study/AboutDetail').then((m) => m.AboutDetail),
   CrisisResources: () => import('#/get_support/CrisisResources').then((m) => m.CrisisResources),
 
+  // Settings and feedback.
+  PinSettings: () => import('#/pin/PinSettings').then((m) => m.PinSettings),
+  InsertPin: () => import('#/pin/InsertPin').then((m) => m.InsertPin),
+
   // Assessment taking.
   AssessmentIntro: () => import('#/assessment/AssessmentIntro').then((m) => m.AssessmentIntro),
   TakeAssessment: () => import('#/assessment/take_assessment/TakeAssessment').then((m) => m.TakeAssessment),

@@ -37,6 +37,11 @@ export interface RouteParams {
   AboutDetail: { asset: string; title: string };
   CrisisResources: NoParams;
 
+  // Settings and feedback.
+  PinSettings: NoParams;
+  /** The PIN entry page; "check" is the lock shown on return from the background. */
+  InsertPin: { action: 'on' | 'change' | 'off' | 'check' };
+
   // Assessment taking.
   AssessmentIntro: { entry: AssessmentAndSchedule };
   /** One question screen; `answers` is the list shared by every screen of one taking (none for the first). */

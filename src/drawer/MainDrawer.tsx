@@ -10,7 +10,7 @@ import type { RouteParams } from '#/common/routeTable';
 import { FadePageRoute, ImmediateRoute, PlatformPageRoute } from '#/common/routes';
 import { useAccessibleNavigation, useLook } from '#/common/useLook';
 import { Utilities } from '#/common/Utilities';
-import { PinController } from '#/pin/PinController';
+import { usePinController } from '#/pin/usePinController';
 import type { Reminders } from '#/repository/ports';
 import { debugLogError } from '#/platform/debugLog';
 import { DrawerList } from './DrawerList';
@@ -28,6 +28,7 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
   const repository = useRepository();
   const services = usePlatformServices();
   const reminders = useReminders();
+  const pin = usePinController();
   const { navigator, owner } = useNavigator();
   const accessible = useAccessibleNavigation();
   const { os } = useLook();
@@ -56,11 +57,12 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
       })
     )
       return;
-    if (!(await PinController.pinEnabled())) return;
+    if (!(await pin.pinEnabled())) return;
+    if (pinPageShowing.current) return;
     pinPageShowing.current = true;
-    await PinController.presentCheck(navigator);
+    await navigator.push(PlatformPageRoute('InsertPin', { action: 'check' }, { fullscreenDialog: true }));
     pinPageShowing.current = false;
-  }, [navigator]);
+  }, [navigator, pin]);
 
   useEffect(() => {
     const stopState = services.lifecycle.onStateChange((state) => {
@@ -85,7 +87,8 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
   useEffect(() => {
     // Each new frame takes over the handler of the previous one.
     installReminderTap(reminders, () => {
-      if (reminders.assessmentInProgress || !owner.mounted()) return;
+      // A tapped reminder must not replace the PIN lock that the same return put up.
+      if (reminders.assessmentInProgress || pinPageShowing.current || !owner.mounted()) return;
       navigator.replaceAll(FadePageRoute('Home', { index: 0 }));
     });
   }, [reminders, navigator, owner]);
