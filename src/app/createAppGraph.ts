@@ -13,10 +13,15 @@ import { RemindersManager } from '#/reminders/RemindersManager';
 export interface AppSettings {
   studyServerUrl: string;
   platformServerUrl: string;
+  /** Receives "Send Us Feedback"; the two store pages are the rating links. */
+  supportEmail?: string;
+  appStoreUrl?: string;
+  playStoreUrl?: string;
 }
 
 export interface AppGraph {
   services: PlatformServices;
+  settings: AppSettings;
   db: DBManager;
   api: ApiManager;
   login: LoginManager;
@@ -61,7 +66,12 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
     database: db,
     usage,
   });
-  const api = new ApiManager({ ...services, session: login, ...settings });
+  const api = new ApiManager({
+    ...services,
+    session: login,
+    studyServerUrl: settings.studyServerUrl,
+    platformServerUrl: settings.platformServerUrl,
+  });
   const repository = new Repository({ db, api, login, reminders });
   late.api = api;
   late.repository = repository;
@@ -70,6 +80,7 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
   await db.userData();
   return {
     services,
+    settings,
     db,
     api,
     login,

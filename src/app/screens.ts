@@ -26,10 +26,15 @@ export const screens: ScreenRegistry = {
   // Content pages.
   AboutDetail: () => import('#/about_study/AboutDetail').then((m) => m.AboutDetail),
   CrisisResources: () => import('#/get_support/CrisisResources').then((m) => m.CrisisResources),
+  GetSupport: () => import('#/get_support/GetSupport').then((m) => m.GetSupport),
 
   // Settings and feedback.
   PinSettings: () => import('#/pin/PinSettings').then((m) => m.PinSettings),
   InsertPin: () => import('#/pin/InsertPin').then((m) => m.InsertPin),
+  ExportData: () => import('#/settings/ExportData').then((m) => m.ExportData),
+  PrivacyPolicy: () => import('#/settings/PrivacyPolicy').then((m) => m.PrivacyPolicy),
+  SendFeedbackDetail: () => import('#/send_feedback/SendFeedbackDetail').then((m) => m.SendFeedbackDetail),
+  RateThisApp: () => import('#/send_feedback/RateThisApp').then((m) => m.RateThisApp),
 
   // Assessment taking.
   AssessmentIntro: () => import('#/assessment/AssessmentIntro').then((m) => m.AssessmentIntro),

@@ -34,6 +34,9 @@ export async function start(): Promise<void> {
     const graph = await createAppGraph(services, {
       studyServerUrl: import.meta.env.VITE_STUDY_SERVER_URL as string,
       platformServerUrl: import.meta.env.VITE_PLATFORM_SERVER_URL as string,
+      supportEmail: (import.meta.env.VITE_SUPPORT_EMAIL as string | undefined) ?? '',
+      appStoreUrl: (import.meta.env.VITE_APP_STORE_URL as string | undefined) ?? '',
+      playStoreUrl: (import.meta.env.VITE_PLAY_STORE_URL as string | undefined) ?? '',
     });
     root.render(<MyApp graph={graph} components={components} />);
     // Phones carry the app in their package; the web build keeps itself for offline use.

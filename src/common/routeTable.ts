@@ -36,11 +36,16 @@ export interface RouteParams {
   /** One content document under its title (About This App, Project Team, Privacy Policy). */
   AboutDetail: { asset: string; title: string };
   CrisisResources: NoParams;
+  GetSupport: NoParams;
 
   // Settings and feedback.
   PinSettings: NoParams;
   /** The PIN entry page; "check" is the lock shown on return from the background. */
   InsertPin: { action: 'on' | 'change' | 'off' | 'check' };
+  ExportData: NoParams;
+  PrivacyPolicy: NoParams;
+  SendFeedbackDetail: NoParams;
+  RateThisApp: NoParams;
 
   // Assessment taking.
   AssessmentIntro: { entry: AssessmentAndSchedule };

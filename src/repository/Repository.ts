@@ -117,6 +117,11 @@ export class Repository extends ChangeNotifier {
     return this.db.allAssessmentResults();
   }
 
+  /** Has the study server turn rows of texts into a spreadsheet; resolves to the local file's path. */
+  createAndDownloadXls(rows: readonly (readonly string[])[]): Promise<string> {
+    return this.api.createAndDownloadXls(rows);
+  }
+
   /** Newest first. */
   assessmentsResultsForAssessmentId(id: number): Promise<AssessmentResult[]> {
     return this.db.assessmentsResultsForAssessmentId(id, 'date DESC');
