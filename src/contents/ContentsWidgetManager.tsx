@@ -82,7 +82,7 @@ export const ContentsWidgetManager = {
     return (
       <QeloButton
         title={content.title}
-        label={label === content.title ? undefined : label}
+        spokenTitle={label === content.title ? undefined : label}
         textColor="#000000"
         fillColor="#FFFFFF"
         height={44}

@@ -118,6 +118,18 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
     navigator.replace(ImmediateRoute(title, { index: result }));
   };
 
+  // A newly chosen section is announced like a newly opened screen: its title takes the focus.
+  const frameRef = useRef<HTMLDivElement>(null);
+  const shownSection = useRef(selected);
+  useEffect(() => {
+    if (shownSection.current === selected) return;
+    shownSection.current = selected;
+    const title = frameRef.current?.querySelector<HTMLElement>('.qelo-app-bar-title');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, [selected]);
+
   const edge = useEdgeOpen(!accessible && !drawerOpen, () => setDrawerOpen(true));
 
   const shown = blanked ? -1 : selected;
@@ -161,7 +173,7 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
 
   return (
     <QeloScreen title={title}>
-      <div className="main-drawer" {...edge}>
+      <div className="main-drawer" ref={frameRef} {...edge}>
         <ScaffoldWithGradient
           appBar={<AppBar title={title} variant={onHome ? 'transparent' : 'navy'} leading={leading} />}
           body={

@@ -29,7 +29,10 @@ export function GetSupport() {
     const content = (
       <>
         <span className="support-contact-title">{contact.title}</span>
-        <span className="support-contact-value">{contact.value}</span>
+        <span className="support-contact-value" aria-hidden={contact.kind === 'phone' || undefined}>
+          {contact.value}
+        </span>
+        {contact.kind === 'phone' && <span className="qelo-visually-hidden">{contact.spokenDigits}</span>}
       </>
     );
     if (contact.kind === 'phone') {
@@ -38,7 +41,6 @@ export function GetSupport() {
           key={contact.kind}
           type="button"
           className="support-contact"
-          aria-label={contact.spoken}
           onClick={() =>
             void _callTelephone(contact.link, contact.dialled).catch(() => {
               if (owner.mounted()) Utilities.showError(`Could not call ${contact.dialled}`, owner);

@@ -22,7 +22,7 @@ describe('support contacts', () => {
         kind: 'phone',
         title: 'Phone Number',
         value: '+1 (555) 010-2030',
-        spoken: 'Phone Number\n+ 1 ( 5 5 5 ) 0 1 0 2 0 3 0',
+        spokenDigits: '+ 1 ( 5 5 5 ) 0 1 0 2 0 3 0',
         link: 'tel:+1(555)0102030',
         dialled: '+1(555)0102030',
       },

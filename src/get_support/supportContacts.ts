@@ -3,7 +3,7 @@ import { TelephoneNumberUtilities } from '#/contents/TelephoneNumberUtilities';
 
 export type SupportContact =
   | { kind: 'name' | 'address'; title: string; value: string }
-  | { kind: 'phone'; title: string; value: string; spoken: string; link: string; dialled: string }
+  | { kind: 'phone'; title: string; value: string; spokenDigits: string; link: string; dialled: string }
   | { kind: 'email'; title: string; value: string };
 
 const present = (value: string | null): value is string => value !== null && value !== '';
@@ -19,7 +19,7 @@ export function supportContacts(study: Study): SupportContact[] {
       kind: 'phone',
       title: 'Phone Number',
       value: study.contactPhone,
-      spoken: `Phone Number\n${TelephoneNumberUtilities.toSpaceSeparatedString(dialled)}`,
+      spokenDigits: TelephoneNumberUtilities.toSpaceSeparatedString(dialled),
       link: `tel:${dialled}`,
       dialled,
     });
