@@ -50,20 +50,14 @@ export function AboutThisStudy() {
         </h2>
         <QeloButton
           title="About This App"
-          textColor="var(--zanthe-text)"
-          borderColor="var(--zanthe-surface)"
-          fillColor="var(--zanthe-surface)"
+          variant="light"
           height={50}
-          shadow
           onPressed={() => open('assets/contents/about_this_app.json', 'About This App')}
         />
         <QeloButton
           title="Project Team"
-          textColor="var(--zanthe-text)"
-          borderColor="var(--zanthe-surface)"
-          fillColor="var(--zanthe-surface)"
+          variant="light"
           height={50}
-          shadow
           onPressed={() => open('assets/contents/project_team.json', 'Project Team')}
         />
       </div>

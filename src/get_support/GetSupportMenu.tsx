@@ -7,14 +7,7 @@ import '#/about_study/about.css';
 export function GetSupportMenu() {
   const { navigator } = useNavigator();
   const button = (title: string, open: () => void) => (
-    <QeloButton
-      title={title}
-      textColor="var(--zanthe-text)"
-      fillColor="var(--zanthe-surface)"
-      height={44}
-      shadow
-      onPressed={open}
-    />
+    <QeloButton title={title} variant="light" height={44} onPressed={open} />
   );
   return (
     <div className="about-section">

@@ -99,6 +99,22 @@ describe('sessions', () => {
     expect(stored[0].inviteCode).toBe('QX7K2M');
   });
 
+  it('a return right after leaving closes the old session and opens a new one', async () => {
+    const app = setUp();
+    await app.manager.startSession();
+    // The end's read of the switch answers late, as a busy device can.
+    const getBool = app.preferences.getBool.bind(app.preferences);
+    app.preferences.getBool = (key) =>
+      new Promise((resolve, reject) => {
+        setTimeout(() => void getBool(key).then(resolve, reject), 10);
+      });
+    app.lifecycle.emitState('paused');
+    app.preferences.getBool = getBool;
+    app.lifecycle.emitState('resumed');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await app.names()).toEqual(['first_session_start', 'session_end', 'session_start']);
+  });
+
   it('with nobody enrolled no session opens and nothing is recorded', async () => {
     const app = setUp({ loggedIn: false });
     await app.manager.startSession();

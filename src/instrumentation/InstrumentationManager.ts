@@ -113,6 +113,9 @@ export class InstrumentationManager implements UsageSessions {
   async startSession(): Promise<void> {
     if (!(await this._instrumentationEnabled())) return;
     await this.startLock.run(async () => {
+      // An end asked for earlier (a quick trip to the background) closes its session first;
+      // otherwise this start would find that session still open and the return would open none.
+      await this.endLock.run(() => Promise.resolve());
       if (this.sessionStart !== undefined) return;
       this.sessionStart = this.now();
       const user = await this.currentUser();
@@ -128,9 +131,12 @@ export class InstrumentationManager implements UsageSessions {
     });
   }
 
-  async endSession({ forLogout = false }: { forLogout?: boolean } = {}): Promise<void> {
-    if (!(await this._instrumentationEnabled())) return;
-    await this.endLock.run(async () => {
+  endSession({ forLogout = false }: { forLogout?: boolean } = {}): Promise<void> {
+    // The switch as it is at the call (an opt-out ends the session before it is stored), and the
+    // end queued at once, so a start asked for right after waits for it.
+    const enabled = this._instrumentationEnabled();
+    return this.endLock.run(async () => {
+      if (!(await enabled)) return;
       try {
         const start = this.sessionStart;
         if (start === undefined) return;

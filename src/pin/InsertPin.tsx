@@ -1,6 +1,6 @@
 import { useRef, useState, useTransition } from 'react';
 import { usePlatformServices } from '#/common/appServices';
-import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { BackButton, ScreenFrame } from '#/common/controls';
 import { useNavigator, useRefuseBack } from '#/common/Navigator';
 import type { RouteParams } from '#/common/routeTable';
 import { useAccessibleNavigation, useLook } from '#/common/useLook';
@@ -56,23 +56,24 @@ export function InsertPin({ action }: RouteParams['InsertPin']) {
     });
 
   return (
-    <QeloScreen title={title}>
-      <div className="pin-page">
-        <AppBar title={title} leading={action === 'check' ? undefined : <BackButton onPressed={_pop} />} />
-        <div className="pin-page-body">
-          <p className="pin-hint">{pinHint(flow)}</p>
-          <PinCodeTextField
-            value={text}
-            onChange={setText}
-            onDone={onPinDone}
-            autoFocus={!accessible}
-            hideKeyboardWhenDone={os !== 'ios'}
-            readOnly={checking}
-            inputRef={input}
-          />
-          {flow.error && <p className="pin-error">{PIN_MISMATCH}</p>}
-        </div>
+    <ScreenFrame
+      title={title}
+      className="pin-page"
+      leading={action === 'check' ? undefined : <BackButton onPressed={_pop} />}
+    >
+      <div className="pin-page-body">
+        <p className="pin-hint">{pinHint(flow)}</p>
+        <PinCodeTextField
+          value={text}
+          onChange={setText}
+          onDone={onPinDone}
+          autoFocus={!accessible}
+          hideKeyboardWhenDone={os !== 'ios'}
+          readOnly={checking}
+          inputRef={input}
+        />
+        {flow.error && <p className="pin-error">{PIN_MISMATCH}</p>}
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { AppBar, BackButton, QeloScreen } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import { debugLogError } from '#/platform/debugLog';
+import { SectionPage } from '#/settings/SectionPage';
 import { SettingsRow } from '#/settings/SettingsRow';
 import type { InsertPinAction } from './pinFlow';
 import { usePinController } from './usePinController';
@@ -29,19 +29,16 @@ export function PinSettings() {
   };
 
   return (
-    <QeloScreen title="PIN Lock">
-      <div className="settings-page">
-        <AppBar title="PIN Lock" leading={<BackButton onPressed={() => navigator.pop()} />} />
-        {enabled !== undefined && (
-          <div className="pin-settings-list">
-            <SettingsRow
-              title={enabled ? 'Turn PIN Off' : 'Turn PIN On'}
-              onPressed={() => void open(enabled ? 'off' : 'on')}
-            />
-            {enabled && <SettingsRow title="Change PIN" onPressed={() => void open('change')} />}
-          </div>
-        )}
-      </div>
-    </QeloScreen>
+    <SectionPage title="PIN Lock">
+      {enabled !== undefined && (
+        <div className="pin-settings-list">
+          <SettingsRow
+            title={enabled ? 'Turn PIN Off' : 'Turn PIN On'}
+            onPressed={() => void open(enabled ? 'off' : 'on')}
+          />
+          {enabled && <SettingsRow title="Change PIN" onPressed={() => void open('change')} />}
+        </div>
+      )}
+    </SectionPage>
   );
 }

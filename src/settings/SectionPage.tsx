@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { BackButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import './settings.css';
 
@@ -7,11 +7,12 @@ import './settings.css';
 export function SectionPage({ title, children }: { title: string; children: ReactNode }) {
   const { navigator } = useNavigator();
   return (
-    <QeloScreen title={title}>
-      <div className="settings-page">
-        <AppBar title={title} leading={<BackButton onPressed={() => navigator.pop()} />} />
-        {children}
-      </div>
-    </QeloScreen>
+    <ScreenFrame
+      title={title}
+      className="settings-page"
+      leading={<BackButton onPressed={() => navigator.pop()} />}
+    >
+      {children}
+    </ScreenFrame>
   );
 }
