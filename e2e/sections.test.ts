@@ -39,7 +39,7 @@ async function checkScreen(page: Page, route: string, title: string, sample: str
     const root = document.documentElement;
     root.style.fontSize = `${2 * parseFloat(getComputedStyle(root).fontSize)}px`;
   });
-  await page.screenshot({ path: test.info().outputPath(`${route}-${look}-200.png`) });
+  await page.screenshot({ path: test.info().outputPath(`${title.replace(/ /g, '-')}-${look}-200.png`) });
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 }
 
@@ -165,6 +165,17 @@ test('Settings and the feedback pages: export with a privacy warning, feedback m
   await expectNoAxeViolations(page);
   await warning.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  // Offline, Continue ends in the offline message.
+  await page.context().setOffline(true);
+  await exportPage.getByRole('button', { name: 'Export Data' }).focus();
+  await page.keyboard.press('Enter');
+  await page.locator('ion-alert[data-ready]').getByRole('button', { name: 'Continue' }).click();
+  const error = page.locator('ion-alert[data-ready]');
+  await expect(error).toContainText('Error');
+  await expect(error).toContainText("It seems that you're offline, connect to a network and retry later.");
+  await error.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.context().setOffline(false);
   await exportPage.getByRole('button', { name: 'Export Data' }).click();
   const download = page.waitForEvent('download');
   await page.locator('ion-alert[data-ready]').getByRole('button', { name: 'Continue' }).click();
