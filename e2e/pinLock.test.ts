@@ -84,6 +84,9 @@ test('changing and turning off the PIN, by keyboard, at double text size', async
   await page.keyboard.press('Enter');
   await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
   await expectUsableAtDoubleText(page, 'InsertPin', 'Enter a 4-digit PIN');
+  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+  await page.screenshot({ path: test.info().outputPath(`InsertPin-${look}-200.png`) });
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   await page.keyboard.type('2580');
   await page.getByRole('textbox', { name: 'pin code' }).focus();
   await page.keyboard.type('2580');
