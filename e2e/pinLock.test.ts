@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import {
-  expectNoAxeViolations,
-  expectTitleFocused,
-  expectUsableAtDoubleText,
-  top,
-} from './enrolment.helpers';
+import { expect, expectNoAxeViolations, test } from './fixtures';
+import { expectTitleFocused, expectUsableAtDoubleText, top } from './enrolment.helpers';
 import { openEnrolledApp, openSection, setHidden, typePin } from './sections.helpers';
 
 const hint = (page: Page) => top(page, 'InsertPin').locator('.pin-hint');

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { appUrl, expect, type Look } from './fixtures';
+import { appUrl, baseUrl, expect, type Look } from './fixtures';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
 
@@ -40,9 +40,7 @@ export async function receivedUsageEvents(
   request: APIRequestContext,
   participantId: number,
 ): Promise<ReceivedEvent[]> {
-  const reply = await request.get(
-    `${process.env.E2E_BASE_URL}__dev/events?kind=usage&participant_id=${participantId}`,
-  );
+  const reply = await request.get(`${baseUrl()}__dev/events?kind=usage&participant_id=${participantId}`);
   return ((await reply.json()) as { body: ReceivedEvent[] }).body;
 }
 

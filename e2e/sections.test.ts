@@ -1,34 +1,26 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Look } from './fixtures';
-import {
-  expectNoAxeViolations,
-  expectTitleFocused,
-  expectUsableAtDoubleText,
-  top,
-} from './enrolment.helpers';
-import type { DbHarness } from './harness/db';
+import { appUrl, expect, expectNoAxeViolations, harnessUrl, test, type Look } from './fixtures';
+import { expectTitleFocused, expectUsableAtDoubleText, top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
 import { openEnrolledApp, openSection } from './sections.helpers';
-
-type HarnessWindow = Window & { harness: DbHarness; opened: string[] };
 
 /** Links the app hands to the browser (mail, dialler, store pages) are noted instead of followed. */
 async function recordOpenedLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as HarnessWindow;
-    w.opened = [];
+    const opened: string[] = [];
+    window.opened = opened;
     window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
+      opened.push(String(url));
       return { opener: null } as Window;
     };
     HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
-      if (!this.download) w.opened.push(this.href);
+      if (!this.download) opened.push(this.href);
       else HTMLElement.prototype.click.call(this);
     };
   });
 }
 
-const opened = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).opened);
+const opened = (page: Page) => page.evaluate(() => window.opened ?? []);
 
 /** A screen's checks: no axe violation, title focused, usable at double text (screenshot kept). */
 async function checkScreen(page: Page, route: string, title: string, sample: string, look: Look) {
@@ -125,10 +117,10 @@ test('Settings and the feedback pages: export with a privacy warning, feedback m
   await recordOpenedLinks(page);
   await enrolThroughHarness(page, inviteCode);
   // One stored result of the demo study's first assessment, as a taking would leave it.
-  await page.goto(`${process.env.E2E_BASE_URL}e2e/harness/db.html`);
+  await page.goto(harnessUrl('db'));
   await page.waitForFunction(() => 'harness' in window);
   await page.evaluate(async () => {
-    const { db, records } = (window as unknown as HarnessWindow).harness;
+    const { db, records } = window.harness.db;
     await db.saveAssessmentResult(
       new records.AssessmentResult({
         assessmentId: 101,
@@ -211,6 +203,6 @@ test('Settings and the feedback pages: export with a privacy warning, feedback m
 });
 
 async function openEnrolledAppAgain(page: Page, look: Look) {
-  await page.goto(`${process.env.E2E_BASE_URL}?platform=${look}`);
+  await page.goto(appUrl(look));
   await expect(top(page, 'Home')).toBeVisible();
 }

@@ -3,7 +3,8 @@ import { QeloButton } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import { Utilities } from '#/common/Utilities';
-import { useStudyData } from './useStudyData';
+import { Palette } from '#/common/Constants';
+import { useAboutThisStudyData } from './useAboutThisStudyData';
 import './about.css';
 
 export const STUDY_PLACEHOLDER = 'assets/images/study_placeholder.png';
@@ -34,8 +35,9 @@ function StudyPicture({ image }: { image: string | null }) {
 /** The "About This Study" section: the study's picture, name and description, and the app's two documents. */
 export function AboutThisStudy() {
   const { navigator } = useNavigator();
-  const study = useStudyData();
-  if (study === undefined) return Utilities.loadingView({ color: 'var(--zanthe-primary)' });
+  const { study, failed } = useAboutThisStudyData();
+  if (failed) return null;
+  if (study === undefined) return Utilities.loadingView({ color: Palette.primary });
   if (study === null) return null;
   const open = (asset: string, title: string) =>
     void navigator.push(PlatformPageRoute('AboutDetail', { asset, title }));

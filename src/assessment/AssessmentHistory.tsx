@@ -10,10 +10,10 @@ export function AssessmentHistory({ assessment }: RouteParams['AssessmentHistory
   return (
     <ScreenFrame
       title={title}
-      className="zanthe-assessment"
+      className="assessment-assessment"
       leading={<BackButton onPressed={() => navigator.pop()} />}
     >
-      <p className="zanthe-text zanthe-intro-text">The history of this assessment will show here.</p>
+      <p className="assessment-text assessment-intro-text">The history of this assessment will show here.</p>
     </ScreenFrame>
   );
 }

@@ -1,16 +1,17 @@
+import { Palette } from '#/common/Constants';
 import { usePlatformServices } from '#/common/appServices';
 import { useNavigator } from '#/common/Navigator';
 import { Utilities, errorMessageOf } from '#/common/Utilities';
-import { useStudyData } from '#/about_study/useStudyData';
+import { useGetSupportData } from './useGetSupportData';
 import { SectionPage } from '#/settings/SectionPage';
 import { supportContacts, type SupportContact } from './supportContacts';
-import '#/about_study/about.css';
+import './support.css';
 
 /** "Get Support": the study team's contacts that the study gives; the phone dials, the address mails. */
 export function GetSupport() {
   const services = usePlatformServices();
   const { owner } = useNavigator();
-  const study = useStudyData();
+  const study = useGetSupportData();
 
   const _callTelephone = async (link: string, dialled: string) => {
     const opened = (await services.linkOpener.canOpen(link)) && (await services.linkOpener.open(link));
@@ -73,7 +74,7 @@ export function GetSupport() {
   return (
     <SectionPage title="Get Support">
       {study === undefined ? (
-        Utilities.loadingView({ color: 'var(--zanthe-primary)' })
+        Utilities.loadingView({ color: Palette.primary })
       ) : (
         <div className="settings-page-body-scroll">
           <div className="support-contacts">{study ? supportContacts(study).map(row) : null}</div>

@@ -1,3 +1,4 @@
+import { Palette } from '#/common/Constants';
 import { usePlatformServices } from '#/common/appServices';
 import { useBuildSettings } from '#/common/appFeatures';
 import { QeloButton } from '#/common/controls';
@@ -29,8 +30,8 @@ export function RateThisApp() {
           <QeloButton
             title="RATE THIS APP"
             label="Rate This App"
-            textColor="var(--zanthe-on-primary)"
-            fillColor="var(--zanthe-primary)"
+            textColor={Palette.white}
+            fillColor={Palette.primary}
             height={44}
             shadow
             onPressed={() =>

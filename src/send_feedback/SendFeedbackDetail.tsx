@@ -1,3 +1,4 @@
+import { Palette } from '#/common/Constants';
 import { usePlatformServices } from '#/common/appServices';
 import { useBuildSettings } from '#/common/appFeatures';
 import { QeloButton } from '#/common/controls';
@@ -38,8 +39,8 @@ export function SendFeedbackDetail() {
           <QeloButton
             title="SEND FEEDBACK"
             label="Send Feedback"
-            textColor="var(--zanthe-on-primary)"
-            fillColor="var(--zanthe-primary)"
+            textColor={Palette.white}
+            fillColor={Palette.primary}
             height={44}
             shadow
             onPressed={_showFeedbackMail}

@@ -1,3 +1,4 @@
+import { Palette } from '#/common/Constants';
 import { useTransition } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { QeloButton } from '#/common/controls';
@@ -62,8 +63,8 @@ export function ExportData() {
           <QeloButton
             title="EXPORT DATA"
             label="Export Data"
-            textColor="var(--zanthe-on-primary)"
-            fillColor="var(--zanthe-primary)"
+            textColor={Palette.white}
+            fillColor={Palette.primary}
             height={44}
             shadow
             onPressed={() => !exporting && _showAlert()}

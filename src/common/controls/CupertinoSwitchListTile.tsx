@@ -1,3 +1,4 @@
+import { Palette } from '#/common/Constants';
 import { useState } from 'react';
 
 export interface CupertinoSwitchListTileProps {
@@ -16,7 +17,7 @@ export function CupertinoSwitchListTile({
   value,
   onChanged,
   title,
-  activeColor = 'var(--zanthe-primary)',
+  activeColor = Palette.primary,
 }: CupertinoSwitchListTileProps) {
   const [on, setOn] = useState(value);
   const flip = () => {

@@ -1,4 +1,4 @@
-import { downloadWrittenFile } from '../downloads/web';
+import { downloadWrittenFile } from '#/platform/downloads/web';
 import { mailtoLink } from './mailtoLink';
 import type { EmailComposer } from './types';
 
