@@ -75,6 +75,38 @@ test('switching usage data off records the session end and sends nothing more', 
   );
 });
 
+test('a second tab that only says the app is open elsewhere never takes the storage over', async ({
+  page,
+  context,
+  look,
+  inviteCode,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const id = await openEnrolledApp(page, look, inviteCode);
+  await expect
+    .poll(async () => names(await receivedUsageEvents(request, id)), { timeout: 15_000 })
+    .toEqual(['first_session_start', 'session_start']);
+  const second = await context.newPage();
+  await second.goto(appUrl(look));
+  await expect(second.getByRole('alert')).toContainText('already open in another tab');
+  await page.close();
+  // Long enough for two upload cycles of the second tab, had it started any.
+  await second.waitForTimeout(12_000);
+  const third = await context.newPage();
+  await third.goto(appUrl(look));
+  await expect(top(third, 'Home')).toBeVisible();
+  await expect(third.getByRole('alert')).toHaveCount(0);
+  await expect
+    .poll(async () => names(await receivedUsageEvents(request, id)).filter((n) => n === 'session_start'), {
+      timeout: 15_000,
+    })
+    .toEqual(['session_start', 'session_start']);
+  expect(
+    names(await receivedUsageEvents(request, id)).filter((n) => n === 'first_session_start'),
+  ).toHaveLength(1);
+});
+
 /** The browser process of a profile (not its renderers or helpers), found by its profile folder. */
 function browserPids(profile: string): number[] {
   const pids: number[] = [];

@@ -45,6 +45,11 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
   const look = new Look(services.identity.os);
   const accessibleNavigation = new AccessibleNavigationHelper(services.identity.accessibleNavigationOverride);
   const db = new DBManager(services.sqlite);
+  // The first read opens (creates or upgrades) the study file, so a database that cannot be had
+  // (another browser tab holds it) stops start-up with its own message instead of failing quietly
+  // later. It comes before the usage recorder, whose timer would otherwise keep trying to open the
+  // storage from a tab that only shows that message, and take it over once the other tab closes.
+  await db.userData();
   const instrumentationDb = new InstrumentationDB(services.sqlite);
   const late: { api?: ApiManager; repository?: Repository } = {};
   // The recorder is asked for by the session state, which the Repository is built on, so it
@@ -75,9 +80,6 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
   const repository = new Repository({ db, api, login, reminders });
   late.api = api;
   late.repository = repository;
-  // The first read opens (creates or upgrades) the study file, so a database that cannot be had
-  // (another browser tab holds it) stops start-up with its own message instead of failing quietly later.
-  await db.userData();
   return {
     services,
     settings,
