@@ -11,7 +11,7 @@ import { FakePreferences } from '#/platform/preferences/fake';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
 import { realText } from './assessmentEndMetadata';
 import { InstrumentationDB } from './InstrumentationDB';
-import type { InstrumentationEvent } from './InstrumentationEvent';
+import { InstrumentationEvent } from './InstrumentationEvent';
 import { InstrumentationManager, UsageKeys, type UsageDataSource } from './InstrumentationManager';
 
 const T0 = new Date('2026-03-02T10:00:00Z');
@@ -188,6 +188,24 @@ describe('upload cycle', () => {
     expect(app.uploads.map((u) => u.map((e) => e.toApiJson()))).toEqual([
       [{ event: 'first_session_start', metadata: {}, timestamp: T0.getTime() / 1000, invite_code: 'QX7K2M' }],
     ]);
+  });
+
+  it('rows the app never writes are not sent, and a cycle with nothing else sends no request', async () => {
+    const app = setUp();
+    let requests = 0;
+    const send = app.api.sendEvents;
+    app.api.sendEvents = (events) => {
+      requests++;
+      return send(events);
+    };
+    await app.db.addEvent(new InstrumentationEvent({ name: 'evil', timestamp: T0, inviteCode: 'QX7K2M' }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([requests, await app.db.events()]).toEqual([0, null]);
+    await app.manager.startSession();
+    await app.db.addEvent(new InstrumentationEvent({ name: '', timestamp: T0, inviteCode: 'QX7K2M' }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.uploads.map((u) => u.map((e) => e.name))).toEqual([['first_session_start']]);
+    expect(await app.db.events()).toBeNull();
   });
 
   it('runs no cycle in the background and starts again on return', async () => {

@@ -190,7 +190,9 @@ export class InstrumentationManager implements UsageSessions {
       const stored = await this.deps.db.events();
       if (stored) {
         try {
-          await this._sendEventsToApi(() => this.deps.api.sendEvents(stored.events));
+          // Rows that were all unsendable are deleted without a request.
+          if (stored.events.length > 0)
+            await this._sendEventsToApi(() => this.deps.api.sendEvents(stored.events));
           // Only the rows just sent: an event recorded meanwhile waits for the next cycle.
           await this.deps.db.removeAllEvents(stored);
         } catch (error) {
