@@ -75,6 +75,33 @@ test('switching usage data off records the session end and sends nothing more', 
   );
 });
 
+test('a reload while an upload is in flight loses nothing and sends each event once', async ({
+  page,
+  look,
+  inviteCode,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // The platform takes the first upload but never answers it.
+  let held = 0;
+  await page.route('**/api/v2/send-data', () => {
+    held++;
+  });
+  const id = await openEnrolledApp(page, look, inviteCode);
+  await expect.poll(() => held, { timeout: 15_000 }).toBe(1);
+  await page.reload();
+  await page.unroute('**/api/v2/send-data');
+  await expect(top(page, 'Home')).toBeVisible();
+  await expect
+    .poll(async () => names(await receivedUsageEvents(request, id)), { timeout: 20_000 })
+    .toEqual(expect.arrayContaining(['first_session_start', 'session_start', 'session_start']));
+  await page.waitForTimeout(6000);
+  const events = await receivedUsageEvents(request, id);
+  const seen = events.map((e) => `${e.name}@${e.payload.timestamp}`);
+  expect(new Set(seen).size).toBe(seen.length);
+  expect(names(events).filter((n) => n === 'first_session_start')).toHaveLength(1);
+});
+
 test('a second tab that only says the app is open elsewhere never takes the storage over', async ({
   page,
   context,
