@@ -3,6 +3,17 @@ import { expect, expectNoAxeViolations, test } from './fixtures';
 import { expectTitleFocused, expectUsableAtDoubleText, top } from './enrolment.helpers';
 import { openEnrolledApp, openSection, setHidden, typePin } from './sections.helpers';
 
+/** The PIN field as the browser hands it to a screen reader (its own accessibility tree). */
+async function spokenPinField(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { role?: { value: string }; name?: { value: string }; value?: { value: string } }[];
+  };
+  await cdp.detach();
+  const field = nodes.find((n) => n.name?.value === 'pin code');
+  return { role: field?.role?.value, name: field?.name?.value, value: field?.value?.value };
+}
+
 const hint = (page: Page) => top(page, 'InsertPin').locator('.pin-hint');
 
 async function away(page: Page, ms: number): Promise<void> {
@@ -82,7 +93,11 @@ test('changing and turning off the PIN, by keyboard, at double text size', async
   await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
   await page.screenshot({ path: test.info().outputPath(`InsertPin-${look}-200.png`) });
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
-  await page.keyboard.type('2580');
+  await page.keyboard.type('25');
+  // A screen reader hears the field's name and how much is in, never the digits.
+  await expect(page.getByRole('textbox', { name: 'pin code' })).toHaveCount(1);
+  expect(await spokenPinField(page)).toEqual({ role: 'textbox', name: 'pin code', value: '••' });
+  await page.keyboard.type('80');
   await page.getByRole('textbox', { name: 'pin code' }).focus();
   await page.keyboard.type('2580');
   const settings = top(page, 'PinSettings');

@@ -39,7 +39,8 @@ export function PinCodeTextField({
       <input
         ref={inputRef}
         className="pin-code-input"
-        type="text"
+        // A password field, so that a screen reader says how many digits are in, never which.
+        type="password"
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="off"
