@@ -206,3 +206,35 @@ async function openEnrolledAppAgain(page: Page, look: Look) {
   await page.goto(appUrl(look));
   await expect(top(page, 'Home')).toBeVisible();
 }
+
+test('the settings, PIN and feedback pages load their code only when they are opened', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  test.setTimeout(90_000);
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name.split('/').pop() ?? '')
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => name.replace(/-[\w-]{8}\.js$/, '')),
+    );
+  const pages = ['Settings', 'PinSettings', 'InsertPin', 'ExportData', 'SendFeedback', 'SendFeedbackDetail'];
+  await openEnrolledApp(page, look, inviteCode);
+  expect((await scripts()).filter((name) => pages.includes(name))).toEqual([]);
+  await openSection(page, 'Settings');
+  await expect(page.getByRole('button', { name: 'PIN Lock' })).toBeVisible();
+  expect((await scripts()).filter((name) => pages.includes(name))).toEqual(['Settings']);
+  await page.getByRole('button', { name: 'PIN Lock' }).click();
+  await top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN On' }).click();
+  await expect(top(page, 'InsertPin')).toBeVisible();
+  await back(page);
+  await back(page);
+  await openSection(page, 'Send Us Feedback');
+  await expect(page.getByRole('button', { name: 'Rate This App' })).toBeVisible();
+  expect((await scripts()).filter((name) => pages.includes(name)).sort()).toEqual(
+    ['InsertPin', 'PinSettings', 'SendFeedback', 'Settings'].sort(),
+  );
+});

@@ -1,3 +1,4 @@
+import type { RouteName } from '#/common/routeTable';
 import type { ScreenRegistry } from '#/common/screenRegistry';
 import { loadSection, sectionRoutes } from '#/drawer/drawerSections';
 import { Splash } from '#/splash/Splash';
@@ -43,3 +44,20 @@ export const screens: ScreenRegistry = {
   AssessmentRecap: () => import('#/assessment/AssessmentRecap').then((m) => m.AssessmentRecap),
   AssessmentHistory: () => import('#/assessment/AssessmentHistory').then((m) => m.AssessmentHistory),
 };
+
+// Rarely opened pages: their code loads when they are first opened, not behind the splash.
+const LOADED_WHEN_OPENED: readonly RouteName[] = [
+  'Settings',
+  'Send Us Feedback',
+  'PinSettings',
+  'InsertPin',
+  'ExportData',
+  'PrivacyPolicy',
+  'SendFeedbackDetail',
+  'RateThisApp',
+];
+
+/** The screens whose code loads during the splash. */
+export const preloadedScreens = (Object.keys(screens) as RouteName[]).filter(
+  (name) => !LOADED_WHEN_OPENED.includes(name),
+);

@@ -14,7 +14,7 @@ import { createAppGraph } from './createAppGraph';
 import { loadTimeZoneDatabase } from './timeZones';
 import { MyApp } from './MyApp';
 import { FatalScreen } from './FatalScreen';
-import { screens } from './screens';
+import { preloadedScreens, screens } from './screens';
 import { ScreenComponents } from '#/common/screenRegistry';
 import { Splash } from '#/splash/Splash';
 import { removeStaticSplash, splashStillShown } from '#/splash/staticSplash';
@@ -23,7 +23,7 @@ import { removeStaticSplash, splashStillShown } from '#/splash/staticSplash';
 export async function start(): Promise<void> {
   // Screens load while the platform and the database start, so the first real screen never waits.
   const components = new ScreenComponents(screens, { Splash });
-  void components.preload();
+  void components.preload(preloadedScreens);
   const root = createRoot(document.getElementById('root')!);
   // The platform's app-services layer (deep links, plugins) must be ready before any screen runs.
   const services = await createCapacitorServices();
