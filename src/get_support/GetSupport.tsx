@@ -1,10 +1,10 @@
-import { Palette } from '#/common/Constants';
 import { usePlatformServices } from '#/common/appServices';
 import { useNavigator } from '#/common/Navigator';
 import { Utilities, errorMessageOf } from '#/common/Utilities';
 import { useGetSupportData } from './useGetSupportData';
 import { SectionPage } from '#/settings/SectionPage';
 import { supportContacts, type SupportContact } from './supportContacts';
+import { Palette } from '#/common/Constants';
 import './support.css';
 
 /** "Get Support": the study team's contacts that the study gives; the phone dials, the address mails. */

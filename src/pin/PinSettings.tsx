@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
-import { debugLogError } from '#/platform/debugLog';
 import { SectionPage } from '#/settings/SectionPage';
 import { SettingsRow } from '#/settings/SettingsRow';
 import type { InsertPinAction } from './pinFlow';
 import { usePinController } from './usePinController';
+import { usePinSettingsData } from './usePinSettingsData';
 import '#/settings/settings.css';
 import './pin.css';
 
@@ -13,19 +12,11 @@ import './pin.css';
 export function PinSettings() {
   const controller = usePinController();
   const { navigator, owner } = useNavigator();
-  const [enabled, setEnabled] = useState<boolean | undefined>(undefined);
-
-  const read = useCallback(() => {
-    controller
-      .pinEnabled()
-      .then((on) => owner.mounted() && setEnabled(on))
-      .catch((e: unknown) => debugLogError('Reading the PIN state', e));
-  }, [controller, owner]);
-  useEffect(read, [read]);
+  const { enabled, reread } = usePinSettingsData(controller);
 
   const open = async (action: InsertPinAction) => {
     await navigator.push(PlatformPageRoute('InsertPin', { action }));
-    if (owner.mounted()) read();
+    if (owner.mounted()) reread();
   };
 
   return (

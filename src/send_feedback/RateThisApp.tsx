@@ -1,4 +1,3 @@
-import { Palette } from '#/common/Constants';
 import { usePlatformServices } from '#/common/appServices';
 import { useBuildSettings } from '#/common/appFeatures';
 import { QeloButton } from '#/common/controls';
@@ -7,6 +6,7 @@ import { useLook } from '#/common/useLook';
 import { Utilities } from '#/common/Utilities';
 import { SectionPage } from '#/settings/SectionPage';
 import { storePageUrl } from './feedbackMail';
+import { Palette } from '#/common/Constants';
 import '#/settings/settings.css';
 
 /** "Rate This App": opens the app's page in the platform's store. */

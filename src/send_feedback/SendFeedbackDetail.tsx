@@ -1,4 +1,3 @@
-import { Palette } from '#/common/Constants';
 import { usePlatformServices } from '#/common/appServices';
 import { useBuildSettings } from '#/common/appFeatures';
 import { QeloButton } from '#/common/controls';
@@ -7,6 +6,7 @@ import { useLook } from '#/common/useLook';
 import { Utilities, errorMessageOf } from '#/common/Utilities';
 import { SectionPage } from '#/settings/SectionPage';
 import { feedbackDraft } from './feedbackMail';
+import { Palette } from '#/common/Constants';
 import '#/settings/settings.css';
 import './feedback.css';
 

@@ -1,4 +1,3 @@
-import { Palette } from '#/common/Constants';
 import { useTransition } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { QeloButton } from '#/common/controls';
@@ -8,7 +7,7 @@ import { sendFileToParticipant } from '#/common/sendFile';
 import { AlertAction, Utilities, errorMessageOf } from '#/common/Utilities';
 import { exportTable } from './exportTable';
 import { SectionPage } from './SectionPage';
-import '#/about_study/about.css';
+import { Palette } from '#/common/Constants';
 
 export const EXPORT_SUBJECT = 'Zanthe assessments';
 

@@ -6,7 +6,7 @@ import { PlatformPageRoute } from '#/common/routes';
 import { useLook } from '#/common/useLook';
 import { debugLogError } from '#/platform/debugLog';
 import { SettingsRow } from './SettingsRow';
-import { useUsageSwitch } from './useUsageSwitch';
+import { useSettingsData } from './useSettingsData';
 import './settings.css';
 
 export const USAGE_TITLE = 'Provide Anonymous Usage Data';
@@ -19,7 +19,7 @@ export function Settings() {
   const services = usePlatformServices();
   const usage = useUsageSessions();
   const { os } = useLook();
-  const usageEnabled = useUsageSwitch();
+  const usageEnabled = useSettingsData();
 
   const _anonymousUsageChanged = (enabled: boolean) => {
     usage.setUsageDataEnabled(enabled).catch((e: unknown) => debugLogError('Usage-data switch', e));

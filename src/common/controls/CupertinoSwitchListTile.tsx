@@ -1,5 +1,5 @@
-import { Palette } from '#/common/Constants';
 import { useState } from 'react';
+import { Palette } from '#/common/Constants';
 
 export interface CupertinoSwitchListTileProps {
   value: boolean;

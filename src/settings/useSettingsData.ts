@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { useUsageSessions } from '#/common/appFeatures';
 import { debugLogError } from '#/platform/debugLog';
 
-/** The usage-data switch as stored (undefined until read; on when never written). */
-export function useUsageSwitch(): boolean | undefined {
+/** What Settings shows: the usage-data switch as stored (undefined until read; on when never written). */
+export function useSettingsData(): boolean | undefined {
   const usage = useUsageSessions();
   const [enabled, setEnabled] = useState<boolean | undefined>(undefined);
   useEffect(() => {
