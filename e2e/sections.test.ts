@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import { appUrl, expect, expectNoAxeViolations, harnessUrl, test, type Look } from './fixtures';
 import { expectTitleFocused, expectUsableAtDoubleText, top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
@@ -134,6 +135,20 @@ test('Settings and the feedback pages: export with a privacy warning, feedback m
         syncedToServer: true,
       }),
     );
+    // A result whose assessment the study no longer has.
+    await db.saveAssessmentResult(
+      new records.AssessmentResult({
+        assessmentId: 9999,
+        score: 12,
+        maxScore: 27,
+        feedback: null,
+        questions: [],
+        answers: [],
+        questionsOrder: null,
+        date: new Date(2026, 2, 3, 21, 30),
+        syncedToServer: true,
+      }),
+    );
   });
   await openEnrolledAppAgain(page, look);
 
@@ -173,9 +188,15 @@ test('Settings and the feedback pages: export with a privacy warning, feedback m
   await page.locator('ion-alert[data-ready]').getByRole('button', { name: 'Continue' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^assessment_data_\d{4}_\d\d_\d\d_\d\d[:_]\d\d_[AP]M\.xlsx$/);
-  const bytes = await (await file.createReadStream()).toArray();
-  // An .xlsx is a zip archive.
-  expect(Buffer.concat(bytes).subarray(0, 2).toString()).toBe('PK');
+  const bytes = Buffer.concat(await (await file.createReadStream()).toArray());
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+  const rows: unknown[][] = [];
+  workbook.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+  expect(rows).toEqual([
+    ['Assessment', 'Date', 'Score'],
+    ['Morning check-in', '2026/03/02 09:05 AM', '7.3'],
+  ]);
   await back(page);
 
   await openSection(page, 'Send Us Feedback');
