@@ -85,6 +85,8 @@ test('changing and turning off the PIN, by keyboard, at double text size', async
   await page.getByRole('button', { name: 'PIN Lock' }).focus();
   await page.keyboard.press('Enter');
   await expectTitleFocused(page, 'PIN Lock');
+  await expectNoAxeViolations(page);
+  await expectUsableAtDoubleText(page, 'PinSettings', 'Turn PIN On');
   await page.keyboard.press('Tab');
   await expect(top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN On' })).toBeFocused();
   await page.keyboard.press('Enter');

@@ -159,8 +159,8 @@ test('Settings and the feedback pages: export with a privacy warning, feedback m
 
   await frame.getByRole('button', { name: 'Privacy Policy' }).click();
   await expect(top(page, 'PrivacyPolicy')).toBeVisible();
-  await expectTitleFocused(page, 'Privacy Policy');
-  await expectNoAxeViolations(page);
+  await expect(top(page, 'PrivacyPolicy').getByText('Information we collect')).toBeVisible();
+  await checkScreen(page, 'PrivacyPolicy', 'Privacy Policy', 'This policy explains', look);
   await back(page);
 
   await frame.getByRole('button', { name: 'Export Data' }).click();

@@ -140,6 +140,12 @@ describe('PIN field text', () => {
     ['12', '12-', '12'],
     ['12', '1.2', '12'],
     ['12', '', ''],
+    ['', '12a4', ''],
+    ['', '-1', ''],
+    ['', '+1', ''],
+    ['1', '1 2', '1'],
+    ['', '١٢٣٤', ''],
+    ['', '１２', ''],
   ])('from %j typing to %j keeps %j', (previous, typed, kept) => {
     expect(acceptedPinText(previous, typed)).toBe(kept);
   });
