@@ -119,3 +119,34 @@ test('changing and turning off the PIN, by keyboard, at double text size', async
   await expect(settings.getByRole('button', { name: 'Turn PIN On' })).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Change PIN' })).toHaveCount(0);
 });
+
+test('the lock covers a dialog that was open when the app left', async ({ page, look, inviteCode }) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  await openEnrolledApp(page, look, inviteCode);
+  await openSection(page, 'Settings');
+  await page.getByRole('button', { name: 'PIN Lock' }).click();
+  await top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN On' }).click();
+  await typePin(page, '1234');
+  await typePin(page, '1234');
+  const settings = top(page, 'PinSettings');
+  await expect(settings.getByRole('button', { name: 'Turn PIN Off' })).toBeVisible();
+  await settings.getByRole('button', { name: /Back|Navigation Up/ }).click();
+  await top(page, 'Home').getByRole('button', { name: 'Export Data' }).click();
+  await top(page, 'ExportData').getByRole('button', { name: 'Export Data' }).click();
+  await expect(page.locator('ion-alert[data-ready]')).toContainText('Privacy Warning');
+
+  await away(page, 60_000);
+  const lock = top(page, 'InsertPin');
+  await expect(lock).toBeVisible();
+  // Whatever lies at the middle of the screen belongs to the lock.
+  const onTop = () =>
+    page.evaluate(() => {
+      const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+      return hit?.closest('[data-route]')?.getAttribute('data-route') ?? hit?.tagName ?? null;
+    });
+  await expect.poll(onTop).toBe('InsertPin');
+  await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+  await typePin(page, '1234');
+  await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
+});

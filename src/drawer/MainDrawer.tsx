@@ -62,6 +62,8 @@ export function MainDrawer({ index }: RouteParams['Home']) {
     if (!(await pin.pinEnabled())) return;
     if (pinPageShowing.current) return;
     pinPageShowing.current = true;
+    // The lock covers everything: a dialog left open would stay above it, answerable.
+    navigator.closeAllDialogs();
     await navigator.push(PlatformPageRoute('InsertPin', { action: 'check' }, { fullscreenDialog: true }));
     pinPageShowing.current = false;
   }, [navigator, pin]);
