@@ -149,4 +149,19 @@ test('the lock covers a dialog that was open when the app left', async ({ page, 
   await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
   await typePin(page, '1234');
   await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
+
+  // The open drawer closes too, and the keyboard stays with the PIN field.
+  await top(page, 'ExportData')
+    .getByRole('button', { name: /Back|Navigation Up/ })
+    .click();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  await away(page, 60_000);
+  await expect(top(page, 'InsertPin')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
+  await page.keyboard.type('1234');
+  await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
 });
