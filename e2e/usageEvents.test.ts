@@ -56,7 +56,8 @@ test('switching usage data off records the session end and sends nothing more', 
   await openSection(page, 'Settings');
   const usageSwitch = page.getByRole('switch', { name: 'Provide Anonymous Usage Data' });
   await expect(usageSwitch).toHaveAttribute('aria-checked', 'true');
-  await usageSwitch.click();
+  await usageSwitch.focus();
+  await page.keyboard.press('Space');
   await expect(usageSwitch).toHaveAttribute('aria-checked', 'false');
   await expect
     .poll(async () => names(await receivedUsageEvents(request, id)), { timeout: 15_000 })
