@@ -259,3 +259,20 @@ test('the settings, PIN and feedback pages load their code only when they are op
     ['InsertPin', 'PinSettings', 'SendFeedback', 'Settings'].sort(),
   );
 });
+
+test('with a screen reader the menu opens Settings, loaded on demand, with its title focused', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  await enrolThroughHarness(page, inviteCode);
+  await page.goto(appUrl(look, { accessibleNavigation: '1' }));
+  await expect(top(page, 'Home')).toBeVisible();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(top(page, 'Menu')).toBeVisible();
+  await top(page, 'Menu').getByRole('button', { name: 'Settings', exact: true }).click();
+  const settings = top(page, 'Settings');
+  await expect(settings.getByRole('button', { name: 'PIN Lock' })).toBeVisible();
+  await expect(settings.getByRole('heading', { name: 'Settings', level: 1 })).toBeFocused();
+  await expectNoAxeViolations(page);
+});
