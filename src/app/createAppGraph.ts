@@ -77,7 +77,7 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
     studyServerUrl: settings.studyServerUrl,
     platformServerUrl: settings.platformServerUrl,
   });
-  const repository = new Repository({ db, api, login, reminders });
+  const repository = new Repository({ db, api, login, reminders, preferences: services.preferences });
   late.api = api;
   late.repository = repository;
   return {

@@ -77,6 +77,14 @@ export const STUDY_INDEXES: readonly { name: string; statement: string }[] = [
   },
 ];
 
+/**
+ * The taking in progress of each assessment, kept as it goes so that a reload or a kill loses
+ * nothing. Not one of the study tables: created when missing on every open, whatever the file's
+ * version, so a file of any earlier version gains it and keeps every row it had.
+ */
+export const TAKINGS_TABLE =
+  'CREATE TABLE IF NOT EXISTS TakingInProgress (assessment_id INTEGER PRIMARY KEY,assessment TEXT,questions_order TEXT,answers TEXT,start_time INTEGER,window_end INTEGER)';
+
 async function tableExists(db: SqliteConnection, table: TableName): Promise<boolean> {
   const rows = await db.query("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", [
     table,
@@ -107,6 +115,7 @@ export async function prepareStudySchema(db: SqliteConnection): Promise<void> {
     }
   }
   for (const index of STUDY_INDEXES) await db.exec(index.statement);
+  await db.exec(TAKINGS_TABLE);
   // A file written by a newer app version keeps its number.
   if (version < SCHEMA_VERSION) await db.setUserVersion(SCHEMA_VERSION);
 }
