@@ -165,3 +165,24 @@ test('the lock covers a dialog that was open when the app left', async ({ page, 
   await page.keyboard.type('1234');
   await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
 });
+
+test('a restart with the PIN on asks for it before Home shows', async ({ page, look, inviteCode }) => {
+  test.setTimeout(90_000);
+  await openEnrolledApp(page, look, inviteCode);
+  await openSection(page, 'Settings');
+  await page.getByRole('button', { name: 'PIN Lock' }).click();
+  await top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN On' }).click();
+  await typePin(page, '2468');
+  await typePin(page, '2468');
+  await expect(top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN Off' })).toBeVisible();
+
+  // The phone ending the app in the background is, in the web build, a reload.
+  await page.reload();
+  const lock = top(page, 'InsertPin');
+  await expect(lock.locator('.qelo-app-bar-title')).toHaveText('PIN Lock');
+  await page.goBack();
+  await expect(lock).toBeVisible();
+  await typePin(page, '2468');
+  await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
+  await expect(top(page, 'Home')).toBeVisible();
+});
