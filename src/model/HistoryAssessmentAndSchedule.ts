@@ -15,9 +15,9 @@ export class HistoryAssessmentAndSchedule {
     this.date = date;
     this.assessment = assessment;
     this.schedulesAndResults = schedulesAndResults;
-    const instants = schedulesAndResults.flatMap((entry) =>
-      entry.results.map((result) => result.date.getTime()),
-    );
-    this.numberOfResults = new Set(instants).size;
+    const instants = new Set<number>();
+    for (const entry of schedulesAndResults)
+      for (const result of entry.results) instants.add(result.date.getTime());
+    this.numberOfResults = instants.size;
   }
 }
