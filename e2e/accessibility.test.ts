@@ -66,3 +66,14 @@ test('dialogs and the busy view have no accessibility violation', async ({ page,
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
+
+test('the static splash, before any of the app has loaded, has no accessibility violation', async ({
+  page,
+  look,
+}) => {
+  // Without its scripts the page stays the splash that index.html paints.
+  await page.route('**/assets/*.js', (route) => route.abort());
+  await page.goto(appUrl(look));
+  await expect(page.locator('body > #splash')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});

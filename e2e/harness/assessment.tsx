@@ -14,7 +14,7 @@ import '@fontsource/catamaran/700.css';
 import '../../src/app/theme.css';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { screens as appScreens } from '#/app/screens';
-import { AppBar, QeloScreen } from '#/common/controls';
+import { ScreenFrame } from '#/common/controls';
 import { NavigatorModel } from '#/common/NavigatorModel';
 import { PlatformPageRoute } from '#/common/routes';
 import type { RouteName, RouteParams } from '#/common/routeTable';
@@ -33,10 +33,9 @@ const query = new URLSearchParams(location.search);
 
 function HarnessHome() {
   return (
-    <QeloScreen title="Harness">
-      <AppBar title="Harness" />
+    <ScreenFrame title="Harness">
       <p id="harness-home">Harness home</p>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
 
@@ -47,20 +46,19 @@ function HarnessScale({ assessment, index }: { assessment: Assessment; index: nu
   const question = assessment.questions[index];
   const Page = assessment.type === 'thermometer' ? ThermometerQuestionPage : SliderQuestionPage;
   return (
-    <QeloScreen title="Scale">
+    <ScreenFrame
+      title={`Question ${index + 1}`}
+      actions={
+        <button
+          type="button"
+          disabled={value === null}
+          style={{ color: 'inherit', background: 'none', border: 0 }}
+        >
+          Next
+        </button>
+      }
+    >
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-        <AppBar
-          title={`Question ${index + 1}`}
-          actions={
-            <button
-              type="button"
-              disabled={value === null}
-              style={{ color: '#fff', background: 'none', border: 0 }}
-            >
-              Next
-            </button>
-          }
-        />
         <output data-testid="recorded">{typeof value === 'number' ? String(value) : 'none'}</output>
         <output data-testid="events">{events.join(',')}</output>
         <Page
@@ -73,7 +71,7 @@ function HarnessScale({ assessment, index }: { assessment: Assessment; index: nu
           showCancelAlert={() => setEvents((e) => [...e, 'cancel'])}
         />
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
 

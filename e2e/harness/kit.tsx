@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '../../src/app/theme.css';
 import { Constants } from '#/common/Constants';
-import { QeloScreen } from '#/common/controls';
+import { ScreenFrame } from '#/common/controls';
 import '#/common/controls/controls.css';
 import { Look } from '#/common/look';
 import { NavigatorModel } from '#/common/NavigatorModel';
@@ -75,13 +75,13 @@ function DataScreen() {
   const [input, setInput] = useState('A');
   const data = useRepositoryData((r) => (r as unknown as FakeRepository).answer(input), [input]);
   return (
-    <QeloScreen title="Data">
+    <ScreenFrame title="Data" bar="none">
       <div style={{ padding: 16 }}>
         <output id="data">{data.loading ? 'loading' : `value:${String(data.value)}`}</output>
         <button onClick={() => setInput((i) => (i === 'A' ? 'B' : 'A'))}>Switch input</button>
         <button onClick={() => repository.notify()}>Notify</button>
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
 
@@ -92,7 +92,7 @@ function SecondScreen() {
   const [refuse, setRefuse] = useState(false);
   useRefuseBack(refuse);
   return (
-    <QeloScreen title="Second">
+    <ScreenFrame title="Second" bar="none">
       <div style={{ padding: 16, background: '#fff', flex: 1 }}>
         <h1>Second</h1>
         <output id="accessible">{accessible ? 'accessible' : 'swipe'}</output>
@@ -105,16 +105,16 @@ function SecondScreen() {
         <button onClick={() => navigator.pop()}>Pop</button>
         <button onClick={() => navigator.replace(pushed('Third'))}>Replace</button>
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
 
 function ThirdScreen() {
   useCountMount('Third');
   return (
-    <QeloScreen title="Third">
+    <ScreenFrame title="Third" bar="none">
       <h1 style={{ padding: 16 }}>Third</h1>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
 
@@ -134,7 +134,7 @@ function KitScreen() {
   };
   const sample = new Date(2024, 2, 5, 21, 7);
   return (
-    <QeloScreen title="Kit">
+    <ScreenFrame title="Kit" bar="none">
       <div style={{ padding: 16 }}>
         <button onClick={() => void confirm()}>Confirm</button>
         <button
@@ -157,7 +157,7 @@ function KitScreen() {
           </div>
         )}
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
 

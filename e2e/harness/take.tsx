@@ -20,6 +20,7 @@ import { ScreenComponents } from '#/common/screenRegistry';
 import { Utilities } from '#/common/Utilities';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
+import { Taking } from '#/model/Taking';
 import { createCapacitorServices } from '#/platform/index';
 import { AppProviders } from '#/app/AppProviders';
 
@@ -74,10 +75,12 @@ function HarnessIntro({ entry }: RouteParams['AssessmentIntro']) {
           void navigator.push(
             PlatformPageRoute('TakeAssessment', {
               questionIndex: 0,
-              assessment,
-              questionsOrder: assessment.questions.map((_, i) => i),
-              startTime: new Date(),
-              windowEnd: entry.schedule.endDate,
+              taking: new Taking({
+                assessment,
+                questionsOrder: assessment.questions.map((_, i) => i),
+                startTime: new Date(),
+                windowEnd: entry.schedule.endDate,
+              }),
             }),
           );
         }}

@@ -1,4 +1,4 @@
-import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { BackButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import type { RouteParams } from '#/common/routeTable';
 import { ContentListView } from '#/contents/ContentListView';
@@ -8,13 +8,14 @@ import './about.css';
 export function AboutDetail({ asset, title }: RouteParams['AboutDetail']) {
   const { navigator } = useNavigator();
   return (
-    <QeloScreen title={title}>
-      <div className="content-page">
-        <AppBar title={title} leading={<BackButton onPressed={() => navigator.pop()} />} />
-        <div className="content-page-body">
-          <ContentListView asset={asset} />
-        </div>
+    <ScreenFrame
+      title={title}
+      className="content-page"
+      leading={<BackButton onPressed={() => navigator.pop()} />}
+    >
+      <div className="content-page-body">
+        <ContentListView asset={asset} />
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }

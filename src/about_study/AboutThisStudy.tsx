@@ -28,21 +28,15 @@ export function AboutThisStudy() {
         About This App
       </h2>
       <QeloButton
+        variant="light"
         title="About This App"
-        textColor="#000000"
-        borderColor="#FFFFFF"
-        fillColor="#FFFFFF"
         height={50}
-        shadow
         onPressed={() => open('assets/contents/about_this_app.json', 'About This App')}
       />
       <QeloButton
+        variant="light"
         title="Project Team"
-        textColor="#000000"
-        borderColor="#FFFFFF"
-        fillColor="#FFFFFF"
         height={50}
-        shadow
         onPressed={() => open('assets/contents/project_team.json', 'Project Team')}
       />
     </div>

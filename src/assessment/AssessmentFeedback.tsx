@@ -1,10 +1,9 @@
-import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { BackButton, ScreenFrame } from '#/common/controls';
 import { useNavigator, useRefuseBack } from '#/common/Navigator';
 import type { RouteParams } from '#/common/routeTable';
 import { ContentListView } from '#/contents/ContentListView';
 import { contentDocumentAsset, feedbackTextFor, scoreBlock, wantsDetailedFeedback } from './feedbackContent';
 import { FeedbackMarkdown } from './FeedbackMarkdown';
-import { useTitleFocus } from './useTitleFocus';
 import './assessment.css';
 
 /** The score and feedback of one result; after a taking, Done is the only way on. */
@@ -15,38 +14,35 @@ export function AssessmentFeedback({
 }: RouteParams['AssessmentFeedback']) {
   const { navigator } = useNavigator();
   useRefuseBack(cameFromTaking);
-  const ref = useTitleFocus<HTMLDivElement>();
   return (
-    <QeloScreen title="Feedback">
-      <div ref={ref} className="zanthe-assessment">
-        <AppBar
-          title="Feedback"
-          leading={cameFromTaking ? undefined : <BackButton onPressed={() => navigator.pop()} />}
-          actions={
-            cameFromTaking ? (
-              <button type="button" className="zanthe-bar-text-button" onClick={() => navigator.popToFirst()}>
-                Done
-              </button>
-            ) : undefined
-          }
-        />
-        <div className="zanthe-feedback-body">
-          {wantsDetailedFeedback(assessment, result) ? (
-            <DetailedFeedback assessment={assessment} result={result} />
-          ) : (
-            <div className="zanthe-feedback-general">
-              <img src="assets/images/homeCompletedAll.png" alt="graphic of a checkmark" />
-              <p className="zanthe-text" style={{ fontWeight: 500 }}>
-                You&apos;ve completed this assessment!
-              </p>
-              <p className="zanthe-text" style={{ fontWeight: 500, fontSize: '1.5625rem' }}>
-                Thank you!
-              </p>
-            </div>
-          )}
-        </div>
+    <ScreenFrame
+      title="Feedback"
+      className="zanthe-assessment"
+      leading={cameFromTaking ? undefined : <BackButton onPressed={() => navigator.pop()} />}
+      actions={
+        cameFromTaking ? (
+          <button type="button" className="zanthe-bar-text-button" onClick={() => navigator.popToFirst()}>
+            Done
+          </button>
+        ) : undefined
+      }
+    >
+      <div className="zanthe-feedback-body">
+        {wantsDetailedFeedback(assessment, result) ? (
+          <DetailedFeedback assessment={assessment} result={result} />
+        ) : (
+          <div className="zanthe-feedback-general">
+            <img src="assets/images/homeCompletedAll.png" alt="graphic of a checkmark" />
+            <p className="zanthe-text" style={{ fontWeight: 500 }}>
+              You&apos;ve completed this assessment!
+            </p>
+            <p className="zanthe-text" style={{ fontWeight: 500, fontSize: '1.5625rem' }}>
+              Thank you!
+            </p>
+          </div>
+        )}
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }
 

@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useReminders } from '#/common/appFeatures';
-import { AppBar, BackButton, QeloButton, QeloScreen } from '#/common/controls';
+import { BackButton, IconButton, QeloButton, ScreenFrame } from '#/common/controls';
 import { debugLog } from '#/common/debugLog';
 import { useNavigator } from '#/common/Navigator';
-import { useRepository, useRepositoryData } from '#/common/repositoryContext';
+import { useRepository } from '#/common/repositoryContext';
 import { PlatformPageRoute } from '#/common/routes';
 import type { RouteParams } from '#/common/routeTable';
 import { AssessmentType } from '#/model/AssessmentType';
+import { Taking } from '#/model/Taking';
 import { HistoryIcon } from './HistoryIcon';
+import { beginInProgress } from './take_assessment/takingSteps';
 import { feedbackTarget, introBottom, questionsOrderFor } from './introStatus';
-import { useTitleFocus } from './useTitleFocus';
+import { useAssessmentIntroData } from './useAssessmentIntroData';
 import './assessment.css';
 
 const FORCED_RESPONSE_HINT =
@@ -20,50 +22,37 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
   const assessment = entry.assessment;
   const repository = useRepository();
   const reminders = useReminders();
-  const { navigator, owner } = useNavigator();
-  const ref = useTitleFocus<HTMLDivElement>();
+  const { navigator } = useNavigator();
   const title = assessment.briefName ?? assessment.name;
-  // Read again on every change notice; false until it answers.
-  const wantsHistory =
-    useRepositoryData((r) => r.assessmentWantsHistoryButton(assessment), [assessment]).value ?? false;
+  const { wantsHistory } = useAssessmentIntroData(assessment);
   // The bottom part appears from the frame after the first one.
   const [ready, setReady] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setReady(true));
     return () => cancelAnimationFrame(frame);
   }, []);
-  const starting = useRef(false);
 
-  const takeAssessment = async () => {
+  const takeAssessment = () => {
     const count = assessment.questions.length;
-    if (count === 0 || starting.current) return;
-    starting.current = true;
-    try {
-      const questionsOrder = questionsOrderFor(count, assessment.randomizeQuestions);
-      if (assessment.randomizeQuestions) {
-        // Each taking shuffles the stored definition, never an earlier shuffle.
-        const stored = await repository.assessmentWithId(assessment.id);
-        if (stored && stored.questions.length === count)
-          assessment.questions = questionsOrder.map((i) => stored.questions[i]);
-      }
-      const startTime = new Date();
-      repository
-        .sendAssessmentStart(assessment.id, startTime)
-        .catch((e: unknown) => debugLog(`Assessment start not sent: ${String(e)}`));
-      reminders.assessmentInProgress = true;
-      if (!owner.mounted()) return;
-      void navigator.push(
-        PlatformPageRoute('TakeAssessment', {
-          questionIndex: 0,
-          assessment,
-          questionsOrder,
-          startTime,
-          windowEnd: entry.schedule.endDate,
-        }),
-      );
-    } finally {
-      starting.current = false;
-    }
+    // Nothing is awaited before the push, so a second tap finds the intro covered already.
+    if (count === 0) return;
+    const questionsOrder = questionsOrderFor(count, assessment.randomizeQuestions);
+    // A taking shows its own copy in the shuffled order; the record it was given stays as stored.
+    const shown = assessment.randomizeQuestions
+      ? assessment.withQuestions(questionsOrder.map((i) => assessment.questions[i]))
+      : assessment;
+    const startTime = new Date();
+    repository
+      .sendAssessmentStart(assessment.id, startTime)
+      .catch((e: unknown) => debugLog(`Assessment start not sent: ${String(e)}`));
+    beginInProgress(reminders);
+    const taking = new Taking({
+      assessment: shown,
+      questionsOrder,
+      startTime,
+      windowEnd: entry.schedule.endDate,
+    });
+    void navigator.push(PlatformPageRoute('TakeAssessment', { questionIndex: 0, taking }));
   };
 
   const showFeedback = () => {
@@ -81,70 +70,61 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
   const bottom = ready ? introBottom(entry, new Date()) : null;
   const picture = assessment.imageProvider();
   return (
-    <QeloScreen title={title}>
-      <div ref={ref} className="zanthe-assessment">
-        <AppBar
-          title={title}
-          leading={navigator.canPop() ? <BackButton onPressed={() => navigator.pop()} /> : undefined}
-          actions={
-            wantsHistory ? (
-              <button
-                type="button"
-                className="qelo-icon-button zanthe-icon-button"
-                aria-label="History"
-                title="History"
-                onClick={() => void navigator.push(PlatformPageRoute('AssessmentHistory', { assessment }))}
-              >
-                <HistoryIcon />
-              </button>
-            ) : undefined
-          }
-        />
-        <div className="zanthe-intro-body">
-          <div
-            className="zanthe-intro-picture"
-            aria-hidden="true"
-            data-hero={`assessment_${assessment.id}_image`}
-          >
-            <img src={picture.src} alt="" />
-          </div>
-          <p className="zanthe-text zanthe-intro-text">{assessment.description ?? ''}</p>
-          {assessment.type === AssessmentType.forcedResponse && (
-            <p className="zanthe-text zanthe-intro-text">{FORCED_RESPONSE_HINT}</p>
-          )}
+    <ScreenFrame
+      title={title}
+      className="zanthe-assessment"
+      leading={navigator.canPop() ? <BackButton onPressed={() => navigator.pop()} /> : undefined}
+      actions={
+        wantsHistory ? (
+          <IconButton
+            className="zanthe-icon-button"
+            icon={<HistoryIcon />}
+            label="History"
+            onPressed={() => void navigator.push(PlatformPageRoute('AssessmentHistory', { assessment }))}
+          />
+        ) : undefined
+      }
+    >
+      <div className="zanthe-intro-body">
+        <div
+          className="zanthe-intro-picture"
+          aria-hidden="true"
+          data-hero={`assessment_${assessment.id}_image`}
+        >
+          <img src={picture.src} alt="" />
         </div>
-        <div className="zanthe-intro-bottom">
-          {bottom && (
-            <>
-              <p className="zanthe-text zanthe-intro-status" data-testid="intro-status">
-                {bottom.status}
-              </p>
-              {bottom.takeButton && (
-                <QeloButton
-                  title="TAKE ASSESSMENT"
-                  label="Take Assessment"
-                  fillColor="#FFFFFF"
-                  textColor="#000000"
-                  height={50}
-                  shadow
-                  onPressed={() => void takeAssessment()}
-                />
-              )}
-              {bottom.feedbackButton && (
-                <QeloButton
-                  title="SEE FEEDBACK"
-                  label="See Feedback"
-                  fillColor="#FFFFFF"
-                  textColor="#000000"
-                  height={50}
-                  shadow
-                  onPressed={showFeedback}
-                />
-              )}
-            </>
-          )}
-        </div>
+        <p className="zanthe-text zanthe-intro-text">{assessment.description ?? ''}</p>
+        {assessment.type === AssessmentType.forcedResponse && (
+          <p className="zanthe-text zanthe-intro-text">{FORCED_RESPONSE_HINT}</p>
+        )}
       </div>
-    </QeloScreen>
+      <div className="zanthe-intro-bottom">
+        {bottom && (
+          <>
+            <p className="zanthe-text zanthe-intro-status" data-testid="intro-status">
+              {bottom.status}
+            </p>
+            {bottom.takeButton && (
+              <QeloButton
+                variant="light"
+                title="TAKE ASSESSMENT"
+                label="Take Assessment"
+                height={50}
+                onPressed={takeAssessment}
+              />
+            )}
+            {bottom.feedbackButton && (
+              <QeloButton
+                variant="light"
+                title="SEE FEEDBACK"
+                label="See Feedback"
+                height={50}
+                onPressed={showFeedback}
+              />
+            )}
+          </>
+        )}
+      </div>
+    </ScreenFrame>
   );
 }

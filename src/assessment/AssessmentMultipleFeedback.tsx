@@ -3,11 +3,10 @@ import { arrowForward } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { Constants } from '#/common/Constants';
-import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { BackButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import type { RouteParams } from '#/common/routeTable';
-import { useTitleFocus } from './useTitleFocus';
 import './assessment.css';
 
 const time = (date: Date) => format(date, 'hh:mm a', { locale: enUS });
@@ -18,13 +17,14 @@ export function AssessmentMultipleFeedback({
   results,
 }: RouteParams['AssessmentMultipleFeedback']) {
   const { navigator } = useNavigator();
-  const ref = useTitleFocus<HTMLDivElement>();
   const title = assessment.briefName ?? assessment.name;
-  if (results.length === 0) return <div className="zanthe-assessment" />;
   return (
-    <QeloScreen title={title}>
-      <div ref={ref} className="zanthe-assessment">
-        <AppBar title={title} leading={<BackButton onPressed={() => navigator.pop()} />} />
+    <ScreenFrame
+      title={title}
+      className="zanthe-assessment"
+      leading={<BackButton onPressed={() => navigator.pop()} />}
+    >
+      {results.length > 0 && (
         <div className="zanthe-intro-body">
           <div className="zanthe-multiple-band" role="heading" aria-level={2}>
             {Constants.dayDateFormatter.format(results[0].date)}
@@ -49,7 +49,7 @@ export function AssessmentMultipleFeedback({
             );
           })}
         </div>
-      </div>
-    </QeloScreen>
+      )}
+    </ScreenFrame>
   );
 }

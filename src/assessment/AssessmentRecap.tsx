@@ -1,34 +1,33 @@
-import { AppBar, BackButton, QeloScreen } from '#/common/controls';
+import { BackButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import type { RouteParams } from '#/common/routeTable';
 import { recapEntries, recapTitle } from './recapEntries';
-import { useTitleFocus } from './useTitleFocus';
 import './assessment.css';
 
 /** A stored result question by question. */
 export function AssessmentRecap({ assessment, result }: RouteParams['AssessmentRecap']) {
   const { navigator } = useNavigator();
-  const ref = useTitleFocus<HTMLDivElement>();
   const title = recapTitle(result);
   return (
-    <QeloScreen title={title}>
-      <div ref={ref} className="zanthe-assessment">
-        <AppBar title={title} leading={<BackButton onPressed={() => navigator.pop()} />} />
-        <ol className="zanthe-intro-body" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {recapEntries(assessment, result).map((entry, i) => (
-            <li key={i} className="zanthe-text zanthe-recap-entry" data-testid="recap-entry">
-              <p style={{ fontWeight: 700 }}>{entry.title}</p>
-              <p>{entry.question}</p>
-              {entry.lines.map((line) => (
-                <p key={line.label}>
-                  <span style={{ fontWeight: 700 }}>{line.label}</span>
-                  {line.value}
-                </p>
-              ))}
-            </li>
-          ))}
-        </ol>
-      </div>
-    </QeloScreen>
+    <ScreenFrame
+      title={title}
+      className="zanthe-assessment"
+      leading={<BackButton onPressed={() => navigator.pop()} />}
+    >
+      <ol className="zanthe-intro-body" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {recapEntries(assessment, result).map((entry, i) => (
+          <li key={i} className="zanthe-text zanthe-recap-entry" data-testid="recap-entry">
+            <p style={{ fontWeight: 700 }}>{entry.title}</p>
+            <p>{entry.question}</p>
+            {entry.lines.map((line) => (
+              <p key={line.label}>
+                <span style={{ fontWeight: 700 }}>{line.label}</span>
+                {line.value}
+              </p>
+            ))}
+          </li>
+        ))}
+      </ol>
+    </ScreenFrame>
   );
 }

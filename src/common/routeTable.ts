@@ -1,8 +1,8 @@
 import type { Assessment } from '#/model/Assessment';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import type { AssessmentResult } from '#/model/AssessmentResult';
-import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import type { Study } from '#/model/Study';
+import type { Taking } from '#/model/Taking';
 
 /** A screen opened without parameters. */
 export type NoParams = Record<string, never>;
@@ -39,15 +39,8 @@ export interface RouteParams {
 
   // Assessment taking.
   AssessmentIntro: { entry: AssessmentAndSchedule };
-  /** One question screen; `answers` is the list shared by every screen of one taking (none for the first). */
-  TakeAssessment: {
-    questionIndex: number;
-    assessment: Assessment;
-    answers?: RecordedAnswer[];
-    questionsOrder: readonly number[];
-    startTime: Date;
-    windowEnd: Date;
-  };
+  /** One question screen of a taking; every screen of one taking is handed the same object. */
+  TakeAssessment: { questionIndex: number; taking: Taking };
   AssessmentFeedback: { assessment: Assessment; result: AssessmentResult; cameFromTaking: boolean };
   AssessmentMultipleFeedback: { assessment: Assessment; results: readonly AssessmentResult[] };
   AssessmentRecap: { assessment: Assessment; result: AssessmentResult };

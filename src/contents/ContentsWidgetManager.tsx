@@ -81,12 +81,10 @@ export const ContentsWidgetManager = {
         : content.title;
     return (
       <QeloButton
+        variant="light"
         title={content.title}
         label={label === content.title ? undefined : label}
-        textColor="#000000"
-        fillColor="#FFFFFF"
         height={44}
-        shadow
         onPressed={() => onLink(content.link)}
       />
     );

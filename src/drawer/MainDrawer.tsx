@@ -3,7 +3,7 @@ import { close, menu } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { useReminders } from '#/common/appFeatures';
-import { AppBar, QeloScreen, ScaffoldWithGradient } from '#/common/controls';
+import { IconButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
@@ -125,31 +125,14 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
   }
   const title = shown >= 0 ? DRAWER_ITEMS[shown].title : '';
   const onHome = shown === 0;
-  const iconColor = onHome ? '#000000' : '#FFFFFF';
 
-  const leading = accessible ? (
-    <button
-      type="button"
-      className="qelo-icon-button"
-      aria-label="Open navigation menu"
-      title="Open navigation menu"
-      onClick={() => void _showMenu()}
-      style={{ color: iconColor }}
-    >
-      <IonIcon icon={menu} aria-hidden="true" />
-    </button>
-  ) : (
-    <button
-      type="button"
-      className="qelo-icon-button"
-      aria-label="Open navigation menu"
-      title="Open navigation menu"
-      aria-expanded={drawerOpen}
-      onClick={() => setDrawerOpen(true)}
-      style={{ color: iconColor }}
-    >
-      <IonIcon icon={menu} aria-hidden="true" />
-    </button>
+  const leading = (
+    <IconButton
+      icon={menu}
+      label="Open navigation menu"
+      expanded={accessible ? undefined : drawerOpen}
+      onPressed={accessible ? () => void _showMenu() : () => setDrawerOpen(true)}
+    />
   );
 
   const drawer = accessible ? undefined : (
@@ -157,19 +140,20 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
   );
 
   return (
-    <QeloScreen title={title}>
-      <div className="main-drawer" {...edge}>
-        <ScaffoldWithGradient
-          appBar={<AppBar title={title} variant={onHome ? 'transparent' : 'navy'} leading={leading} />}
-          body={
-            <div className="main-drawer-body" key={shown} inert={drawerOpen || undefined}>
-              {content}
-            </div>
-          }
-          drawer={drawer}
-        />
+    <ScreenFrame
+      title={title}
+      bar={onHome ? 'transparent' : 'navy'}
+      background="light"
+      leading={leading}
+      className="main-drawer"
+    >
+      <div className="main-drawer-scroll" {...edge}>
+        <div className="main-drawer-body" key={shown} inert={drawerOpen || undefined}>
+          {content}
+        </div>
       </div>
-    </QeloScreen>
+      {drawer}
+    </ScreenFrame>
   );
 }
 

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { AppBar, QeloScreen } from '#/common/controls';
+import { IconButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
@@ -26,26 +25,20 @@ export function Menu(_: RouteParams['Menu']) {
   };
 
   const closeButton = (
-    <button
-      type="button"
-      className="qelo-icon-button"
-      aria-label="Close navigation menu"
-      title="Close navigation menu"
-      onClick={() => navigator.pop()}
-      style={{ color: '#000000' }}
-    >
-      <IonIcon icon={close} aria-hidden="true" />
-    </button>
+    <IconButton icon={close} label="Close navigation menu" onPressed={() => navigator.pop()} />
   );
 
   return (
-    <QeloScreen title="Menu">
-      <div className="menu-page">
-        <AppBar title="Menu" variant="transparent" actions={closeButton} />
-        <nav className="menu-body" aria-label="Menu">
-          <DrawerList onSelect={onSelect} />
-        </nav>
-      </div>
-    </QeloScreen>
+    <ScreenFrame
+      title="Menu"
+      bar="transparent"
+      background="light"
+      className="menu-page"
+      actions={closeButton}
+    >
+      <nav className="menu-body" aria-label="Menu">
+        <DrawerList onSelect={onSelect} />
+      </nav>
+    </ScreenFrame>
   );
 }

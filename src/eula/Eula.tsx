@@ -1,4 +1,4 @@
-import { AppBar, QeloButton, QeloScreen } from '#/common/controls';
+import { QeloButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import { FadePageRoute } from '#/common/routes';
@@ -16,25 +16,22 @@ export function Eula() {
   };
 
   return (
-    <QeloScreen title="EULA">
-      <div className="enrolment-page">
-        <AppBar title="EULA" />
-        <div className="eula-body">
-          <ContentListView asset="assets/contents/eula.json" />
-        </div>
-        <div className="eula-accept">
-          <QeloButton
-            title="I ACCEPT"
-            label="I accept"
-            textColor="#FFFFFF"
-            fillColor="#1E3142"
-            borderColor="transparent"
-            height={44}
-            shadow
-            onPressed={accept}
-          />
-        </div>
+    <ScreenFrame title="EULA" className="enrolment-page">
+      <div className="eula-body">
+        <ContentListView asset="assets/contents/eula.json" />
       </div>
-    </QeloScreen>
+      <div className="eula-accept">
+        <QeloButton
+          title="I ACCEPT"
+          label="I accept"
+          textColor="#FFFFFF"
+          fillColor="#1E3142"
+          borderColor="transparent"
+          height={44}
+          shadow
+          onPressed={accept}
+        />
+      </div>
+    </ScreenFrame>
   );
 }

@@ -12,11 +12,9 @@ export function GetSupportMenu() {
   return (
     <div className="about-section">
       <QeloButton
+        variant="light"
         title="Get Help Now"
-        textColor="#000000"
-        fillColor="#FFFFFF"
         height={44}
-        shadow
         onPressed={() => void navigator.push(PlatformPageRoute('CrisisResources', {}))}
       />
       <p className="about-text">

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { startTransition, useActionState, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { usePlatformServices } from '#/common/appServices';
-import { AppBar, QeloScreen } from '#/common/controls';
+import { ScreenFrame } from '#/common/controls';
 import { debugLogError } from '#/platform/debugLog';
 import { useNavigator, useRefuseBack } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
@@ -20,38 +20,36 @@ export function InviteCode() {
   const { navigator, owner } = useNavigator();
   useRefuseBack(true);
 
-  const [busy, setBusy] = useState(false);
-  const busyMark = useRef(false);
   const [text, setText] = useState('');
   const controller = useRef({ text: '' });
   const field = useRef<HTMLInputElement>(null);
   const troubles = useRef<HTMLButtonElement>(null);
   const submitControl = useRef<HTMLButtonElement>(null);
 
-  const setBusyMark = (value: boolean) => {
-    busyMark.current = value;
-    setBusy(value);
-  };
+  // The enrolment is an action: its pending state is the busy mark. Each submit carries the
+  // count of submits finished when it was pressed; one pressed while another ran is dropped.
+  const [finished, enrol, busy] = useActionState(
+    async (done: number, press: { finished: number; code: string }) => {
+      if (press.finished !== done) return done;
+      try {
+        const studyId = await repository.checkInviteCode(press.code);
+        const { token, user } = await repository.registerUser(press.code, studyId);
+        await repository.loginUser(token, user);
+      } catch (error) {
+        Utilities.showApiException(error, owner);
+        return done + 1;
+      }
+      if (owner.mounted()) {
+        field.current?.blur();
+        navigator.replace(FadePageRoute('Onboarding', { page: 0 }));
+      }
+      return done + 1;
+    },
+    0,
+  );
 
-  const submit = async () => {
-    if (busyMark.current) return;
-    setBusyMark(true);
-    // Sent exactly as typed: the platform decides what a valid code is.
-    const code = controller.current.text;
-    try {
-      const studyId = await repository.checkInviteCode(code);
-      const { token, user } = await repository.registerUser(code, studyId);
-      setBusyMark(false);
-      await repository.loginUser(token, user);
-    } catch (error) {
-      setBusyMark(false);
-      Utilities.showApiException(error, owner);
-      return;
-    }
-    if (!owner.mounted()) return;
-    field.current?.blur();
-    navigator.replace(FadePageRoute('Onboarding', { page: 0 }));
-  };
+  // Sent exactly as typed: the platform decides what a valid code is.
+  const submit = () => startTransition(() => enrol({ finished, code: controller.current.text }));
 
   const showTroubles = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -67,7 +65,7 @@ export function InviteCode() {
       next: () => troubles.current,
       previous: () => submitControl.current,
       onEnter: (): KeyEventResult => {
-        void submit();
+        submit();
         return 'handled';
       },
       text: controller.current.text,
@@ -113,43 +111,40 @@ export function InviteCode() {
       })}
     </div>
   ) : (
-    <button ref={submitControl} type="button" className="invite-code-submit" onClick={() => void submit()}>
+    <button ref={submitControl} type="button" className="invite-code-submit" onClick={submit}>
       Submit
     </button>
   );
 
   return (
-    <QeloScreen title="Log In">
-      <div className="enrolment-page">
-        <AppBar title="Log In" actions={action} />
-        <div className="invite-code-list">
-          <p className="invite-code-text" id="invite-code-intro">
-            Please enter the invitation code that was provided to you.
-          </p>
-          <input
-            ref={field}
-            className="invite-code-field"
-            type="text"
-            aria-label="Invite code"
-            placeholder="Enter text here"
-            autoComplete="off"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
-            enterKeyHint="done"
-            value={text}
-            onChange={(e) => {
-              controller.current.text = e.target.value;
-              setText(e.target.value);
-            }}
-            onKeyDown={onKeyDown}
-          />
-          <p className="invite-code-text">{EXAMPLE}</p>
-          <button ref={troubles} type="button" className="invite-code-troubles" onClick={showTroubles}>
-            Having troubles?
-          </button>
-        </div>
+    <ScreenFrame title="Log In" className="enrolment-page" actions={action}>
+      <div className="invite-code-list">
+        <p className="invite-code-text" id="invite-code-intro">
+          Please enter the invitation code that was provided to you.
+        </p>
+        <input
+          ref={field}
+          className="invite-code-field"
+          type="text"
+          aria-label="Invite code"
+          placeholder="Enter text here"
+          autoComplete="off"
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          value={text}
+          onChange={(e) => {
+            controller.current.text = e.target.value;
+            setText(e.target.value);
+          }}
+          onKeyDown={onKeyDown}
+        />
+        <p className="invite-code-text">{EXAMPLE}</p>
+        <button ref={troubles} type="button" className="invite-code-troubles" onClick={showTroubles}>
+          Having troubles?
+        </button>
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }

@@ -71,8 +71,7 @@ export class Assessment {
   readonly thresholdScore: number | null;
   readonly thresholdFeedback: string | null;
   readonly maxScore: number;
-  /** The one field that changes: the intro screen puts a shuffled list here for randomised takings. */
-  questions: AssessmentQuestion[];
+  readonly questions: AssessmentQuestion[];
   readonly startWeek: number | null;
   readonly frequency: AssessmentFrequency;
   readonly endWeekDaily: number | null;
@@ -107,6 +106,11 @@ export class Assessment {
     this.nextWeekCustom = fields.nextWeekCustom ?? [];
     this.randomizeQuestions = fields.randomizeQuestions ?? false;
     this.hasAdvancedSettings = fields.hasAdvancedSettings ?? false;
+  }
+
+  /** The same assessment with its questions in another order (a randomised taking's). */
+  withQuestions(questions: AssessmentQuestion[]): Assessment {
+    return new Assessment({ ...this, questions });
   }
 
   /** Reads one element of the study response's "assessments" list. */

@@ -2,14 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatformServices } from '#/common/appServices';
-import { Heading, QeloScreen } from '#/common/controls';
+import { ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
 import { FadePageRoute, PlatformPageRoute } from '#/common/routes';
 import { useAccessibleNavigation } from '#/common/useLook';
 import { Utilities } from '#/common/Utilities';
-import { Palette } from '#/common/Constants';
 import type { Study } from '#/model/Study';
 import { debugLogError } from '#/platform/debugLog';
 import { DotsIndicator, StaticDotsIndicator } from './DotsIndicator';
@@ -106,52 +105,35 @@ export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams
   }
 
   return (
-    <QeloScreen title="onboarding">
-      <div
-        className="onboarding"
-        style={{
-          background: `linear-gradient(to bottom, ${Palette.darkGradient[0]}, ${Palette.darkGradient[1]})`,
-        }}
-      >
-        <header className="qelo-app-bar onboarding-bar">
-          <div className="qelo-app-bar-leading" />
-          <Heading text="Zanthe" className="qelo-app-bar-title onboarding-bar-title" />
-          <div className="qelo-app-bar-actions" />
-        </header>
-        <div className="onboarding-content">{content}</div>
-        {study && (
-          <nav className="onboarding-controls" aria-label="Onboarding pages">
-            {page === 0 ? (
-              <button type="button" className="onboarding-control" aria-label="Skip" onClick={onLeft}>
-                SKIP
-              </button>
-            ) : (
-              <button
-                type="button"
-                className="onboarding-control"
-                aria-label="Previous page"
-                onClick={onLeft}
-              >
-                <IonIcon icon={arrowBack} aria-hidden="true" />
-              </button>
-            )}
-            {accessible ? (
-              <StaticDotsIndicator page={initialPage} />
-            ) : (
-              <DotsIndicator position={position ?? initialPage} page={page} />
-            )}
-            {page === PAGE_COUNT - 1 ? (
-              <button type="button" className="onboarding-control" aria-label="Start" onClick={onRight}>
-                START
-              </button>
-            ) : (
-              <button type="button" className="onboarding-control" aria-label="Next page" onClick={onRight}>
-                <IonIcon icon={arrowForward} aria-hidden="true" />
-              </button>
-            )}
-          </nav>
-        )}
-      </div>
-    </QeloScreen>
+    <ScreenFrame title="Zanthe" bar="transparent" background="dark" className="onboarding">
+      <div className="onboarding-content">{content}</div>
+      {study && (
+        <nav className="onboarding-controls" aria-label="Onboarding pages">
+          {page === 0 ? (
+            <button type="button" className="onboarding-control" aria-label="Skip" onClick={onLeft}>
+              SKIP
+            </button>
+          ) : (
+            <button type="button" className="onboarding-control" aria-label="Previous page" onClick={onLeft}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+          )}
+          {accessible ? (
+            <StaticDotsIndicator page={initialPage} />
+          ) : (
+            <DotsIndicator position={position ?? initialPage} page={page} />
+          )}
+          {page === PAGE_COUNT - 1 ? (
+            <button type="button" className="onboarding-control" aria-label="Start" onClick={onRight}>
+              START
+            </button>
+          ) : (
+            <button type="button" className="onboarding-control" aria-label="Next page" onClick={onRight}>
+              <IonIcon icon={arrowForward} aria-hidden="true" />
+            </button>
+          )}
+        </nav>
+      )}
+    </ScreenFrame>
   );
 }

@@ -9,11 +9,9 @@ export function Settings() {
   return (
     <div className="about-section">
       <QeloButton
+        variant="light"
         title="Privacy Policy"
-        textColor="#000000"
-        fillColor="#FFFFFF"
         height={44}
-        shadow
         onPressed={() =>
           void navigator.push(
             PlatformPageRoute('AboutDetail', {

@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+// The frame alone: the splash is in the first bundle, which stays small.
+import { ScreenFrame } from '#/common/controls/ScreenFrame';
 import { useNavigator } from '#/common/Navigator';
 import { usePlatformServices } from '#/common/appServices';
 import { useRepository } from '#/common/repositoryContext';
@@ -16,7 +18,7 @@ export const SPLASH_DURATION_MS = 2000;
  * seconds count from that first paint.
  */
 export function Splash() {
-  const holder = useRef<HTMLElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
   const repository = useRepository();
   const services = usePlatformServices();
   const { navigator, owner } = useNavigator();
@@ -50,6 +52,9 @@ export function Splash() {
     return () => clearTimeout(timer);
   }, [repository, navigator, owner]);
 
-  // A named region, so that the splash sits in a landmark as every screen does.
-  return <section ref={holder} className="splash" aria-label="Zanthe" />;
+  return (
+    <ScreenFrame title="Zanthe" bar="none" className="splash">
+      <div ref={holder} className="splash-holder" />
+    </ScreenFrame>
+  );
 }

@@ -15,6 +15,9 @@ export function adoptStaticSplash(holder: HTMLElement): void {
   const splash = document.getElementById(SPLASH_ID);
   if (splash === null || splash.parentElement === holder) return;
   splash.classList.add('splash-adopted');
+  // Inside the Splash screen's region it is its picture only, not a second region of that name.
+  splash.removeAttribute('role');
+  splash.removeAttribute('aria-label');
   holder.appendChild(splash);
 }
 

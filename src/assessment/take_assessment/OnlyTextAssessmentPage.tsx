@@ -17,12 +17,10 @@ export function OnlyTextAssessmentPage({
       </div>
       <div className="take-forced-option">
         <QeloButton
+          variant="light"
           title={'Next'.toUpperCase()}
           label="Next"
           height={50}
-          shadow
-          fillColor="#FFFFFF"
-          borderColor="#FFFFFF"
           textStyle={pageButtonText()}
           onPressed={onContinue}
         />

@@ -1,7 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
-import { AppBar, QeloScreen } from '#/common/controls';
+import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
 import { useReminders, useUsageSessions } from '#/common/appFeatures';
 import { debugLog } from '#/common/debugLog';
 import { useNavigator } from '#/common/Navigator';
@@ -15,10 +14,9 @@ import { AssessmentType } from '#/model/AssessmentType';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { AssessmentNavigationUtility } from './AssessmentNavigationUtility';
 import { QuestionPage } from './QuestionPage';
-import { endInProgress, takingOf } from './taking';
 import {
   canMoveOn,
-  initialAnswers,
+  endInProgress,
   makeResult,
   moveOn,
   pageModeBack,
@@ -39,25 +37,23 @@ function errorText(error: unknown): string {
 }
 
 /** One taking: the questions one at a time, back, cancel, the result at the end, and window expiry. */
-export function TakeAssessment(params: RouteParams['TakeAssessment']) {
-  const { questionIndex, assessment, questionsOrder, startTime, windowEnd } = params;
+export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAssessment']) {
+  const { assessment, questionsOrder, startTime, windowEnd } = taking;
   const { navigator, owner } = useNavigator();
   const repository = useRepository();
   const reminders = useReminders();
   const usage = useUsageSessions();
   const { os } = useLook();
   const accessibleNavigation = useAccessibleNavigation();
-  const [taking] = useState(() => takingOf(initialAnswers(assessment.questions.length, params.answers)));
-  const answers = taking.answers;
+  const answers = useSyncExternalStore(taking.subscribe, () => taking.answers);
   const [current, setCurrent] = useState(questionIndex);
   const [direction, setDirection] = useState<'forward' | 'back' | 'none'>('none');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [wantsNext] = useState(() =>
     AssessmentNavigationUtility.wantsNextButton(assessment, assessment.questions[questionIndex]),
   );
   const trailingRef = useRef<HTMLButtonElement>(null);
   const leadingRef = useRef<HTMLButtonElement>(null);
-  const rootRef = useRef<HTMLDivElement>(null);
+  const frame = useRef<ScreenFrameHandle>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mode = presentationMode(assessment.type, os, accessibleNavigation);
   const isSleepDiary = assessment.type === AssessmentType.sleepDiary;
@@ -65,25 +61,14 @@ export function TakeAssessment(params: RouteParams['TakeAssessment']) {
     assessment.type === AssessmentType.openText || assessment.type === AssessmentType.openTextNumber;
   const title = takingTitle(assessment, current);
 
-  const focusTitle = () => {
-    const heading = rootRef.current?.querySelector<HTMLElement>('.qelo-app-bar-title');
-    if (!heading) return;
-    heading.tabIndex = -1;
-    heading.focus();
-  };
-
-  // The title is announced when the screen opens.
-  useEffect(() => {
-    focusTitle();
-    return () => clearTimeout(focusTimer.current);
-  }, []);
+  useEffect(() => () => clearTimeout(focusTimer.current), []);
 
   /** After a page change the leading (cancel) button takes the focus; without one, the title. */
   const focusAfterPageChange = (delay: number) => {
     clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(() => {
       if (leadingRef.current) leadingRef.current.focus();
-      else focusTitle();
+      else frame.current?.focusTitle();
     }, delay);
   };
 
@@ -102,7 +87,7 @@ export function TakeAssessment(params: RouteParams['TakeAssessment']) {
     if (!taking.beginSaving()) return;
     let result: AssessmentResult;
     try {
-      result = await makeResult(answers, assessment, new Date(), false, questionsOrder, pastResults);
+      result = await makeResult(taking.answers, assessment, new Date(), false, questionsOrder, pastResults);
       await saveResult(result);
     } catch (error) {
       // Nothing was stored: the participant may press Save again.
@@ -124,7 +109,8 @@ export function TakeAssessment(params: RouteParams['TakeAssessment']) {
   const goToNextQuestion = () => {
     if (taking.finished) return;
     if (openText && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const { next, finished } = moveOn(answers, current, assessment);
+    const { next, finished, answers: kept } = moveOn(taking.answers, current, assessment);
+    taking.replaceAnswers(kept);
     if (finished) {
       void finish();
       return;
@@ -134,16 +120,7 @@ export function TakeAssessment(params: RouteParams['TakeAssessment']) {
       setCurrent(next);
       focusAfterPageChange(2 * PAGE_MS);
     } else {
-      void navigator.push(
-        PlatformPageRoute('TakeAssessment', {
-          questionIndex: next,
-          assessment,
-          answers,
-          questionsOrder,
-          startTime,
-          windowEnd,
-        }),
-      );
+      void navigator.push(PlatformPageRoute('TakeAssessment', { questionIndex: next, taking }));
     }
   };
 
@@ -181,7 +158,7 @@ export function TakeAssessment(params: RouteParams['TakeAssessment']) {
 
   const expire = async () => {
     const moment = partialResultDate(windowEnd);
-    const result = await makeResult(answers, assessment, moment, true, questionsOrder, pastResults);
+    const result = await makeResult(taking.answers, assessment, moment, true, questionsOrder, pastResults);
     if (!owner.mounted()) return;
     await saveResult(result, moment);
     if (!owner.mounted()) return;
@@ -207,34 +184,23 @@ export function TakeAssessment(params: RouteParams['TakeAssessment']) {
     return () => clearInterval(timer);
   }, [questionIndex]);
 
-  const valueSelected = (value: RecordedAnswer) => {
-    taking.record(current, value);
-    rebuild();
-  };
+  const valueSelected = (value: RecordedAnswer) => taking.record(current, value);
 
-  const leading = isSleepDiary ? (
-    <button
-      ref={leadingRef}
-      type="button"
+  // The sleep diary cancels with a cross; elsewhere Android's back arrow cancels (iOS has none).
+  const cancel = isSleepDiary
+    ? { icon: close, label: 'Cancel' }
+    : os === 'android'
+      ? { icon: arrowBack, label: 'Cancel Assessment' }
+      : undefined;
+  const leading = cancel && (
+    <IconButton
+      buttonRef={leadingRef}
       className="take-assessment-bar-button"
-      aria-label="Cancel"
-      title="Cancel"
-      onClick={() => void showCancelAlert()}
-    >
-      <IonIcon className="take-assessment-icon" icon={close} aria-hidden="true" />
-    </button>
-  ) : os === 'android' ? (
-    <button
-      ref={leadingRef}
-      type="button"
-      className="take-assessment-bar-button"
-      aria-label="Cancel Assessment"
-      title="Cancel Assessment"
-      onClick={() => void showCancelAlert()}
-    >
-      <IonIcon className="take-assessment-icon" icon={arrowBack} aria-hidden="true" />
-    </button>
-  ) : undefined;
+      icon={cancel.icon}
+      label={cancel.label}
+      onPressed={() => void showCancelAlert()}
+    />
+  );
 
   const trailing =
     wantsNext && !isSleepDiary ? (
@@ -250,27 +216,24 @@ export function TakeAssessment(params: RouteParams['TakeAssessment']) {
     ) : undefined;
 
   return (
-    <QeloScreen title={title}>
-      <div className="take-assessment" ref={rootRef}>
-        <AppBar title={title} leading={leading} actions={trailing} />
-        <div className="take-assessment-pager">
-          <div
-            key={current}
-            className={`take-page ${direction === 'none' ? '' : `take-page-${direction}`}`}
-            data-question-index={current}
-          >
-            <QuestionPage
-              assessment={assessment}
-              index={current}
-              answers={answers}
-              valueSelected={valueSelected}
-              goToNextQuestion={goToNextQuestion}
-              showCancelAlert={() => void showCancelAlert()}
-              trailingButton={trailingRef}
-            />
-          </div>
+    <ScreenFrame ref={frame} title={title} className="take-assessment" leading={leading} actions={trailing}>
+      <div className="take-assessment-pager">
+        <div
+          key={current}
+          className={`take-page ${direction === 'none' ? '' : `take-page-${direction}`}`}
+          data-question-index={current}
+        >
+          <QuestionPage
+            assessment={assessment}
+            index={current}
+            answers={answers}
+            valueSelected={valueSelected}
+            goToNextQuestion={goToNextQuestion}
+            showCancelAlert={() => void showCancelAlert()}
+            trailingButton={trailingRef}
+          />
         </div>
       </div>
-    </QeloScreen>
+    </ScreenFrame>
   );
 }

@@ -7,7 +7,6 @@ import { ISI_FEEDBACK_MARK } from '#/model/IsiFeedback';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import {
   canMoveOn,
-  initialAnswers,
   makeResult,
   moveOn,
   pageModeBack,
@@ -32,11 +31,12 @@ function branching(count: number, fields: Partial<AssessmentFields> = {}): Asses
 }
 
 describe('moving on', () => {
-  it('clears the answers of the questions a jump passes over, and only those', () => {
-    const answers: RecordedAnswer[] = ['zero', 'one', option(2, 6), 'three', 'four', 'five', 'six', 'seven'];
-    const shared = answers;
-    expect(moveOn(answers, 2, branching(8))).toEqual({ next: 6, finished: false });
-    expect(answers).toBe(shared);
+  it('clears the answers of the questions a jump passes over, and only those, in a new list', () => {
+    const given: RecordedAnswer[] = ['zero', 'one', option(2, 6), 'three', 'four', 'five', 'six', 'seven'];
+    const before = [...given];
+    const { next, finished, answers } = moveOn(given, 2, branching(8));
+    expect({ next, finished }).toEqual({ next: 6, finished: false });
+    expect(given).toEqual(before);
     expect(answers.map((a) => (a instanceof AssessmentAnswer ? 'option' : a))).toEqual([
       'zero',
       'one',
@@ -49,23 +49,22 @@ describe('moving on', () => {
     ]);
   });
 
-  it('clears nothing on a jump backwards', () => {
-    const answers: RecordedAnswer[] = ['zero', 'one', 'two', option(3, 1), 'four'];
-    expect(moveOn(answers, 3, branching(5))).toEqual({ next: 1, finished: false });
-    expect(answers.slice(0, 3)).toEqual(['zero', 'one', 'two']);
-    expect(answers[4]).toBe('four');
+  it('clears nothing on a jump backwards and hands back the same list', () => {
+    const given: RecordedAnswer[] = ['zero', 'one', 'two', option(3, 1), 'four'];
+    expect(moveOn(given, 3, branching(5))).toEqual({ next: 1, finished: false, answers: given });
+    expect(moveOn(given, 3, branching(5)).answers).toBe(given);
   });
 
   it('a jump to the end finishes and clears every later answer', () => {
-    const answers: RecordedAnswer[] = [option(0, -1), 'one', 'two'];
-    expect(moveOn(answers, 0, branching(3))).toEqual({ next: 3, finished: true });
+    const given: RecordedAnswer[] = [option(0, -1), 'one', 'two'];
+    const { finished, answers } = moveOn(given, 0, branching(3));
+    expect(finished).toBe(true);
     expect(answers.slice(1)).toEqual([null, null]);
   });
 
   it('a step to the next question keeps everything', () => {
-    const answers: RecordedAnswer[] = [option(0), 'one', 'two'];
-    expect(moveOn(answers, 0, branching(3))).toEqual({ next: 1, finished: false });
-    expect(answers.slice(1)).toEqual(['one', 'two']);
+    const given: RecordedAnswer[] = [option(0), 'one', 'two'];
+    expect(moveOn(given, 0, branching(3))).toEqual({ next: 1, finished: false, answers: given });
   });
 
   it('the Next button waits for an answer at the current position', () => {
@@ -108,12 +107,6 @@ describe('presentation', () => {
   it('one question says Save, two say Next', () => {
     expect(trailingButtonTitle(branching(1))).toBe('Save');
     expect(trailingButtonTitle(branching(2))).toBe('Next');
-  });
-
-  it('makes one none per question for the first screen and shares a given list', () => {
-    expect(initialAnswers(3, undefined)).toEqual([null, null, null]);
-    const given: RecordedAnswer[] = ['a'];
-    expect(initialAnswers(3, given)).toBe(given);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { AssessmentAnswer } from '#/model/AssessmentAnswer';
 import { AssessmentResult, type PastResultsReader } from '#/model/AssessmentResult';
 import { AssessmentType } from '#/model/AssessmentType';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
+import type { Reminders } from '#/repository/ports';
 import { AssessmentNavigationUtility } from './AssessmentNavigationUtility';
 
 /** The pure steps of one taking; the screen only wires them to the stack, timers and focus. */
@@ -21,11 +22,6 @@ export function presentationMode(
   if (type === AssessmentType.branchingLogic || type === AssessmentType.multipleFormats) return 'push';
   if (os === 'ios') return accessibleNavigation ? 'page' : 'push';
   return os === 'android' ? 'page' : 'push';
-}
-
-/** The answers list of a taking: the one the first screen made, or one none per question. */
-export function initialAnswers(questionCount: number, given: RecordedAnswer[] | undefined): RecordedAnswer[] {
-  return given ?? Array.from({ length: questionCount }, () => null);
 }
 
 export function takingTitle(assessment: Assessment, index: number): string {
@@ -49,21 +45,26 @@ export interface MoveOn {
 }
 
 /**
- * Asks the navigation rules where to go from `current` and clears the answers of the questions
- * jumped over (in place: the list is shared by every screen of the taking).
+ * Asks the navigation rules where to go from `current`; `answers` is the list with the answers of
+ * the questions jumped over cleared (the same list when nothing was cleared).
  */
-export function moveOn(answers: RecordedAnswer[], current: number, assessment: Assessment): MoveOn {
+export function moveOn(
+  given: readonly RecordedAnswer[],
+  current: number,
+  assessment: Assessment,
+): MoveOn & { answers: readonly RecordedAnswer[] } {
   const count = assessment.questions.length;
   const next = AssessmentNavigationUtility.calculateNextQuestion(
     current,
     assessment.randomizeQuestions,
-    answers,
+    given,
     assessment.type,
     assessment.questions,
   );
   // A jump backwards clears nothing.
-  for (let i = current + 1; i < next && i < answers.length; i++) answers[i] = null;
-  return { next, finished: next >= count };
+  const skipped = (i: number) => i > current && i < next && given[i] !== null;
+  const answers = given.some((_, i) => skipped(i)) ? given.map((a, i) => (skipped(i) ? null : a)) : given;
+  return { next, finished: next >= count, answers };
 }
 
 /** Back in page mode goes to the previous position (not the previously shown question); at 0 it asks to cancel. */
@@ -83,7 +84,7 @@ export function partialResultDate(windowEnd: Date): Date {
 
 /** Scores the answers into a result and gives it the insomnia-severity text where it asks for one. */
 export async function makeResult(
-  answers: RecordedAnswer[],
+  answers: readonly RecordedAnswer[],
   assessment: Assessment,
   date: Date,
   isPartial: boolean,
@@ -91,7 +92,7 @@ export async function makeResult(
   readPastResults: PastResultsReader,
 ): Promise<AssessmentResult> {
   const result = AssessmentResult.fromAssessment(
-    answers,
+    [...answers],
     assessment,
     date,
     isPartial,
@@ -127,4 +128,14 @@ export function textValue(value: RecordedAnswer): string | null {
 
 export function timestampValue(value: RecordedAnswer): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** While a taking runs, a tapped reminder does not take the participant away from it. */
+export function beginInProgress(reminders: Reminders): void {
+  reminders.assessmentInProgress = true;
+}
+
+/** A saved result ends the taking for the reminders: a tapped reminder is no longer ignored. */
+export function endInProgress(reminders: Reminders): void {
+  reminders.assessmentInProgress = false;
 }

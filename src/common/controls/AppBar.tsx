@@ -1,29 +1,33 @@
-import type { ReactNode } from 'react';
-import { Constants, Palette } from '../Constants';
-import { Heading } from './Heading';
+import type { ReactNode, Ref } from 'react';
+import { Constants } from '#/common/Constants';
+
+export type AppBarVariant = 'navy' | 'transparent';
 
 export interface AppBarProps {
   title: string;
   /** Navy with white title and icons (the default), or transparent with black ones. */
-  variant?: 'navy' | 'transparent';
+  variant?: AppBarVariant;
   leading?: ReactNode;
   actions?: ReactNode;
+  titleRef?: Ref<HTMLHeadingElement>;
 }
 
-/** A top bar: the title as a heading in the app-bar text style, weight 500. */
-export function AppBar({ title, variant = 'navy', leading, actions }: AppBarProps) {
-  const color = variant === 'navy' ? '#FFFFFF' : '#000000';
+/**
+ * The frame's top bar: the title is the screen's heading in every look, in the app-bar text
+ * style, weight 500. Its colours come from the variant's class; icons take the bar's colour.
+ */
+export function AppBar({ title, variant = 'navy', leading, actions, titleRef }: AppBarProps) {
   return (
-    <header
-      className={`qelo-app-bar qelo-app-bar-${variant}`}
-      style={{ background: variant === 'navy' ? Palette.primary : 'transparent', color }}
-    >
+    <header className={`qelo-app-bar qelo-app-bar-${variant}`}>
       <div className="qelo-app-bar-leading">{leading}</div>
-      <Heading
-        text={title}
+      <h1
+        ref={titleRef}
+        tabIndex={-1}
         className="qelo-app-bar-title"
-        style={{ ...Constants.appBarTextStyle({ color }), fontWeight: 500 }}
-      />
+        style={{ ...Constants.appBarTextStyle(), fontWeight: 500 }}
+      >
+        {title}
+      </h1>
       <div className="qelo-app-bar-actions">{actions}</div>
     </header>
   );

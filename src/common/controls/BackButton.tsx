@@ -1,22 +1,17 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { backButtonTooltip } from '../look';
-import { useLook } from '../useLook';
+import { backButtonTooltip } from '#/common/look';
+import { useLook } from '#/common/useLook';
+import { IconButton } from './IconButton';
 
 /** The app bar's back button: "Back" on iOS, "Navigation Up" elsewhere, as tooltip and spoken label. */
-export function BackButton({ onPressed, color = '#FFFFFF' }: { onPressed: () => void; color?: string }) {
+export function BackButton({ onPressed }: { onPressed: () => void }) {
   const { os } = useLook();
-  const label = backButtonTooltip(os);
   return (
-    <button
-      type="button"
-      className="qelo-icon-button qelo-back-button"
-      aria-label={label}
-      title={label}
-      onClick={onPressed}
-      style={{ color }}
-    >
-      <IonIcon icon={os === 'ios' ? chevronBack : arrowBack} aria-hidden="true" />
-    </button>
+    <IconButton
+      className="qelo-back-button"
+      icon={os === 'ios' ? chevronBack : arrowBack}
+      label={backButtonTooltip(os)}
+      onPressed={onPressed}
+    />
   );
 }

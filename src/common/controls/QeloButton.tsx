@@ -1,11 +1,13 @@
 import type { CSSProperties, Ref } from 'react';
-import { Constants } from '../Constants';
-import { useLook } from '../useLook';
+import { Constants } from '#/common/Constants';
+import { useLook } from '#/common/useLook';
 
 export const SOFT_SHADOW = '0 4px 5px -4px rgba(0, 0, 0, 0.2)';
 
 export interface QeloButtonProps {
   title: string;
+  /** The light button of the kit: white, black text, the soft shadow (colour props are then ignored). */
+  variant?: 'light';
   textColor?: string;
   borderColor?: string;
   fillColor?: string;
@@ -22,6 +24,7 @@ export interface QeloButtonProps {
 /** The app's pill-shaped text button; disabled when it has no press handler. */
 export function QeloButton({
   title,
+  variant,
   textColor = '#FFFFFF',
   borderColor = 'transparent',
   fillColor = 'transparent',
@@ -34,24 +37,25 @@ export function QeloButton({
   buttonRef,
 }: QeloButtonProps) {
   const android = useLook().androidButtons;
+  const light = variant === 'light';
   return (
     <button
       ref={buttonRef}
       type="button"
-      className={`qelo-button ${android ? 'qelo-button-md' : 'qelo-button-ios'}`}
+      className={`qelo-button ${android ? 'qelo-button-md' : 'qelo-button-ios'}${light ? ' qelo-button-light' : ''}`}
       disabled={!onPressed}
       onClick={onPressed}
       aria-label={label}
       aria-pressed={selected}
       style={{
-        ...(textStyle ?? Constants.appTextStyle({ fontWeight: 600, color: textColor })),
+        ...(textStyle ?? Constants.appTextStyle({ fontWeight: 600, color: light ? undefined : textColor })),
         minHeight: height,
         minWidth: height,
         borderRadius: height / 2,
-        border: `1px solid ${borderColor}`,
-        background: fillColor,
+        border: light ? undefined : `1px solid ${borderColor}`,
+        background: light ? undefined : fillColor,
         padding: android ? 0 : 5,
-        boxShadow: shadow ? SOFT_SHADOW : undefined,
+        boxShadow: shadow || light ? SOFT_SHADOW : undefined,
       }}
     >
       {title}

@@ -1,10 +1,9 @@
 import './controls.css';
 
-export { QeloScreen } from './QeloScreen';
+export { ScreenFrame, type ScreenFrameHandle, type ScreenFrameProps } from './ScreenFrame';
 export { Heading } from './Heading';
-export { ScaffoldWithGradient } from './ScaffoldWithGradient';
 export { QeloButton } from './QeloButton';
 export { QeloGeneralButton } from './QeloGeneralButton';
 export { QeloCard } from './QeloCard';
 export { BackButton } from './BackButton';
-export { AppBar } from './AppBar';
+export { IconButton } from './IconButton';
