@@ -38,7 +38,6 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
   const usage = noUsageSessions;
   const db = new DBManager(services.sqlite);
   const reminders = new RemindersManager({ notifications: services.notifications, data: () => db });
-  RemindersManager.shared = reminders;
   const login = new LoginManager({
     preferences: services.preferences,
     secureStore: services.secureStore,

@@ -4,7 +4,6 @@ import {
   Suspense,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -16,7 +15,7 @@ import type { RouteSpec } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useScreens } from './screenRegistry';
 import { useEdgeSwipeBack } from './edgeSwipeBack';
-import { HeroFlights } from './heroFlights';
+import { useHeroFlights } from './useHeroFlights';
 import { useLook } from './useLook';
 import './navigator.css';
 
@@ -187,38 +186,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorModel }) {
     }
   }, [list]);
 
-  // Shared-element flights: the leaving top screen is measured when the stack changes, before it
-  // is drawn anew, and the new top once it is drawn.
-  const [heroes] = useState(() => new HeroFlights());
-  const [hostRef] = useState(() => (element: HTMLDivElement | null) => heroes.attach(element));
-  const [elements] = useState(() => new Map<string, HTMLDivElement>());
-  const [elementRef] = useState(() => (key: string, element: HTMLDivElement | null) => {
-    if (element) elements.set(key, element);
-    else elements.delete(key);
-  });
-  useEffect(() => {
-    let before = navigator.stack;
-    const stop = navigator.subscribe(() => {
-      const previous = before;
-      before = navigator.stack;
-      const from = previous[previous.length - 1];
-      const to = before[before.length - 1];
-      if (!from || !to || from === to) return;
-      // Going back flies with the leaving screen's transition, opening one with the new screen's.
-      const route = previous.includes(to) ? from.route : to.route;
-      heroes.depart(route.transition === 'none' ? undefined : elements.get(from.key), route.durationMs);
-    });
-    return () => {
-      stop();
-      heroes.stopAll();
-    };
-  }, [navigator, heroes, elements]);
-
   const topKey = stack[stack.length - 1]?.key;
   const belowKey = stack[stack.length - 2]?.key;
-  useLayoutEffect(() => {
-    heroes.arrive(topKey === undefined ? undefined : elements.get(topKey));
-  }, [heroes, elements, topKey]);
+  const { hostRef, elementRef } = useHeroFlights(navigator, topKey);
   const look = useLook();
   const swipe = useEdgeSwipeBack(navigator, look.os === 'ios');
   const dragging = swipe.offset > 0;

@@ -35,7 +35,7 @@ export interface AssessmentResultFields {
 export class AssessmentResult {
   readonly assessmentId: number;
   /** Set once the server has accepted the result. */
-  syncedToServer: boolean;
+  readonly syncedToServer: boolean;
   readonly score: number | null;
   readonly maxScore: number | null;
   /** Replaced once by the insomnia-severity text before the result is stored. */

@@ -40,18 +40,6 @@ function atTimeOfDay(day: Date, time: Date): Date {
  * refresh and every saved result. The composition root builds the one instance.
  */
 export class RemindersManager implements Reminders {
-  private static instance: RemindersManager | undefined;
-
-  /** The instance the composition root built. */
-  static get shared(): RemindersManager {
-    if (!RemindersManager.instance) throw new Error('The reminders have not been set up yet');
-    return RemindersManager.instance;
-  }
-
-  static set shared(manager: RemindersManager) {
-    RemindersManager.instance = manager;
-  }
-
   assessmentInProgress = false;
   onNotificationTap: ((payload: string) => void) | undefined;
 

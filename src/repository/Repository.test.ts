@@ -75,6 +75,22 @@ describe('Repository against the reference server', () => {
     expect(local.syncedToServer).toBe(true);
   });
 
+  it("a save online sends one change notice and leaves the caller's record as it was", async () => {
+    const app = await enrolled('DEMO08');
+    await app.repository.updateAllData();
+    const result = await takeChoiceAssessment(app, new Date(Math.floor(Date.now() / 1000) * 1000));
+    const notices = vi.fn();
+    app.repository.addListener(notices);
+
+    const stored = await app.repository.saveAssessmentResults(result);
+    await vi.waitFor(async () => expect(await app.repository.unsentResultsCount()).toBe(0));
+    expect(await server.resultsOf('DEMO08')).toHaveLength(1);
+    expect(notices).toHaveBeenCalledTimes(1);
+    expect([result.syncedToServer, stored.syncedToServer]).toEqual([false, false]);
+    const [local] = await app.repository.assessmentsResultsForAssessmentId(result.assessmentId);
+    expect(local.syncedToServer).toBe(true);
+  });
+
   it('a fresh database enrolled with the same code downloads the server results as synced', async () => {
     const first = await enrolled('DEMO05');
     await first.repository.updateAllData();

@@ -3,11 +3,11 @@ import type { HistoryAssessmentAndSchedule } from '#/model/HistoryAssessmentAndS
 import type { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import type { Assessment } from '#/model/Assessment';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
-import { AssessmentResult } from '#/model/AssessmentResult';
+import type { AssessmentResult } from '#/model/AssessmentResult';
 import { DateTools } from '#/model/DateTools';
 import type { Study } from '#/model/Study';
 import type { User } from '#/model/User';
-import { debugLog, debugLogError } from '#/platform/debugLog';
+import { debugLogError } from '#/platform/debugLog';
 import type { ApiManager } from './api/ApiManager';
 import type { RegisterResponse } from './api/ApiResponses';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -15,62 +15,27 @@ import type { DBManager } from './database/DBManager';
 import { HistoryAssessmentsBuilder } from './HistoryAssessmentsBuilder';
 import type { LoginManager } from './login/LoginManager';
 import { homeAssessments, weekIndex } from './homeAssessments';
-import type { Reminders } from './ports';
-import { InFlightUploads } from './resultSync';
+import { SyncEngine, type LogoutOutcome, type SyncDependencies } from './sync';
 
-export interface RepositoryDependencies {
-  db: DBManager;
-  api: ApiManager;
-  login: LoginManager;
-  reminders: Reminders;
-}
+export type { LogoutOutcome } from './sync';
+export { cleanInviteCode } from './sync';
 
-const RETRY_MS = 500;
-
-/** What a logout did: wiped the session, or stopped because results are still unsent. */
-export type LogoutOutcome = { loggedOut: true; unsentCount: 0 } | { loggedOut: false; unsentCount: number };
-
-/** Thrown inside work of a session that logout ended; the public operations end quietly on it. */
-class SessionEnded extends Error {
-  constructor() {
-    super('The session ended');
-    this.name = 'SessionEnded';
-  }
-}
-
-async function endedAs<T>(fallback: T, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (!(error instanceof SessionEnded)) throw error;
-    debugLog('Stopped: the session ended');
-    return fallback;
-  }
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Trims the code and drops every tab inside it. */
-export function cleanInviteCode(code: string): string {
-  return code.trim().replace(/\t/g, '');
-}
+export type RepositoryDependencies = SyncDependencies;
 
 /**
  * The one facade through which screens reach study data, and the app's change notifier.
- * It holds no study data itself: only the refresh mark and its listeners.
+ * It holds no study data itself; keeping the device and the server in step is `SyncEngine`'s job.
  */
 export class Repository extends ChangeNotifier {
-  private refreshing = false;
-  /** Counts logouts; work started in an earlier session stops before writing. */
-  private sessionEpoch = 0;
   /** Saves run one at a time, so two in one second cannot both take it. */
   private saves: Promise<unknown> = Promise.resolve();
   private readonly deps: RepositoryDependencies;
-  private readonly uploads = new InFlightUploads();
+  private readonly sync: SyncEngine;
 
   constructor(deps: RepositoryDependencies) {
     super();
     this.deps = deps;
+    this.sync = new SyncEngine(deps, () => this.notifyListeners());
   }
 
   private get db(): DBManager {
@@ -86,7 +51,7 @@ export class Repository extends ChangeNotifier {
   }
 
   get isRefreshing(): boolean {
-    return this.refreshing;
+    return this.sync.isRefreshing;
   }
 
   // Session
@@ -119,8 +84,8 @@ export class Repository extends ChangeNotifier {
   }
 
   /** Results stored on the device that the server has not accepted yet. */
-  async unsentResultsCount(): Promise<number> {
-    return (await this.db.notSyncedAssessmentResults()).length;
+  unsentResultsCount(): Promise<number> {
+    return this.sync.unsentResultsCount();
   }
 
   /**
@@ -128,31 +93,8 @@ export class Repository extends ChangeNotifier {
    * any that stay unsent stop the logout (nothing is wiped) unless `force` is set, and the outcome
    * says how many, so the participant can try again or log out anyway.
    */
-  async logoutUser({ force = false }: { force?: boolean } = {}): Promise<LogoutOutcome> {
-    await this.takeRefreshMark();
-    try {
-      if (!force) {
-        const unsentCount = await this.uploadUnsentBeforeLogout();
-        if (unsentCount > 0) return { loggedOut: false, unsentCount };
-      }
-      // From here on, work of the ending session writes nothing more.
-      this.sessionEpoch += 1;
-      await this.deps.reminders.cancelAllReminders();
-      await this.login.logoutUser();
-      return { loggedOut: true, unsentCount: 0 };
-    } finally {
-      this.refreshing = false;
-    }
-  }
-
-  private async uploadUnsentBeforeLogout(): Promise<number> {
-    const unsent = await this.db.notSyncedAssessmentResults();
-    if (unsent.length === 0) return 0;
-    const epoch = this.sessionEpoch;
-    const outcomes = await Promise.allSettled(unsent.map((r) => this.uploadOne(r, epoch)));
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (failed) debugLogError('Uploading before logout', failed.reason);
-    return this.unsentResultsCount();
+  logoutUser({ force = false }: { force?: boolean } = {}): Promise<LogoutOutcome> {
+    return this.sync.logoutUser(force);
   }
 
   // Reads
@@ -257,176 +199,46 @@ export class Repository extends ChangeNotifier {
 
   // Refresh
 
-  /** Waits in 500 ms steps while the mark is held, then holds it. */
-  private async takeRefreshMark(): Promise<void> {
-    for (;;) {
-      debugLog(`Updating data: ${this.refreshing}`);
-      if (!this.refreshing) break;
-      await wait(RETRY_MS);
-    }
-    this.refreshing = true;
-  }
-
-  /** Stops work of a session that ended while it waited (logout), before it writes anything. */
-  private check(epoch: number): void {
-    if (epoch !== this.sessionEpoch) throw new SessionEnded();
-  }
-
   /** Full refresh; a call made while one runs (or a logout) waits in 500 ms steps, then runs in full. */
-  async updateAllData(): Promise<void> {
-    await this.takeRefreshMark();
-    try {
-      const epoch = this.sessionEpoch;
-      if (await this.login.userIsLoggedIn()) {
-        await this.refreshStudy(false, false, epoch);
-        const apiUser = await this.refreshUser(epoch);
-        await this.syncResults(false, epoch, apiUser);
-      }
-    } catch (error) {
-      if (!(error instanceof SessionEnded)) throw error;
-      debugLog('Refresh stopped: the session ended');
-      return;
-    } finally {
-      this.refreshing = false;
-    }
-    this.notifyListeners();
+  updateAllData(): Promise<void> {
+    return this.sync.updateAllData();
   }
 
   /** Fetches and stores the study, its assessments and windows; answers above 0 when anything was written. */
-  async updateStudy(
+  updateStudy(
     syncResults: boolean,
     { notifyChanges = true }: { notifyChanges?: boolean } = {},
   ): Promise<number> {
-    return endedAs(0, () => this.refreshStudy(syncResults, notifyChanges, this.sessionEpoch));
-  }
-
-  private async refreshStudy(syncResults: boolean, notifyChanges: boolean, epoch: number): Promise<number> {
-    const user = await this.db.userData();
-    if (!user) return 0;
-    const { study, assessments } = await this.api.getStudy(user.qeloStudyId);
-    this.check(epoch);
-    const studyWrites = await this.db.saveStudy(study);
-    if (studyWrites > 0 && notifyChanges) this.notifyListeners();
-    this.check(epoch);
-    const assessmentWrites = await this.db.syncAssessmentsFromApi(assessments);
-    await this.refreshSchedule(epoch);
-    debugLog('Schedule updates');
-    this.check(epoch);
-    const stored = await this.db.getStudy();
-    this.check(epoch);
-    await this.deps.reminders.updateReminders(stored);
-    if (syncResults) {
-      endedAs(undefined, () => this.syncResults(notifyChanges, epoch)).catch((e: unknown) =>
-        debugLogError('Results sync', e),
-      );
-    }
-    return studyWrites + assessmentWrites;
+    return this.sync.updateStudy(syncResults, notifyChanges);
   }
 
   /**
    * Replaces the stored windows with the server's, all at once; never fails (failures go to the debug
    * log and leave the stored windows as they were).
    */
-  async updateAssessmentSchedule(): Promise<void> {
-    await endedAs(undefined, () => this.refreshSchedule(this.sessionEpoch));
-  }
-
-  private async refreshSchedule(epoch: number): Promise<void> {
-    try {
-      const schedules = await this.api.getAssessmentSchedule();
-      this.check(epoch);
-      // One transaction: readers never meet a partial set, and a failure keeps the stored windows.
-      await this.db.replaceAllAssessmentSchedules(schedules);
-    } catch (error) {
-      if (error instanceof SessionEnded) throw error;
-      debugLogError('Schedule refresh', error);
-    }
+  updateAssessmentSchedule(): Promise<void> {
+    return this.sync.updateAssessmentSchedule();
   }
 
   /** Fetches the profile and updates the stored user with it. */
   updateUser(): Promise<ApiUser> {
-    return this.refreshUser(this.sessionEpoch, true);
-  }
-
-  private async refreshUser(epoch: number, quietWhenEnded = false): Promise<ApiUser> {
-    const profile = await this.api.getProfile();
-    const stored = await this.db.userData();
-    if (epoch !== this.sessionEpoch) {
-      if (quietWhenEnded) return profile;
-      throw new SessionEnded();
-    }
-    if (stored) {
-      // A profile without a first access keeps the stored one: the week index depends on it.
-      const firstAccess = profile.firstAccessAt ?? stored.firstAccess;
-      await this.db.updateUserData(
-        firstAccess,
-        profile.id,
-        cleanInviteCode(profile.inviteCode),
-        profile.studyId,
-      );
-    }
-    return profile;
+    return this.sync.updateUser();
   }
 
   /** Uploads every unsent result side by side, then downloads the server's results the device lacks. */
-  async _syncAssessmentsResults(notify: boolean, apiUser?: ApiUser): Promise<void> {
-    await endedAs(undefined, () => this.syncResults(notify, this.sessionEpoch, apiUser));
-  }
-
-  private async syncResults(notify: boolean, epoch: number, apiUser?: ApiUser): Promise<void> {
-    const unsent = await this.db.notSyncedAssessmentResults();
-    if (unsent.length > 0) {
-      const outcomes = await Promise.allSettled(unsent.map((result) => this.uploadOne(result, epoch)));
-      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failed) throw failed.reason;
-    }
-    const profile = apiUser ?? (await this.api.getProfile());
-    for (const completed of profile.completedAssessments) {
-      this.check(epoch);
-      if (await this.db.resultExists(completed.assessmentId, completed.date)) continue;
-      const assessment = await this.db.getAssessment(completed.assessmentId);
-      if (!assessment) continue;
-      const result = AssessmentResult.fromAssessment(
-        completed.answers,
-        assessment,
-        completed.date,
-        false,
-        null,
-        completed.score,
-        { syncedToServer: true },
-      );
-      await result.adjustNativeFeedback((id) => this.db.assessmentsResultsForAssessmentId(id, 'date ASC'));
-      this.check(epoch);
-      await this.db.saveAssessmentResult(result);
-    }
-    if (notify) this.notifyListeners();
+  _syncAssessmentsResults(notify: boolean, apiUser?: ApiUser): Promise<void> {
+    return this.sync.syncAssessmentsResults(notify, apiUser);
   }
 
   /** Sends one result; on success marks its stored row synced and tells the listeners. */
   _syncAssessmentResult(result: AssessmentResult): Promise<void> {
-    return endedAs(undefined, () => this.uploadOne(result, this.sessionEpoch));
+    return this.sync.syncAssessmentResult(result);
   }
 
   /**
-   * One upload per stored row at a time; a row found already sent (by an upload that finished
-   * after the caller read it as unsent) is not sent again.
-   */
-  private uploadOne(result: AssessmentResult, epoch: number): Promise<void> {
-    return this.uploads.run(result, async () => {
-      if (!(await this.db.resultIsUnsent(result.assessmentId, result.date))) return;
-      this.check(epoch);
-      await this.api.syncAssessmentResult(result);
-      result.syncedToServer = true;
-      this.check(epoch);
-      await this.db.markAssessmentResultSynced(result.assessmentId, result.date);
-      this.notifyListeners();
-    });
-  }
-
-  /**
-   * Stores a new result, tells the listeners, and uploads it in the background. A result is known by
-   * its assessment and its second: when that second is taken, it is stored at the next free one.
-   * Answers the result as stored.
+   * Stores a new result, tells the listeners once, and uploads it in the background. A result is
+   * known by its assessment and its second: when that second is taken, it is stored at the next free
+   * one. Answers the result as stored.
    */
   async saveAssessmentResults(result: AssessmentResult): Promise<AssessmentResult> {
     const saving = this.saves.then(async () => {
@@ -440,7 +252,7 @@ export class Repository extends ChangeNotifier {
     this.saves = saving.catch(() => undefined);
     const stored = await saving;
     this.notifyListeners();
-    this._syncAssessmentResult(stored).catch((e: unknown) => debugLogError('Result upload', e));
+    this.sync.uploadSaved(stored).catch((e: unknown) => debugLogError('Result upload', e));
     return stored;
   }
 }
