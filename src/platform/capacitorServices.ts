@@ -47,7 +47,7 @@ export async function createCapacitorServices(): Promise<PlatformServices> {
     screenReader: native ? createCapacitorScreenReader(readerOptions) : createWebScreenReader(readerOptions),
     linkOpener: native ? createCapacitorLinkOpener() : createWebLinkOpener(),
     email: native ? createCapacitorEmailComposer() : createWebEmailComposer(),
-    files: createCapacitorFiles(),
+    files: createCapacitorFiles(native),
     deepLinks: native ? createCapacitorDeepLinks() : createWebDeepLinks(),
     http: createFetchHttpClient(),
     notifications: createCapacitorNotifications(platform),

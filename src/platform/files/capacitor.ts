@@ -3,6 +3,7 @@ import { bytesToBase64 } from './base64';
 import { checkedAssetPath } from './assetPath';
 import { checkedTemporaryName, pathOfUri } from './temporaryName';
 import type { Files } from './types';
+import { downloadWrittenFile } from './webDownload';
 
 /** Assets are served from the app's own origin, on phones as in the browser. */
 export async function fetchAssetText(path: string): Promise<string> {
@@ -13,7 +14,7 @@ export async function fetchAssetText(path: string): Promise<string> {
 }
 
 /** The app's cache folder as its temporary folder (on the web: the plugin's IndexedDB store). */
-export function createCapacitorFiles(): Files {
+export function createCapacitorFiles(native: boolean): Files {
   return {
     async temporaryDirectory() {
       return pathOfUri((await Filesystem.getUri({ path: '', directory: Directory.Cache })).uri);
@@ -26,6 +27,10 @@ export function createCapacitorFiles(): Files {
         recursive: true,
       });
       return pathOfUri(uri);
+    },
+    async offerDownload(path) {
+      if (native) throw new Error('Files are sent by mail on a phone');
+      await downloadWrittenFile(path);
     },
     readAssetText: fetchAssetText,
   };

@@ -7,6 +7,14 @@ export class FakeFiles implements Files {
   readonly written = new Map<string, Uint8Array>();
   /** Asset path → text; a path not here fails to read. */
   readonly assets = new Map<string, string>();
+  /** Paths offered as downloads. */
+  readonly offered: string[] = [];
+
+  offerDownload(path: string): Promise<void> {
+    if (!this.written.has(path)) return Promise.reject(new Error(`No file ${path}`));
+    this.offered.push(path);
+    return Promise.resolve();
+  }
 
   readAssetText(path: string): Promise<string> {
     const text = this.assets.get(path);

@@ -1,0 +1,175 @@
+// The Graph tab's chart, in a chunk of its own that loads when the tab first shows. It is drawn with
+// uPlot (pinned): a maintained, small (about 50 KB, no dependencies) canvas chart library that draws
+// a fixed line chart without animation and without the interaction layer Chart.js would bring along.
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { QeloGeneralButton } from '#/common/controls';
+import type { Assessment } from '#/model/Assessment';
+import type { AssessmentResult } from '#/model/AssessmentResult';
+import {
+  axisLabels,
+  chartPages,
+  CHART_LABEL,
+  measureCaption,
+  measureTicks,
+  POINTS_PER_PAGE,
+  type ChartPoint,
+} from './historyChart';
+
+export interface AssessmentHistoryChartProps {
+  assessment: Assessment;
+  /** Newest first: the results when the chart is made; its pages do not change afterwards. */
+  results: readonly AssessmentResult[];
+}
+
+/** The chart's colours and its text size, read from the theme where it is drawn. */
+function chartStyle(element: HTMLElement) {
+  const css = getComputedStyle(element);
+  const read = (name: string) => css.getPropertyValue(name).trim();
+  const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return {
+    line: read('--zanthe-chart-line'),
+    point: read('--zanthe-chart-point'),
+    grid: read('--zanthe-chart-grid'),
+    text: read('--zanthe-history-on-dark'),
+    /** The axis labels' 12 px at the default text size, scaled with it. */
+    fontPx: (12 * rootPx) / 16,
+  };
+}
+
+function chartOptions(
+  page: readonly ChartPoint[],
+  ticks: readonly number[],
+  side: number,
+  style: ReturnType<typeof chartStyle>,
+): uPlot.Options {
+  const labels = axisLabels(page);
+  const font = `${style.fontPx}px Catamaran, sans-serif`;
+  const highest = Math.max(ticks[ticks.length - 1], ...page.map((point) => point.score ?? 0));
+  const positions = Array.from({ length: POINTS_PER_PAGE }, (_, i) => i);
+  return {
+    width: side,
+    height: side,
+    // A picture, not a control: no cursor, selection, legend or hover.
+    cursor: { show: false, drag: { x: false, y: false } },
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    legend: { show: false },
+    scales: {
+      // The date axis spans positions 0 to 6 on every page, however few points it holds.
+      x: { time: false, range: [0, POINTS_PER_PAGE - 1] },
+      y: { range: [0, highest > 0 ? highest : 1] },
+    },
+    axes: [
+      {
+        stroke: style.text,
+        font,
+        size: style.fontPx * 3,
+        gap: 4,
+        splits: () => positions,
+        values: () => labels,
+        grid: { stroke: style.grid, width: 1 },
+        ticks: { show: false },
+        border: { show: true, stroke: style.text, width: 1 },
+      },
+      {
+        stroke: style.text,
+        font,
+        size: style.fontPx * 3,
+        gap: 4,
+        splits: () => [...ticks],
+        values: (_u, splits) => splits.map((value) => String(value)),
+        grid: { stroke: style.grid, width: 1, dash: [2, 2] },
+        ticks: { show: false },
+      },
+    ],
+    series: [
+      {},
+      {
+        stroke: style.line,
+        width: 3,
+        points: { show: true, size: 14, width: 2, stroke: style.line, fill: style.point },
+      },
+    ],
+  };
+}
+
+const chartData = (page: readonly ChartPoint[]): uPlot.AlignedData => [
+  page.map((point) => point.position),
+  page.map((point) => point.score),
+];
+
+/**
+ * Seven results a page along the dates, with the measure by the assessment's kind. For a screen
+ * reader the picture is one labelled image; each point's date and score are on the Details tab.
+ */
+export function AssessmentHistoryChart({ assessment, results }: AssessmentHistoryChartProps) {
+  const [pages] = useState(() => chartPages(results));
+  const [shown, setShown] = useState(pages.length - 1);
+  const holder = useRef<HTMLDivElement>(null);
+  const page = pages[shown];
+  const ticks = measureTicks(assessment);
+
+  useEffect(() => {
+    const element = holder.current;
+    if (!element) return;
+    let chart: uPlot | undefined;
+    const draw = () => {
+      const side = Math.floor(element.clientWidth);
+      if (side <= 0) return;
+      chart?.destroy();
+      chart = new uPlot(chartOptions(page, ticks, side, chartStyle(element)), chartData(page), element);
+    };
+    draw();
+    // Redrawn at the new size when the space or the text size changes.
+    const resized = new ResizeObserver(draw);
+    resized.observe(element);
+    resized.observe(document.documentElement);
+    return () => {
+      resized.disconnect();
+      chart?.destroy();
+    };
+    // The ticks follow the assessment, which does not change while the chart lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page]);
+
+  return (
+    <div className="history-graph">
+      <div className="history-chart-picture" role="img" aria-label={CHART_LABEL}>
+        <p className="history-caption history-caption-date" aria-hidden="true">
+          DATE
+        </p>
+        <div className="history-chart-row" aria-hidden="true">
+          <div className="history-chart" ref={holder} data-testid="history-chart" />
+          <p className="history-caption history-caption-measure">{measureCaption(assessment.type)}</p>
+        </div>
+      </div>
+      {pages.length >= 2 && (
+        <div className="history-pages">
+          <PageButton
+            label="Older results"
+            icon={chevronBack}
+            onTap={shown > 0 ? () => setShown(shown - 1) : undefined}
+          />
+          <PageButton
+            label="Newer results"
+            icon={chevronForward}
+            onTap={shown < pages.length - 1 ? () => setShown(shown + 1) : undefined}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PageButton({ label, icon, onTap }: { label: string; icon: string; onTap?: () => void }) {
+  return (
+    <span className={onTap ? 'history-page-button' : 'history-page-button history-page-button-off'}>
+      <QeloGeneralButton size={55} shadow fillColor="var(--zanthe-history-row)" onTap={onTap} label={label}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </QeloGeneralButton>
+    </span>
+  );
+}
