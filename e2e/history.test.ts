@@ -13,6 +13,9 @@ const FIRST_ACCESS = Date.parse('2026-03-02T15:00:00Z') / 1000;
 const newYork = (day: number, hour: number, minute = 0) =>
   Date.UTC(2026, 2, day, hour + (day >= 8 ? 4 : 5), minute);
 
+/** Midnight of a March day in New York in ISO form (summer time begins at 2:00 on the 8th). */
+const midnight = (day: number) => new Date(Date.UTC(2026, 2, day, day > 8 ? 4 : 5)).toISOString();
+
 // The daily check-in on every day but the 5th (the 11th is taken in the app), the weekly habits on
 // Monday and Thursday of the first week.
 const CHECK_IN_DAYS = [2, 3, 4, 6, 7, 8, 9, 10];
@@ -78,7 +81,7 @@ async function openHistorySection(page: Page) {
 const dayHeadings = (page: Page) => top(page).locator('.history-day-heading');
 const row = (page: Page, id: number, day: number) =>
   top(page)
-    .locator(`[data-key="${id}${new Date(2026, 2, day).toISOString()}"]`)
+    .locator(`[data-key="${id}${midnight(day)}"]`)
     .getByRole('button');
 
 test.describe('History', () => {
@@ -220,7 +223,7 @@ test.describe('History', () => {
     const download = page.waitForEvent('download');
     await alert.getByRole('button', { name: 'Continue' }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^assessment_data_2026_03_11_10:\d\d_AM\.xlsx$/);
+    expect(file.suggestedFilename()).toMatch(/^assessment_data_2026_03_11_10_\d\d_AM\.xlsx$/);
     expect(exports).toHaveLength(1);
     const book = new ExcelJS.Workbook();
     await book.xlsx.readFile(await file.path());
@@ -273,8 +276,13 @@ test.describe('History', () => {
     await openHistorySection(page);
     const missed = row(page, 101, 5);
     await missed.scrollIntoViewIfNeeded();
-    await unclipped(missed.locator('.history-row-name'));
-    await unclipped(missed.locator('.history-row-status'));
+    const card = missed.locator('.history-row-card');
+    await unclipped(missed.locator('.history-row-name'), card);
+    await unclipped(missed.locator('.history-row-status'), card);
+    // The name ends above the status.
+    const name = (await missed.locator('.history-row-name').boundingBox())!;
+    const status = (await missed.locator('.history-row-status').boundingBox())!;
+    expect(name.y + name.height).toBeLessThanOrEqual(status.y + 0.5);
     await page.screenshot({ path: testInfo.outputPath(`history-list-${look}.png`) });
     await row(page, 101, 10).click();
     await top(page).getByRole('button', { name: 'History' }).click();
@@ -282,7 +290,7 @@ test.describe('History', () => {
     await page.screenshot({ path: testInfo.outputPath(`history-graph-${look}.png`) });
     await top(page).getByRole('tab', { name: 'Details' }).click();
     const first = top(page).getByRole('tabpanel', { name: 'Details' }).getByRole('button').first();
-    await unclipped(first.locator('.history-details-row'));
+    await unclipped(first.locator('.history-details-row'), first);
     await page.screenshot({ path: testInfo.outputPath(`history-details-${look}.png`) });
     for (const tab of ['Graph', 'Details']) await unclipped(top(page).getByRole('tab', { name: tab }));
   });
@@ -297,12 +305,18 @@ async function focusByTab(page: Page, target: Locator) {
   await expect(target).toBeFocused();
 }
 
-/** Nothing of the element's text is cut off, across or down. */
-async function unclipped(element: Locator) {
+/** Nothing of the element's text is cut off across, and its box lies inside `within`'s. */
+async function unclipped(element: Locator, within?: Locator) {
   await expect(element).toBeVisible();
-  expect(
-    await element.evaluate((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1),
-  ).toBe(true);
+  const size = await element.evaluate((e) => [e.scrollWidth, e.clientWidth]);
+  expect(size[0] <= size[1] + 1, `${element.toString()}: ${size.join(' ')}`).toBe(true);
+  if (!within) return;
+  const inner = (await element.boundingBox())!;
+  const outer = (await within.boundingBox())!;
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x - 0.5);
+  expect(inner.y).toBeGreaterThanOrEqual(outer.y - 0.5);
+  expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+  expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
 }
 
 /** "yyyy/MM/dd hh:mm a" of an instant, in New York. */

@@ -158,7 +158,7 @@ function DetailsList({
             onTap={() => onOpen(result)}
           >
             <span className="history-details-row">
-              <span>{Constants.dayDateFormatter.format(result.date)}</span>
+              <span>{Constants.dayDateFormatter.format(result.date)}</span>{' '}
               <span className="history-details-score">Score: {result.formattedScore()}</span>
               <IonIcon icon={chevronForward} aria-hidden="true" className="history-details-arrow" />
             </span>

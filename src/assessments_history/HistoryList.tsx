@@ -69,6 +69,7 @@ function HistoryRow({ entry, onTap }: { entry: HistoryAssessmentAndSchedule; onT
           <QeloCard>
             <span className="history-row-card">
               <span className="history-row-name">{entry.assessment.name}</span>
+              {'\n'}
               <span
                 className={
                   entry.numberOfResults === 0 ? 'history-row-status history-missed' : 'history-row-status'
