@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { readdirSync, existsSync } from 'node:fs';
 import { assertServerUrl } from './scripts/serverUrls.ts';
+import { harnessInputs, harnessPages } from './testkit/harnessPages.ts';
 
 const studyUrl = process.env.VITE_STUDY_SERVER_URL ?? 'http://127.0.0.1:8787/';
 const platformUrl = process.env.VITE_PLATFORM_SERVER_URL ?? 'http://127.0.0.1:8787/';
@@ -11,17 +11,7 @@ assertServerUrl('VITE_STUDY_SERVER_URL', studyUrl);
 assertServerUrl('VITE_PLATFORM_SERVER_URL', platformUrl);
 
 // Browser tests build extra harness pages next to the app; a normal build never contains them.
-const harnessInputs: Record<string, string> =
-  process.env.ZANTHE_E2E_HARNESS === '1' && existsSync('e2e/harness')
-    ? Object.fromEntries(
-        readdirSync('e2e/harness')
-          .filter((f) => f.endsWith('.html'))
-          .map((f) => [
-            `harness-${f.replace(/\.html$/, '')}`,
-            fileURLToPath(new URL(`./e2e/harness/${f}`, import.meta.url)),
-          ]),
-      )
-    : {};
+const harness = process.env.ZANTHE_E2E_HARNESS === '1' ? harnessInputs(new URL('./', import.meta.url)) : {};
 
 // Installable, and usable offline after the first visit: the service worker precaches the whole
 // build. A new build waits in the background and takes over at a later start, never under a
@@ -57,7 +47,7 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), offline],
+  plugins: [react(), offline, harnessPages()],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_STUDY_SERVER_URL': JSON.stringify(studyUrl),
@@ -69,7 +59,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
-      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...harnessInputs },
+      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...harness },
     },
   },
   server: { port: 5190, strictPort: false },

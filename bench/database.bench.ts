@@ -2,7 +2,6 @@
 // Prints medians and ratios; it passes or fails nothing.
 // Run: node bench/database.bench.ts [--node-only | --chromium-only] [--schedule-only]
 import type * as Workload from './databaseWorkload.ts';
-import type { DbHarness } from '../e2e/harness/db.ts';
 import { withBenchHost } from './sqliteBenchHost.ts';
 
 const nodeOnly = process.argv.includes('--node-only');
@@ -29,9 +28,7 @@ await withBenchHost(async (host) => {
   if (!nodeOnly) {
     await host.withChromiumPage('e2e/harness/db.html', async (page, version) => {
       if (!scheduleOnly) {
-        const timings = await page.evaluate(() =>
-          (window as unknown as { harness: DbHarness }).harness.bench(),
-        );
+        const timings = await page.evaluate(() => window.harness.db.bench());
         console.log(
           workload.formatTimings(
             `Chromium ${version}, SQLite WASM on opfs-sahpool, profile on disk`,
@@ -39,9 +36,7 @@ await withBenchHost(async (host) => {
           ),
         );
       }
-      const replacement = await page.evaluate(() =>
-        (window as unknown as { harness: DbHarness }).harness.benchScheduleReplacement(),
-      );
+      const replacement = await page.evaluate(() => window.harness.db.benchScheduleReplacement());
       console.log(
         workload.formatScheduleReplacement(
           `Chromium ${version}, SQLite WASM on opfs-sahpool, profile on disk`,

@@ -2,7 +2,6 @@
 // (opfs-sahpool) in Chromium. Prints medians; it passes or fails nothing.
 // Run: node bench/history.bench.ts [--node-only | --chromium-only]
 import type * as Workload from './historyWorkload.ts';
-import type { HistoryBenchHarness } from '../e2e/harness/historyBench.ts';
 import { withBenchHost } from './sqliteBenchHost.ts';
 
 const nodeOnly = process.argv.includes('--node-only');
@@ -22,9 +21,7 @@ await withBenchHost(async (host) => {
   }
   if (!nodeOnly) {
     await host.withChromiumPage('e2e/harness/historyBench.html', async (page, version) => {
-      const timing = await page.evaluate(() =>
-        (window as unknown as { harness: HistoryBenchHarness }).harness.bench(),
-      );
+      const timing = await page.evaluate(() => window.harness.historyBench.bench());
       console.log(
         workload.formatHistoryTiming(
           `Chromium ${version}, SQLite WASM on opfs-sahpool, profile on disk`,

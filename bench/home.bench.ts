@@ -2,7 +2,6 @@
 // (opfs-sahpool) in Chromium. Prints medians; it passes or fails nothing.
 // Run: node bench/home.bench.ts [--node-only | --chromium-only]
 import type * as Workload from './homeWorkload.ts';
-import type { HomeBenchHarness } from '../e2e/harness/homeBench.ts';
 import { withBenchHost } from './sqliteBenchHost.ts';
 
 const nodeOnly = process.argv.includes('--node-only');
@@ -18,9 +17,7 @@ await withBenchHost(async (host) => {
   }
   if (!nodeOnly) {
     await host.withChromiumPage('e2e/harness/homeBench.html', async (page, version) => {
-      const timing = await page.evaluate(() =>
-        (window as unknown as { harness: HomeBenchHarness }).harness.bench(),
-      );
+      const timing = await page.evaluate(() => window.harness.homeBench.bench());
       console.log(
         workload.formatHomeTiming(
           `Chromium ${version}, SQLite WASM on opfs-sahpool, profile on disk`,

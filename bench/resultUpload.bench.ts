@@ -1,9 +1,10 @@
 // Upload benchmark: 1,000 unsent results sent by the Repository's sync against the reference
-// server, against raw parallel POSTs of the very same request bodies from this process.
+// server, against raw POSTs of the very same request bodies from this process, as many at once as
+// the app sends (six).
 // Prints medians and the ratio; it passes or fails nothing. Run: node bench/resultUpload.bench.ts
 import { createServer } from 'vite';
-import { buildServer } from '../server/app.ts';
-import { loadDefinition } from '../server/definition.ts';
+import { buildServer } from '#server/app.ts';
+import { loadDefinition } from '#server/definition.ts';
 import type * as Workload from './resultUploadWorkload.ts';
 
 const RESULTS = 1000;
@@ -39,7 +40,7 @@ try {
     const viaRaw = `BNCH${String(round * 2 + 1).padStart(2, '0')}`;
     const run = await workload.syncUnsentResults(url, viaApp, RESULTS);
     synced.push(run.ms);
-    raw.push(await workload.rawParallelPosts(url, viaRaw, run.requests));
+    raw.push(await workload.rawPosts(url, viaRaw, run.requests));
     const held = [await storedCount(viaApp), await storedCount(viaRaw)];
     console.log(
       `round ${round + 1}: sync ${run.ms.toFixed(0)} ms, raw ${raw.at(-1)!.toFixed(0)} ms, server holds ${held.join(' / ')} results`,
@@ -48,7 +49,7 @@ try {
   }
   const [s, r] = [median(synced), median(raw)];
   console.log(
-    `\n${RESULTS} unsent results: Repository sync median ${s.toFixed(0)} ms, raw parallel POSTs median ${r.toFixed(0)} ms, ratio ${(s / r).toFixed(2)}`,
+    `\n${RESULTS} unsent results: Repository sync median ${s.toFixed(0)} ms, raw POSTs (as many in flight as the app) median ${r.toFixed(0)} ms, ratio ${(s / r).toFixed(2)} (goal ≤ 1.10)`,
   );
 } finally {
   await vite.close();

@@ -4,6 +4,7 @@ import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import type { HttpClient, HttpRequest } from '#/platform/http/types';
 import { createFetchHttpClient } from '#/platform/http/fetch';
 import { appUnderTest, enrol } from '#/repository/testing/appUnderTest';
+import { MAX_REQUESTS_IN_FLIGHT } from '#/repository/api/ApiConstants';
 
 export interface RecordedRequest {
   url: string;
@@ -43,27 +44,29 @@ export async function syncUnsentResults(url: string, code: string, count: number
   return { ms, requests };
 }
 
-/** Enrols another participant and sends the same bodies with plain parallel POSTs. */
-export async function rawParallelPosts(
-  url: string,
-  code: string,
-  requests: RecordedRequest[],
-): Promise<number> {
+/**
+ * Enrols another participant and sends the same bodies with plain POSTs, as many in flight at once
+ * as the app allows itself, so the ratio compares the sync's own cost and not its concurrency.
+ */
+export async function rawPosts(url: string, code: string, requests: RecordedRequest[]): Promise<number> {
   const app = await appUnderTest(url);
   await enrol(app, code);
   const token = (await app.services.secureStore.read('is.brenmar.qelo.userToken')) ?? '';
   const http = createFetchHttpClient();
-  const started = performance.now();
-  await Promise.all(
-    requests.map((r) =>
-      http.send({
+  let next = 0;
+  const lane = async () => {
+    while (next < requests.length) {
+      const r = requests[next++];
+      await http.send({
         method: 'POST',
         url: r.url,
         headers: { ...r.headers, 'X-Qelo-Token': token },
         body: r.body,
         timeoutMs: 60_000,
-      }),
-    ),
-  );
+      });
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: MAX_REQUESTS_IN_FLIGHT }, lane));
   return performance.now() - started;
 }

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import type * as NodeEngine from '../src/platform/sqlite/node.ts';
-import type { SqliteEngine } from '../src/platform/sqlite/types.ts';
+import type * as NodeEngine from '#/platform/sqlite/node.ts';
+import type { SqliteEngine } from '#/platform/sqlite/types.ts';
 
 export interface BenchHost {
   /** A module of the app or of bench/, loaded through the dev server. */

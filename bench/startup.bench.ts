@@ -79,7 +79,7 @@ async function measure(browser: Browser, base: string, folder: string, ready: st
     await page.addInitScript(
       (selector) => {
         const note = { firstScreen: 0 };
-        (window as unknown as { startupBench: typeof note }).startupBench = note;
+        window.startupBench = note;
         const check = () => {
           if (note.firstScreen === 0 && document.querySelector(selector))
             note.firstScreen = performance.now();
@@ -97,7 +97,7 @@ async function measure(browser: Browser, base: string, folder: string, ready: st
         .map((e) => e as PerformanceResourceTiming)
         .filter((e) => e.initiatorType === 'script' || new URL(e.name).pathname.endsWith('.js'))
         .map((e) => [new URL(e.name).pathname, e.responseEnd] as const),
-      firstScreen: (window as unknown as { startupBench: { firstScreen: number } }).startupBench.firstScreen,
+      firstScreen: window.startupBench?.firstScreen ?? 0,
       splashShownAt: Number(document.documentElement.getAttribute('data-splash-shown-at') ?? 0),
     }));
     const paint = (name: string) => seen.paints.find(([n]) => n === name)?.[1] ?? Number.NaN;

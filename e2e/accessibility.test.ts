@@ -1,13 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { appUrl, expect, seedPreferences, test } from './fixtures';
-
-// Every rule, every impact: a minor finding is still a finding.
-const violations = async (page: Page) => (await new AxeBuilder({ page }).analyze()).violations;
-
-function kitUrl(look: string): string {
-  return `${process.env.E2E_BASE_URL}e2e/harness/kit.html?platform=${look}`;
-}
+import {
+  appUrl,
+  expect,
+  expectNoAxeViolations,
+  harnessUrl,
+  seedPreferences,
+  SessionKeys,
+  test,
+} from './fixtures';
 
 test('the splash has no accessibility violation', async ({ page, look }) => {
   // The splash's two seconds are stretched by moving the moment it was shown ten minutes ahead
@@ -22,7 +21,7 @@ test('the splash has no accessibility violation', async ({ page, look }) => {
   });
   await page.goto(appUrl(look));
   await expect(page.locator('[data-route="Splash"][data-state="top"] #splash')).toBeVisible();
-  expect(await violations(page)).toEqual([]);
+  await expectNoAxeViolations(page);
   await expect(page.locator('[data-route="Splash"][data-state="top"]')).toBeVisible();
 });
 
@@ -30,41 +29,41 @@ test('EULA and invitation code have no accessibility violation', async ({ page, 
   await page.goto(appUrl(look));
   await expect(page.locator('[data-route="Eula"][data-state="top"]')).toBeVisible();
   await expect(page.locator('[data-route="Splash"]')).toHaveCount(0);
-  expect(await violations(page)).toEqual([]);
+  await expectNoAxeViolations(page);
 
   await page.getByRole('button', { name: 'Accept' }).click();
   await expect(page.locator('[data-route="Invite code"][data-state="top"]')).toBeVisible();
   await expect(page.locator('[data-route="Eula"]')).toHaveCount(0);
-  expect(await violations(page)).toEqual([]);
+  await expectNoAxeViolations(page);
 });
 
 test('Home has no accessibility violation', async ({ page, look }) => {
   await seedPreferences(page, {
-    'is.brenmar.qelo.eulaShowed': 'true',
-    'is.brenmar.qelo.userLoggedIn': 'true',
+    [SessionKeys.eulaShowed]: 'true',
+    [SessionKeys.userLoggedIn]: 'true',
   });
   await page.goto(appUrl(look));
   await expect(page.locator('[data-route="Home"][data-state="top"]')).toBeVisible();
-  expect(await violations(page)).toEqual([]);
+  await expectNoAxeViolations(page);
 });
 
 test('dialogs and the busy view have no accessibility violation', async ({ page, look }) => {
-  await page.goto(kitUrl(look));
+  await page.goto(harnessUrl('kit', { platform: look }));
   await page.getByRole('button', { name: 'Error' }).click();
   await expect(page.locator('ion-alert[data-ready]')).toBeVisible();
   await expect(page.locator('ion-alert').getByText('The code is not valid')).toBeVisible();
-  expect(await violations(page)).toEqual([]);
+  await expectNoAxeViolations(page);
   await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('ion-alert[data-ready]')).toBeVisible();
-  expect(await violations(page)).toEqual([]);
+  await expectNoAxeViolations(page);
   await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
 
   await page.getByRole('button', { name: 'Busy' }).click();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  expect(await violations(page)).toEqual([]);
+  await expectNoAxeViolations(page);
 });
 
 test('the static splash, before any of the app has loaded, has no accessibility violation', async ({
@@ -75,5 +74,5 @@ test('the static splash, before any of the app has loaded, has no accessibility 
   await page.route('**/assets/*.js', (route) => route.abort());
   await page.goto(appUrl(look));
   await expect(page.locator('body > #splash')).toBeVisible();
-  expect(await violations(page)).toEqual([]);
+  await expectNoAxeViolations(page);
 });

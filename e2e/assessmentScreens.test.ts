@@ -1,35 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, type Look } from './fixtures';
+import { baseUrl, expect, expectNoAxeViolations, harnessUrl, test, type Look } from './fixtures';
+import type { AssessmentHarness } from '#testkit/harness.ts';
 
-type Harness = {
-  openIntro(id: number, setup?: object): Promise<{ start: number; end: number }>;
-  finishTaking(id: number, picks: (number | null)[]): Promise<{ score: number; feedback: string }>;
-  openResult(
-    screen: string,
-    id: number,
-    answers: unknown[],
-    overrides?: { feedback?: string },
-  ): Promise<void>;
-  openMultiple(id: number, hoursAgo: number[]): Promise<void>;
-  openScale(id: number, index?: number): Promise<void>;
-  stackNames(): string[];
-  systemBack(): boolean;
-  announcements(): string;
-  reminders: { assessmentInProgress: boolean };
-  repository: { user(): Promise<{ id: number } | null> };
-};
+// The screen on top, which the axe checks look at.
+const TOP_SCREEN = '.zanthe-screen[data-state="top"]';
 
-const base = () => {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
-  return url;
-};
+type Harness = AssessmentHarness;
 
 /** Opens the harness enrolled with `code`; codes of journeys that check the server are their own. */
 async function openHarness(page: Page, look: Look, code: string, extra: Record<string, string> = {}) {
-  const params = new URLSearchParams({ platform: look, code, ...extra });
-  await page.goto(`${base()}e2e/harness/assessment.html?${params.toString()}`);
+  await page.goto(harnessUrl('assessment', { platform: look, code, ...extra }));
   await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 45_000 });
   await expect(page.locator('#harness-home')).toBeVisible();
 }
@@ -40,7 +20,7 @@ async function run<T, A = undefined>(
   fn: (h: Harness, arg: A) => Promise<T> | T,
   arg?: A,
 ): Promise<T> {
-  const harness = await page.evaluateHandle(() => (window as unknown as { harness: Harness }).harness);
+  const harness = await page.evaluateHandle(() => window.harness.assessment);
   // Arguments are plain data here, so what arrives in the page is what was given.
   return harness.evaluate(fn as (h: Harness, a: unknown) => Promise<T> | T, arg as unknown);
 }
@@ -49,16 +29,6 @@ const top = (page: Page) => page.locator('.zanthe-screen[data-state="top"]');
 
 async function expectTitleFocused(page: Page, title: string) {
   await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe(title);
-}
-
-async function expectNoAxeViolations(page: Page, disabledRules: string[] = []) {
-  const results = await new AxeBuilder({ page })
-    .include('.zanthe-screen[data-state="top"]')
-    .disableRules(disabledRules)
-    .analyze();
-  expect(
-    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 /** Doubles the root font size; the screen's own text must double with it and nothing may spill sideways. */
@@ -135,8 +105,8 @@ test.describe('assessment intro', () => {
       h.openIntro(113, { startHours: -2, endHours: 24, numberOfTimes: -1, results: [-1] }),
     );
     await expect(top(page).getByRole('button', { name: 'Take Assessment' })).toHaveText('TAKE ASSESSMENT');
-    await expectNoAxeViolations(page);
-    await expectScalesTo200(page, '.zanthe-intro-status');
+    await expectNoAxeViolations(page, { include: TOP_SCREEN });
+    await expectScalesTo200(page, '.assessment-intro-status');
     await expect(top(page).getByRole('button', { name: 'Take Assessment' })).toBeInViewport();
   });
 
@@ -160,7 +130,7 @@ test.describe('assessment intro', () => {
     await expect
       .poll(async () => {
         const reply = await page.request.get(
-          `${base()}__dev/events?kind=assessment_start&participant_id=${user!.id}`,
+          `${baseUrl()}__dev/events?kind=assessment_start&participant_id=${user!.id}`,
         );
         const events =
           ((await reply.json()) as { body?: { assessment_id: number; timestamp: number }[] }).body ?? [];
@@ -215,7 +185,7 @@ test.describe('scale question pages', () => {
     await slider.fill('75');
     await expect(screen.getByTestId('slider-label')).toHaveText('Energised');
     await expect(screen.getByRole('button', { name: 'Cancel' })).toHaveCount(look === 'ios' ? 1 : 0);
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, { include: TOP_SCREEN });
     await screen.getByRole('button', { name: 'Skip This Question' }).click();
     await expect(screen.getByTestId('recorded')).toHaveText('none');
     await expect(screen.getByTestId('events')).toHaveText('next');
@@ -249,7 +219,7 @@ test.describe('scale question pages', () => {
     await expect(screen.getByTestId('recorded')).toHaveText('10');
     await page.keyboard.press('ArrowDown');
     await expect(screen.getByTestId('recorded')).toHaveText('9');
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, { include: TOP_SCREEN });
 
     const drawing = screen.getByTestId('thermometer-drawing');
     const box = (await drawing.boundingBox())!;
@@ -270,7 +240,7 @@ test.describe('scale question pages', () => {
     const recorded = Number(await screen.getByTestId('recorded').textContent());
     expect(recorded).toBeCloseTo(7.42, 1);
     await expect(screen.getByTestId('thermometer-value')).toHaveText('7');
-    await expectScalesTo200(page, '.zanthe-thermometer-value');
+    await expectScalesTo200(page, '.assessment-thermometer-value');
   });
 });
 
@@ -295,7 +265,7 @@ test.describe('feedback and recap', () => {
     await expect(
       screen.getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true }),
     ).toHaveCount(0);
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, { include: TOP_SCREEN });
     // The system back is refused; the stack stays as it was.
     const stack = await run(page, (h) => h.stackNames());
     expect(await run(page, (h) => h.systemBack())).toBe(true);
@@ -312,14 +282,14 @@ test.describe('feedback and recap', () => {
     await expect(screen.getByTestId('feedback-paragraph').first()).toHaveText(
       /^You are reporting a number of sleep problems which are similar/,
     );
-    await expectScalesTo200(page, '.zanthe-feedback-paragraph');
+    await expectScalesTo200(page, '.assessment-feedback-paragraph');
     await screen.getByRole('button', { name: 'Done' }).click();
 
     // Both results reached the server with their scores; the intro now offers the history.
     const user = await run(page, (h) => h.repository.user());
     await expect
       .poll(async () => {
-        const reply = await page.request.get(`${base()}__dev/participants/${user!.id}/results`);
+        const reply = await page.request.get(`${baseUrl()}__dev/participants/${user!.id}/results`);
         const body =
           ((await reply.json()) as { body?: { assessment_id: number; score: number; timestamp: number }[] })
             .body ?? [];
@@ -346,7 +316,7 @@ test.describe('feedback and recap', () => {
     await expect(screen.getByText("You've completed this assessment!")).toBeVisible();
     await expect(screen.getByText('Thank you!')).toBeVisible();
     await expect(screen.getByRole('img', { name: 'graphic of a checkmark' })).toBeVisible();
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, { include: TOP_SCREEN });
     await screen
       .getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true })
       .click();
@@ -361,8 +331,8 @@ test.describe('feedback and recap', () => {
       'In the past week, how often did you feel overwhelmed?',
     );
     await expect(screen.getByTestId('recap-entry').first()).toContainText('Answer: Skipped');
-    await expectNoAxeViolations(page);
-    await expectScalesTo200(page, '.zanthe-recap-entry');
+    await expectNoAxeViolations(page, { include: TOP_SCREEN });
+    await expectScalesTo200(page, '.assessment-recap-entry');
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     await screen
       .getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true })
@@ -376,7 +346,7 @@ test.describe('feedback and recap', () => {
     const times = await rows.allInnerTexts();
     // Newest (last in the list) first.
     expect(times[0] >= times[2] || times[0].endsWith('AM')).toBe(true);
-    await expectNoAxeViolations(page);
+    await expectNoAxeViolations(page, { include: TOP_SCREEN });
     await rows.first().click();
     await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('AssessmentFeedback');
     await expect(
@@ -395,12 +365,7 @@ test.describe('feedback and recap', () => {
       '<img src=x onerror="window.pwned=1"> and [bad](javascript:window.pwned=2) <b>bold</b>';
     await page.evaluate(
       (text) =>
-        (window as unknown as { harness: Harness }).harness.openResult(
-          'AssessmentFeedback',
-          101,
-          [null, null],
-          { feedback: text },
-        ),
+        window.harness.assessment.openResult('AssessmentFeedback', 101, [null, null], { feedback: text }),
       hostile,
     );
     const screen = top(page);
@@ -411,15 +376,13 @@ test.describe('feedback and recap', () => {
     );
     await expect(screen.getByRole('link', { name: 'us' })).toHaveAttribute('href', 'tel:+18005550100');
     await expect(screen.getByRole('link', { name: 'bad' })).toHaveCount(0);
-    await expect(screen.locator('.zanthe-feedback-paragraph img, .zanthe-feedback-paragraph b')).toHaveCount(
-      0,
-    );
-    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
-    await expectNoAxeViolations(page);
+    await expect(
+      screen.locator('.assessment-feedback-paragraph img, .assessment-feedback-paragraph b'),
+    ).toHaveCount(0);
+    expect(await page.evaluate(() => window.pwned)).toBeUndefined();
+    await expectNoAxeViolations(page, { include: TOP_SCREEN });
 
-    await page.evaluate(() =>
-      (window as unknown as { harness: Harness }).harness.openResult('AssessmentFeedback', 113, [null, null]),
-    );
+    await page.evaluate(() => window.harness.assessment.openResult('AssessmentFeedback', 113, [null, null]));
     // The shipped crisis-resources document, through the app's own content view.
     const shown = top(page).getByTestId('feedback-document');
     await expect(shown.getByText('If you need help now', { exact: true })).toBeVisible();
@@ -429,7 +392,10 @@ test.describe('feedback and recap', () => {
     await expect(call).toBeInViewport();
     // The document's telephone button is read digit by digit, a name that differs from its text on
     // purpose; everything else must pass.
-    await expectNoAxeViolations(page, ['label-content-name-mismatch']);
+    await expectNoAxeViolations(page, {
+      include: TOP_SCREEN,
+      disabledRules: ['label-content-name-mismatch'],
+    });
     for (const name of [
       'content:../secret.json',
       'content:sub/x.json',
@@ -438,12 +404,7 @@ test.describe('feedback and recap', () => {
     ]) {
       await page.evaluate(
         (text) =>
-          (window as unknown as { harness: Harness }).harness.openResult(
-            'AssessmentFeedback',
-            113,
-            [null, null],
-            { feedback: text },
-          ),
+          window.harness.assessment.openResult('AssessmentFeedback', 113, [null, null], { feedback: text }),
         name,
       );
       await expect(top(page).getByTestId('feedback-document')).toHaveCount(0);

@@ -1,19 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import type { DbHarness } from './harness/db';
-
-type HarnessWindow = Window & { harness: DbHarness };
-
-function harnessUrl(): string {
-  const base = process.env.E2E_BASE_URL;
-  if (!base) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
-  return `${base}e2e/harness/db.html`;
-}
+import { expect, harnessUrl, test } from './fixtures';
 
 async function openHarness(page: Page): Promise<string> {
-  await page.goto(harnessUrl());
+  await page.goto(harnessUrl('db'));
   await page.waitForFunction(() => 'harness' in window);
-  return page.evaluate(() => (window as unknown as HarnessWindow).harness.open());
+  return page.evaluate(() => window.harness.db.open());
 }
 
 test.describe('study database in the web build', () => {
@@ -23,7 +14,7 @@ test.describe('study database in the web build', () => {
   test('results written before a reload are read back after it', async ({ page }) => {
     expect(await openHarness(page)).toBe('open');
     const written = await page.evaluate(async () => {
-      const { db, records } = (window as unknown as HarnessWindow).harness;
+      const { db, records } = window.harness.db;
       const { AssessmentAnswer, AssessmentQuestion, AssessmentResult, AssessmentSchedule, DateTools } =
         records;
       const option = new AssessmentAnswer({ index: 1, answer: 'Often', score: 2, feedback: 'Try this' });
@@ -61,7 +52,7 @@ test.describe('study database in the web build', () => {
     await page.reload();
     await page.waitForFunction(() => 'harness' in window);
     const read = await page.evaluate(async () => {
-      const { db, records } = (window as unknown as HarnessWindow).harness;
+      const { db, records } = window.harness.db;
       const { DateTools } = records;
       const start = DateTools.dateFromTimestamp(1_700_000_000);
       const end = DateTools.dateFromTimestamp(1_700_086_400);
@@ -83,7 +74,7 @@ test.describe('study database in the web build', () => {
   }) => {
     expect(await openHarness(page)).toBe('open');
     const seen = await page.evaluate(async () => {
-      const harness = (window as unknown as HarnessWindow).harness;
+      const harness = window.harness.db;
       const raw = await harness.scratch();
       await raw.exec('CREATE TABLE T (v INTEGER NOT NULL)');
       await raw.run('INSERT INTO T VALUES (?)', [1]);
@@ -108,7 +99,7 @@ test.describe('study database in the web build', () => {
 
     // The study file's windows, replaced in one batch, are there after a reload.
     await page.evaluate(async () => {
-      const { db, records } = (window as unknown as HarnessWindow).harness;
+      const { db, records } = window.harness.db;
       const { AssessmentSchedule, DateTools } = records;
       const windows = Array.from(
         { length: 600 },
@@ -127,7 +118,7 @@ test.describe('study database in the web build', () => {
     await page.reload();
     await page.waitForFunction(() => 'harness' in window);
     const stored = await page.evaluate(async () => {
-      const harness = (window as unknown as HarnessWindow).harness;
+      const harness = window.harness.db;
       const windows = await harness.db.homeAssessmentScheduleForAssessment(4, new Date(0));
       const raw = await harness.scratch();
       return {
@@ -144,7 +135,7 @@ test.describe('study database in the web build', () => {
   }) => {
     expect(await openHarness(page)).toBe('open');
     const seen = await page.evaluate(async () => {
-      const raw = await (window as unknown as HarnessWindow).harness.scratch();
+      const raw = await window.harness.db.scratch();
       await raw.exec('DROP TABLE IF EXISTS Q; CREATE TABLE Q (a INTEGER, b TEXT)');
       await raw.batch([1, 2, 3].map((a) => ({ sql: 'INSERT INTO Q VALUES (?, ?)', params: [a, `t${a}`] })));
       const byA = 'SELECT * FROM Q WHERE a >= ? ORDER BY a';
@@ -188,7 +179,7 @@ test.describe('study database in the web build', () => {
   }) => {
     expect(await openHarness(page)).toBe('open');
     const seen = await page.evaluate(async () => {
-      const raw = await (window as unknown as HarnessWindow).harness.scratch();
+      const raw = await window.harness.db.scratch();
       await raw.exec('DROP TABLE IF EXISTS V; CREATE TABLE V (k INTEGER, v)');
       const ascii48 = 'x'.repeat(48);
       const values = [
@@ -253,6 +244,6 @@ test.describe('study database in the web build', () => {
     );
     await expect(second.locator('#status')).toContainText('already open in another tab');
     // The first tab keeps working.
-    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.open())).toBe('open');
+    expect(await page.evaluate(() => window.harness.db.open())).toBe('open');
   });
 });

@@ -2,27 +2,18 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserType, LaunchOptions, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import type { DbHarness } from './harness/db';
-
-type HarnessWindow = Window & { harness: DbHarness };
-
-function harnessUrl(): string {
-  const base = process.env.E2E_BASE_URL;
-  if (!base) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
-  return `${base}e2e/harness/db.html`;
-}
+import { expect, harnessUrl, test } from './fixtures';
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(harnessUrl());
+  await page.goto(harnessUrl('db'));
   await page.waitForFunction(() => 'harness' in window);
-  expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.open())).toBe('open');
+  expect(await page.evaluate(() => window.harness.db.open())).toBe('open');
 }
 
 /** Saves one result of assessment 9 at the given time stamp; resolves when the save has returned. */
 function save(page: Page, date: number): Promise<number> {
   return page.evaluate(async (stamp) => {
-    const { db, records } = (window as unknown as HarnessWindow).harness;
+    const { db, records } = window.harness.db;
     const { AssessmentAnswer, AssessmentQuestion, AssessmentResult, DateTools } = records;
     const option = new AssessmentAnswer({ index: 0, answer: 'Never', score: 0 });
     const question = new AssessmentQuestion({
@@ -48,7 +39,7 @@ function save(page: Page, date: number): Promise<number> {
 
 function storedDates(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
-    const { db } = (window as unknown as HarnessWindow).harness;
+    const { db } = window.harness.db;
     return (await db.assessmentsResultsForAssessmentId(9)).map((result) => result.date.getTime() / 1000);
   });
 }

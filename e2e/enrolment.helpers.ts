@@ -1,7 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
-import type { DbHarness } from './harness/db';
+import { expect, harnessUrl } from './fixtures';
 
 /**
  * Onboarding shows its pages once the study refresh has finished, schedule windows included;
@@ -10,14 +8,6 @@ import type { DbHarness } from './harness/db';
 export const ONBOARDING_READY = { timeout: 45_000 };
 
 export const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-state="top"]`);
-
-/** No axe violation of any impact on what is shown now. */
-export async function expectNoAxeViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 /** The element that has the focus holds this text (the screen's title). */
 export async function expectTitleFocused(page: Page, title: string): Promise<void> {
@@ -59,15 +49,13 @@ export async function expectUsableAtDoubleText(page: Page, route: string, sample
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 }
 
-type HarnessWindow = Window & { harness: DbHarness };
-
 /** What the study database holds, read through the database test page of the same origin. */
 export async function storedStudyData(page: Page) {
-  await page.goto(`${process.env.E2E_BASE_URL}e2e/harness/db.html`);
+  await page.goto(harnessUrl('db'));
   await page.waitForFunction(() => 'harness' in window);
-  expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.open())).toBe('open');
+  expect(await page.evaluate(() => window.harness.db.open())).toBe('open');
   return page.evaluate(async () => {
-    const { db } = (window as unknown as HarnessWindow).harness;
+    const { db } = window.harness.db;
     return {
       user: await db.userData(),
       study: await db.getStudy(),

@@ -1,6 +1,5 @@
-import { appUrl, expect, test } from './fixtures';
+import { appUrl, expect, expectNoAxeViolations, test } from './fixtures';
 import {
-  expectNoAxeViolations,
   expectTitleFocused,
   expectUsableAtDoubleText,
   storedStudyData,

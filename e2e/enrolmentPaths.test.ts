@@ -1,8 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { appUrl, expect, seedPreferences, test } from './fixtures';
-import { expectNoAxeViolations, expectTitleFocused, ONBOARDING_READY, top } from './enrolment.helpers';
-
-const EULA = { 'is.brenmar.qelo.eulaShowed': 'true' };
+import {
+  appUrl,
+  baseUrl,
+  EULA_ACCEPTED,
+  expect,
+  expectNoAxeViolations,
+  seedPreferences,
+  test,
+} from './fixtures';
+import { expectTitleFocused, ONBOARDING_READY, top } from './enrolment.helpers';
 
 /** The bodies of the invitation-code checks the page sends. */
 function recordChecks(page: Page): { code: string }[] {
@@ -20,7 +26,7 @@ test('two quick Submits send one check, the code exactly as typed; keys move the
   inviteCode,
 }) => {
   const checks = recordChecks(page);
-  await seedPreferences(page, EULA);
+  await seedPreferences(page, EULA_ACCEPTED);
   await page.goto(appUrl(look));
   const login = top(page, 'Invite Code');
   const field = login.getByRole('textbox', { name: 'Invite code' });
@@ -72,7 +78,7 @@ test('two quick Submits send one check, the code exactly as typed; keys move the
 
 test.describe('invitation links', () => {
   const linkUrl = (look: string, path: string) =>
-    `${process.env.E2E_BASE_URL}${path}?${new URLSearchParams({ platform: look }).toString()}`;
+    `${baseUrl()}${path}?${new URLSearchParams({ platform: look }).toString()}`;
 
   test('links without the code segment, or with invite_code only in the query, are ignored', async ({
     page,
@@ -80,7 +86,7 @@ test.describe('invitation links', () => {
     inviteCode,
   }) => {
     const checks = recordChecks(page);
-    await seedPreferences(page, EULA);
+    await seedPreferences(page, EULA_ACCEPTED);
     for (const path of ['invite_code', 'invite_code/', `join?invite_code=${inviteCode}`]) {
       await page.goto(linkUrl(look, path));
       await expect(top(page, 'Invite Code')).toBeVisible();
@@ -99,7 +105,7 @@ test.describe('invitation links', () => {
   }) => {
     const code = inviteCode;
     const checks = recordChecks(page);
-    await seedPreferences(page, EULA);
+    await seedPreferences(page, EULA_ACCEPTED);
     await page.goto(linkUrl(look, `invite_code/${code}`));
     // The address goes back to the app's root at once, keeping the query.
     await expect(page).toHaveURL(new RegExp(`/\\?platform=${look}$`));
@@ -114,7 +120,7 @@ test.describe('invitation links', () => {
     const fresh = await browser.newContext(contextOptions);
     const app = await fresh.newPage();
     const handed = recordChecks(app);
-    await seedPreferences(app, EULA);
+    await seedPreferences(app, EULA_ACCEPTED);
     await app.goto(appUrl(look));
     const field = top(app, 'Invite Code').getByRole('textbox', { name: 'Invite code' });
     await field.fill('ZZZZZZ');
@@ -157,7 +163,7 @@ test('accessible navigation: each onboarding page is its own screen, and the men
   look,
   inviteCode,
 }) => {
-  await seedPreferences(page, EULA);
+  await seedPreferences(page, EULA_ACCEPTED);
   await page.goto(appUrl(look, { accessibleNavigation: '1' }));
   const field = top(page, 'Invite Code').getByRole('textbox', { name: 'Invite code' });
   await field.fill(inviteCode);

@@ -1,13 +1,51 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { HarnessPages } from '#testkit/harness.ts';
+import { SessionKeys } from '#/repository/login/LoginManager';
 
 export type Look = 'ios' | 'android';
 
 /** The app's URL with the look of the running project (ios or android). */
 export function appUrl(look: Look, extra: Record<string, string> = {}): string {
-  const base = process.env.E2E_BASE_URL;
-  if (!base) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
+  const base = baseUrl();
   const params = new URLSearchParams({ platform: look, ...extra });
   return `${base}?${params.toString()}`;
+}
+
+/** The base URL of the shared reference server (serving the built app), ending in "/". */
+export function baseUrl(): string {
+  const base = process.env.E2E_BASE_URL;
+  if (!base) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
+  return base;
+}
+
+/** A harness page of the build (e2e/harness/<page>.html) with the given query, on `server`. */
+export function harnessUrl(
+  page: keyof HarnessPages | 'kit',
+  params: Record<string, string> = {},
+  server = baseUrl(),
+): string {
+  const query = new URLSearchParams(params).toString();
+  return `${server}e2e/harness/${page}.html${query === '' ? '' : `?${query}`}`;
+}
+
+/** The app's own preference keys, for seeding a session state. */
+export { SessionKeys };
+/** A participant who has accepted the EULA. */
+export const EULA_ACCEPTED = { [SessionKeys.eulaShowed]: 'true' };
+
+/**
+ * No axe violation of any impact (a minor finding is still a finding), on the page or within
+ * `include`; `disabledRules` only where the journey says why.
+ */
+export async function expectNoAxeViolations(
+  page: Page,
+  { include, disabledRules = [] }: { include?: string; disabledRules?: string[] } = {},
+): Promise<void> {
+  let axe = new AxeBuilder({ page }).disableRules(disabledRules);
+  if (include !== undefined) axe = axe.include(include);
+  const { violations } = await axe.analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /** Preference values as the web build stores them, set before the app's first script runs. */
@@ -20,7 +58,7 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 
 /** A participant of its own: a fresh invitation code from the reference server's development routes. */
 export async function freshInviteCode(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(`${process.env.E2E_BASE_URL}__dev/invitations`, { data: {} });
+  const reply = await request.post(`${baseUrl()}__dev/invitations`, { data: {} });
   const envelope = (await reply.json()) as { body: { invite_code: string } };
   return envelope.body.invite_code;
 }

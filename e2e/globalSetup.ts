@@ -1,6 +1,7 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { startServerProcess } from '#testkit/referenceServerProcess.ts';
 
 const OUT_DIR = 'dist-e2e';
 
@@ -13,24 +14,6 @@ function freePort(): Promise<number> {
       const port = typeof address === 'object' && address ? address.port : 0;
       server.close(() => resolve(port));
     });
-  });
-}
-
-function waitForListening(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`reference server did not start:\n${seen}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Listening on (http:\/\/[^\s]+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`reference server exited with ${code}:\n${seen}`)));
   });
 }
 
@@ -58,14 +41,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     if (build.status !== 0) throw new Error('vite build for the browser tests failed');
   }
   if (!existsSync('server/main.ts')) throw new Error('server/main.ts is missing');
-  const child = spawn(
-    process.execPath,
-    ['server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--memory', '--dev', '--app', OUT_DIR],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  process.env.E2E_BASE_URL = await waitForListening(child);
-  return async () => {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-  };
+  const server = await startServerProcess({ port, app: OUT_DIR });
+  process.env.E2E_BASE_URL = server.url;
+  return () => server.close();
 }

@@ -1,8 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { appUrl, expect, test, type Look } from './fixtures';
-import type { HistoryHarness } from './harness/history';
+import { appUrl, expect, expectNoAxeViolations, harnessUrl, test, type Look } from './fixtures';
 import { routeApiTo, startHomeServer, type HomeServer } from './harness/home';
 
 // Wednesday 11 March 2026, 10:00 in New York (summer time since the 8th); the study began on
@@ -29,28 +27,17 @@ test.use({ timezoneId: 'America/New_York' });
 
 const top = (page: Page) => page.locator('[data-route][data-state="top"]');
 
-async function axeClean(page: Page) {
-  const report = await new AxeBuilder({ page }).analyze();
-  expect(
-    report.violations.map(
-      (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
-
 /** Enrolled on the 2nd, with the results above stored and sent; the app opened on Home. */
 async function openWithHistory(page: Page, look: Look, server: HomeServer) {
   await page.clock.install({ time: NOW });
   await routeApiTo(page, server);
-  await page.goto(`${process.env.E2E_BASE_URL}e2e/harness/history.html`);
+  await page.goto(harnessUrl('history'));
   await page.locator('#status', { hasText: /ready|failed/ }).waitFor();
-  const id = await page.evaluate(() =>
-    (window as unknown as { harness: HistoryHarness }).harness.enrol('DEMO01'),
-  );
+  const id = await page.evaluate(() => window.harness.history.enrol('DEMO01'));
   await server.dev(`participants/${id}/first-access`, { first_access_at: FIRST_ACCESS });
   await page.evaluate(
     ([checkIns, habits]) => {
-      const h = (window as unknown as { harness: HistoryHarness }).harness;
+      const h = window.harness.history;
       return h.save(101, checkIns).then(() => h.save(102, habits));
     },
     [CHECK_INS, HABITS] as const,
@@ -125,7 +112,7 @@ test.describe('History', () => {
       'color',
       'rgb(0, 0, 0)',
     );
-    await axeClean(page);
+    await expectNoAxeViolations(page);
 
     // The missed day opens its own window, which has passed without a completion.
     await row(page, 101, 5).click();
@@ -164,8 +151,8 @@ test.describe('History', () => {
       name: 'Line graph: assessment dates on X axis and scores on Y axis.',
     });
     await expect(chart).toBeVisible();
-    await expect(screen.locator('.history-caption')).toHaveText(['DATE', 'SCORE']);
-    await expect(screen.getByTestId('history-chart').locator('canvas')).toBeVisible();
+    await expect(screen.locator('.assessment-history-caption')).toHaveText(['DATE', 'SCORE']);
+    await expect(screen.getByTestId('assessment-history-chart').locator('canvas')).toBeVisible();
     // Nine results: two pages, the newest shown first.
     const older = screen.getByRole('button', { name: 'Older results' });
     const newer = screen.getByRole('button', { name: 'Newer results' });
@@ -174,14 +161,14 @@ test.describe('History', () => {
     await older.click();
     await expect(older).toBeDisabled();
     await expect(newer).toBeEnabled();
-    await axeClean(page);
+    await expectNoAxeViolations(page);
 
     await screen.getByRole('tab', { name: 'Details' }).click();
     const rows = screen.getByRole('tabpanel', { name: 'Details' }).getByRole('button');
     await expect(rows).toHaveCount(9);
     await expect(rows.first()).toHaveAccessibleName('Mar 11, score: 5');
     await expect(rows.nth(1)).toHaveAccessibleName(/^Mar 10, score: \d+$/);
-    await axeClean(page);
+    await expectNoAxeViolations(page);
     await rows.nth(1).click();
     await expect(top(page)).toHaveAttribute('data-route', 'AssessmentRecap');
     await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(/^Mar 10, score: \d+$/);
@@ -213,7 +200,7 @@ test.describe('History', () => {
         /^To protect your privacy, send this email only to yourself at a secure personal account\./,
       ),
     ).toBeVisible();
-    await axeClean(page);
+    await expectNoAxeViolations(page);
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     await page.waitForTimeout(300);
@@ -286,11 +273,11 @@ test.describe('History', () => {
     await page.screenshot({ path: testInfo.outputPath(`history-list-${look}.png`) });
     await row(page, 101, 10).click();
     await top(page).getByRole('button', { name: 'History' }).click();
-    await expect(top(page).locator('.history-caption')).toHaveText(['DATE', 'SCORE']);
+    await expect(top(page).locator('.assessment-history-caption')).toHaveText(['DATE', 'SCORE']);
     await page.screenshot({ path: testInfo.outputPath(`history-graph-${look}.png`) });
     await top(page).getByRole('tab', { name: 'Details' }).click();
     const first = top(page).getByRole('tabpanel', { name: 'Details' }).getByRole('button').first();
-    await unclipped(first.locator('.history-details-row'), first);
+    await unclipped(first.locator('.assessment-history-details-row'), first);
     await page.screenshot({ path: testInfo.outputPath(`history-details-${look}.png`) });
     for (const tab of ['Graph', 'Details']) await unclipped(top(page).getByRole('tab', { name: tab }));
   });

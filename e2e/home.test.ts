@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { appUrl, expect, test, type Look } from './fixtures';
+import { appUrl, expect, expectNoAxeViolations, harnessUrl, test, type Look } from './fixtures';
 import {
   enrolThroughHarness,
   homeStudyDefinition,
@@ -33,13 +32,6 @@ async function openEnrolled(
   await page.goto(appUrl(look));
   await expect(home(page)).toBeVisible();
   return id;
-}
-
-async function axeClean(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 /** Whether the element is drawn where it is, not covered: hiding it changes the pixels of its box. */
@@ -82,7 +74,7 @@ test.describe('Home', () => {
     ).toBeVisible();
     const upcoming = list.locator('[data-key="home_upcoming_103"]').getByRole('button');
     await expect(upcoming).toHaveAccessibleName('Weekly reflection\nMar 09');
-    await axeClean(page);
+    await expectNoAxeViolations(page);
 
     // 65 % of the width on a phone.
     const width = (await list.boundingBox())!.width;
@@ -121,7 +113,7 @@ test.describe('Home', () => {
     await expect(list.locator('[data-key="home_upcoming_101"]').getByRole('button')).toHaveAccessibleName(
       'Morning check-in\nMar 02',
     );
-    await axeClean(page);
+    await expectNoAxeViolations(page);
 
     // Without today's window the next one is tomorrow's.
     today = 'none';
@@ -129,7 +121,7 @@ test.describe('Home', () => {
     await expect(list.getByText('Enjoy your day!')).toBeVisible();
     await expect(list.getByText(/There are no more assessments\s+due for today\./)).toBeVisible();
     await expect(list.locator('[data-key="home_upcoming_101"]')).toContainText('Mar 03');
-    await axeClean(page);
+    await expectNoAxeViolations(page);
   });
 
   test('pull to refresh reads again: the week moves on after the server moved the first access', async ({
@@ -195,7 +187,7 @@ test.describe('Home', () => {
       list.getByText('You have completed the Rest and Recharge study. Thank you for taking part!'),
     ).toBeVisible();
     await expect(list.getByText(/^Week /)).toHaveCount(0);
-    await axeClean(page);
+    await expectNoAxeViolations(page);
     const reports = async () =>
       (
         await server.dev<{ name: string; payload: { event: { metadata: unknown } } }[]>(
@@ -261,21 +253,20 @@ test.describe('Home', () => {
     await expect(page.locator('[data-route="AssessmentIntro"]')).toHaveCount(0);
     await expect(flights).toHaveCount(0);
     await expect(card).toHaveCSS('visibility', 'visible');
-    await axeClean(page);
+    await expectNoAxeViolations(page);
 
     // With reduced motion the intro opens with no flight at all.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.evaluate(() => {
-      const w = window as unknown as { flew: boolean };
-      w.flew = false;
+      window.flew = false;
       new MutationObserver(() => {
-        if (document.querySelector('[data-hero-flight]')) w.flew = true;
+        if (document.querySelector('[data-hero-flight]')) window.flew = true;
       }).observe(document.body, { childList: true, subtree: true });
     });
     await card.click();
     await expect(intro).toBeVisible();
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { flew: boolean }).flew)).toBe(false);
+    expect(await page.evaluate(() => window.flew)).toBe(false);
     await expect(intro).toHaveCSS('visibility', 'visible');
   });
 
@@ -309,18 +300,13 @@ test.describe('Home', () => {
       await server.dev(`participants/${id}/first-access`, {
         first_access_at: (FIRST_DAY.getTime() - fault.daysIn * DAY_MS) / 1000,
       });
-      await page.goto(
-        `${process.env.E2E_BASE_URL}e2e/harness/homeFaults.html?platform=${look}&fail=${fault.fail}`,
-      );
+      await page.goto(harnessUrl('homeFaults', { platform: look, fail: fault.fail }));
       const alert = page.locator('ion-alert');
       await expect(alert).toHaveCount(1);
       await expect(alert.getByText('Error', { exact: true })).toBeVisible();
       await expect(alert.getByText(fault.message)).toBeVisible();
       // Reads again while the error is up fail again without stacking dialogs; a later one shows.
-      const refresh = () =>
-        page.evaluate(() =>
-          (window as unknown as { harness: { refresh(): Promise<void> } }).harness.refresh(),
-        );
+      const refresh = () => page.evaluate(() => window.harness.homeFaults.refresh());
       await refresh();
       await refresh();
       await page.waitForTimeout(300);
@@ -389,7 +375,7 @@ test.describe('Home', () => {
       const cell = list.locator(`[data-key="${key}"]`);
       await cell.scrollIntoViewIfNeeded();
       const [box, card, title, status] = await Promise.all(
-        ['.home-cell', '.home-cell-card', '.home-cell-title', '.zanthe-completion-text'].map(
+        ['.home-cell', '.home-cell-card', '.home-cell-title', '.assessment-completion-text'].map(
           async (s) => (await cell.locator(s).boundingBox())!,
         ),
       );
@@ -398,7 +384,7 @@ test.describe('Home', () => {
       expect(card.y + card.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
       expect(title.y + title.height).toBeLessThanOrEqual(status.y + 0.5);
       // No text cut off inside the card, and no word split across two lines.
-      for (const s of ['.home-cell-title', '.zanthe-completion-text']) {
+      for (const s of ['.home-cell-title', '.assessment-completion-text']) {
         expect(await cell.locator(s).evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
         expect(await cell.locator(s).evaluate(wordsSplitAcrossLines)).toEqual([]);
       }

@@ -1,7 +1,7 @@
-import { expect, test } from './fixtures';
+import { expect, test, harnessUrl } from './fixtures';
 
 function kitUrl(look: string): string {
-  return `${process.env.E2E_BASE_URL}e2e/harness/kit.html?platform=${look}`;
+  return harnessUrl('kit', { platform: look });
 }
 
 test.describe('common kit', () => {

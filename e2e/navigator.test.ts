@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, harnessUrl, test } from './fixtures';
 
 function kitUrl(look: string): string {
-  return `${process.env.E2E_BASE_URL}e2e/harness/kit.html?platform=${look}`;
+  return harnessUrl('kit', { platform: look });
 }
 
 const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][data-state="top"]`);
@@ -122,8 +121,7 @@ test.describe('busy view', () => {
           .evaluate((s) => getComputedStyle(s).width),
       ).toBe('15px');
     }
-    const result = await new AxeBuilder({ page }).include('#busy').analyze();
-    expect(result.violations).toEqual([]);
+    await expectNoAxeViolations(page, { include: '#busy' });
   });
 });
 

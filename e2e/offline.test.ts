@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
-import { appUrl, expect, test } from './fixtures';
-import type { SyncHarness } from './harness/sync';
+import { appUrl, expect, harnessUrl, test } from './fixtures';
 
-type HarnessWindow = Window & { harness: SyncHarness };
 const OFFLINE = "It seems that you're offline, connect to a network and retry later.";
 
-function base(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
-  return url;
-}
-
 /** The app's own object graph on a test page of the same origin and storage. */
-async function openHarness(page: Page, query = ''): Promise<void> {
-  await page.goto(`${base()}e2e/harness/sync.html${query}`);
+async function openHarness(page: Page, params: Record<string, string> = {}): Promise<void> {
+  await page.goto(harnessUrl('sync', params));
   await expect(page.locator('#status')).toHaveText('ready');
 }
 
@@ -24,8 +16,8 @@ test('after one visit the web build opens offline and reaches Home with the stud
   inviteCode,
 }) => {
   test.setTimeout(90_000);
-  await openHarness(page, `?platform=${look}`);
-  await page.evaluate((code) => (window as unknown as HarnessWindow).harness.enrol(code), inviteCode);
+  await openHarness(page, { platform: look });
+  await page.evaluate((code) => window.harness.sync.enrol(code), inviteCode);
 
   // The one visit online: the app starts and its service worker keeps the build.
   await page.goto(appUrl(look));
@@ -59,7 +51,7 @@ test('after one visit the web build opens offline and reaches Home with the stud
   await openHarness(page);
   const harness = (p: Page) =>
     p.evaluate(async () => {
-      const h = (window as unknown as HarnessWindow).harness;
+      const h = window.harness.sync;
       const refresh = await h.refresh();
       const saved = await h.save(60);
       return { refresh, saved, stored: (await h.stored()).map(([, date, sent]) => [date, sent]) };

@@ -1,7 +1,7 @@
-import { appUrl, expect, seedPreferences, test } from './fixtures';
+import { appUrl, expect, seedPreferences, SessionKeys, test } from './fixtures';
 
-const EULA = 'is.brenmar.qelo.eulaShowed';
-const LOGGED_IN = 'is.brenmar.qelo.userLoggedIn';
+const EULA = SessionKeys.eulaShowed;
+const LOGGED_IN = SessionKeys.userLoggedIn;
 
 test.describe('start-up and first screen', () => {
   test('a fresh install shows the splash, then the EULA after two seconds', async ({ page, look }) => {

@@ -50,7 +50,7 @@ test.describe('the splash before any script', () => {
     // Each frame notes what is shown at the centre and the corners of the screen.
     await page.addInitScript(() => {
       const seen: string[] = [];
-      (window as unknown as { framesSeen: string[] }).framesSeen = seen;
+      window.framesSeen = seen;
       const note = () => {
         const points = [
           [innerWidth / 2, innerHeight / 2],
@@ -71,7 +71,7 @@ test.describe('the splash before any script', () => {
     await page.goto(appUrl(look));
     await expect(page.locator('[data-route="Eula"][data-state="top"]')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0);
-    const frames = await page.evaluate(() => (window as unknown as { framesSeen: string[] }).framesSeen);
+    const frames = (await page.evaluate(() => window.framesSeen)) ?? [];
     const untilEula = frames.slice(
       0,
       frames.findIndex((f) => f.includes('Eula')),

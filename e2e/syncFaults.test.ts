@@ -1,33 +1,24 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
-import type { SyncHarness } from './harness/sync';
-
-type HarnessWindow = Window & { harness: SyncHarness };
-
-function base(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set (globalSetup did not run)');
-  return url;
-}
+import { baseUrl, expect, harnessUrl, test } from './fixtures';
 
 async function openHarness(page: Page, look: string): Promise<void> {
-  await page.goto(`${base()}e2e/harness/sync.html?platform=${look}`);
+  await page.goto(harnessUrl('sync', { platform: look }));
   await expect(page.locator('#status')).toHaveText('ready');
 }
 
 const save = (page: Page, secondsAgo: number) =>
-  page.evaluate((s) => (window as unknown as HarnessWindow).harness.save(s), secondsAgo);
-const refresh = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness.refresh());
-const stored = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness.stored());
+  page.evaluate((s) => window.harness.sync.save(s), secondsAgo);
+const refresh = (page: Page) => page.evaluate(() => window.harness.sync.refresh());
+const stored = (page: Page) => page.evaluate(() => window.harness.sync.stored());
 
 /** What the server holds for the participant: [assessment id, time stamp] pairs. */
 async function serverResults(request: APIRequestContext, code: string): Promise<[number, number][]> {
-  const participants = (await (await request.get(`${base()}__dev/participants`)).json()) as {
+  const participants = (await (await request.get(`${baseUrl()}__dev/participants`)).json()) as {
     body: { id: number; invite_code: string }[];
   };
   const me = participants.body.find((p) => p.invite_code === code);
   if (!me) return [];
-  const results = (await (await request.get(`${base()}__dev/participants/${me.id}/results`)).json()) as {
+  const results = (await (await request.get(`${baseUrl()}__dev/participants/${me.id}/results`)).json()) as {
     body: { assessment_id: number; timestamp: number }[];
   };
   return results.body.map((r) => [r.assessment_id, r.timestamp]);
@@ -43,7 +34,7 @@ test.describe('results under faults', () => {
     test.setTimeout(90_000);
     const code = inviteCode;
     await openHarness(page, look);
-    await page.evaluate((c) => (window as unknown as HarnessWindow).harness.enrol(c), code);
+    await page.evaluate((c) => window.harness.sync.enrol(c), code);
     const already = (await serverResults(request, code)).length;
 
     // Offline: two results stay on the device.
@@ -74,7 +65,7 @@ test.describe('results under faults', () => {
     });
 
     const together = await page.evaluate(() => {
-      const h = (window as unknown as HarnessWindow).harness;
+      const h = window.harness.sync;
       return Promise.all([h.refresh(), h.refresh()]);
     });
     expect(together).toHaveLength(2);

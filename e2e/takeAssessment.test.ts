@@ -1,7 +1,6 @@
-import { spawn } from 'node:child_process';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test as base } from './fixtures';
+import { startServerProcess } from '#testkit/referenceServerProcess.ts';
+import { expect, expectNoAxeViolations, harnessUrl, test as base } from './fixtures';
 
 interface ServerResult {
   assessment_id: number;
@@ -17,22 +16,9 @@ const test = base.extend<object, { server: string }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; it has none
     async ({}, provide) => {
-      const child = spawn(
-        process.execPath,
-        ['server/main.ts', '--host', '127.0.0.1', '--port', '0', '--memory', '--dev', '--app', 'dist-e2e'],
-        { stdio: ['ignore', 'pipe', 'pipe'] },
-      );
-      const url = await new Promise<string>((resolve, reject) => {
-        let seen = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          seen += chunk.toString();
-          const match = /Listening on (http:\/\/\S+)/.exec(seen);
-          if (match) resolve(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
-        });
-        child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen}`)));
-      });
-      await provide(url);
-      child.kill('SIGTERM');
+      const server = await startServerProcess({ app: 'dist-e2e' });
+      await provide(server.url);
+      await server.close();
     },
     { scope: 'worker' },
   ],
@@ -77,8 +63,7 @@ async function openTaking(
   extra: Record<string, string> = {},
 ) {
   await page.request.post(`${server}__dev/reset`, { data: {} });
-  const query = new URLSearchParams({ platform: look, ...extra });
-  await page.goto(`${server}e2e/harness/take.html?${query.toString()}`);
+  await page.goto(harnessUrl('take', { platform: look, ...extra }, server));
   await page.getByRole('button', { name, exact: true }).click();
   await page.getByRole('button', { name: 'Take Assessment' }).click();
   await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
@@ -97,14 +82,6 @@ async function option(page: Page, text: string): Promise<Locator> {
   const button = top(page).getByRole('button', { name: `${text}, select and continue` });
   await expect(button).toBeVisible();
   return button;
-}
-
-/** Axe finds nothing, at any impact, on the screen on top. */
-async function expectAccessible(page: Page) {
-  const report = await new AxeBuilder({ page }).include('[data-state="top"]').analyze();
-  expect(
-    report.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 /**
@@ -126,7 +103,7 @@ async function pickEvening(page: Page, field: Locator, daysAgo: number, hour: nu
     },
     [daysAgo, hour, minute],
   );
-  const picker = page.locator('ion-modal.bottom-picker-modal');
+  const picker = page.locator('ion-modal.field-picker-modal');
   const choose = async (wheel: string, name: string) => {
     // The options are the column's own children, outside the shadow part that has the slider role.
     const choice = picker
@@ -164,7 +141,7 @@ test.describe('taking an assessment', () => {
     await expect(skipRow).toHaveText(
       look === 'ios' ? ['Cancel', 'Skip This Question'] : ['Skip This Question'],
     );
-    await expectAccessible(page);
+    await expectNoAxeViolations(page, { include: '[data-state="top"]' });
     await (await option(page, 'Fairly rested')).click();
     await expectTitle(page, 'Question 2 of 2');
     await expect(question(page)).toHaveText('How would you describe your mood right now?');
@@ -181,13 +158,7 @@ test.describe('taking an assessment', () => {
     expect(answerTexts(result.answers)).toEqual(['Fairly rested', 'Calm']);
     expect(result.partially_completed).toBe(false);
     expect(result.questions_order).toEqual([0, 1]);
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { harness: { reminders: { assessmentInProgress: boolean } } }).harness
-            .reminders.assessmentInProgress,
-      ),
-    ).toBe(false);
+    expect(await page.evaluate(() => window.harness.take.reminders.assessmentInProgress)).toBe(false);
   });
 
   test('multiple response: one question says Save, disabled until ticked, selection in tap order', async ({
@@ -211,7 +182,7 @@ test.describe('taking an assessment', () => {
     await row('Spent time outside in daylight').click();
     await expect(row('Spent time outside in daylight')).toHaveAttribute('aria-checked', 'true');
     await expect(row('Spent time outside in daylight')).toHaveCSS('background-color', 'rgb(235, 235, 240)');
-    await expectAccessible(page);
+    await expectNoAxeViolations(page, { include: '[data-state="top"]' });
     await save.click();
     await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
     const [result] = await received(page, server, 102);
@@ -247,7 +218,7 @@ test.describe('taking an assessment', () => {
     await field.focus();
     await field.press('ArrowUp');
     await expect(next).toBeFocused();
-    await expectAccessible(page);
+    await expectNoAxeViolations(page, { include: '[data-state="top"]' });
     await next.click();
     await expectTitle(page, 'Question 2 of 2');
     await expect(barButton(page, 'Next')).toBeVisible();
@@ -278,7 +249,7 @@ test.describe('taking an assessment', () => {
   }) => {
     await openTaking(page, server, look, 'Getting started');
     await expect(top(page).locator('.take-skip-row')).toHaveCount(0);
-    await expectAccessible(page);
+    await expectNoAxeViolations(page, { include: '[data-state="top"]' });
     await top(page).getByRole('button', { name: 'Next', exact: true }).click();
     await expectTitle(page, 'Question 2 of 2');
     await expect(top(page).getByRole('button', { name: 'Next', exact: true })).toHaveText('NEXT');
@@ -299,14 +270,14 @@ test.describe('taking an assessment', () => {
     await field.focus();
     await field.press('Enter');
     await expect(top(page).getByRole('button', { name: 'Skip This Question' })).toBeFocused();
-    await expect(page.locator('ion-modal.bottom-picker-modal')).toHaveCount(0);
+    await expect(page.locator('ion-modal.field-picker-modal')).toHaveCount(0);
     await field.focus();
     await field.press(' ');
     const picked = await pickEvening(page, field, 1, 9, 7);
     await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.locator('ion-modal.bottom-picker-modal')).toHaveCount(0);
+    await expect(page.locator('ion-modal.field-picker-modal')).toHaveCount(0);
     await expect(field).toHaveValue(picked.text);
-    await expectAccessible(page);
+    await expectNoAxeViolations(page, { include: '[data-state="top"]' });
     await barButton(page, 'Save').click();
     const [result] = await received(page, server, 111);
     expect(result.answers).toEqual([picked.timestamp]);

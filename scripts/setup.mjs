@@ -11,7 +11,7 @@ import { chromiumPlan, findChromium, needsInstall, nodeIsRecentEnough } from './
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const task = process.argv[2];
 const rest = process.argv.slice(3);
-const TEST_STEPS = ['lint', 'format:check', 'typecheck', 'test:unit', 'test:e2e'];
+const TEST_STEPS = ['lint', 'format:check', 'typecheck', 'native:check', 'test:unit', 'test:e2e'];
 
 function fail(message) {
   console.error(message);

@@ -33,8 +33,8 @@ afterSplashPainted(() => {
       const note = document.createElement('p');
       note.setAttribute('role', 'alert');
       note.textContent = 'Zanthe could not load. Check the connection, then reload the page.';
-      note.style.cssText =
-        'position:fixed;left:0;right:0;bottom:2rem;margin:0 1.5rem;color:#fff;font:1rem sans-serif;text-align:center;z-index:2147483001';
+      // Styled by index.html: the theme arrives with the code that failed.
+      note.className = 'splash-load-failed';
       document.body.appendChild(note);
     },
   );

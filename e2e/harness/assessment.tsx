@@ -1,6 +1,7 @@
 // Browser-test page for the screens around a taking and the scale question pages, over the real
 // Repository and the reference server. A participant is enrolled with ?code=; window.harness opens
 // screens directly, since Home and enrolment are built separately.
+import { exposeHarness } from '#testkit/harness.ts';
 import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,7 +12,7 @@ import '@fontsource/catamaran/400.css';
 import '@fontsource/catamaran/500.css';
 import '@fontsource/catamaran/600.css';
 import '@fontsource/catamaran/700.css';
-import '../../src/app/theme.css';
+import '#/app/theme.css';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { screens as appScreens } from '#/app/screens';
 import { ScreenFrame } from '#/common/controls';
@@ -217,7 +218,7 @@ async function start(): Promise<void> {
     systemBack: () => navigator.systemBack(),
     announcements: () => document.getElementById('zanthe-announcements')?.textContent ?? '',
   };
-  (window as unknown as { harness: typeof harness }).harness = harness;
+  exposeHarness('assessment', harness);
 
   graph.services.lifecycle.onBackButton?.(() => navigator.systemBack());
   createRoot(document.getElementById('root')!).render(

@@ -1,35 +1,13 @@
 // Browser-test page: the study database over the web build's SQLite engine, reachable as window.harness.
-import {
-  runDatabaseBenchmark,
-  runScheduleReplacementBenchmark,
-  type ScheduleReplacement,
-  type Timing,
-} from '../../bench/databaseWorkload';
+import { runDatabaseBenchmark, runScheduleReplacementBenchmark } from '#bench/databaseWorkload.ts';
+import { exposeHarness, type DbHarness } from '#testkit/harness.ts';
 import { AssessmentAnswer } from '#/model/AssessmentAnswer';
 import { AssessmentQuestion } from '#/model/AssessmentQuestion';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateTools } from '#/model/DateTools';
-import type { SqliteConnection } from '#/platform/sqlite/types';
 import { createWebSqliteEngine, DatabaseBusyError } from '#/platform/sqlite/web';
 import { DBManager } from '#/repository/database/DBManager';
-
-export interface DbHarness {
-  db: DBManager;
-  records: {
-    AssessmentAnswer: typeof AssessmentAnswer;
-    AssessmentQuestion: typeof AssessmentQuestion;
-    AssessmentResult: typeof AssessmentResult;
-    AssessmentSchedule: typeof AssessmentSchedule;
-    DateTools: typeof DateTools;
-  };
-  /** Opens the study file; answers "open", or the error's name and message. */
-  open(): Promise<string>;
-  bench(): Promise<Timing[]>;
-  benchScheduleReplacement(): Promise<ScheduleReplacement>;
-  /** The raw connection of a scratch file, for engine-level checks. */
-  scratch(): Promise<SqliteConnection>;
-}
 
 const engine = createWebSqliteEngine();
 const status = document.getElementById('status');
@@ -56,4 +34,4 @@ const harness: DbHarness = {
   scratch: () => engine.open('Scratch.db'),
 };
 
-(window as unknown as { harness: DbHarness }).harness = harness;
+exposeHarness('db', harness);

@@ -1,13 +1,9 @@
 // Browser-test page: enrols this browser the way the invitation-code and onboarding screens do
 // (code check, registration, login, study refresh), so journeys can open the app already enrolled.
+import { exposeHarness, type EnrolHarness } from '#testkit/harness.ts';
 import { createAppGraph } from '#/app/createAppGraph';
 import { createCapacitorServices } from '#/platform/index';
 import { SessionKeys } from '#/repository/login/LoginManager';
-
-export interface EnrolHarness {
-  /** Answers the participant's id on the study server. */
-  enrol(code: string): Promise<number>;
-}
 
 const status = document.getElementById('status');
 
@@ -34,7 +30,7 @@ async function start(): Promise<EnrolHarness> {
 
 start().then(
   (harness) => {
-    (window as unknown as { harness: EnrolHarness }).harness = harness;
+    exposeHarness('enrol', harness);
     if (status) status.textContent = 'ready';
   },
   (error: unknown) => {

@@ -1,17 +1,11 @@
 // Browser-test page: enrols this browser and stores results as takings would (saved, then sent), so
 // history journeys can start from several days of completions.
+import { exposeHarness, type HistoryHarness } from '#testkit/harness.ts';
 import { createAppGraph } from '#/app/createAppGraph';
 import { AssessmentAnswer } from '#/model/AssessmentAnswer';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { createCapacitorServices } from '#/platform/index';
 import { SessionKeys } from '#/repository/login/LoginManager';
-
-export interface HistoryHarness {
-  /** Answers the participant's id on the study server. */
-  enrol(code: string): Promise<number>;
-  /** Saves one result of the assessment at each instant (ms), the nth option of every question picked. */
-  save(assessmentId: number, takings: { at: number; option: number }[]): Promise<void>;
-}
 
 const status = document.getElementById('status');
 
@@ -53,7 +47,7 @@ async function start(): Promise<HistoryHarness> {
 
 start().then(
   (harness) => {
-    (window as unknown as { harness: HistoryHarness }).harness = harness;
+    exposeHarness('history', harness);
     if (status) status.textContent = 'ready';
   },
   (error: unknown) => {

@@ -1,10 +1,7 @@
 // Benchmark page: the history workload over the web build's SQLite engine, as window.harness.
-import { runHistoryBenchmark, type HistoryTiming } from '../../bench/historyWorkload';
+import { runHistoryBenchmark } from '#bench/historyWorkload.ts';
+import { exposeHarness, type HistoryBenchHarness } from '#testkit/harness.ts';
 import { createWebSqliteEngine } from '#/platform/sqlite/web';
-
-export interface HistoryBenchHarness {
-  bench(): Promise<HistoryTiming>;
-}
 
 const engine = createWebSqliteEngine();
 const harness: HistoryBenchHarness = {
@@ -12,4 +9,4 @@ const harness: HistoryBenchHarness = {
   bench: () =>
     runHistoryBenchmark(engine, 'HistoryBench.db', (step) => console.log(`bench: ${step}`), 60_000),
 };
-(window as unknown as { harness: HistoryBenchHarness }).harness = harness;
+exposeHarness('historyBench', harness);

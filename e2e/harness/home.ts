@@ -1,11 +1,11 @@
 // Home journeys: a reference server of their own (a small study, a fixed clock), reached by the built
 // app through request routing, and enrolment through the enrolment harness page.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { EnrolHarness } from './enrol';
+import { startServerProcess } from '#testkit/referenceServerProcess.ts';
+import { harnessUrl } from '#e2e/fixtures.ts';
 
 type Json = Record<string, unknown>;
 
@@ -33,34 +33,13 @@ export interface HomeServer {
   close(): Promise<void>;
 }
 
-function listening(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${seen}`)), 20_000);
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Listening on (http:\/\/\S+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${seen}`)));
-  });
-}
-
 /** A reference server on a free port with the given study and, when given, a fixed clock. */
 export async function startHomeServer(options: { study?: Json; clock?: Date } = {}): Promise<HomeServer> {
   const folder = mkdtempSync(join(tmpdir(), 'zanthe-home-'));
   const studyFile = join(folder, 'study.json');
   writeFileSync(studyFile, JSON.stringify(options.study ?? homeStudyDefinition()));
-  const args = ['server/main.ts', '--host', '127.0.0.1', '--port', '0', '--memory', '--dev'];
-  args.push('--study', studyFile);
-  if (options.clock) args.push('--clock', options.clock.toISOString());
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  const url = await listening(child);
+  const server = await startServerProcess({ study: studyFile, clock: options.clock });
+  const url = server.url;
   return {
     url,
     async dev<T>(path: string, body?: unknown): Promise<T> {
@@ -73,8 +52,7 @@ export async function startHomeServer(options: { study?: Json; clock?: Date } = 
       return envelope.body;
     },
     async close() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      await server.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };
@@ -107,9 +85,9 @@ export async function routeApiTo(
 
 /** Enrols this browser with the code through the enrolment harness page; answers the participant id. */
 export async function enrolThroughHarness(page: Page, code: string): Promise<number> {
-  await page.goto(`${process.env.E2E_BASE_URL}e2e/harness/enrol.html`);
+  await page.goto(harnessUrl('enrol'));
   await page.locator('#status', { hasText: /ready|failed/ }).waitFor();
-  return page.evaluate((c) => (window as unknown as { harness: EnrolHarness }).harness.enrol(c), code);
+  return page.evaluate((c) => window.harness.enrol.enrol(c), code);
 }
 
 /** Pulls the page's scrolling list down with one finger, as a participant pulls to refresh. */

@@ -1,6 +1,7 @@
 // Browser-test page: the enrolled app's main frame over the real Repository and the reference server,
 // with one of Home's three reads failing as a broken study database would (?fail=todo|week|study).
 // Enrol first through the enrolment harness page.
+import { exposeHarness } from '#testkit/harness.ts';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -10,7 +11,7 @@ import '@fontsource/catamaran/400.css';
 import '@fontsource/catamaran/500.css';
 import '@fontsource/catamaran/600.css';
 import '@fontsource/catamaran/700.css';
-import '../../src/app/theme.css';
+import '#/app/theme.css';
 import { AppProviders } from '#/app/AppProviders';
 import { createAppGraph } from '#/app/createAppGraph';
 import { screens } from '#/app/screens';
@@ -41,9 +42,7 @@ async function start(): Promise<void> {
   // As the app's root does during the splash.
   await graph.repository.updateAllData();
   // A refresh ends with a change notice, after which Home reads again.
-  (window as unknown as { harness: { refresh(): Promise<void> } }).harness = {
-    refresh: () => graph.repository.updateAllData(),
-  };
+  exposeHarness('homeFaults', { refresh: () => graph.repository.updateAllData() });
   createRoot(document.getElementById('root')!).render(
     <AppProviders
       graph={graph}

@@ -4,7 +4,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
-import '../../src/app/theme.css';
+import '#/app/theme.css';
 import { Constants } from '#/common/Constants';
 import { ScreenFrame } from '#/common/controls';
 import '#/common/controls/controls.css';

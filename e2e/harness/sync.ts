@@ -1,17 +1,9 @@
 // Browser-test page: the app's own object graph over the web build's services, reachable as window.harness.
+import { exposeHarness, type SyncHarness } from '#testkit/harness.ts';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { createCapacitorServices } from '#/platform/index';
-
-export interface SyncHarness {
-  enrol(code: string): Promise<void>;
-  /** Stores a finished taking of the first choice questionnaire, dated `secondsAgo` before now. */
-  save(secondsAgo: number): Promise<number>;
-  refresh(): Promise<string>;
-  /** [assessment id, time stamp, sent] of every stored result. */
-  stored(): Promise<[number, number, boolean][]>;
-}
 
 async function start(): Promise<AppGraph> {
   const services = await createCapacitorServices();
@@ -55,7 +47,7 @@ void start().then((graph) => {
       ]);
     },
   };
-  (window as unknown as { harness: SyncHarness }).harness = harness;
+  exposeHarness('sync', harness);
   const status = document.getElementById('status');
   if (status) status.textContent = 'ready';
 });

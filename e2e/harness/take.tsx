@@ -1,13 +1,14 @@
 // Browser-test page for taking assessments: the real app graph against the reference server on this
 // page's origin, enrolled with the invitation code of ?code=, opening takings from a plain list
 // (the intro and Home stand-ins here only start takings; their real screens are tested elsewhere).
+import { exposeHarness } from '#testkit/harness.ts';
 import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@fontsource/catamaran/400.css';
 import '@fontsource/catamaran/600.css';
-import '../../src/app/theme.css';
+import '#/app/theme.css';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import { screens } from '#/app/screens';
 import { useReminders } from '#/common/appFeatures';
@@ -104,7 +105,7 @@ async function start(): Promise<void> {
   const { token, user } = await api.registerUser(code, await api.checkInviteCode(code));
   await graph.repository.loginUser(token, user);
   await graph.repository.updateAllData();
-  (window as unknown as { harness: unknown }).harness = { reminders: graph.reminders };
+  exposeHarness('take', { reminders: graph.reminders });
   const components = new ScreenComponents({
     ...screens,
     Home: () => Promise.resolve(HarnessHome),

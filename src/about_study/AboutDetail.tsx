@@ -10,10 +10,10 @@ export function AboutDetail({ asset, title }: RouteParams['AboutDetail']) {
   return (
     <ScreenFrame
       title={title}
-      className="content-page"
+      className="about-page"
       leading={<BackButton onPressed={() => navigator.pop()} />}
     >
-      <div className="content-page-body">
+      <div className="about-page-body">
         <ContentListView asset={asset} />
       </div>
     </ScreenFrame>

@@ -1,9 +1,10 @@
 import { QeloButton } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
-import { useRepositoryData } from '#/common/repositoryContext';
 import { PlatformPageRoute } from '#/common/routes';
 import { Utilities } from '#/common/Utilities';
+import { useAboutThisStudyData } from './useAboutThisStudyData';
 import './about.css';
+import { Palette } from '#/common/Constants';
 
 /**
  * Interim "About This Study": the study's name and description and the two documents about the
@@ -11,9 +12,9 @@ import './about.css';
  */
 export function AboutThisStudy() {
   const { navigator } = useNavigator();
-  const { value: study, error } = useRepositoryData((r) => r.study(), []);
-  if (error) return null;
-  if (study === undefined) return Utilities.loadingView({ color: '#1E3142' });
+  const { study, failed } = useAboutThisStudyData();
+  if (failed) return null;
+  if (study === undefined) return Utilities.loadingView({ color: Palette.primary });
   const open = (asset: string, title: string) =>
     void navigator.push(PlatformPageRoute('AboutDetail', { asset, title }));
   return (

@@ -1,8 +1,11 @@
 import type { ScreenRegistry } from '#/common/screenRegistry';
+import { loadSection, sectionRoutes } from '#/drawer/drawerSections';
 import { Splash } from '#/splash/Splash';
 
 // The one place that imports screens. Each family is a dynamic import, so it is its own chunk;
 // a new screen gets its route name and parameters in src/common/routeTable.ts and its line here.
+// The main frame is registered under each section's route from the drawer's table, and loads
+// with that section's code, so that its first frame shows the section.
 const drawer = () => import('#/drawer/MainDrawer').then((m) => m.MainDrawer);
 
 export const screens: ScreenRegistry = {
@@ -15,12 +18,7 @@ export const screens: ScreenRegistry = {
   Onboarding: () => import('#/onboarding/Onboarding').then((m) => m.Onboarding),
 
   // Main frame.
-  Home: drawer,
-  'About This Study': drawer,
-  'Get Support': drawer,
-  History: drawer,
-  Settings: drawer,
-  'Send Us Feedback': drawer,
+  ...sectionRoutes((section) => () => Promise.all([drawer(), loadSection(section)]).then(([frame]) => frame)),
   Menu: () => import('#/drawer/Menu').then((m) => m.Menu),
 
   // Content pages.

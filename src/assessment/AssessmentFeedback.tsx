@@ -17,26 +17,26 @@ export function AssessmentFeedback({
   return (
     <ScreenFrame
       title="Feedback"
-      className="zanthe-assessment"
+      className="assessment-assessment"
       leading={cameFromTaking ? undefined : <BackButton onPressed={() => navigator.pop()} />}
       actions={
         cameFromTaking ? (
-          <button type="button" className="zanthe-bar-text-button" onClick={() => navigator.popToFirst()}>
+          <button type="button" className="assessment-bar-text-button" onClick={() => navigator.popToFirst()}>
             Done
           </button>
         ) : undefined
       }
     >
-      <div className="zanthe-feedback-body">
+      <div className="assessment-feedback-body">
         {wantsDetailedFeedback(assessment, result) ? (
           <DetailedFeedback assessment={assessment} result={result} />
         ) : (
-          <div className="zanthe-feedback-general">
+          <div className="assessment-feedback-general">
             <img src="assets/images/homeCompletedAll.png" alt="graphic of a checkmark" />
-            <p className="zanthe-text" style={{ fontWeight: 500 }}>
+            <p className="assessment-text" style={{ fontWeight: 500 }}>
               You&apos;ve completed this assessment!
             </p>
-            <p className="zanthe-text" style={{ fontWeight: 500, fontSize: '1.5625rem' }}>
+            <p className="assessment-text" style={{ fontWeight: 500, fontSize: '1.5625rem' }}>
               Thank you!
             </p>
           </div>
@@ -51,11 +51,11 @@ function DetailedFeedback({ assessment, result }: Omit<RouteParams['AssessmentFe
   const text = feedbackTextFor(result);
   return (
     <>
-      <div className="zanthe-text zanthe-feedback-score" role="group" aria-label={score.label}>
+      <div className="assessment-text assessment-feedback-score" role="group" aria-label={score.label}>
         <div aria-hidden="true">
           <div>Your score is</div>
-          <div className="zanthe-feedback-score-value">{score.score}</div>
-          {score.outOf !== null && <div className="zanthe-feedback-out-of">{score.outOf}</div>}
+          <div className="assessment-feedback-score-value">{score.score}</div>
+          {score.outOf !== null && <div className="assessment-feedback-out-of">{score.outOf}</div>}
         </div>
       </div>
       <FeedbackText text={text} />

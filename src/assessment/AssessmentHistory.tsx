@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, shareOutline } from 'ionicons/icons';
 import { lazy, Suspense, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { BackButton, IconButton, QeloGeneralButton, ScreenFrame } from '#/common/controls';
-import { Constants } from '#/common/Constants';
+import { Constants, Palette } from '#/common/Constants';
 import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import type { RouteParams } from '#/common/routeTable';
@@ -72,18 +72,18 @@ export function AssessmentHistory({ assessment }: RouteParams['AssessmentHistory
     <ScreenFrame
       title={title}
       background="dark"
-      className="zanthe-history"
+      className="assessment-history"
       leading={<BackButton onPressed={() => navigator.pop()} />}
       actions={
         <IconButton
           icon={shareOutline}
           label="Export data"
           onPressed={exportData}
-          className={exporting ? 'zanthe-history-exporting' : undefined}
+          className={exporting ? 'assessment-history-exporting' : undefined}
         />
       }
     >
-      <div className="history-tabs" role="tablist" aria-label={title} onKeyDown={onTabKey}>
+      <div className="assessment-history-tabs" role="tablist" aria-label={title} onKeyDown={onTabKey}>
         {TABS.map((name, i) => (
           <button
             key={name}
@@ -96,7 +96,7 @@ export function AssessmentHistory({ assessment }: RouteParams['AssessmentHistory
             aria-controls={`${ids}-panel-${name}`}
             aria-selected={tab === name}
             tabIndex={tab === name ? 0 : -1}
-            className="history-tab"
+            className="assessment-history-tab"
             onClick={() => choose(name)}
           >
             {name}
@@ -104,7 +104,7 @@ export function AssessmentHistory({ assessment }: RouteParams['AssessmentHistory
         ))}
       </div>
       <div
-        className="history-panels"
+        className="assessment-history-panels"
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipe.current = null)}
@@ -116,12 +116,12 @@ export function AssessmentHistory({ assessment }: RouteParams['AssessmentHistory
             id={`${ids}-panel-${name}`}
             aria-labelledby={`${ids}-tab-${name}`}
             hidden={tab !== name}
-            className="history-panel"
+            className="assessment-history-panel"
           >
             {results !== undefined &&
               (name === 'Graph' ? (
                 // Mounted once the results are in, and kept: its pages are made once.
-                <Suspense fallback={<div className="history-chart-loading" />}>
+                <Suspense fallback={<div className="assessment-history-chart-loading" />}>
                   <AssessmentHistoryChart assessment={assessment} results={results} />
                 </Suspense>
               ) : (
@@ -147,20 +147,24 @@ function DetailsList({
   onOpen: (result: AssessmentResult) => void;
 }) {
   return (
-    <ul className="history-details">
+    <ul className="assessment-history-details">
       {results.map((result) => (
         <li key={result.date.getTime()}>
           <QeloGeneralButton
             size={60}
             shadow
-            fillColor="var(--zanthe-history-row)"
+            fillColor={Palette.white}
             label={detailsRowLabel(result)}
             onTap={() => onOpen(result)}
           >
-            <span className="history-details-row">
+            <span className="assessment-history-details-row">
               <span>{Constants.dayDateFormatter.format(result.date)}</span>{' '}
-              <span className="history-details-score">Score: {result.formattedScore()}</span>
-              <IonIcon icon={chevronForward} aria-hidden="true" className="history-details-arrow" />
+              <span className="assessment-history-details-score">Score: {result.formattedScore()}</span>
+              <IonIcon
+                icon={chevronForward}
+                aria-hidden="true"
+                className="assessment-history-details-arrow"
+              />
             </span>
           </QeloGeneralButton>
         </li>

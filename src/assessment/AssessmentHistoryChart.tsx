@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { QeloGeneralButton } from '#/common/controls';
+import { Palette } from '#/common/Constants';
 import type { Assessment } from '#/model/Assessment';
 import type { AssessmentResult } from '#/model/AssessmentResult';
 import {
@@ -31,10 +32,10 @@ function chartStyle(element: HTMLElement) {
   const read = (name: string) => css.getPropertyValue(name).trim();
   const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
   return {
-    line: read('--zanthe-chart-line'),
+    line: read('--zanthe-white'),
     point: read('--zanthe-chart-point'),
     grid: read('--zanthe-chart-grid'),
-    text: read('--zanthe-history-on-dark'),
+    text: read('--zanthe-white'),
     /** The axis labels' 12 px at the default text size, scaled with it. */
     fontPx: (12 * rootPx) / 16,
   };
@@ -136,18 +137,20 @@ export function AssessmentHistoryChart({ assessment, results }: AssessmentHistor
   }, [page]);
 
   return (
-    <div className="history-graph">
-      <div className="history-chart-picture" role="img" aria-label={CHART_LABEL}>
-        <p className="history-caption history-caption-date" aria-hidden="true">
+    <div className="assessment-history-graph">
+      <div className="assessment-history-chart-picture" role="img" aria-label={CHART_LABEL}>
+        <p className="assessment-history-caption assessment-history-caption-date" aria-hidden="true">
           DATE
         </p>
-        <div className="history-chart-row" aria-hidden="true">
-          <div className="history-chart" ref={holder} data-testid="history-chart" />
-          <p className="history-caption history-caption-measure">{measureCaption(assessment.type)}</p>
+        <div className="assessment-history-chart-row" aria-hidden="true">
+          <div className="assessment-history-chart" ref={holder} data-testid="assessment-history-chart" />
+          <p className="assessment-history-caption assessment-history-caption-measure">
+            {measureCaption(assessment.type)}
+          </p>
         </div>
       </div>
       {pages.length >= 2 && (
-        <div className="history-pages">
+        <div className="assessment-history-pages">
           <PageButton
             label="Older results"
             icon={chevronBack}
@@ -166,8 +169,14 @@ export function AssessmentHistoryChart({ assessment, results }: AssessmentHistor
 
 function PageButton({ label, icon, onTap }: { label: string; icon: string; onTap?: () => void }) {
   return (
-    <span className={onTap ? 'history-page-button' : 'history-page-button history-page-button-off'}>
-      <QeloGeneralButton size={55} shadow fillColor="var(--zanthe-history-row)" onTap={onTap} label={label}>
+    <span
+      className={
+        onTap
+          ? 'assessment-history-page-button'
+          : 'assessment-history-page-button assessment-history-page-button-off'
+      }
+    >
+      <QeloGeneralButton size={55} shadow fillColor={Palette.white} onTap={onTap} label={label}>
         <IonIcon icon={icon} aria-hidden="true" />
       </QeloGeneralButton>
     </span>

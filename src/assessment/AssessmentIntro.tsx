@@ -72,12 +72,12 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
   return (
     <ScreenFrame
       title={title}
-      className="zanthe-assessment"
+      className="assessment-assessment"
       leading={navigator.canPop() ? <BackButton onPressed={() => navigator.pop()} /> : undefined}
       actions={
         wantsHistory ? (
           <IconButton
-            className="zanthe-icon-button"
+            className="assessment-icon-button"
             icon={<HistoryIcon />}
             label="History"
             onPressed={() => void navigator.push(PlatformPageRoute('AssessmentHistory', { assessment }))}
@@ -85,23 +85,23 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
         ) : undefined
       }
     >
-      <div className="zanthe-intro-body">
+      <div className="assessment-intro-body">
         <div
-          className="zanthe-intro-picture"
+          className="assessment-intro-picture"
           aria-hidden="true"
           data-hero={`assessment_${assessment.id}_image`}
         >
           <img src={picture.src} alt="" />
         </div>
-        <p className="zanthe-text zanthe-intro-text">{assessment.description ?? ''}</p>
+        <p className="assessment-text assessment-intro-text">{assessment.description ?? ''}</p>
         {assessment.type === AssessmentType.forcedResponse && (
-          <p className="zanthe-text zanthe-intro-text">{FORCED_RESPONSE_HINT}</p>
+          <p className="assessment-text assessment-intro-text">{FORCED_RESPONSE_HINT}</p>
         )}
       </div>
-      <div className="zanthe-intro-bottom">
+      <div className="assessment-intro-bottom">
         {bottom && (
           <>
-            <p className="zanthe-text zanthe-intro-status" data-testid="intro-status">
+            <p className="assessment-text assessment-intro-status" data-testid="intro-status">
               {bottom.status}
             </p>
             {bottom.takeButton && (

@@ -21,12 +21,12 @@ export function AssessmentMultipleFeedback({
   return (
     <ScreenFrame
       title={title}
-      className="zanthe-assessment"
+      className="assessment-assessment"
       leading={<BackButton onPressed={() => navigator.pop()} />}
     >
       {results.length > 0 && (
-        <div className="zanthe-intro-body">
-          <div className="zanthe-multiple-band" role="heading" aria-level={2}>
+        <div className="assessment-intro-body">
+          <div className="assessment-multiple-band" role="heading" aria-level={2}>
             {Constants.dayDateFormatter.format(results[0].date)}
           </div>
           {[...results].reverse().map((result) => {
@@ -35,7 +35,7 @@ export function AssessmentMultipleFeedback({
               <button
                 key={result.date.getTime()}
                 type="button"
-                className="zanthe-text zanthe-multiple-row"
+                className="assessment-text assessment-multiple-row"
                 aria-label={text}
                 onClick={() =>
                   void navigator.push(

@@ -11,12 +11,12 @@ export function AssessmentRecap({ assessment, result }: RouteParams['AssessmentR
   return (
     <ScreenFrame
       title={title}
-      className="zanthe-assessment"
+      className="assessment-assessment"
       leading={<BackButton onPressed={() => navigator.pop()} />}
     >
-      <ol className="zanthe-intro-body" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      <ol className="assessment-intro-body" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {recapEntries(assessment, result).map((entry, i) => (
-          <li key={i} className="zanthe-text zanthe-recap-entry" data-testid="recap-entry">
+          <li key={i} className="assessment-text assessment-recap-entry" data-testid="recap-entry">
             <p style={{ fontWeight: 700 }}>{entry.title}</p>
             <p>{entry.question}</p>
             {entry.lines.map((line) => (

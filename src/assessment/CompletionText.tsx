@@ -5,8 +5,13 @@ export function CompletionText({ date, completedToday }: { date: Date; completed
   const { text, size } = completionTextFor(date, completedToday, new Date());
   return (
     <span
-      className="zanthe-completion-text"
-      style={{ fontFamily: 'Catamaran, sans-serif', fontSize: `${size / 16}rem`, fontWeight: 600 }}
+      className="assessment-completion-text"
+      style={{
+        fontFamily: 'Catamaran, sans-serif',
+        fontSize: `${size / 16}rem`,
+        fontWeight: 600,
+        lineHeight: 1.3,
+      }}
     >
       {text}
     </span>

@@ -35,7 +35,11 @@ export function FeedbackMarkdown({ text }: { text: string }) {
   return (
     <>
       {feedbackParagraphs(text).map((paragraph, i) => (
-        <div key={i} className="zanthe-text zanthe-feedback-paragraph" data-testid="feedback-paragraph">
+        <div
+          key={i}
+          className="assessment-text assessment-feedback-paragraph"
+          data-testid="feedback-paragraph"
+        >
           <Markdown components={components} urlTransform={(url) => openableFeedbackLink(url) ?? ''}>
             {paragraph}
           </Markdown>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Constants } from './Constants';
+import { Constants, Palette } from './Constants';
 
 describe('shared date formatters', () => {
   it.each([
@@ -24,9 +24,9 @@ describe('shared date formatters', () => {
       fontWeight: 400,
       fontSize: '1.125rem',
     });
-    expect(Constants.appBarTextStyle({ color: '#fff' })).toMatchObject({
+    expect(Constants.appBarTextStyle({ color: Palette.white })).toMatchObject({
       fontSize: '1.25rem',
-      color: '#fff',
+      color: Palette.white,
     });
   });
 });

@@ -3,23 +3,29 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { ANSWER_DATE_TIME_PATTERN, formatAnswerDateTime } from '#/model/AnswerDateFormat';
 
+/** A colour of src/app/theme.css, the one place colours are written. */
+const colour = (name: string) => `var(--zanthe-${name})`;
+
+/** The few colours code needs, as the theme's custom properties. */
 export const Palette = {
-  primary: '#1E3142',
-  screenBackground: '#F5F5FA',
-  lightGradient: ['#FFFFFF', '#E7EAF1'] as const,
-  darkGradient: ['#375672', '#0E1722'] as const,
-  iosDialogButton: '#006BC0',
+  primary: colour('primary'),
+  white: colour('white'),
+  black: colour('black'),
+  screenBackground: colour('screen-background'),
+  lightGradient: [colour('white'), colour('light-gradient-end')] as const,
+  darkGradient: [colour('dark-gradient-start'), colour('dark-gradient-end')] as const,
+  iosDialogButton: colour('ios-dialog-button'),
   primaryShades: {
-    50: '#E4E6E8',
-    100: '#BCC1C6',
-    200: '#8F98A1',
-    300: '#626F7B',
-    400: '#40505E',
-    500: '#1E3142',
-    600: '#1A2C3C',
-    700: '#162533',
-    800: '#121F2B',
-    900: '#0A131D',
+    50: colour('primary-50'),
+    100: colour('primary-100'),
+    200: colour('primary-200'),
+    300: colour('primary-300'),
+    400: colour('primary-400'),
+    500: colour('primary'),
+    600: colour('primary-600'),
+    700: colour('primary-700'),
+    800: colour('primary-800'),
+    900: colour('primary-900'),
   },
 } as const;
 

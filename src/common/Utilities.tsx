@@ -9,6 +9,7 @@ import { PlatformPageRoute, type RouteSpec } from './routes';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { isTabletSize } from './screenSize';
 import { buildBottomPicker } from './textFields/BottomPicker';
+import { Palette } from './Constants';
 
 export const GENERIC_ERROR_MESSAGE = 'There was an error, retry later';
 
@@ -173,13 +174,13 @@ function LoadingView({
   const { iosDialogs } = useLook();
   // One progressbar, named; the drawing inside is decoration.
   return (
-    <div className="zanthe-loading" role="progressbar" aria-label={label} aria-busy="true">
+    <div className="qelo-loading" role="progressbar" aria-label={label} aria-busy="true">
       {iosDialogs ? (
         <IonSpinner
           name="lines"
           className="zanthe-spinner-ios"
           aria-hidden="true"
-          style={{ width: radius * 2, height: radius * 2, color: '#FFFFFF' }}
+          style={{ width: radius * 2, height: radius * 2, color: Palette.white }}
         />
       ) : (
         <CircularProgress
@@ -207,7 +208,7 @@ function CircularProgress({
   const r = Math.max(0, (side - strokeWidth) / 2);
   return (
     <svg
-      className="zanthe-spinner-md"
+      className="qelo-spinner-md"
       width={side}
       height={side}
       viewBox={`0 0 ${side} ${side}`}

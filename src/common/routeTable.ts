@@ -13,7 +13,25 @@ export type NoParams = Record<string, never>;
  * place that imports screens, each family through a dynamic import so it loads as its own chunk).
  * Families are kept in separate blocks.
  */
-export interface RouteParams {
+/**
+ * The route names under which the main frame is shown, one per drawer section (the sections
+ * themselves are the table in src/drawer/drawerSections.ts).
+ */
+export const MAIN_DRAWER_ROUTES = [
+  'Home',
+  'About This Study',
+  'Get Support',
+  'History',
+  'Settings',
+  'Send Us Feedback',
+] as const;
+
+export type MainDrawerRoute = (typeof MAIN_DRAWER_ROUTES)[number];
+
+/** The main frame opened on a section: named after it, `index` its place in the table. */
+type MainDrawerParams = { [R in MainDrawerRoute]: { index?: number } };
+
+export interface RouteParams extends MainDrawerParams {
   // Shell and enrolment.
   Splash: NoParams;
   Eula: NoParams;
@@ -23,13 +41,7 @@ export interface RouteParams {
   'Invite code': NoParams;
   Onboarding: { page: number; study?: Study };
 
-  // Main frame: the drawer opened on an item; a frame re-opened from the menu is named with the item's title.
-  Home: { index?: number };
-  'About This Study': { index: number };
-  'Get Support': { index: number };
-  History: { index: number };
-  Settings: { index: number };
-  'Send Us Feedback': { index: number };
+  // Main frame: its sections are MAIN_DRAWER_ROUTES; the full-screen menu opened over it.
   Menu: { index: number };
 
   // Content pages.
@@ -48,13 +60,3 @@ export interface RouteParams {
 }
 
 export type RouteName = keyof RouteParams;
-
-/** The route names under which the main frame is shown. */
-export const MAIN_DRAWER_ROUTES = [
-  'Home',
-  'About This Study',
-  'Get Support',
-  'History',
-  'Settings',
-  'Send Us Feedback',
-] as const satisfies readonly RouteName[];

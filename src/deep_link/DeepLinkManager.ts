@@ -76,7 +76,7 @@ export const DeepLinkManager = {
       mode: look.iosDialogs ? 'ios' : 'md',
       spinner: look.iosDialogs ? 'lines' : 'circular',
       backdropDismiss: false,
-      cssClass: 'zanthe-link-busy',
+      cssClass: 'link-busy',
       message: undefined,
     });
     loading.setAttribute('aria-label', 'loading indicator');

@@ -1,18 +1,25 @@
 import { Fragment } from 'react';
-import { DRAWER_ITEMS } from './drawerItems';
+import { DRAWER_SECTIONS, LOG_OUT } from './drawerSections';
 
-/** The item rows of the drawer and the menu, with a thin divider between rows. */
-export function DrawerList({ onSelect }: { onSelect: (index: number) => void }) {
+const ROWS = [...DRAWER_SECTIONS, LOG_OUT];
+
+/** The rows of the drawer and the menu, a thin divider between rows: the sections, then Log out. */
+export function DrawerList({ onSelect }: { onSelect: (index: number | 'logout') => void }) {
   return (
     <ul className="drawer-list">
-      {DRAWER_ITEMS.map((item, i) => (
-        <Fragment key={item.title}>
+      {ROWS.map((row, i) => (
+        <Fragment key={row.label}>
           {i > 0 && <li className="drawer-divider" aria-hidden="true" />}
           <li className="drawer-row-item">
-            <button type="button" className="drawer-row" aria-label={item.label} onClick={() => onSelect(i)}>
-              <img className="drawer-icon" src={`assets/images/${item.icon}.png`} alt="" />
+            <button
+              type="button"
+              className="drawer-row"
+              aria-label={row.label}
+              onClick={() => onSelect(row === LOG_OUT ? 'logout' : i)}
+            >
+              <img className="drawer-icon" src={`assets/images/${row.icon}.png`} alt="" />
               <span className="drawer-label" aria-hidden="true">
-                {item.label.toUpperCase()}
+                {row.label.toUpperCase()}
               </span>
             </button>
           </li>

@@ -1,9 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { close, menu } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { menu } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useTransition } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { useReminders } from '#/common/appFeatures';
-import { IconButton, ScreenFrame } from '#/common/controls';
+import { focusChosen, IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
@@ -13,32 +12,35 @@ import { Utilities } from '#/common/Utilities';
 import { PinController } from '#/pin/PinController';
 import type { Reminders } from '#/repository/ports';
 import { debugLogError } from '#/platform/debugLog';
-import { DrawerList } from './DrawerList';
-import { DRAWER_ITEMS, isLastItem } from './drawerItems';
+import { Drawer } from './Drawer';
+import { DRAWER_SECTIONS, sectionIndex } from './drawerSections';
 import { _showLogoutDialog } from './logout';
 import { returnNeedsPin } from './pinCheck';
-import { sectionContent } from './sections';
+import { SectionView } from './SectionView';
 import { useEdgeOpen } from './useEdgeOpen';
 import './drawer.css';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The frame of the enrolled app: app bar, the menu (drawer or full-screen) and the selected section. */
-export function MainDrawer({ index = 0 }: RouteParams['Home']) {
+export function MainDrawer({ index }: RouteParams['Home']) {
   const repository = useRepository();
   const services = usePlatformServices();
   const reminders = useReminders();
   const { navigator, owner } = useNavigator();
   const accessible = useAccessibleNavigation();
   const { os } = useLook();
-  const [selected, setSelected] = useState(index);
+  const [selected, setSelected] = useState(() => index ?? sectionIndex(owner.name));
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [cache] = useState(() => new Map<number, ReactNode>());
-  const [, setCacheVersion] = useState(0);
+  const frame = useRef<ScreenFrameHandle>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  // Where focus goes once the drawer has closed: the chosen section's title, else the menu button.
+  const afterClose = useRef<'title' | 'menu' | undefined>(undefined);
   const backgroundAt = useRef<Date | undefined>(undefined);
   const pinPageShowing = useRef(false);
-  // While blanked the frame shows index -1: no content and no title.
+  // While blanked the frame shows no content and no title.
   const [blanked, setBlanked] = useState(false);
+  const [, startLogout] = useTransition();
 
   const _onPopWidget = useCallback(() => {
     // The content leaves and comes back, so the screen reader starts again at the top.
@@ -71,16 +73,9 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
         backgroundAt.current = new Date();
       }
     });
-    const stopMemory = services.lifecycle.onMemoryPressure(() => {
-      cache.clear();
-      setCacheVersion((v) => v + 1);
-    });
     _checkPin().catch((e: unknown) => debugLogError('PIN check', e));
-    return () => {
-      stopState();
-      stopMemory();
-    };
-  }, [services, repository, owner, _checkPin, cache]);
+    return stopState;
+  }, [services, repository, owner, _checkPin]);
 
   useEffect(() => {
     // Each new frame takes over the handler of the previous one.
@@ -90,16 +85,38 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
     });
   }, [reminders, navigator, owner]);
 
+  // The open drawer is a dialog of the navigator: the system back closes it before anything else.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    return navigator.openDialog(() => setDrawerOpen(false));
+  }, [drawerOpen, navigator]);
+
+  useEffect(() => {
+    if (drawerOpen) return;
+    const target = afterClose.current;
+    afterClose.current = undefined;
+    if (target === 'title') frame.current?.focusTitle();
+    else if (target === 'menu' && menuButton.current) focusChosen(menuButton.current);
+  }, [drawerOpen, selected]);
+
+  const openDrawer = () => {
+    afterClose.current = 'menu';
+    setDrawerOpen(true);
+  };
+
   const showLogout = () =>
-    _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
-      Utilities.showApiException(e, owner),
+    startLogout(() =>
+      _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
+        Utilities.showApiException(e, owner),
+      ),
     );
 
-  const _onSelectItem = (i: number) => {
-    if (isLastItem(i)) {
-      void showLogout();
+  const _onSelectItem = (i: number | 'logout') => {
+    if (i === 'logout') {
+      showLogout();
       return;
     }
+    afterClose.current = 'title';
     setDrawerOpen(false);
     setSelected(i);
   };
@@ -108,89 +125,54 @@ export function MainDrawer({ index = 0 }: RouteParams['Home']) {
     const result = await navigator.push<number>(
       PlatformPageRoute('Menu', { index: selected }, { fullscreenDialog: true }),
     );
-    if (result === undefined || isLastItem(result) || result === selected) return;
+    const section = result === undefined ? undefined : DRAWER_SECTIONS[result];
+    if (section === undefined || result === selected) return;
     await wait(300);
     if (!owner.mounted()) return;
-    const title = DRAWER_ITEMS[result].title as 'About This Study';
-    navigator.replace(ImmediateRoute(title, { index: result }));
+    navigator.replace(ImmediateRoute(section.route, { index: result }));
   };
 
-  const edge = useEdgeOpen(!accessible && !drawerOpen, () => setDrawerOpen(true));
+  const edge = useEdgeOpen(!accessible && !drawerOpen, openDrawer);
 
-  const shown = blanked ? -1 : selected;
-  let content: ReactNode = null;
-  if (shown >= 0) {
-    if (!cache.has(shown)) cache.set(shown, sectionContent(shown, _onPopWidget));
-    content = cache.get(shown);
-  }
-  const title = shown >= 0 ? DRAWER_ITEMS[shown].title : '';
-  const onHome = shown === 0;
+  const section = blanked ? undefined : DRAWER_SECTIONS[selected];
+  const title = section?.route ?? '';
+  const onHome = selected === 0 && !blanked;
 
   const leading = (
     <IconButton
+      buttonRef={menuButton}
       icon={menu}
       label="Open navigation menu"
       expanded={accessible ? undefined : drawerOpen}
-      onPressed={accessible ? () => void _showMenu() : () => setDrawerOpen(true)}
+      onPressed={accessible ? () => void _showMenu() : openDrawer}
     />
-  );
-
-  const drawer = accessible ? undefined : (
-    <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onSelect={_onSelectItem} />
   );
 
   return (
     <ScreenFrame
+      ref={frame}
       title={title}
       bar={onHome ? 'transparent' : 'navy'}
       background="light"
       leading={leading}
-      className="main-drawer"
+      className="drawer-main"
+      overlay={
+        drawerOpen && !accessible ? (
+          <Drawer onClose={() => setDrawerOpen(false)} onSelect={_onSelectItem} />
+        ) : undefined
+      }
     >
-      <div className="main-drawer-scroll" {...edge}>
-        <div className="main-drawer-body" key={shown} inert={drawerOpen || undefined}>
-          {content}
-        </div>
+      <div className="drawer-main-scroll" {...edge}>
+        {section && (
+          <div className="drawer-main-body" key={section.route}>
+            <SectionView section={section} onPopWidget={_onPopWidget} />
+          </div>
+        )}
       </div>
-      {drawer}
     </ScreenFrame>
   );
 }
 
 function installReminderTap(reminders: Reminders, handler: () => void): void {
   reminders.onNotificationTap = handler;
-}
-
-function Drawer({
-  open,
-  onClose,
-  onSelect,
-}: {
-  open: boolean;
-  onClose: () => void;
-  onSelect: (i: number) => void;
-}) {
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (open) panel.current?.querySelector<HTMLElement>('.drawer-close')?.focus();
-  }, [open]);
-  if (!open) return null;
-  return (
-    <div className="drawer-overlay" onKeyDown={(e) => e.key === 'Escape' && onClose()}>
-      <div className="drawer-scrim" onClick={onClose} aria-hidden="true" />
-      <div ref={panel} className="drawer-panel" role="dialog" aria-modal="true" aria-label="Menu">
-        <div className="drawer-close-row">
-          <button
-            type="button"
-            className="qelo-icon-button drawer-close"
-            aria-label="close"
-            onClick={onClose}
-          >
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
-        </div>
-        <DrawerList onSelect={onSelect} />
-      </div>
-    </div>
-  );
 }

@@ -1,11 +1,11 @@
 import { close } from 'ionicons/icons';
+import { useTransition } from 'react';
 import { IconButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
 import { Utilities } from '#/common/Utilities';
 import { DrawerList } from './DrawerList';
-import { isLastItem } from './drawerItems';
 import { _showLogoutDialog } from './logout';
 import './drawer.css';
 
@@ -14,14 +14,18 @@ export function Menu(_: RouteParams['Menu']) {
   const repository = useRepository();
   const { navigator, owner } = useNavigator();
 
-  const onSelect = (i: number) => {
-    if (isLastItem(i)) {
-      _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
-        Utilities.showApiException(e, owner),
-      );
+  const [, startLogout] = useTransition();
+
+  const onSelect = (i: number | 'logout') => {
+    if (i !== 'logout') {
+      navigator.pop(i);
       return;
     }
-    navigator.pop(i);
+    startLogout(() =>
+      _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
+        Utilities.showApiException(e, owner),
+      ),
+    );
   };
 
   const closeButton = (
@@ -33,10 +37,10 @@ export function Menu(_: RouteParams['Menu']) {
       title="Menu"
       bar="transparent"
       background="light"
-      className="menu-page"
+      className="drawer-menu-page"
       actions={closeButton}
     >
-      <nav className="menu-body" aria-label="Menu">
+      <nav className="drawer-menu-body" aria-label="Menu">
         <DrawerList onSelect={onSelect} />
       </nav>
     </ScreenFrame>

@@ -3,7 +3,8 @@ import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import { FadePageRoute } from '#/common/routes';
 import { ContentListView } from '#/contents/ContentListView';
-import '#/invite_code/enrolment.css';
+import './eula.css';
+import { Palette } from '#/common/Constants';
 
 /** The licence, accepted once per device; accepting leads on to the invitation code. */
 export function Eula() {
@@ -16,7 +17,7 @@ export function Eula() {
   };
 
   return (
-    <ScreenFrame title="EULA" className="enrolment-page">
+    <ScreenFrame title="EULA" className="eula-page">
       <div className="eula-body">
         <ContentListView asset="assets/contents/eula.json" />
       </div>
@@ -24,8 +25,8 @@ export function Eula() {
         <QeloButton
           title="I ACCEPT"
           label="I accept"
-          textColor="#FFFFFF"
-          fillColor="#1E3142"
+          textColor={Palette.white}
+          fillColor={Palette.primary}
           borderColor="transparent"
           height={44}
           shadow

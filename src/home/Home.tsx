@@ -1,45 +1,17 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { usePlatformServices } from '#/common/appServices';
 import { Heading } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
-import { useRepository, useRepositoryData } from '#/common/repositoryContext';
+import { useRepository } from '#/common/repositoryContext';
 import { useLook } from '#/common/useLook';
-import { errorMessageOf, Utilities } from '#/common/Utilities';
+import { Utilities } from '#/common/Utilities';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
-import { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
-import type { Study } from '#/model/Study';
-import type { Repository } from '#/repository/Repository';
-import { StudyCompletedReport } from '#/repository/studyCompletedReport';
 import { HomeAssessmentCell } from './HomeAssessmentCell';
 import { HomeUpcomingAssessmentCell } from './HomeUpcomingAssessmentCell';
 import { useAvailableWidth } from './useAvailableWidth';
+import { useHomeData } from './useHomeData';
 import './home.css';
 
 const COMPLETED_PICTURE = 'assets/images/homeCompletedAll.png';
-
-/**
- * One read of Home: re-run on every change notice; a failure is shown and `fallback` used instead
- * (`failed` tells the two apart).
- */
-function useHomeRead<T>(
-  read: (repository: Repository) => Promise<T>,
-  fallback: T,
-): { value: T | undefined; failed: boolean } {
-  const { owner } = useNavigator();
-  const { value, error } = useRepositoryData(read, []);
-  // Every change notice reads again: a read that keeps failing shows its error once at a time,
-  // not one dialog over another.
-  const showing = useRef(false);
-  useEffect(() => {
-    if (error === undefined || showing.current) return;
-    showing.current = true;
-    void Utilities.showAlert('Error', errorMessageOf(error), owner).finally(() => {
-      showing.current = false;
-    });
-  }, [error, owner]);
-  return error !== undefined ? { value: fallback, failed: true } : { value, failed: false };
-}
 
 /**
  * The first page of the main frame: the study week, what is due now and what comes next, or the
@@ -48,34 +20,9 @@ function useHomeRead<T>(
 export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
   const repository = useRepository();
   const { navigator, owner } = useNavigator();
-  const { preferences } = usePlatformServices();
   const [listRef, availableWidth] = useAvailableWidth();
-  const todo = useHomeRead((r) => r.homeAssessments(), HomeAssessmentsSchedule.empty());
-  const schedule = todo.value;
-  const week = useHomeRead((r) => r.currentWeekIndex(), 0).value;
-  const study = useHomeRead<Study | null>((r) => r.study(), null).value;
-  const [report] = useState(
-    () =>
-      new StudyCompletedReport({
-        preferences,
-        study: () => repository.study(),
-        user: () => repository.user(),
-        send: (...args) => repository.sendStudyCompletedData(...args),
-      }),
-  );
-
+  const { schedule, week, study, complete, open } = useHomeData();
   const ready = schedule !== undefined && week !== undefined && study;
-  const open = ready ? schedule.assessments.filter((entry) => !entry.completedAll()) : [];
-  // A to-do list that could not be read is not an empty one: then only the week ends the study.
-  const complete =
-    ready &&
-    (week >= study.numberOfWeeks ||
-      (!todo.failed && open.length === 0 && schedule.upcomingAssessments.length === 0));
-
-  // Every delivery of the reads is a new build; while the study counts as complete, each one reports.
-  useEffect(() => {
-    if (complete) void report.run();
-  }, [complete, report, schedule, week, study]);
 
   const openIntro = async (entry: AssessmentAndSchedule) => {
     await navigator.push(Utilities.assessmentIntroRoute(entry));

@@ -10,6 +10,7 @@ import type { KeyEventResult } from '#/common/textFields/TextFieldUtilities';
 import { Utilities } from '#/common/Utilities';
 import { DeepLinkManager } from '#/deep_link/DeepLinkManager';
 import './enrolment.css';
+import { Palette } from '#/common/Constants';
 
 const EXAMPLE = 'Your invitation code will be 6 characters and/or numbers, e.g. "a1b2c3\u201D.';
 
@@ -104,7 +105,7 @@ export function InviteCode() {
     <div className="invite-code-busy">
       {Utilities.loadingView({
         radius: 10,
-        color: '#FFFFFF',
+        color: Palette.white,
         androidRadius: 15,
         androidStrokeWidth: 2,
         label: 'loading indicator',
@@ -117,7 +118,7 @@ export function InviteCode() {
   );
 
   return (
-    <ScreenFrame title="Log In" className="enrolment-page" actions={action}>
+    <ScreenFrame title="Log In" className="invite-page" actions={action}>
       <div className="invite-code-list">
         <p className="invite-code-text" id="invite-code-intro">
           Please enter the invitation code that was provided to you.

@@ -1,53 +1,29 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { usePlatformServices } from '#/common/appServices';
+import { Palette } from '#/common/Constants';
 import { ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
-import { useRepository } from '#/common/repositoryContext';
 import type { RouteParams } from '#/common/routeTable';
 import { FadePageRoute, PlatformPageRoute } from '#/common/routes';
 import { useAccessibleNavigation } from '#/common/useLook';
 import { Utilities } from '#/common/Utilities';
-import type { Study } from '#/model/Study';
 import { debugLogError } from '#/platform/debugLog';
 import { DotsIndicator, StaticDotsIndicator } from './DotsIndicator';
 import { OnboardingPage, PAGE_COUNT } from './OnboardingPage';
+import { useOnboardingData } from './useOnboardingData';
 import { usePager } from './usePager';
 import './onboarding.css';
 
 /** Three pages about the study while its data is fetched; Skip or Start leads to Home. */
 export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams['Onboarding']) {
-  const repository = useRepository();
   const { screenReader } = usePlatformServices();
   const { navigator, owner } = useNavigator();
   const accessible = useAccessibleNavigation();
-  const [study, setStudy] = useState<Study | undefined>(undefined);
+  const study = useOnboardingData(givenStudy);
   const [page, setPage] = useState(initialPage);
   const { ref: pagerRef, position, onScroll, animateTo, heading } = usePager(setPage);
-  const started = useRef(false);
-
-  useEffect(() => {
-    // Once per screen object: in accessible-navigation mode every page is its own screen.
-    if (started.current) return;
-    started.current = true;
-    const refresh = repository.updateStudy(true).then(
-      () => undefined,
-      (error: unknown) => Utilities.showApiException(error, owner),
-    );
-    void refresh.then(async () => {
-      if (givenStudy) {
-        setStudy(givenStudy);
-        return;
-      }
-      try {
-        const stored = await repository.study();
-        if (stored) setStudy(stored);
-      } catch (error) {
-        Utilities.showApiException(error, owner);
-      }
-    });
-  }, [repository, owner, givenStudy]);
 
   const goHome = () => {
     if (!owner.mounted()) return;
@@ -80,7 +56,7 @@ export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams
 
   let content;
   if (!study) {
-    content = <div className="onboarding-busy">{Utilities.loadingView({ color: '#FFFFFF' })}</div>;
+    content = <div className="onboarding-busy">{Utilities.loadingView({ color: Palette.white })}</div>;
   } else if (accessible) {
     content = (
       <div className="onboarding-single">

@@ -27,8 +27,8 @@ export function ForcedResponseAssessmentPage({ question, questionText, value, ..
               title={option.answer}
               height={50}
               shadow
-              fillColor={selected ? Palette.primary : '#FFFFFF'}
-              textStyle={pageButtonText(selected ? '#FFFFFF' : '#000000')}
+              fillColor={selected ? Palette.primary : Palette.white}
+              textStyle={pageButtonText(selected ? Palette.white : Palette.black)}
               label={`${option.answer}, select and continue`}
               selected={selected}
               onPressed={() => choose(option)}

@@ -17,7 +17,7 @@ import {
   sliderSpokenValue,
   sliderValueText,
 } from './sliderValues';
-import '../assessment.css';
+import '#/assessment/assessment.css';
 
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"]), a[href]';
 
@@ -56,15 +56,15 @@ export function SliderQuestionPage(props: QuestionPageProps) {
 
   const position = value ?? SLIDER_UNSET_POSITION;
   return (
-    <div className="zanthe-question-page">
-      <div className="zanthe-question-scroll">
+    <div className="assessment-question-page">
+      <div className="assessment-question-scroll">
         <QuestionWidget question={questionText} />
         <div
-          className="zanthe-text zanthe-value-circle"
+          className="assessment-text assessment-value-circle"
           role="img"
           aria-label={sliderCircleLabel(value, limits)}
         >
-          <span className="zanthe-value-circle-value" aria-hidden="true" data-testid="slider-value">
+          <span className="assessment-value-circle-value" aria-hidden="true" data-testid="slider-value">
             {sliderValueText(value)}
           </span>
           {label !== null && (
@@ -73,10 +73,10 @@ export function SliderQuestionPage(props: QuestionPageProps) {
             </span>
           )}
         </div>
-        <div className="zanthe-slider-block">
+        <div className="assessment-slider-block">
           <input
             type="range"
-            className={`zanthe-slider zanthe-slider-${os === 'ios' ? 'ios' : 'md'}`}
+            className={`assessment-slider assessment-slider-${os === 'ios' ? 'ios' : 'md'}`}
             min={SLIDER_MIN}
             max={SLIDER_MAX}
             step="any"
@@ -87,7 +87,7 @@ export function SliderQuestionPage(props: QuestionPageProps) {
             onKeyDown={onKeyDown}
             onChange={(e) => onChange(Number(e.currentTarget.value))}
           />
-          <div className="zanthe-text zanthe-slider-ends" aria-hidden="true">
+          <div className="assessment-text assessment-slider-ends" aria-hidden="true">
             <span>1</span>
             <span>100</span>
           </div>

@@ -1,6 +1,6 @@
 import { arrowBack, close } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
-import { IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
+import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, useTransition } from 'react';
+import { focusChosen, IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
 import { useReminders, useUsageSessions } from '#/common/appFeatures';
 import { debugLog } from '#/common/debugLog';
 import { useNavigator } from '#/common/Navigator';
@@ -48,6 +48,9 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
   const answers = useSyncExternalStore(taking.subscribe, () => taking.answers);
   const [current, setCurrent] = useState(questionIndex);
   const [direction, setDirection] = useState<'forward' | 'back' | 'none'>('none');
+  // Saving is an action: Save stays disabled while it runs. The taking's own claim keeps the
+  // one save between this screen and the window's expiry.
+  const [saving, startSaving] = useTransition();
   const [wantsNext] = useState(() =>
     AssessmentNavigationUtility.wantsNextButton(assessment, assessment.questions[questionIndex]),
   );
@@ -67,7 +70,8 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
   const focusAfterPageChange = (delay: number) => {
     clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(() => {
-      if (leadingRef.current) leadingRef.current.focus();
+      // Focus the app moves itself: a ring only when the participant works by keys.
+      if (leadingRef.current) focusChosen(leadingRef.current);
       else frame.current?.focusTitle();
     }, delay);
   };
@@ -112,7 +116,7 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     const { next, finished, answers: kept } = moveOn(taking.answers, current, assessment);
     taking.replaceAnswers(kept);
     if (finished) {
-      void finish();
+      startSaving(finish);
       return;
     }
     if (mode === 'page') {
@@ -208,7 +212,7 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
         ref={trailingRef}
         type="button"
         className="take-assessment-bar-button"
-        disabled={!canMoveOn(answers, current)}
+        disabled={saving || !canMoveOn(answers, current)}
         onClick={goToNextQuestion}
       >
         {trailingButtonTitle(assessment)}

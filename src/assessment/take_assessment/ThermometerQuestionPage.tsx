@@ -17,9 +17,9 @@ import {
   thermometerValueForDrag,
 } from './thermometerValues';
 import { UpDownDragGestureDetectorWithLocalPositions } from './UpDownDragGestureDetectorWithLocalPositions';
-import '../assessment.css';
+import { Palette } from '#/common/Constants';
+import '#/assessment/assessment.css';
 
-const NAVY = '#1E3142';
 const ANNOUNCE_DELAY_MS = 500;
 const FILL_MS = 200;
 
@@ -29,7 +29,7 @@ function Arrow({ up, disabled }: { up: boolean; disabled: boolean }) {
       <path
         d={up ? 'M6 19 L15 10 L24 19' : 'M6 11 L15 20 L24 11'}
         fill="none"
-        stroke="#FFFFFF"
+        style={{ stroke: Palette.white }}
         strokeOpacity={disabled ? 25 / 255 : 1}
         strokeWidth="4"
         strokeLinecap="round"
@@ -97,32 +97,32 @@ export function ThermometerQuestionPage(props: QuestionPageProps) {
   const column = geometry.column(current ?? 5);
   const transition = `y ${fillMs}ms, height ${fillMs}ms`;
   return (
-    <div className="zanthe-question-page">
-      <div className="zanthe-question-scroll" ref={scroller}>
+    <div className="assessment-question-page">
+      <div className="assessment-question-scroll" ref={scroller}>
         <div ref={header}>
           <QuestionWidget question={questionText} />
         </div>
         <div>
-          <div className="zanthe-thermometer-row">
+          <div className="assessment-thermometer-row">
             <div>
               <QeloGeneralButton
                 size={60}
-                fillColor={NAVY}
+                fillColor={Palette.primary}
                 cornerRadius={30}
                 label="Increase distress"
                 onTap={thermometerCanIncrease(current) ? () => step(true, true) : undefined}
               >
                 <Arrow up disabled={!thermometerCanIncrease(current)} />
               </QeloGeneralButton>
-              <p className="zanthe-text zanthe-thermometer-value">
+              <p className="assessment-text assessment-thermometer-value">
                 <span aria-hidden="true" data-testid="thermometer-value">
                   {shown === null ? '- -' : shown}
                 </span>
-                <span className="zanthe-visually-hidden">{shown === null ? 'No value' : shown}</span>
+                <span className="assessment-visually-hidden">{shown === null ? 'No value' : shown}</span>
               </p>
               <QeloGeneralButton
                 size={60}
-                fillColor={NAVY}
+                fillColor={Palette.primary}
                 cornerRadius={30}
                 label="Decrease distress"
                 onTap={thermometerCanDecrease(current) ? () => step(false, true) : undefined}
@@ -170,20 +170,26 @@ export function ThermometerQuestionPage(props: QuestionPageProps) {
                       width={geometry.tube.width}
                       height={geometry.tube.height}
                       rx={geometry.tube.radius}
-                      fill="#FFFFFF"
+                      style={{ fill: Palette.white }}
                     />
-                    <circle {...geometry.bulb} fill="#FFFFFF" />
-                    <circle {...geometry.bulbInner} fill={NAVY} />
+                    <circle {...geometry.bulb} style={{ fill: Palette.white }} />
+                    <circle {...geometry.bulbInner} style={{ fill: Palette.primary }} />
                     <rect
                       x={column.x}
                       width={column.width}
                       rx={column.radius}
-                      fill={NAVY}
                       data-testid="thermometer-column"
-                      style={{ y: column.y, height: column.height, transition }}
+                      style={{ fill: Palette.primary, y: column.y, height: column.height, transition }}
                     />
                     {geometry.marks.map((mark, i) => (
-                      <rect key={i} x={mark.x} y={mark.y} width={mark.length} height={1} fill={NAVY} />
+                      <rect
+                        key={i}
+                        x={mark.x}
+                        y={mark.y}
+                        width={mark.length}
+                        height={1}
+                        style={{ fill: Palette.primary }}
+                      />
                     ))}
                   </svg>
                 </div>

@@ -22,7 +22,7 @@ export function UpDownDragGestureDetectorWithLocalPositions({
   };
   return (
     <div
-      className="zanthe-thermometer-drawing"
+      className="assessment-thermometer-drawing"
       onPointerDown={(e) => {
         pressed.current = true;
         e.currentTarget.setPointerCapture(e.pointerId);

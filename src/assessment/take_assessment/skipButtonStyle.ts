@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { Constants } from '#/common/Constants';
+import { Constants, Palette } from '#/common/Constants';
 
 /** Title of the page's own buttons: black, weight 600, 18 points. */
-export const pageButtonText = (color = '#000000'): CSSProperties =>
+export const pageButtonText = (color = Palette.black): CSSProperties =>
   Constants.appTextStyle({ fontWeight: 600, color });

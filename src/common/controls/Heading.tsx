@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useLook } from '../useLook';
+import { useLook } from '#/common/useLook';
 
 /** A screen or section title: a heading for the screen reader on Android, plain text on iOS. */
 export function Heading({

@@ -1,5 +1,5 @@
 import type { CSSProperties, Ref } from 'react';
-import { Constants } from '#/common/Constants';
+import { Constants, Palette } from '#/common/Constants';
 import { useLook } from '#/common/useLook';
 
 export const SOFT_SHADOW = '0 4px 5px -4px rgba(0, 0, 0, 0.2)';
@@ -25,7 +25,7 @@ export interface QeloButtonProps {
 export function QeloButton({
   title,
   variant,
-  textColor = '#FFFFFF',
+  textColor = Palette.white,
   borderColor = 'transparent',
   fillColor = 'transparent',
   height = 50,

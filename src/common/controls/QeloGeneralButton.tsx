@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { useLook } from '../useLook';
+import { useLook } from '#/common/useLook';
 
 export interface QeloGeneralButtonProps {
   children: ReactNode;

@@ -16,6 +16,8 @@
  * - `className?: string` — class of the frame's root (a flex column filling the screen); the
  *   screen's own styles hang off it.
  * - `children` — the body, below the bar.
+ * - `overlay?: ReactNode` — drawn over bar and body (the drawer); while there is one, bar and body
+ *   are inert, so neither Tab nor a screen reader leaves the overlay.
  * - `ref?: Ref<ScreenFrameHandle>` — `focusTitle()`, for a screen that changes its page in place.
  *
  * Focus: when the screen opens, or is uncovered again, focus moves to the title (the region
@@ -43,6 +45,7 @@ export interface ScreenFrameProps {
   background?: 'plain' | 'light' | 'dark';
   className?: string;
   children?: ReactNode;
+  overlay?: ReactNode;
   ref?: Ref<ScreenFrameHandle>;
 }
 
@@ -63,6 +66,7 @@ export function ScreenFrame({
   background = 'plain',
   className,
   children,
+  overlay,
   ref,
 }: ScreenFrameProps) {
   const state = useScreenState();
@@ -92,10 +96,13 @@ export function ScreenFrame({
       data-screen-title={title}
       style={backdrop ? { background: backdrop } : undefined}
     >
-      {bar !== 'none' && (
-        <AppBar title={title} variant={bar} leading={leading} actions={actions} titleRef={heading} />
-      )}
-      {children}
+      <div className="qelo-screen-content" inert={overlay ? true : undefined}>
+        {bar !== 'none' && (
+          <AppBar title={title} variant={bar} leading={leading} actions={actions} titleRef={heading} />
+        )}
+        {children}
+      </div>
+      {overlay}
     </section>
   );
 }

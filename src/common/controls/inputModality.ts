@@ -18,13 +18,14 @@ export function lastInputWasKeyboard(): boolean {
 }
 
 /**
- * Focuses an element the app chose (a screen's title) and marks whether it shows the ring:
+ * Focuses an element the app chose (a screen's title, a dialog's first control) and marks whether it shows the ring:
  * `data-focus-ring` is "on" after a key press, "off" after a pointer or before any input.
  */
 export function focusChosen(element: HTMLElement): void {
   element.setAttribute('data-focus-ring', keyboard ? 'on' : 'off');
   // Only this focus is marked: a later one (a tap on the page) follows the browser's own rule.
   element.addEventListener('blur', () => element.removeAttribute('data-focus-ring'), { once: true });
-  if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+  // A title is not focusable by itself; a control keeps its place in the Tab order.
+  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.tabIndex = -1;
   element.focus({ preventScroll: true });
 }

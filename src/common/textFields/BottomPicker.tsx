@@ -13,13 +13,13 @@ export function buildBottomPicker(picker: ReactNode): ReactNode {
 function BottomPickerPanel({ children }: { children: ReactNode }) {
   const close = useContext(CloseContext);
   return (
-    <div className="bottom-picker-panel">
-      <div className="bottom-picker-bar">
-        <button type="button" className="bottom-picker-done" onClick={close}>
+    <div className="field-picker-panel">
+      <div className="field-picker-bar">
+        <button type="button" className="field-picker-done" onClick={close}>
           Done
         </button>
       </div>
-      <div className="bottom-picker-body">{children}</div>
+      <div className="field-picker-body">{children}</div>
     </div>
   );
 }
@@ -27,10 +27,10 @@ function BottomPickerPanel({ children }: { children: ReactNode }) {
 /** A full page with a transparent background: empty space, the panel, a white strip for the safe inset. */
 export function PickerPage({ panel }: { panel: ReactNode }) {
   return (
-    <div className="picker-page">
-      <div className="picker-page-space" />
+    <div className="field-picker-page">
+      <div className="field-picker-page-space" />
       {panel}
-      <div className="picker-page-inset" />
+      <div className="field-picker-page-inset" />
     </div>
   );
 }
@@ -74,7 +74,7 @@ export function useBottomPicker(accessibleNavigation: boolean) {
     content.current = panel;
     closed.current = onClosed;
     present({
-      cssClass: 'bottom-picker-modal',
+      cssClass: 'field-picker-modal',
       enterAnimation: accessibleNavigation ? fadeIn : slideUp,
       leaveAnimation: fadeOut,
       onDidDismiss: () => closed.current?.(),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TextFieldUtilities, type FocusNode, type KeyEventLike } from './TextFieldUtilities';
 
 /** A screen of named nodes in traversal order; one of them has the focus. */
@@ -155,6 +155,13 @@ describe('TextFieldUtilities.onKey', () => {
         throw new Error('no scope');
       },
     };
-    expect(TextFieldUtilities._goToPreviousFocus(failing)).toBe('ignored');
+    // The failure is written to the debug log, and only there.
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      expect(TextFieldUtilities._goToPreviousFocus(failing)).toBe('ignored');
+      expect(log.mock.calls).toEqual([['Focus traversal failed: no scope']]);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

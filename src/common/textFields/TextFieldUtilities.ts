@@ -1,4 +1,4 @@
-import { debugLog } from '../debugLog';
+import { debugLog } from '#/common/debugLog';
 
 /** Handled: the key is consumed. Ignored: it goes on to the handlers further up. */
 export type KeyEventResult = 'handled' | 'ignored';

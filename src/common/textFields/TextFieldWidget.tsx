@@ -2,7 +2,7 @@ import { IonDatetime } from '@ionic/react';
 import { format } from 'date-fns';
 import type { KeyboardEvent, Ref } from 'react';
 import { DateTools } from '#/model/DateTools';
-import { useAccessibleNavigation } from '../useLook';
+import { useAccessibleNavigation } from '#/common/useLook';
 import { buildBottomPicker, useBottomPicker } from './BottomPicker';
 
 export interface TextFieldWidgetProps {
@@ -51,7 +51,7 @@ export function TextFieldWidget({
   return (
     <input
       ref={inputRef}
-      className="text-field-widget"
+      className="field-text-widget"
       aria-label={label}
       placeholder="Select the date & time"
       readOnly

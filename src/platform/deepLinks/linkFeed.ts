@@ -1,4 +1,4 @@
-import { Listeners } from '../listeners';
+import { Listeners } from '#/platform/listeners';
 import type { DeepLinks } from './types';
 
 export interface LinkFeedSource {

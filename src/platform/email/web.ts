@@ -1,4 +1,4 @@
-import { downloadWrittenFile } from '../files/webDownload';
+import { downloadWrittenFile } from '#/platform/files/webDownload';
 import { mailtoLink } from './mailtoLink';
 import type { EmailComposer } from './types';
 

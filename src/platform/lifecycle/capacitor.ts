@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Listeners } from '../listeners';
+import { Listeners } from '#/platform/listeners';
 import { BackHandlers } from './backHandlers';
 import { appEventOf, LifecycleSequencer } from './sequencer';
 import type { AppLifecycle, LifecycleState } from './types';

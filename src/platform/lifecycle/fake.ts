@@ -1,4 +1,4 @@
-import { Listeners } from '../listeners';
+import { Listeners } from '#/platform/listeners';
 import { BackHandlers } from './backHandlers';
 import type { AppLifecycle, LifecycleState } from './types';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeServices } from '#/platform/fakeServices';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
-import { DBManager } from '../database/DBManager';
-import { assessment, result, schedule, study, user } from '../database/testFixtures';
+import { DBManager } from '#/repository/database/DBManager';
+import { assessment, result, schedule, study, user } from '#/repository/database/testFixtures';
 import { LoginManager, SessionKeys } from './LoginManager';
 
 function setUp() {

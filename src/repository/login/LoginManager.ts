@@ -2,7 +2,7 @@ import type { User } from '#/model/User';
 import type { Preferences } from '#/platform/preferences/types';
 import type { SecureStore } from '#/platform/secureStore/types';
 import { debugLogError } from '#/platform/debugLog';
-import type { UsageSessions } from '../ports';
+import type { UsageSessions } from '#/repository/ports';
 
 export const SessionKeys = {
   userToken: 'is.brenmar.qelo.userToken',

@@ -1,8 +1,8 @@
 // Starts the reference study server in-process on a free loopback port, for the app's Node tests.
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../server/app.ts';
-import { loadDefinition } from '../../../server/definition.ts';
-import { DEMO_PATH } from '../../../server/testServer.ts';
+import { buildServer } from '#server/app.ts';
+import { loadDefinition } from '#server/definition.ts';
+import { DEMO_PATH } from '#server/testServer.ts';
 
 export interface RunningServer {
   url: string;

@@ -1,5 +1,5 @@
 import type { Files } from '#/platform/files/types';
-import { ApiManager } from '../ApiManager';
+import { ApiManager } from '#/repository/api/ApiManager';
 import { createFetchHttpClient } from '#/platform/http/fetch';
 import { RecordingServer } from './recordingServer';
 

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { appUrl, expect, expectNoAxeViolations, seedPreferences, test, type Look } from './fixtures';
+import { top } from './enrolment.helpers';
+
+const ENROLLED = { 'is.brenmar.qelo.eulaShowed': 'true', 'is.brenmar.qelo.userLoggedIn': 'true' };
+
+async function openDrawer(page: Page, look: Look) {
+  await seedPreferences(page, ENROLLED);
+  await page.goto(appUrl(look));
+  const home = top(page, 'Home');
+  await home.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = home.getByRole('dialog', { name: 'Menu' });
+  await expect(drawer).toBeVisible();
+  return { home, drawer };
+}
+
+test.describe('drawer', () => {
+  test('back and Escape close the open drawer first; focus returns to the menu button', async ({
+    page,
+    look,
+  }) => {
+    const { home, drawer } = await openDrawer(page, look);
+    await page.goBack();
+    await expect(drawer).toHaveCount(0);
+    await expect(top(page, 'Home')).toBeVisible();
+    await expect(home.getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
+
+    await home.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(drawer.getByRole('button', { name: 'close' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+    await expect(home.getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
+  });
+
+  test('Tab stays inside the open drawer; the page behind it is inert', async ({ page, look }) => {
+    const { home, drawer } = await openDrawer(page, look);
+    const outside: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'body';
+        return active.closest('[role="dialog"]')
+          ? 'inside'
+          : (active.getAttribute('aria-label') ?? active.tagName);
+      });
+      if (where !== 'inside' && where !== 'body') outside.push(where);
+    }
+    expect(outside).toEqual([]);
+    await expectNoAxeViolations(page);
+    expect(await home.locator('.qelo-screen-content').evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+    await drawer.getByRole('button', { name: 'close' }).click();
+    expect(await home.locator('.qelo-screen-content').evaluate((e) => (e as HTMLElement).inert)).toBe(false);
+  });
+
+  test('choosing a section puts the focus on its title; a leftward swipe closes the drawer', async ({
+    page,
+    look,
+  }) => {
+    const { home, drawer } = await openDrawer(page, look);
+    await drawer.getByRole('button', { name: 'Settings' }).click();
+    await expect(drawer).toHaveCount(0);
+    await expect(home.getByRole('heading', { name: 'Settings', level: 1 })).toBeFocused();
+
+    await home.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(drawer).toBeVisible();
+    const box = (await drawer.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 120, y, { steps: 6 });
+    await page.mouse.up();
+    await expect(drawer).toHaveCount(0);
+    await expect(home.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  });
+});
