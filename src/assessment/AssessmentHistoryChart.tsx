@@ -14,6 +14,7 @@ import {
   axisLabels,
   chartPages,
   CHART_LABEL,
+  dateLabelTurn,
   measureCaption,
   measureTicks,
   POINTS_PER_PAGE,
@@ -41,6 +42,16 @@ function chartStyle(element: HTMLElement) {
   };
 }
 
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** The width of a text in the given canvas font, in CSS pixels. */
+function textWidth(text: string, font: string): number {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (!measuring) return 0;
+  measuring.font = font;
+  return measuring.measureText(text).width;
+}
+
 function chartOptions(
   page: readonly ChartPoint[],
   ticks: readonly number[],
@@ -49,6 +60,9 @@ function chartOptions(
 ): uPlot.Options {
   const labels = axisLabels(page);
   const font = `${style.fontPx}px Catamaran, sans-serif`;
+  const measureAxis = style.fontPx * 3;
+  const widest = Math.max(0, ...labels.map((label) => textWidth(label, font)));
+  const turn = dateLabelTurn(widest, (side - measureAxis) / (POINTS_PER_PAGE - 1));
   const highest = Math.max(ticks[ticks.length - 1], ...page.map((point) => point.score ?? 0));
   const positions = Array.from({ length: POINTS_PER_PAGE }, (_, i) => i);
   return {
@@ -67,8 +81,10 @@ function chartOptions(
       {
         stroke: style.text,
         font,
-        size: style.fontPx * 3,
+        // Turned labels need their width below the plot.
+        size: turn === 0 ? style.fontPx * 3 : Math.ceil(widest) + style.fontPx,
         gap: 4,
+        rotate: turn,
         splits: () => positions,
         values: () => labels,
         grid: { stroke: style.grid, width: 1 },
@@ -78,7 +94,7 @@ function chartOptions(
       {
         stroke: style.text,
         font,
-        size: style.fontPx * 3,
+        size: measureAxis,
         gap: 4,
         splits: () => [...ticks],
         values: (_u, splits) => splits.map((value) => String(value)),

@@ -4,6 +4,7 @@ import type { AssessmentType } from '#/model/AssessmentType';
 import {
   axisLabels,
   chartPages,
+  dateLabelTurn,
   detailsRowLabel,
   exportRows,
   measureCaption,
@@ -95,6 +96,17 @@ describe('chartPages', () => {
       'Mar 20',
     ]);
     expect(axisLabels([])).toEqual(['', '', '', '', '', '', '']);
+  });
+});
+
+describe('date labels', () => {
+  it.each([
+    [36, 47, 0],
+    [43, 47, 0],
+    [44, 47, -90],
+    [72, 47, -90],
+  ])('%d px wide, %d px apart: turned %d°', (widest, spacing, turn) => {
+    expect(dateLabelTurn(widest, spacing)).toBe(turn);
   });
 });
 

@@ -45,6 +45,14 @@ export function axisLabels(page: readonly ChartPoint[]): string[] {
   );
 }
 
+/**
+ * The date labels' turn in degrees: level while the widest fits between two positions with a little
+ * room, otherwise a quarter turn clockwise (large text), so that no two labels overlap.
+ */
+export function dateLabelTurn(widestLabel: number, spacing: number): 0 | -90 {
+  return widestLabel + 4 <= spacing ? 0 : -90;
+}
+
 /** The measure axis's ticks by the assessment's kind. */
 export function measureTicks(assessment: Pick<Assessment, 'type' | 'maxScore'>): number[] {
   const steps = (top: number, step: number) =>

@@ -15,11 +15,18 @@ const entry = (id: number, date: Date, windows: HistoryScheduleAndResults[]) =>
   new HistoryAssessmentAndSchedule(date, new Assessment({ id, name: `A${id}`, type: 'slider' }), windows);
 
 describe('history rows', () => {
+  // Summer time began in New York on 8 March 2026: that day has 23 hours.
   it('groups by day, the later day first, entries keeping their order inside a day', () => {
-    const entries = [entry(1, day(4), []), entry(2, day(5), []), entry(3, day(5), [])];
+    const entries = [
+      entry(1, day(7), []),
+      entry(2, day(8), []),
+      entry(4, day(9), []),
+      entry(3, day(8), []),
+    ];
     expect(historyDays(entries).map((d) => [d.date, d.entries.map((e) => e.assessment.id)])).toEqual([
-      [day(5), [2, 3]],
-      [day(4), [1]],
+      [day(9), [4]],
+      [day(8), [2, 3]],
+      [day(7), [1]],
     ]);
     expect(historyDays([])).toEqual([]);
   });

@@ -173,6 +173,41 @@ describe('Repository.assessmentsSchedulesForHistory on a real database', () => {
     expect(entries.map((e) => e.numberOfResults)).toEqual([1, 2]);
   });
 
+  // In New York the clocks went forward at 2:00 on Sunday 10 March 2024 (a 23-hour day); Kolkata is
+  // 5:30 east of UTC. Results just before and after local midnight fall on the same UTC day in both.
+  it('splits by local day across the change to summer time, not by UTC day or 24-hour steps', async () => {
+    const march = (d: number, h: number, m = 0) => new Date(2024, 2, d, h, m);
+    const entries = await history({
+      name: 'weekly over the change to summer time',
+      assessments: [
+        { id: 1, frequency: daily },
+        { id: 2, frequency: weekly },
+      ],
+      windows: [
+        { assessmentId: 2, start: march(7, 0), end: march(13, 23, 59) },
+        { assessmentId: 1, start: march(10, 0), end: march(10, 23, 59) },
+        { assessmentId: 1, start: march(11, 0), end: march(11, 23, 59) },
+      ],
+      results: [
+        { assessmentId: 2, date: march(9, 23, 30) },
+        { assessmentId: 2, date: march(10, 0, 30) },
+        { assessmentId: 2, date: march(10, 23, 30) },
+        { assessmentId: 2, date: march(11, 0, 30) },
+        { assessmentId: 1, date: march(10, 23, 45) },
+      ],
+      entries: [],
+    });
+    expect(
+      entries.map((e) => [e.assessment.id, e.date.getTime(), e.numberOfResults, e.date.getHours()]),
+    ).toEqual([
+      [2, new Date(2024, 2, 9).getTime(), 1, 0],
+      [2, new Date(2024, 2, 10).getTime(), 2, 0],
+      [1, new Date(2024, 2, 10).getTime(), 1, 0],
+      [2, new Date(2024, 2, 11).getTime(), 1, 0],
+      [1, new Date(2024, 2, 11).getTime(), 0, 0],
+    ]);
+  });
+
   it('a window stored twice is listed once', async () => {
     const entries = await history({
       name: 'duplicate',
