@@ -114,9 +114,12 @@ test.describe('History', () => {
     );
     await expectNoAxeViolations(page);
 
-    // The missed day opens its own window, which has passed without a completion.
-    await row(page, 101, 5).click();
+    // The missed day opens its own window, which has passed without a completion; a double tap
+    // opens it once.
+    await row(page, 101, 5).dblclick();
     await expect(top(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-route="AssessmentIntro"]')).toHaveCount(1);
     await expect(top(page).getByTestId('intro-status')).toHaveText('Not completed');
     await top(page)
       .getByRole('button', { name: /Back|Navigation Up/ })
@@ -210,6 +213,7 @@ test.describe('History', () => {
     const download = page.waitForEvent('download');
     await alert.getByRole('button', { name: 'Continue' }).click();
     const file = await download;
+    await expect(alert).toHaveCount(0);
     expect(file.suggestedFilename()).toMatch(/^assessment_data_2026_03_11_10_\d\d_AM\.xlsx$/);
     expect(exports).toHaveLength(1);
     const book = new ExcelJS.Workbook();
@@ -224,6 +228,16 @@ test.describe('History', () => {
       2 * (3 - option),
     ]);
     expect(rows).toEqual([['Date', 'Score'], ...expected]);
+
+    // A failed export says so, and the screen stays as it was.
+    await page.route('**/export-data', (route) => route.fulfill({ status: 500, body: '' }));
+    await exportButton.click();
+    await alert.getByRole('button', { name: 'Continue' }).click();
+    const error = page.locator('ion-alert[data-ready="true"]').filter({ hasText: 'Error' });
+    await expect(error).toBeVisible();
+    await expectNoAxeViolations(page);
+    await error.getByRole('button', { name: 'Ok' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentHistory');
   });
 
   test('keyboard alone: the list, the tabs, a details row and back', async ({ page, look }) => {
@@ -278,6 +292,10 @@ test.describe('History', () => {
     await top(page).getByRole('tab', { name: 'Details' }).click();
     const first = top(page).getByRole('tabpanel', { name: 'Details' }).getByRole('button').first();
     await unclipped(first.locator('.assessment-history-details-row'), first);
+    // The date stays clear of the button's rounded end, and the score on one line.
+    const date = (await first.locator('.assessment-history-details-row > span').first().boundingBox())!;
+    expect(date.x).toBeGreaterThanOrEqual((await first.boundingBox())!.x + 16);
+    expect(await lines(first.locator('.assessment-history-details-score'))).toBe(1);
     await page.screenshot({ path: testInfo.outputPath(`history-details-${look}.png`) });
     for (const tab of ['Graph', 'Details']) await unclipped(top(page).getByRole('tab', { name: tab }));
   });
@@ -304,6 +322,15 @@ async function unclipped(element: Locator, within?: Locator) {
   expect(inner.y).toBeGreaterThanOrEqual(outer.y - 0.5);
   expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
   expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
+}
+
+/** How many lines the element's text takes. */
+function lines(element: Locator): Promise<number> {
+  return element.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
 }
 
 /** "yyyy/MM/dd hh:mm a" of an instant, in New York. */

@@ -1,3 +1,4 @@
+import { useTransition } from 'react';
 import { QeloCard, QeloGeneralButton } from '#/common/controls';
 import { Constants } from '#/common/Constants';
 import { useNavigator } from '#/common/Navigator';
@@ -18,24 +19,31 @@ export function HistoryList({ onPopWidget }: { onPopWidget?: () => void }) {
   const { navigator, owner } = useNavigator();
   const { entries } = useHistoryListData();
 
-  const open = async (entry: HistoryAssessmentAndSchedule) => {
-    const { schedule } = historyWindowToOpen(entry);
-    let results;
-    try {
-      results = await repository.assessmentResultsBetweenDates(
-        entry.assessment.id,
-        schedule.startDate,
-        schedule.endDate,
+  // Pending while a tapped row's results are read: a second tap then opens nothing more.
+  const [opening, startOpening] = useTransition();
+  const open = (entry: HistoryAssessmentAndSchedule) => {
+    if (opening) return;
+    startOpening(async () => {
+      const { schedule } = historyWindowToOpen(entry);
+      let results;
+      try {
+        results = await repository.assessmentResultsBetweenDates(
+          entry.assessment.id,
+          schedule.startDate,
+          schedule.endDate,
+        );
+      } catch (error) {
+        Utilities.showApiException(error, owner);
+        return;
+      }
+      if (!owner.mounted()) return;
+      const route = Utilities.assessmentIntroRoute(
+        new AssessmentAndSchedule(entry.assessment, schedule, results),
       );
-    } catch (error) {
-      Utilities.showApiException(error, owner);
-      return;
-    }
-    if (!owner.mounted()) return;
-    await navigator.push(
-      Utilities.assessmentIntroRoute(new AssessmentAndSchedule(entry.assessment, schedule, results)),
-    );
-    if (owner.mounted()) onPopWidget?.();
+      void navigator.push(route).then(() => {
+        if (owner.mounted()) onPopWidget?.();
+      });
+    });
   };
 
   if (entries === undefined) return <div className="history-list" />;
@@ -51,7 +59,7 @@ export function HistoryList({ onPopWidget }: { onPopWidget?: () => void }) {
         <section key={day.date.getTime()} className="history-day">
           <h2 className="history-day-heading">{Constants.dayDateFormatter.format(day.date)}</h2>
           {day.entries.map((entry) => (
-            <HistoryRow key={historyRowKey(entry)} entry={entry} onTap={() => void open(entry)} />
+            <HistoryRow key={historyRowKey(entry)} entry={entry} onTap={() => open(entry)} />
           ))}
         </section>
       ))}

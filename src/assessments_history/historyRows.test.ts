@@ -17,12 +17,7 @@ const entry = (id: number, date: Date, windows: HistoryScheduleAndResults[]) =>
 describe('history rows', () => {
   // Summer time began in New York on 8 March 2026: that day has 23 hours.
   it('groups by day, the later day first, entries keeping their order inside a day', () => {
-    const entries = [
-      entry(1, day(7), []),
-      entry(2, day(8), []),
-      entry(4, day(9), []),
-      entry(3, day(8), []),
-    ];
+    const entries = [entry(1, day(7), []), entry(2, day(8), []), entry(4, day(9), []), entry(3, day(8), [])];
     expect(historyDays(entries).map((d) => [d.date, d.entries.map((e) => e.assessment.id)])).toEqual([
       [day(9), [4]],
       [day(8), [2, 3]],
