@@ -1,7 +1,13 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { appUrl, expect, expectNoAxeViolations, harnessUrl, test, type Look } from './fixtures';
-import { routeApiTo, startHomeServer, type HomeServer } from './harness/home';
+import {
+  HOME_STUDY_SETTINGS,
+  homeStudyDefinition,
+  routeApiTo,
+  startHomeServer,
+  type HomeServer,
+} from './harness/home';
 
 // Wednesday 11 March 2026, 10:00 in New York (summer time since the 8th); the study began on
 // Monday 2 March.
@@ -47,15 +53,20 @@ async function openWithHistory(page: Page, look: Look, server: HomeServer) {
   return id;
 }
 
-/** Takes today's check-in from Home: both questions answered, then Done. */
-async function takeCheckInToday(page: Page) {
-  await top(page).locator('[data-key="home_todo_101"]').getByRole('button').click();
+/** Takes the check-in from its open intro: both questions answered, then Done. */
+async function takeCheckIn(page: Page) {
   await expect(top(page)).toHaveAttribute('data-route', 'AssessmentIntro');
   await top(page).getByRole('button', { name: 'Take Assessment' }).click();
   await top(page).getByRole('button', { name: 'Fully rested, select and continue' }).click();
   await top(page).getByRole('button', { name: 'Calm, select and continue' }).click();
   await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
   await top(page).getByRole('button', { name: 'Done' }).click();
+}
+
+/** Takes today's check-in from Home. */
+async function takeCheckInToday(page: Page) {
+  await top(page).locator('[data-key="home_todo_101"]').getByRole('button').click();
+  await takeCheckIn(page);
   await expect(top(page)).toHaveAttribute('data-route', 'Home');
 }
 
@@ -130,6 +141,23 @@ test.describe('History', () => {
     await expect(top(page).getByRole('button', { name: 'See Feedback' })).toBeVisible();
     await page.goBack();
     await expect(dayHeadings(page).first()).toHaveText('Mar 11');
+  });
+
+  test('a taking begun from the list: back on the list, the row shows the new count', async ({
+    page,
+    look,
+  }) => {
+    // The check-in may be taken twice a day here.
+    const settings = { ...HOME_STUDY_SETTINGS, 101: { ...HOME_STUDY_SETTINGS[101], times_day_daily: 2 } };
+    server = await startHomeServer({ clock: NOW, study: homeStudyDefinition(settings) });
+    await openWithHistory(page, look, server);
+    await takeCheckInToday(page);
+    await openHistorySection(page);
+    await expect(row(page, 101, 11)).toHaveAccessibleName('Morning check-in\nCompleted');
+    await row(page, 101, 11).click();
+    await takeCheckIn(page);
+    await expect(top(page).getByRole('heading', { name: 'History', level: 1 })).toBeVisible();
+    await expect(row(page, 101, 11)).toHaveAccessibleName('Morning check-in\nCompleted 2 times');
   });
 
   test("an assessment's history: the graph's pages and captions, details opening the recap", async ({
