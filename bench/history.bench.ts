@@ -11,10 +11,13 @@ await withBenchHost(async (host) => {
   const workload = await host.load<typeof Workload>('/bench/historyWorkload.ts');
   if (!chromiumOnly) {
     await host.withNodeEngine(async (engine) => {
-      // Without the indexes each window scans every result row (minutes), and node:sqlite blocks
-      // while it does: that run is made in Chromium only, where it can be cut short.
-      const timing = await workload.runHistoryBenchmark(engine(), 'History.db', (step) =>
-        console.log(`  node ${step}`),
+      // node:sqlite blocks while a statement runs, so the limit cannot cut a run short here; the
+      // assembly without the indexes takes a fraction of a second, not minutes.
+      const timing = await workload.runHistoryBenchmark(
+        engine(),
+        'History.db',
+        (step) => console.log(`  node ${step}`),
+        60_000,
       );
       console.log(workload.formatHistoryTiming(`Node ${process.version}, node:sqlite on a file`, timing));
     });
