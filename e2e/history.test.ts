@@ -165,18 +165,16 @@ test.describe('History', () => {
     look,
   }) => {
     server = await startHomeServer({ clock: NOW });
+    const chartChunks: string[] = [];
+    page.on('request', (request) => {
+      if (/\/AssessmentHistoryChart-[^/]*\.js$/.test(request.url())) chartChunks.push(request.url());
+    });
     await openWithHistory(page, look, server);
     await takeCheckInToday(page);
     await openHistorySection(page);
     await row(page, 101, 11).click();
     // The chart and its library come in a chunk of their own, fetched only for the graph.
-    const chartChunkLoaded = () =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .some((e) => /\/AssessmentHistoryChart-[^/]*\.js$/.test(e.name)),
-      );
-    expect(await chartChunkLoaded()).toBe(false);
+    expect(chartChunks).toEqual([]);
     await top(page).getByRole('button', { name: 'History' }).click();
     const screen = top(page);
     await expect(screen).toHaveAttribute('data-route', 'AssessmentHistory');
@@ -192,7 +190,7 @@ test.describe('History', () => {
     await expect(chart).toBeVisible();
     await expect(screen.locator('.assessment-history-caption')).toHaveText(['DATE', 'SCORE']);
     await expect(screen.getByTestId('assessment-history-chart').locator('canvas')).toBeVisible();
-    expect(await chartChunkLoaded()).toBe(true);
+    expect(chartChunks).toHaveLength(1);
     // Nine results: two pages, the newest shown first.
     const older = screen.getByRole('button', { name: 'Older results' });
     const newer = screen.getByRole('button', { name: 'Newer results' });
