@@ -127,12 +127,14 @@ export function historyWindowsFromRows(
   const rows = jsonList(windowRows[0]?.windows) as WindowValues[];
   // The table is read in row order; should the engine hand it back otherwise, it is put in order.
   if (rows.some((row, i) => i > 0 && rows[i - 1][7] > row[7])) rows.sort((a, b) => a[7] - b[7]);
-  // Windows by their start, to find one stored twice.
-  const kept = new Map<unknown, (readonly unknown[])[]>();
+  // Windows by assessment and start, to find one stored twice (many assessments share each start).
+  const kept = new Map<unknown, Map<unknown, (readonly unknown[])[]>>();
   const windows: HistoryWindow[] = [];
   for (const values of rows) {
-    const bucket = kept.get(values[2]);
-    if (bucket === undefined) kept.set(values[2], [values]);
+    let starts = kept.get(values[1]);
+    if (starts === undefined) kept.set(values[1], (starts = new Map()));
+    const bucket = starts.get(values[2]);
+    if (bucket === undefined) starts.set(values[2], [values]);
     else if (bucket.some((other) => sameWindow(other, values))) continue;
     else bucket.push(values);
     const schedule = scheduleOf(values);
