@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Locator, Page, Request } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { appUrl, expect, expectNoAxeViolations, harnessUrl, test, type Look } from './fixtures';
@@ -275,6 +276,54 @@ test.describe('History', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'AssessmentHistory');
   });
 
+  test("with a phone's mail composer the spreadsheet goes out attached; a slider's graph on one page", async ({
+    page,
+    look,
+    inviteCode,
+  }, testInfo) => {
+    await page.goto(harnessUrl('assessment', { platform: look, code: inviteCode, composer: 'attaching' }));
+    await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 45_000 });
+    await expect(page.locator('#harness-home')).toBeVisible();
+    await page.evaluate(() => window.harness.assessment.openHistory(105, [50, 26, 2]));
+    const screen = top(page);
+    await expect(screen).toHaveAttribute('data-route', 'AssessmentHistory');
+    await expect(screen.locator('.assessment-history-caption')).toHaveText(['DATE', 'PERCENTAGE']);
+    await expect(screen.getByTestId('assessment-history-chart').locator('canvas')).toBeVisible();
+    // Three results fit one page: no page buttons.
+    await expect(screen.getByRole('button', { name: /Older results|Newer results/ })).toHaveCount(0);
+
+    await screen.getByRole('button', { name: 'Export data' }).click();
+    await page.locator('ion-alert[data-ready="true"]').getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => page.evaluate(() => window.harness.assessment.sentMail().length)).toBe(1);
+    const [draft] = await page.evaluate(() => window.harness.assessment.sentMail());
+    expect(draft).toMatchObject({ subject: 'Zanthe assessments', recipients: [], body: '', isHtml: false });
+    expect(draft.attachments).toHaveLength(1);
+    expect(draft.attachments[0]).toMatch(/\/assessment_data_\d{4}_\d\d_\d\d_\d\d:\d\d_[AP]M\.xlsx$/);
+    const data = await page.evaluate(
+      (path) => window.harness.assessment.fileBase64(path),
+      draft.attachments[0],
+    );
+    const book = new ExcelJS.Workbook();
+    const copy = testInfo.outputPath('attached.xlsx');
+    writeFileSync(copy, Buffer.from(data, 'base64'));
+    await book.xlsx.readFile(copy);
+    const rows: unknown[][] = [];
+    book.worksheets[0].eachRow((r) => rows.push((r.values as unknown[]).slice(1)));
+    expect(rows[0]).toEqual(['Date', 'Score']);
+    // Newest first, each with the score the Details tab shows for it.
+    await screen.getByRole('tab', { name: 'Details' }).click();
+    const details = await screen
+      .getByRole('tabpanel', { name: 'Details' })
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    expect(details).toHaveLength(3);
+    expect(rows.slice(1).map(([date, score]) => `${dayOf(String(date))}, score: ${String(score)}`)).toEqual(
+      details,
+    );
+    const dates = rows.slice(1).map(([date]) => String(date));
+    for (const date of dates) expect(date).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d [AP]M$/);
+  });
+
   test('keyboard alone: the list, the tabs, a details row and back', async ({ page, look }) => {
     server = await startHomeServer({ clock: NOW });
     await openWithHistory(page, look, server);
@@ -366,6 +415,12 @@ function lines(element: Locator): Promise<number> {
     range.selectNodeContents(e);
     return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
   });
+}
+
+/** "MMM dd" of an export date "yyyy/MM/dd …". */
+function dayOf(date: string): string {
+  const [year, month, day] = date.split(' ')[0].split('/').map(Number);
+  return new Date(year, month - 1, day).toLocaleDateString('en-US', { month: 'short', day: '2-digit' });
 }
 
 /** "yyyy/MM/dd hh:mm a" of an instant, in New York. */

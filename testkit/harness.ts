@@ -8,6 +8,7 @@ import type { AssessmentQuestion } from '#/model/AssessmentQuestion';
 import type { AssessmentResult } from '#/model/AssessmentResult';
 import type { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import type { DateTools } from '#/model/DateTools';
+import type { EmailDraft } from '#/platform/email/types';
 import type { SqliteConnection } from '#/platform/sqlite/types';
 import type { DBManager } from '#/repository/database/DBManager';
 
@@ -80,6 +81,10 @@ export interface AssessmentHarness {
   ): Promise<void>;
   openMultiple(id: number, hoursAgo: number[]): Promise<void>;
   openScale(id: number, index?: number): Promise<void>;
+  openHistory(id: number, hoursAgo: number[]): Promise<void>;
+  /** The drafts handed to the mail composer (with ?composer=attaching). */
+  sentMail(): EmailDraft[];
+  fileBase64(path: string): Promise<string>;
   stackNames(): string[];
   systemBack(): boolean;
   announcements(): string;

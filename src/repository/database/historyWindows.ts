@@ -132,7 +132,7 @@ export function historyWindowsFromRows(
   const windows: HistoryWindow[] = [];
   for (const values of rows) {
     let starts = kept.get(values[1]);
-    if (starts === undefined) kept.set(values[1], (starts = new Map()));
+    if (starts === undefined) kept.set(values[1], (starts = new Map<unknown, (readonly unknown[])[]>()));
     const bucket = starts.get(values[2]);
     if (bucket === undefined) starts.set(values[2], [values]);
     else if (bucket.some((other) => sameWindow(other, values))) continue;
