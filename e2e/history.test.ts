@@ -322,6 +322,15 @@ test.describe('History', () => {
     );
     const dates = rows.slice(1).map(([date]) => String(date));
     for (const date of dates) expect(date).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d [AP]M$/);
+
+    // Five more results while the screen is open: the Details tab lists all eight at once; the
+    // chart keeps the one page it was made with.
+    await page.evaluate(() => window.harness.assessment.saveResults(105, [1.5, 1, 0.5, 0.25, 0.1]));
+    const panel = screen.getByRole('tabpanel', { name: 'Details' });
+    await expect(panel.getByRole('button')).toHaveCount(8);
+    await screen.getByRole('tab', { name: 'Graph' }).click();
+    await expect(screen.getByTestId('assessment-history-chart').locator('canvas')).toBeVisible();
+    await expect(screen.getByRole('button', { name: /Older results|Newer results/ })).toHaveCount(0);
   });
 
   test('keyboard alone: the list, the tabs, a details row and back', async ({ page, look }) => {

@@ -81,6 +81,7 @@ export interface AssessmentHarness {
   ): Promise<void>;
   openMultiple(id: number, hoursAgo: number[]): Promise<void>;
   openScale(id: number, index?: number): Promise<void>;
+  saveResults(id: number, hoursAgo: number[]): Promise<void>;
   openHistory(id: number, hoursAgo: number[]): Promise<void>;
   /** The drafts handed to the mail composer (with ?composer=attaching). */
   sentMail(): EmailDraft[];

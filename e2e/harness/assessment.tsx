@@ -154,6 +154,19 @@ async function start(): Promise<void> {
     return { a, result };
   };
 
+  /** Saves complete results dated the given hours ago. */
+  const saveResults = async (id: number, hoursAgo: number[]) => {
+    const a = await assessment(id);
+    for (const h of hoursAgo) {
+      const { result } = await makeResult(
+        id,
+        a.questions.map(() => null),
+        new Date(Date.now() - h * 3_600_000),
+      );
+      await repository.saveAssessmentResults(result);
+    }
+  };
+
   const harness = {
     repository,
     reminders,
@@ -226,18 +239,11 @@ async function start(): Promise<void> {
         }),
       );
     },
-    /** Saves complete results dated the given hours ago, then opens the assessment's history. */
+    saveResults,
+    /** Saves such results, then opens the assessment's history. */
     async openHistory(id: number, hoursAgo: number[]) {
-      const a = await assessment(id);
-      for (const h of hoursAgo) {
-        const { result } = await makeResult(
-          id,
-          a.questions.map(() => null),
-          new Date(Date.now() - h * 3_600_000),
-        );
-        await repository.saveAssessmentResults(result);
-      }
-      push('AssessmentHistory', { assessment: a });
+      await saveResults(id, hoursAgo);
+      push('AssessmentHistory', { assessment: await assessment(id) });
     },
     sentMail: () => drafts,
     /** A file the app wrote, in Base64. */
