@@ -1,6 +1,8 @@
 import type { ApiUser } from '#/model/ApiUser';
 import { AssessmentResult } from '#/model/AssessmentResult';
+import { DateTools } from '#/model/DateTools';
 import { debugLog, debugLogError } from '#/platform/debugLog';
+import { ApiError } from './api/ApiError';
 import type { ApiManager } from './api/ApiManager';
 import type { DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
@@ -12,9 +14,16 @@ export interface SyncDependencies {
   api: ApiManager;
   login: LoginManager;
   reminders: Reminders;
+  /** How long logout waits for the unsent results to go up before it offers the choice. */
+  logoutUploadWaitMs?: number;
 }
 
 const RETRY_MS = 500;
+/** A server that takes the requests and never answers must not hold the participant for minutes. */
+const LOGOUT_UPLOAD_WAIT_MS = 15_000;
+
+/** A save of a session that logout has ended: its data are gone with the session. */
+export const SAVE_AFTER_LOGOUT_MESSAGE = 'You are no longer logged in: this result could not be saved.';
 
 /** What a logout did: wiped the session, or stopped because results are still unsent. */
 export type LogoutOutcome = { loggedOut: true; unsentCount: 0 } | { loggedOut: false; unsentCount: number };
@@ -54,6 +63,10 @@ export class SyncEngine {
   /** Counts logouts; work started in an earlier session stops before writing. */
   private sessionEpoch = 0;
   private readonly uploads = new InFlightUploads();
+  /** Saves and logouts run one at a time: a save never lands between logout's last upload and its wipe. */
+  private serialised: Promise<unknown> = Promise.resolve();
+  /** Why the last schedule download failed; none once one has succeeded. */
+  private scheduleFailure: { error: unknown } | undefined;
   private readonly deps: SyncDependencies;
   private readonly notify: () => void;
 
@@ -74,37 +87,81 @@ export class SyncEngine {
     return this.refreshing;
   }
 
+  /** The failure of the last schedule download, while no later one has succeeded. */
+  get lastScheduleFailure(): { error: unknown } | undefined {
+    return this.scheduleFailure;
+  }
+
   /** Results stored on the device that the server has not accepted yet. */
   async unsentResultsCount(): Promise<number> {
     return (await this.db.notSyncedAssessmentResults()).length;
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.serialised.then(work);
+    this.serialised = run.catch(() => undefined);
+    return run;
   }
 
   /** See `Repository.logoutUser`. */
   async logoutUser(force: boolean): Promise<LogoutOutcome> {
     await this.takeRefreshMark();
     try {
-      if (!force) {
-        const unsentCount = await this.uploadUnsentBeforeLogout();
-        if (unsentCount > 0) return { loggedOut: false, unsentCount };
-      }
-      // From here on, work of the ending session writes nothing more.
-      this.sessionEpoch += 1;
-      await this.deps.reminders.cancelAllReminders();
-      await this.deps.login.logoutUser();
-      return { loggedOut: true, unsentCount: 0 };
+      return await this.inTurn(async (): Promise<LogoutOutcome> => {
+        if (!force) {
+          const unsentCount = await this.uploadUnsentBeforeLogout();
+          if (unsentCount > 0) return { loggedOut: false, unsentCount };
+        }
+        // From here on, work of the ending session writes nothing more.
+        this.sessionEpoch += 1;
+        this.scheduleFailure = undefined;
+        await this.deps.reminders.cancelAllReminders();
+        await this.deps.login.logoutUser();
+        return { loggedOut: true, unsentCount: 0 };
+      });
     } finally {
       this.refreshing = false;
     }
   }
 
+  /** Offers the unsent results to the server for a bounded time; answers how many are still unsent. */
   private async uploadUnsentBeforeLogout(): Promise<number> {
     const unsent = await this.db.notSyncedAssessmentResults();
     if (unsent.length === 0) return 0;
     const epoch = this.sessionEpoch;
-    const outcomes = await Promise.allSettled(unsent.map((r) => this.uploadOne(r, epoch, true)));
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (failed) debugLogError('Uploading before logout', failed.reason);
+    const uploads = Promise.allSettled(unsent.map((r) => this.uploadOne(r, epoch, true))).then((outcomes) => {
+      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failed) debugLogError('Uploading before logout', failed.reason);
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        debugLog('Uploading before logout: still waiting, asking the participant');
+        resolve();
+      }, this.deps.logoutUploadWaitMs ?? LOGOUT_UPLOAD_WAIT_MS);
+    });
+    // Uploads still out go on; one that succeeds later is marked sent unless the session has ended.
+    await Promise.race([uploads, bound]);
+    clearTimeout(timer);
     return this.unsentResultsCount();
+  }
+
+  /**
+   * Stores a new result, in turn with logouts, and only in the session it was taken in. A result is
+   * known by its assessment and its second: when that second is taken, it goes to the next free one.
+   */
+  saveResult(result: AssessmentResult): Promise<AssessmentResult> {
+    const epoch = this.sessionEpoch;
+    return this.inTurn(async () => {
+      if (epoch !== this.sessionEpoch || !(await this.deps.login.userIsLoggedIn()))
+        throw new Error(SAVE_AFTER_LOGOUT_MESSAGE);
+      let stored = result;
+      while (await this.db.resultExists(stored.assessmentId, stored.date)) {
+        stored = stored.withDate(new Date((DateTools.timestampForDate(stored.date) + 1) * 1000));
+      }
+      await this.db.saveAssessmentResult(stored);
+      return stored;
+    });
   }
 
   /** Waits in 500 ms steps while the mark is held, then holds it. */
@@ -178,8 +235,12 @@ export class SyncEngine {
       this.check(epoch);
       // One transaction: readers never meet a partial set, and a failure keeps the stored windows.
       await this.db.replaceAllAssessmentSchedules(schedules);
+      this.scheduleFailure = undefined;
     } catch (error) {
       if (error instanceof SessionEnded) throw error;
+      // The refresh goes on (results still go up), but Home must not take a missing schedule for
+      // an empty one: it shows this failure instead of counting the study complete.
+      this.scheduleFailure = { error };
       debugLogError('Schedule refresh', error);
     }
   }
@@ -216,8 +277,21 @@ export class SyncEngine {
     const unsent = await this.db.notSyncedAssessmentResults();
     if (unsent.length > 0) {
       const outcomes = await Promise.allSettled(unsent.map((result) => this.uploadOne(result, epoch, true)));
-      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failed) throw failed.reason;
+      let failure: { error: unknown } | undefined;
+      outcomes.forEach((outcome, i) => {
+        if (outcome.status === 'fulfilled') return;
+        const error: unknown = outcome.reason;
+        // A result the server refuses for good stays stored and is offered again next time, but it
+        // does not hold back the download of the server's results.
+        if (error instanceof ApiError && error.refusedForGood) {
+          const { assessmentId, date } = unsent[i];
+          debugLogError(
+            `Upload of the result of assessment ${assessmentId} at ${DateTools.timestampForDate(date)} refused`,
+            error,
+          );
+        } else failure ??= { error };
+      });
+      if (failure) throw failure.error;
     }
     const profile = apiUser ?? (await this.api.getProfile());
     for (const completed of profile.completedAssessments) {
