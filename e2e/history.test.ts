@@ -35,20 +35,26 @@ test.use({ timezoneId: 'America/New_York' });
 const top = (page: Page) => page.locator('[data-route][data-state="top"]');
 
 /** Enrolled on the 2nd, with the results above stored and sent; the app opened on Home. */
-async function openWithHistory(page: Page, look: Look, server: HomeServer) {
-  await page.clock.install({ time: NOW });
+async function openWithHistory(
+  page: Page,
+  look: Look,
+  server: HomeServer,
+  { now = NOW, results = true }: { now?: Date; results?: boolean } = {},
+) {
+  await page.clock.install({ time: now });
   await routeApiTo(page, server);
   await page.goto(harnessUrl('history'));
   await page.locator('#status', { hasText: /ready|failed/ }).waitFor();
   const id = await page.evaluate(() => window.harness.history.enrol('DEMO01'));
   await server.dev(`participants/${id}/first-access`, { first_access_at: FIRST_ACCESS });
-  await page.evaluate(
-    ([checkIns, habits]) => {
-      const h = window.harness.history;
-      return h.save(101, checkIns).then(() => h.save(102, habits));
-    },
-    [CHECK_INS, HABITS] as const,
-  );
+  if (results)
+    await page.evaluate(
+      ([checkIns, habits]) => {
+        const h = window.harness.history;
+        return h.save(101, checkIns).then(() => h.save(102, habits));
+      },
+      [CHECK_INS, HABITS] as const,
+    );
   await page.goto(appUrl(look));
   await expect(top(page)).toHaveAttribute('data-route', 'Home');
   return id;
@@ -142,6 +148,19 @@ test.describe('History', () => {
     await expect(top(page).getByRole('button', { name: 'See Feedback' })).toBeVisible();
     await page.goBack();
     await expect(dayHeadings(page).first()).toHaveText('Mar 11');
+  });
+
+  test('on the first morning nothing has ended and nothing is taken: the empty list', async ({
+    page,
+    look,
+  }) => {
+    const firstMorning = new Date(FIRST_ACCESS * 1000 + 30 * 60_000);
+    server = await startHomeServer({ clock: firstMorning });
+    await openWithHistory(page, look, server, { now: firstMorning, results: false });
+    await openHistorySection(page);
+    await expect(top(page).getByText('No assessments completed yet.')).toBeVisible();
+    await expect(dayHeadings(page)).toHaveCount(0);
+    await expectNoAxeViolations(page);
   });
 
   test('a taking begun from the list: back on the list, the row shows the new count', async ({
