@@ -45,7 +45,7 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
     usage,
   });
   const api = new ApiManager({ ...services, session: login, ...settings });
-  const repository = new Repository({ db, api, login, reminders });
+  const repository = new Repository({ db, api, login, reminders, preferences: services.preferences });
   // The first read opens (creates or upgrades) the study file, so a database that cannot be had
   // (another browser tab holds it) stops start-up with its own message instead of failing quietly later.
   await db.userData();

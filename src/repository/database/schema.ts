@@ -82,6 +82,14 @@ export const STUDY_INDEXES: readonly { name: string; statement: string }[] = [
 /** Indexes of earlier app versions that a newer one above now serves. */
 export const RETIRED_INDEXES: readonly string[] = ['AssessmentResult_assessment_id_date'];
 
+/**
+ * The taking in progress of each assessment, kept as it goes so that a reload or a kill loses
+ * nothing. Not one of the study tables: created when missing on every open, whatever the file's
+ * version, so a file of any earlier version gains it and keeps every row it had.
+ */
+export const TAKINGS_TABLE =
+  'CREATE TABLE IF NOT EXISTS TakingInProgress (assessment_id INTEGER PRIMARY KEY,assessment TEXT,questions_order TEXT,answers TEXT,start_time INTEGER,window_end INTEGER)';
+
 async function tableExists(db: SqliteConnection, table: TableName): Promise<boolean> {
   const rows = await db.query("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", [
     table,
@@ -113,6 +121,7 @@ export async function prepareStudySchema(db: SqliteConnection): Promise<void> {
   }
   for (const index of STUDY_INDEXES) await db.exec(index.statement);
   for (const name of RETIRED_INDEXES) await db.exec(`DROP INDEX IF EXISTS ${name}`);
+  await db.exec(TAKINGS_TABLE);
   // A file written by a newer app version keeps its number.
   if (version < SCHEMA_VERSION) await db.setUserVersion(SCHEMA_VERSION);
 }
