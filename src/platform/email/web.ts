@@ -8,6 +8,7 @@ import type { EmailComposer } from './types';
  */
 export function createWebEmailComposer(): EmailComposer {
   return {
+    attachesFiles: false,
     async send(draft) {
       for (const path of draft.attachments) await downloadWrittenFile(path);
       const link = document.createElement('a');
