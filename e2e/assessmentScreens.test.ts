@@ -522,9 +522,10 @@ test.describe('feedback and recap', () => {
     // The shipped crisis-resources document, through the app's own content view.
     const shown = top(page).getByTestId('feedback-document');
     await expect(shown.getByText('If you need help now', { exact: true })).toBeVisible();
-    // The telephone button is read with its visible title first, then the number digit by digit.
+    // The telephone button is read with its visible title first, then the number digit by digit,
+    // through its own hidden text.
     const call = shown.getByRole('button', { name: 'Call 911, 9 1 1', exact: true });
-    await expect(call).toHaveText('Call 911');
+    await expect(call.locator('[aria-hidden="true"]')).toHaveText('Call 911');
     await call.scrollIntoViewIfNeeded();
     await expect(call).toBeInViewport();
     await expectNoAxeViolations(page, { include: TOP_SCREEN });
