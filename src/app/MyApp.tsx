@@ -12,7 +12,15 @@ import { settleExpiredTakings } from './expiredTakings';
 /** The root: owns the one Repository and the screen stack, starts the first refresh and usage session. */
 export function MyApp({ graph, components }: { graph: AppGraph; components: ScreenComponents }) {
   const [navigator] = useState(() => new NavigatorModel(FadePageRoute('Splash')));
-  const [features] = useState(() => ({ reminders: graph.reminders, usage: graph.usage }));
+  const [features] = useState(() => ({
+    reminders: graph.reminders,
+    usage: graph.usage,
+    buildSettings: {
+      supportEmail: graph.settings.supportEmail ?? '',
+      appStoreUrl: graph.settings.appStoreUrl ?? '',
+      playStoreUrl: graph.settings.playStoreUrl ?? '',
+    },
+  }));
   const started = useRef(false);
 
   useEffect(() => {

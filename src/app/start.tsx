@@ -14,7 +14,7 @@ import { createAppGraph } from './createAppGraph';
 import { loadTimeZoneDatabase } from './timeZones';
 import { MyApp } from './MyApp';
 import { FatalScreen } from './FatalScreen';
-import { screens } from './screens';
+import { preloadedScreens, screens } from './screens';
 import { ScreenComponents } from '#/common/screenRegistry';
 import { Splash } from '#/splash/Splash';
 import { removeStaticSplash, splashStillShown } from '#/splash/staticSplash';
@@ -23,7 +23,7 @@ import { removeStaticSplash, splashStillShown } from '#/splash/staticSplash';
 export async function start(): Promise<void> {
   // Screens load while the platform and the database start, so the first real screen never waits.
   const components = new ScreenComponents(screens, { Splash });
-  void components.preload();
+  void components.preload(preloadedScreens);
   const root = createRoot(document.getElementById('root')!);
   // The platform's app-services layer (deep links, plugins) must be ready before any screen runs.
   const services = await createCapacitorServices();
@@ -34,6 +34,9 @@ export async function start(): Promise<void> {
     const graph = await createAppGraph(services, {
       studyServerUrl: import.meta.env.VITE_STUDY_SERVER_URL as string,
       platformServerUrl: import.meta.env.VITE_PLATFORM_SERVER_URL as string,
+      supportEmail: (import.meta.env.VITE_SUPPORT_EMAIL as string | undefined) ?? '',
+      appStoreUrl: (import.meta.env.VITE_APP_STORE_URL as string | undefined) ?? '',
+      playStoreUrl: (import.meta.env.VITE_PLAY_STORE_URL as string | undefined) ?? '',
     });
     root.render(<MyApp graph={graph} components={components} />);
     // Phones carry the app in their package; the web build keeps itself for offline use.

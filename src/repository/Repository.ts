@@ -1,4 +1,5 @@
 import type { ApiUser } from '#/model/ApiUser';
+import type { HistoryAssessmentAndSchedule } from '#/model/HistoryAssessmentAndSchedule';
 import type { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import type { Assessment } from '#/model/Assessment';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
@@ -11,6 +12,7 @@ import type { ApiManager } from './api/ApiManager';
 import type { RegisterResponse } from './api/ApiResponses';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { DBManager } from './database/DBManager';
+import { HistoryAssessmentsBuilder } from './HistoryAssessmentsBuilder';
 import type { LoginManager } from './login/LoginManager';
 import { homeAssessments, weekIndex } from './homeAssessments';
 import { SyncEngine, type LogoutOutcome, type SyncDependencies, type UnsentResults } from './sync';
@@ -172,6 +174,24 @@ export class Repository extends ChangeNotifier {
       paired.push(new AssessmentAndSchedule(assessment, schedule, results));
     }
     return paired;
+  }
+
+  /**
+   * The history list's entries, earliest day first (see HistoryAssessmentsBuilder); two reads, the
+   * windows with their results in one statement.
+   */
+  async assessmentsSchedulesForHistory(): Promise<HistoryAssessmentAndSchedule[]> {
+    const [assessments, windows] = await Promise.all([
+      this.db.assessments(),
+      this.db.historyWindowsWithResults(),
+    ]);
+    const byId = new Map((assessments ?? []).map((assessment) => [assessment.id, assessment]));
+    return HistoryAssessmentsBuilder.assessmentsSchedulesForHistory(windows, (id) => byId.get(id) ?? null);
+  }
+
+  /** Sends the rows to the study server and answers the path of the spreadsheet file it made of them. */
+  createAndDownloadXls(rows: readonly (readonly (string | number | null)[])[]): Promise<string> {
+    return this.api.createAndDownloadXls(rows);
   }
 
   // Home

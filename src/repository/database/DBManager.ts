@@ -13,10 +13,12 @@ import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
 import { readHomeWindows, type WindowPage, type WindowWithResults } from './homeWindows';
 import { insertStatement, updateStatement } from './rowStatements';
 import { storedQuestionsMemo } from './storedQuestionsMemo';
+import { historyStatements, historyWindowsFromRows, type HistoryWindow } from './historyWindows';
 import { StudyConnection } from './StudyConnection';
 
 export type { ResultOrdering } from './resultOrdering';
 export type { WindowPage, WindowWithResults } from './homeWindows';
+export type { HistoryWindow } from './historyWindows';
 
 export const STUDY_DATABASE_FILE = 'Qelo.db';
 const SYNC_RETRY_MS = 500;
@@ -423,5 +425,11 @@ export class DBManager {
 
   async assessmentsSchedulesForHistory(): Promise<AssessmentSchedule[] | null> {
     return await this.schedulesOrNull(PAST_OR_USED_WINDOWS, [stamp(this.now())]);
+  }
+
+  /** The history windows (see historyWindows.ts), each with the instants of its complete results. */
+  async historyWindowsWithResults(): Promise<HistoryWindow[]> {
+    const [windows, results] = await this.store.queryAll(historyStatements(this.now()));
+    return historyWindowsFromRows(windows, results);
   }
 }

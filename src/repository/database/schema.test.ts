@@ -57,7 +57,7 @@ describe('study schema', () => {
       'table Assessment',
       'table AssessmentSchedule',
       'table AssessmentResult',
-      'index AssessmentResult_assessment_id_date',
+      'index AssessmentResult_assessment_id_date_partial',
       'index AssessmentSchedule_assessment_id_start_date',
       'index AssessmentSchedule_assessment_id_length',
       'index AssessmentResult_unsynced',
@@ -175,5 +175,21 @@ describe('study schema', () => {
       ),
     });
     expect(await db.raw.userVersion()).toBe(7);
+  });
+
+  it("replaces an earlier version's result index by the one that also holds is_partial", async () => {
+    const db = await openTestDatabase({
+      directory: olderFile(6, [
+        ...CREATE_TABLES.map(([, s]) => s),
+        'CREATE INDEX AssessmentResult_assessment_id_date ON AssessmentResult (assessment_id, date)',
+      ]),
+    });
+    const indexes = (await schemaObjects(db)).filter((name) =>
+      String(name).startsWith('index AssessmentResult'),
+    );
+    expect(indexes).toEqual([
+      'index AssessmentResult_assessment_id_date_partial',
+      'index AssessmentResult_unsynced',
+    ]);
   });
 });
