@@ -1,7 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { useNavigator } from '#/common/Navigator';
-import { useRepositoryData } from '#/common/repositoryContext';
-import { errorMessageOf, Utilities } from '#/common/Utilities';
+import { useShownRead } from '#/common/useShownRead';
 import type { Assessment } from '#/model/Assessment';
 import type { AssessmentResult } from '#/model/AssessmentResult';
 
@@ -12,18 +9,10 @@ import type { AssessmentResult } from '#/model/AssessmentResult';
 export function useAssessmentHistoryData(assessment: Assessment): {
   results: readonly AssessmentResult[] | undefined;
 } {
-  const { owner } = useNavigator();
-  const { value, error } = useRepositoryData(
+  const { value } = useShownRead(
     (r) => r.assessmentsResultsForAssessmentId(assessment.id),
     [assessment.id],
+    [],
   );
-  const showing = useRef(false);
-  useEffect(() => {
-    if (error === undefined || showing.current) return;
-    showing.current = true;
-    void Utilities.showAlert('Error', errorMessageOf(error), owner).finally(() => {
-      showing.current = false;
-    });
-  }, [error, owner]);
-  return { results: error !== undefined ? [] : value };
+  return { results: value };
 }

@@ -1,7 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { useNavigator } from '#/common/Navigator';
-import { useRepositoryData } from '#/common/repositoryContext';
-import { errorMessageOf, Utilities } from '#/common/Utilities';
+import { useShownRead } from '#/common/useShownRead';
 import type { HistoryAssessmentAndSchedule } from '#/model/HistoryAssessmentAndSchedule';
 
 /**
@@ -9,16 +6,6 @@ import type { HistoryAssessmentAndSchedule } from '#/model/HistoryAssessmentAndS
  * A failed read is shown (one dialog at a time) and counts as an empty list.
  */
 export function useHistoryListData(): { entries: readonly HistoryAssessmentAndSchedule[] | undefined } {
-  const { owner } = useNavigator();
-  const { value, error } = useRepositoryData((r) => r.assessmentsSchedulesForHistory(), []);
-  const showing = useRef(false);
-  useEffect(() => {
-    if (error === undefined || showing.current) return;
-    showing.current = true;
-    // Every change notice reads again: a read that keeps failing shows one dialog at a time.
-    void Utilities.showAlert('Error', errorMessageOf(error), owner).finally(() => {
-      showing.current = false;
-    });
-  }, [error, owner]);
-  return { entries: error !== undefined ? [] : value };
+  const { value } = useShownRead((r) => r.assessmentsSchedulesForHistory(), [], []);
+  return { entries: value };
 }

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { usePlatformServices } from '#/common/appServices';
-import { useNavigator } from '#/common/Navigator';
-import { useRepository, useRepositoryData } from '#/common/repositoryContext';
-import { errorMessageOf, Utilities } from '#/common/Utilities';
+import { useRepository } from '#/common/repositoryContext';
+import { useShownRead } from '#/common/useShownRead';
 import { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import type { Study } from '#/model/Study';
 import type { Repository } from '#/repository/Repository';
@@ -16,19 +15,7 @@ function useHomeRead<T>(
   read: (repository: Repository) => Promise<T>,
   fallback: T,
 ): { value: T | undefined; failed: boolean } {
-  const { owner } = useNavigator();
-  const { value, error } = useRepositoryData(read, []);
-  // Every change notice reads again: a read that keeps failing shows its error once at a time,
-  // not one dialog over another.
-  const showing = useRef(false);
-  useEffect(() => {
-    if (error === undefined || showing.current) return;
-    showing.current = true;
-    void Utilities.showAlert('Error', errorMessageOf(error), owner).finally(() => {
-      showing.current = false;
-    });
-  }, [error, owner]);
-  return error !== undefined ? { value: fallback, failed: true } : { value, failed: false };
+  return useShownRead(read, [], fallback);
 }
 
 export interface HomeData {

@@ -118,7 +118,7 @@ export function ThermometerQuestionPage(props: QuestionPageProps) {
                 <span aria-hidden="true" data-testid="thermometer-value">
                   {shown === null ? '- -' : shown}
                 </span>
-                <span className="assessment-visually-hidden">{shown === null ? 'No value' : shown}</span>
+                <span className="qelo-visually-hidden">{shown === null ? 'No value' : shown}</span>
               </p>
               <QeloGeneralButton
                 size={60}

@@ -35,7 +35,7 @@ export function SectionHeader({ title, icon }: { title: string; icon: string }) 
       {/* Capitals on screen only: a reader would spell out, or shout, a title written in them. */}
       <h2 className="sleep-diary-section-title">
         <span aria-hidden="true">{title.toUpperCase()}</span>
-        <span className="sleep-diary-visually-hidden">{title}</span>
+        <span className="qelo-visually-hidden">{title}</span>
       </h2>
     </div>
   );
