@@ -60,7 +60,19 @@ export class ScreenComponents {
       ),
     );
   }
+
+  /** `preload()` of every screen when the browser is next idle, not before the next frame is drawn. */
+  preloadWhenIdle(): void {
+    const later = (run: () => void) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(run, { timeout: IDLE_PRELOAD_LIMIT_MS })
+        : setTimeout(run, 0);
+    requestAnimationFrame(() => later(() => void this.preload()));
+  }
 }
+
+// A screen that keeps the browser busy still gets the others' code soon.
+const IDLE_PRELOAD_LIMIT_MS = 1000;
 
 const ScreensContext = createContext<ScreenComponents | undefined>(undefined);
 

@@ -5,7 +5,8 @@ import type { ApiManager } from './api/ApiManager';
 import type { DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
 import type { Reminders } from './ports';
-import { InFlightUploads } from './resultSync';
+import { MAX_REQUESTS_IN_FLIGHT } from './api/ApiConstants';
+import { InFlightUploads, SentMarks } from './resultSync';
 
 export interface SyncDependencies {
   db: DBManager;
@@ -54,12 +55,14 @@ export class SyncEngine {
   /** Counts logouts; work started in an earlier session stops before writing. */
   private sessionEpoch = 0;
   private readonly uploads = new InFlightUploads();
+  private readonly marks: SentMarks;
   private readonly deps: SyncDependencies;
   private readonly notify: () => void;
 
   constructor(deps: SyncDependencies, notify: () => void) {
     this.deps = deps;
     this.notify = notify;
+    this.marks = new SentMarks(deps.db);
   }
 
   private get db(): DBManager {
@@ -100,10 +103,9 @@ export class SyncEngine {
   private async uploadUnsentBeforeLogout(): Promise<number> {
     const unsent = await this.db.notSyncedAssessmentResults();
     if (unsent.length === 0) return 0;
-    const epoch = this.sessionEpoch;
-    const outcomes = await Promise.allSettled(unsent.map((r) => this.uploadOne(r, epoch, true)));
-    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (failed) debugLogError('Uploading before logout', failed.reason);
+    const failure = await this.uploadEach(unsent, this.sessionEpoch);
+    if (failure) debugLogError('Uploading before logout', failure.reason);
+    this.notify();
     return this.unsentResultsCount();
   }
 
@@ -214,10 +216,11 @@ export class SyncEngine {
 
   private async syncResults(notify: boolean, epoch: number, apiUser?: ApiUser): Promise<void> {
     const unsent = await this.db.notSyncedAssessmentResults();
-    if (unsent.length > 0) {
-      const outcomes = await Promise.allSettled(unsent.map((result) => this.uploadOne(result, epoch, true)));
-      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failed) throw failed.reason;
+    const failure = await this.uploadEach(unsent, epoch);
+    if (failure) {
+      // The marks of the others are news all the same.
+      this.notify();
+      throw failure.reason;
     }
     const profile = apiUser ?? (await this.api.getProfile());
     for (const completed of profile.completedAssessments) {
@@ -255,17 +258,58 @@ export class SyncEngine {
   }
 
   /**
+   * Uploads each of the results, a few at a time: each one's check and request body are made when a
+   * lane is free for it, so the first requests go at once and the rest follow as answers come in. A
+   * lane takes its next result once the server has answered, not waiting for the sent mark (marks
+   * are written in groups); twice as many lanes as requests in flight keep every request slot busy.
+   * Every result is tried; the first failure is given back once every mark is written. The marks send
+   * no notice each: the caller sends one for the whole run.
+   */
+  private async uploadEach(
+    results: readonly AssessmentResult[],
+    epoch: number,
+  ): Promise<{ reason: unknown } | undefined> {
+    let next = 0;
+    let failure: { reason: unknown } | undefined;
+    const uploads: Promise<void>[] = [];
+    const lane = async () => {
+      while (next < results.length) {
+        const result = results[next++];
+        let answered!: () => void;
+        const sent = new Promise<void>((resolve) => (answered = resolve));
+        const upload = this.uploadOne(result, epoch, false, answered).catch((reason: unknown) => {
+          failure ??= { reason };
+        });
+        uploads.push(upload);
+        await Promise.race([sent, upload]);
+      }
+    };
+    const lanes = Math.min(results.length, 2 * MAX_REQUESTS_IN_FLIGHT);
+    await Promise.all(Array.from({ length: lanes }, lane));
+    this.marks.flush();
+    await Promise.all(uploads);
+    return failure;
+  }
+
+  /**
    * One upload per stored row at a time; a row found already sent (by an upload that finished
    * after the caller read it as unsent) is not sent again. The record is left as it was: the sent
-   * mark is a write of its row.
+   * mark is a write of its row. `answered` is called once the server has taken the result.
    */
-  private uploadOne(result: AssessmentResult, epoch: number, notify: boolean): Promise<void> {
+  private uploadOne(
+    result: AssessmentResult,
+    epoch: number,
+    notify: boolean,
+    answered?: () => void,
+  ): Promise<void> {
     return this.uploads.run(result, async () => {
       if (!(await this.db.resultIsUnsent(result.assessmentId, result.date))) return;
       this.check(epoch);
       await this.api.syncAssessmentResult(result);
+      answered?.();
       this.check(epoch);
-      await this.db.markAssessmentResultSynced(result.assessmentId, result.date);
+      // A crash before the mark is written sends the result again later; the server keeps it once.
+      await this.marks.mark(result);
       if (notify) this.notify();
     });
   }
