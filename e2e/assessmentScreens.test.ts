@@ -140,6 +140,66 @@ test.describe('assessment intro', () => {
   });
 });
 
+test('a randomised assessment: each taking shuffles the stored definition and sends the order it showed', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  await openHarness(page, look, inviteCode);
+  const since = Math.floor(Date.now() / 1000) - 1;
+  const definition = [
+    'How long before bed did you put your phone away?',
+    'Did you have caffeine after midday?',
+    'How calm did you feel at bedtime?',
+  ];
+  const shownOrders: string[][] = [];
+  for (let taking = 0; taking < 3; taking++) {
+    await run(page, (h) => h.openIntro(114, { startHours: -2, endHours: 24, numberOfTimes: -1 }));
+    // A taking cancelled first: the next one from the same intro shuffles the definition again, not
+    // the list the cancelled one showed.
+    await top(page).getByRole('button', { name: 'Take Assessment' }).click();
+    await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('TakeAssessment');
+    await (
+      look === 'ios'
+        ? top(page).locator('.take-skip-row').getByRole('button', { name: 'Cancel' })
+        : top(page).locator('.qelo-app-bar').getByRole('button', { name: 'Cancel Assessment' })
+    ).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('AssessmentIntro');
+    await top(page).getByRole('button', { name: 'Take Assessment' }).click();
+    const shown: string[] = [];
+    for (let position = 0; position < 3; position++) {
+      const screen = top(page);
+      await expect(screen.locator('.qelo-app-bar-title')).toHaveText(`Question ${position + 1} of 3`);
+      shown.push((await screen.locator('.take-question').first().textContent()) ?? '');
+      await screen
+        .getByRole('button', { name: /, select and continue$/ })
+        .first()
+        .click();
+    }
+    await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('AssessmentFeedback');
+    await top(page).getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => run(page, (h) => h.stackNames())).toEqual(['HarnessHome']);
+    shownOrders.push(shown);
+  }
+  const user = await run(page, (h) => h.repository.user());
+  let received: { timestamp: number; questions: string[]; questions_order: number[] }[] = [];
+  await expect
+    .poll(async () => {
+      const reply = await page.request.get(`${baseUrl()}__dev/participants/${user!.id}/results`);
+      const body =
+        ((await reply.json()) as { body?: ((typeof received)[number] & { assessment_id: number })[] }).body ??
+        [];
+      received = body.filter((r) => r.assessment_id === 114 && r.timestamp >= since);
+      return received.length;
+    })
+    .toBe(3);
+  received.sort((a, b) => a.timestamp - b.timestamp);
+  // What was shown, what was sent as the questions and what the order names in the definition agree.
+  expect(received.map((r) => r.questions)).toEqual(shownOrders);
+  expect(received.map((r) => r.questions_order.map((i) => definition[i]))).toEqual(shownOrders);
+});
+
 test.describe('scale question pages', () => {
   test('slider: nothing recorded at 50, value circle and label, keys and skip', async ({
     page,

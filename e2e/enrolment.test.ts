@@ -22,6 +22,12 @@ test.describe('enrolment', () => {
     // EULA
     await expect(top(page, 'Eula')).toBeVisible();
     await expect(top(page, 'Eula').getByText('End User Licence Agreement')).toBeVisible();
+    // Its numbered list counts from 1; its bulleted one has bullets.
+    const lists = top(page, 'Eula').locator('.content-list');
+    await expect(
+      lists.filter({ hasText: 'Keep your invitation code' }).locator('.content-list-marker'),
+    ).toHaveText(['1.', '2.', '3.']);
+    await expect(lists.first().locator('.content-list-marker').first()).toHaveText('•');
     await expectTitleFocused(page, 'EULA');
     await expectNoAxeViolations(page);
     await expectUsableAtDoubleText(page, 'Eula', 'Zanthe is an app');

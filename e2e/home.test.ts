@@ -204,6 +204,38 @@ test.describe('Home', () => {
     expect(await reports()).toHaveLength(1);
   });
 
+  test('a schedule download failing on the first day: the empty panel and the error, no completion', async ({
+    page,
+    look,
+  }) => {
+    server = await startOnFirstDay(page);
+    let failing = true;
+    const id = await openEnrolled(page, look, server, {
+      rewrite: (path, body) =>
+        failing && path === 'assessments'
+          ? { status_code: 500, message: 'Internal error', body: null }
+          : body,
+    });
+    const list = home(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Error', { exact: true })).toBeVisible();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(list.getByText('Enjoy your day!')).toBeVisible();
+    await expect(list.getByText('Week 1 of 2')).toBeVisible();
+    await expect(list.getByText(/This study is now complete/)).toHaveCount(0);
+    const reports = async () =>
+      (await server.dev<{ name: string }[]>(`events?kind=study_data&participant_id=${id}`)).filter(
+        (e) => e.name === 'study_completed',
+      ).length;
+    await page.waitForTimeout(500);
+    expect(await reports()).toBe(0);
+    // Once the schedule arrives, what is due shows.
+    failing = false;
+    await pullToRefresh(page, '[data-route="Home"] .home-list');
+    await expect(list.locator('[data-key="home_todo_101"]')).toBeVisible();
+    expect(await reports()).toBe(0);
+  });
+
   test("the due card's picture moves into the intro and back; not with reduced motion", async ({
     page,
     look,

@@ -40,4 +40,32 @@ test.describe('screen frame', () => {
       await expect.poll(() => focusedOutline(page)).toEqual({ text: 'Log In', outline });
     });
   }
+
+  test('at 200 % text a title longer than the bar wraps, whole, and the bar grows', async ({
+    page,
+    look,
+  }) => {
+    await page.goto(appUrl(look));
+    const title = top(page, 'Eula').locator('.qelo-app-bar-title');
+    await expect(title).toHaveAccessibleName('EULA');
+    await expect(title).toBeVisible();
+    const oneLine = (await title.boundingBox())!.height;
+    const long = 'End User License Agreement of the study';
+    await page.evaluate((text) => {
+      document.documentElement.style.fontSize = `${parseFloat(getComputedStyle(document.documentElement).fontSize) * 2}px`;
+      const heading = document.querySelector('[data-route="Eula"][data-state="top"] .qelo-app-bar-title');
+      if (heading) heading.textContent = text;
+    }, long);
+    const shown = await title.evaluate((e) => ({
+      clipped: e.scrollWidth > e.clientWidth,
+      ellipsis: getComputedStyle(e).textOverflow,
+      height: e.getBoundingClientRect().height,
+      barBottom: e.closest('.qelo-app-bar')!.getBoundingClientRect().bottom,
+      titleBottom: e.getBoundingClientRect().bottom,
+    }));
+    expect(shown.clipped).toBe(false);
+    expect(shown.ellipsis).not.toBe('ellipsis');
+    expect(shown.height).toBeGreaterThan(oneLine * 2);
+    expect(shown.titleBottom).toBeLessThanOrEqual(shown.barBottom);
+  });
 });

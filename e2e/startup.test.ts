@@ -59,7 +59,9 @@ test.describe('the splash before any script', () => {
         ];
         const kinds = points.map(([x, y]) => {
           const element = document.elementFromPoint(x, y);
-          if (element === null) return getComputedStyle(document.documentElement).backgroundColor;
+          // Before the splash is parsed the page's own background is what shows.
+          if (element === null || element === document.body || element === document.documentElement)
+            return getComputedStyle(element ?? document.documentElement).backgroundColor;
           if (element.closest('#splash')) return 'splash';
           return element.closest('[data-route]')?.getAttribute('data-route') ?? element.tagName;
         });
@@ -77,7 +79,7 @@ test.describe('the splash before any script', () => {
       frames.findIndex((f) => f.includes('Eula')),
     );
     expect(untilEula.length).toBeGreaterThan(10);
-    // Nothing but the splash (or, before the body exists, the navy page) is ever shown.
+    // Nothing but the splash (or, before it is parsed, the navy page) is ever shown.
     expect(new Set(untilEula.map((frame) => frame.replaceAll(NAVY, 'splash')))).toEqual(
       new Set(['splash splash splash']),
     );

@@ -74,6 +74,10 @@ const question = (page: Page) => top(page).locator('.take-question').first();
 const barButton = (page: Page, name: string) =>
   top(page).locator('.qelo-app-bar').getByRole('button', { name });
 
+const inProgress = (page: Page) => page.evaluate(() => window.harness.take.reminders.assessmentInProgress);
+/** The next `n` result saves fail before anything is stored. */
+const failSaves = (page: Page, n: number) => page.evaluate((k) => window.harness.take.failSaves(k), n);
+
 async function expectTitle(page: Page, title: string) {
   await expect(top(page).locator('.qelo-app-bar-title')).toHaveText(title);
 }
@@ -380,11 +384,61 @@ test.describe('taking an assessment', () => {
     await expect(dialog).toHaveCount(0);
     await expect(top(page).getByRole('textbox')).toHaveValue('Kept');
     await expect(barButton(page, 'Next')).toBeEnabled();
+    expect(await inProgress(page)).toBe(true);
     await cancel().click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect(top(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+    // The taking has ended: a tapped reminder is no longer ignored.
+    expect(await inProgress(page)).toBe(false);
     await page.waitForTimeout(500);
     expect(await results(page, server)).toEqual([]);
+  });
+
+  test('a failed save shows its error and is released: Save again stores it, a double Save once', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Healthy habits this week');
+    await top(page).getByRole('checkbox', { name: 'Kept a regular bedtime' }).click();
+    await failSaves(page, 1);
+    await barButton(page, 'Save').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Error', { exact: true })).toBeVisible();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    // Two quick presses: one result.
+    await barButton(page, 'Save').dblclick();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    await received(page, server, 102);
+    await page.waitForTimeout(1500);
+    expect((await results(page, server)).length).toBe(1);
+    expect(await inProgress(page)).toBe(false);
+  });
+
+  test('a failed save when the window closes: the error, the taking goes on, a Save after the end counts for the window', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Morning check-in', { windowSeconds: '6' });
+    const windowEnd = Number(await page.locator('[data-window-end]').getAttribute('data-window-end'));
+    await (await option(page, 'Fully rested')).click();
+    await expectTitle(page, 'Question 2 of 2');
+    await failSaves(page, 1);
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Error', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expectTitle(page, 'Question 2 of 2');
+    expect(Date.now()).toBeGreaterThan(windowEnd);
+    await (await option(page, 'Calm')).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    const [result] = await received(page, server, 101);
+    expect(result.timestamp).toBe(Math.trunc((windowEnd - 1000) / 1000));
+    expect(result.partially_completed).toBe(false);
+    expect(answerTexts(result.answers)).toEqual(['Fully rested', 'Calm']);
+    await page.waitForTimeout(1500);
+    expect((await results(page, server)).length).toBe(1);
   });
 
   test('a window that closes on the last question saves a partial result one second before its end', async ({

@@ -1,9 +1,10 @@
 // `npm start` and `npm test` on a fresh machine: puts Node 24 in place when the running Node is
 // older (through scripts/use-node.sh), installs the packages when they are missing or stale, finds
-// Chromium for the browser tests, then runs the task under the right Node.
+// Chromium for the browser tests and PostgreSQL for the server tests, then runs the task under
+// the right Node.
 // Plain JavaScript without dependencies: Node 20 must be able to run it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPlan, findChromium, needsInstall, nodeIsRecentEnough } from './setupChecks.mjs';
@@ -89,6 +90,29 @@ function chromium() {
   process.env.CHROMIUM_PATH = found;
 }
 
+/** The server suite runs a second time on a throw-away PostgreSQL cluster of Debian's server. */
+function postgres() {
+  const installed = () =>
+    existsSync('/usr/lib/postgresql') &&
+    readdirSync('/usr/lib/postgresql').some((version) =>
+      existsSync(join('/usr/lib/postgresql', version, 'bin', 'pg_ctl')),
+    );
+  if (installed()) return;
+  const hasApt = existsSync('/usr/bin/apt-get');
+  if (process.getuid?.() !== 0 || !hasApt)
+    fail(
+      `The server tests need PostgreSQL's server programs. Run: ${hasApt ? 'sudo apt-get install -y postgresql' : 'install PostgreSQL (its bin folder under /usr/lib/postgresql/<version>/)'}`,
+    );
+  console.error('Installing PostgreSQL for the server tests (apt-get install postgresql)');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (
+    run('apt-get', ['update', '-qq'], env) !== 0 ||
+    run('apt-get', ['install', '-y', '-qq', 'postgresql'], env) !== 0 ||
+    !installed()
+  )
+    fail('Installing PostgreSQL failed (see above).');
+}
+
 rightNode();
 packagesInstalled();
 if (task === 'start') {
@@ -97,6 +121,7 @@ if (task === 'start') {
   process.exit(run(process.execPath, [join('scripts', 'start.mjs'), ...rest]));
 } else if (task === 'test') {
   chromium();
+  postgres();
   for (const step of TEST_STEPS) {
     const extra = step === 'test:e2e' && rest.length ? ['--', ...rest] : [];
     const status = run('npm', ['run', step, ...extra]);

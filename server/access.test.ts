@@ -52,9 +52,9 @@ describe('the study server without a valid token', () => {
     );
   }
 
-  it('stores nothing for refused writes', () => {
-    expect(rowCount(app, 'results')).toBe(0);
-    expect(rowCount(app, 'events')).toBe(0);
+  it('stores nothing for refused writes', async () => {
+    expect(await rowCount(app, 'results')).toBe(0);
+    expect(await rowCount(app, 'events')).toBe(0);
   });
 
   it('refuses a token before reading a malformed body', async () => {
@@ -99,6 +99,6 @@ describe('one participant and another', () => {
     ];
     const reply = await post(app, '/api/send-study-data', { ...report, events }, token);
     expect(reply.statusCode).toBe(403);
-    expect(rowCount(app, 'events')).toBe(0);
+    expect(await rowCount(app, 'events')).toBe(0);
   });
 });

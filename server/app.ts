@@ -1,28 +1,32 @@
 // Builds the one Fastify instance that serves the study server, the enrolment platform and,
 // optionally, the built web app.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import type { Writable } from 'node:stream';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createAttemptLimiter } from './attemptLimiter.ts';
 import { createRateLimiter } from './rateLimiter.ts';
 import { authenticate, registerAuth } from './auth.ts';
 import { createClock, type Clock } from './clock.ts';
 import type { ServerContext } from './context.ts';
 import { DEFAULT_ORIGINS, registerCors } from './cors.ts';
-import { guardedLogStream } from './logStream.ts';
+import { guardedLogStream, type LogTarget } from './logStream.ts';
 import { MEMORY, openDatabase } from './db.ts';
 import type { StudyDefinition } from './definition.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors.ts';
+import { failure, MESSAGES } from './envelope.ts';
 import { registerHostGuard } from './hostGuard.ts';
 import { registerJsonBodies } from './jsonText.ts';
 import { devRoutes } from './routes/dev.ts';
-import { exportRoutes } from './routes/export.ts';
+import { exportRoutes, type ExportLimits } from './routes/export.ts';
 import { participantRoutes } from './routes/participant.ts';
 import { platformRoutes } from './routes/platform.ts';
 import { registerRoutes } from './routes/register.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { resultRoutes } from './routes/results.ts';
 import { registerStaticApp } from './staticApp.ts';
-import { Store } from './store.ts';
+import { postgresAttemptLimiter, postgresRateLimiter } from './postgresGuards.ts';
+import { isPostgresUrl, PostgresStore } from './postgresStore.ts';
+import { SqliteStore } from './sqliteStore.ts';
+import type { Store } from './store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,7 +36,7 @@ declare module 'fastify' {
 
 export interface ServerOptions {
   definition: StudyDefinition;
-  /** A database file, or ":memory:" (the default). */
+  /** A SQLite database file, ":memory:" (the default), or a postgres:// URL. */
   database?: string;
   clock?: Clock;
   /** Adds the inspection routes under /__dev/. */
@@ -43,12 +47,34 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** Origins allowed to call the APIs from a browser; "scheme://host:*" allows any port. */
   allowedOrigins?: string[];
-  /** Request log; off unless a stream is given. `onFailure` hears once that it cannot be written. */
-  log?: { stream: Writable; level?: string; onFailure?: (error: Error) => void };
+  /**
+   * Addresses (or address/bits ranges) of the proxies in front: their X-Forwarded-For names the
+   * client. Nobody else's is believed, so a client cannot pick its own address.
+   */
+  trustedProxies?: string[];
+  /**
+   * Request log; off unless a target is given. `onFailure` hears once that it cannot be written,
+   * `onRecovery` that it can again (the target is tried again `retryMs` after a failure).
+   */
+  log?: {
+    stream: LogTarget;
+    level?: string;
+    onFailure?: (error: Error) => void;
+    onRecovery?: () => void;
+    retryMs?: number;
+  };
   bodyLimit?: number;
   maxCodeFailuresPerMinute?: number;
   /** How long a connection may take to send its headers, its whole request, or nothing at all. */
-  timeouts?: { headersMs?: number; requestMs?: number; idleMs?: number; checkEveryMs?: number };
+  timeouts?: {
+    headersMs?: number;
+    requestMs?: number;
+    idleMs?: number;
+    checkEveryMs?: number;
+    /** How long a refused connection is kept for its answer to leave before it is closed. */
+    refusedCloseMs?: number;
+  };
+  exports?: ExportLimits;
   /** Budget of anonymous usage uploads per address and minute. */
   usageLimits?: { requestsPerMinute?: number; bytesPerMinute?: number };
 }
@@ -63,6 +89,20 @@ class StartQuietly extends LogController {
   override serverListening(): void {}
 }
 
+/**
+ * Stops the server: no new connections, requests under way may finish within `withinMs`, then
+ * whatever connection is still open is closed (a client sending a byte now and then cannot hold
+ * the stop), and the database is closed.
+ */
+export async function stopServer(app: FastifyInstance, withinMs: number): Promise<void> {
+  const deadline = setTimeout(() => app.server.closeAllConnections(), withinMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? {};
   const app = Fastify({
@@ -74,58 +114,101 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: timeouts.requestMs ?? 60_000,
     connectionTimeout: timeouts.idleMs ?? 30_000,
     keepAliveTimeout: 5_000,
+    // Behind a proxy the per-address guards and the log need the client's address, not the proxy's.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     logger: options.log
       ? {
           level: options.log.level ?? 'info',
-          stream: guardedLogStream(options.log.stream, options.log.onFailure ?? (() => undefined)),
+          stream: guardedLogStream(options.log.stream, {
+            onFailure: options.log.onFailure ?? (() => undefined),
+            onRecovery: options.log.onRecovery,
+            retryMs: options.log.retryMs,
+          }),
         }
       : false,
     // Fastify's own request lines would carry full URLs; ours below are trimmed.
     logController: new StartQuietly({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? 2 * 1024 * 1024,
     frameworkErrors,
-    clientErrorHandler,
+    // Requests arriving while the server stops get our own envelope (below), not Fastify's.
+    return503OnClosing: false,
+    clientErrorHandler: clientErrorHandler(timeouts.refusedCloseMs ?? 5_000),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
-  const store = new Store(openDatabase(options.database ?? MEMORY), (table, id, reason) => {
+  const onBadRow = (table: string, id: string, reason: string) => {
     app.log.warn({ table, id, reason }, 'unreadable row left out');
-  });
-  store.seedInvitations(options.definition.invitations);
+  };
+  const location = options.database ?? MEMORY;
+  const store: Store = isPostgresUrl(location)
+    ? await PostgresStore.open(location, onBadRow)
+    : new SqliteStore(openDatabase(location), onBadRow);
+  await store.seedInvitations(options.definition.invitations);
+  const maxFailures = options.maxCodeFailuresPerMinute ?? 30;
+  // The app uploads every few seconds while open; a minute of it is a few dozen small requests.
+  const usageLimits = {
+    requestsPerWindow: options.usageLimits?.requestsPerMinute ?? 120,
+    bytesPerWindow: options.usageLimits?.bytesPerMinute ?? 4 * 1024 * 1024,
+    windowMs: 60_000,
+  };
   const ctx: ServerContext = {
     store,
     definition: options.definition,
     clock: options.clock ?? createClock(),
-    // Real time, not the study clock: a frozen clock must not freeze the guard.
-    codeAttempts: createAttemptLimiter(options.maxCodeFailuresPerMinute ?? 30, 60_000, Date.now),
-    // The app uploads every few seconds while open; a minute of it is a few dozen small requests.
-    usageUploads: createRateLimiter(
-      {
-        requestsPerWindow: options.usageLimits?.requestsPerMinute ?? 120,
-        bytesPerWindow: options.usageLimits?.bytesPerMinute ?? 4 * 1024 * 1024,
-        windowMs: 60_000,
-      },
-      Date.now,
-    ),
+    // Real time, not the study clock: a frozen clock must not freeze the guards.
+    codeAttempts:
+      store instanceof PostgresStore
+        ? postgresAttemptLimiter(store.pool, maxFailures, 60_000, Date.now)
+        : createAttemptLimiter(maxFailures, 60_000, Date.now),
+    usageUploads:
+      store instanceof PostgresStore
+        ? postgresRateLimiter(store.pool, usageLimits, Date.now)
+        : createRateLimiter(usageLimits, Date.now),
   };
   app.decorate('zanthe', ctx);
   // Only JSON is read: a plain-text body is what a foreign page can send without a preflight.
   app.removeContentTypeParser('text/plain');
   registerJsonBodies(app);
-  app.addHook('onClose', (_instance, done) => {
-    store.db.close();
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
     done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!stopping) {
+      done();
+      return;
+    }
+    void reply
+      .code(503)
+      .header('Connection', 'close')
+      .header('Retry-After', '10')
+      .send(failure(503, MESSAGES.stopping));
   });
   app.addHook('onResponse', (request, reply, done) => {
     const path = loggedPath(request.url);
     request.log.info({
       method: request.method,
       path,
+      ip: request.ip,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     });
     done();
   });
 
+  // Node answers an Expect header other than 100-continue with a bare 417 unless told otherwise.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(failure(417, 'The server cannot meet the request\'s "Expect" header.'));
+    response.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    response.end(body);
+  });
   registerHostGuard(app, options.allowedHosts ?? []);
   registerAuth(app);
   registerCors(app, options.allowedOrigins ?? DEFAULT_ORIGINS);
@@ -137,7 +220,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     participantRoutes(studyServer, ctx);
     resultRoutes(studyServer, ctx);
     reportRoutes(studyServer, ctx);
-    exportRoutes(studyServer, ctx);
+    // An export answers before the connection's idle time-out would cut it unanswered.
+    const idleMs = timeouts.idleMs ?? 30_000;
+    exportRoutes(studyServer, ctx, {
+      withinMs: Math.max(1_000, idleMs - 5_000),
+      ...options.exports,
+    });
     done();
   });
   if (options.dev) devRoutes(app, ctx);

@@ -1,6 +1,6 @@
 // Participant tokens: random, handed out once at registration, kept only as a SHA-256 digest.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { ApiFailure, MESSAGES } from './envelope.ts';
 import type { Participant, Store } from './store.ts';
 
@@ -28,17 +28,13 @@ export function registerAuth(app: FastifyInstance): void {
  * Route hook that identifies the participant by the token header before the body is even read;
  * a missing or unknown token is refused with 401.
  */
-export function authenticate(store: Store): onRequestHookHandler {
-  return (request, _reply, done) => {
+export function authenticate(store: Store): onRequestAsyncHookHandler {
+  return async (request) => {
     const header = request.headers[TOKEN_HEADER];
     const token = typeof header === 'string' ? header.trim() : '';
-    const participant = token === '' ? undefined : store.participantByTokenHash(tokenDigest(token));
-    if (!participant) {
-      done(new ApiFailure(401, MESSAGES.badSession));
-      return;
-    }
+    const participant = token === '' ? undefined : await store.participantByTokenHash(tokenDigest(token));
+    if (!participant) throw new ApiFailure(401, MESSAGES.badSession);
     request.participant = participant;
-    done();
   };
 }
 

@@ -100,13 +100,6 @@ describe('malformed requests', () => {
       'answers',
     ],
     ['a start without time stamp', '/api/assessment/101/start', { timezone: ZONE }, 400, 'timestamp'],
-    [
-      'a numeric invite code',
-      '/api/register',
-      { invite_code: 1, study_id: '42', device_id: 'd' },
-      400,
-      'invite_code',
-    ],
     ['events that are no list', '/api/send-study-data', { ...usage('x'), events: {} }, 400, 'events'],
     [
       'an event without name',
@@ -171,8 +164,8 @@ describe('malformed requests', () => {
   );
 
   it('stored nothing from any of them and still serves', async () => {
-    expect(rowCount(app, 'results')).toBe(0);
-    expect(rowCount(app, 'events')).toBe(0);
+    expect(await rowCount(app, 'results')).toBe(0);
+    expect(await rowCount(app, 'events')).toBe(0);
     expect((await get(app, `/api/profile?timezone=${ZONE}`, token)).statusCode).toBe(200);
   });
 
@@ -195,5 +188,20 @@ describe('the request log', () => {
     expect(log).toContain('/invite_code/[code]');
     for (const secret of [token, second, 'DEMO05', 'DEMO06', 'DEMO07', 'WRONG1'])
       expect(log).not.toContain(secret);
+  });
+
+  it('names the client address of each request, so that guessing and floods can be traced', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/api/check-invite-code',
+      remoteAddress: '198.51.100.7',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ project_id: '4', code: 'NOPE99' }),
+    });
+    const line = log
+      .split('\n')
+      .filter((text) => text.includes('"path":"/api/check-invite-code"'))
+      .at(-1);
+    expect(JSON.parse(line ?? '{}')).toMatchObject({ status: 422, ip: '198.51.100.7' });
   });
 });

@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { connect, type AddressInfo, type Socket } from 'node:net';
+import { stopServer } from './app.ts';
 import { testServer } from './testServer.ts';
 
 let app: FastifyInstance;
 let port: number;
 
 beforeAll(async () => {
-  app = await testServer({ timeouts: { headersMs: 300, requestMs: 600, idleMs: 1_000, checkEveryMs: 100 } });
+  app = await testServer({
+    timeouts: { headersMs: 300, requestMs: 600, idleMs: 1_000, checkEveryMs: 100, refusedCloseMs: 500 },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   port = (app.server.address() as AddressInfo).port;
 });
@@ -21,8 +24,9 @@ interface Held {
   closed: Promise<string | null>;
 }
 
-function hold(start: string): Held {
-  const socket = connect(port, '127.0.0.1');
+/** `halfOpen`: the peer does not end its side when the server ends its own (as one that never reads). */
+function hold(start: string, halfOpen = false): Held {
+  const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: halfOpen });
   let reply = '';
   socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
   socket.on('error', () => undefined);
@@ -70,6 +74,56 @@ describe('half-open connections', () => {
       expect((await Promise.all(silent.map((h) => h.closed))).filter((r) => r === null)).toHaveLength(0);
     } finally {
       for (const h of [...held, ...silent]) h.socket.destroy();
+    }
+  });
+});
+
+describe('a refused connection', () => {
+  it('is closed by a deadline even while the peer keeps sending', async () => {
+    const held = hold('GET /api/profile HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ', true);
+    const dribble = setInterval(() => held.socket.write('a'), 100);
+    try {
+      expect(await held.closed).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      clearInterval(dribble);
+      held.socket.destroy();
+    }
+  });
+});
+
+describe('a stop', () => {
+  it('answers in the envelope while it waits, and closes a dribbling upload by its deadline', async () => {
+    const stopping = await testServer();
+    await stopping.listen({ host: '127.0.0.1', port: 0 });
+    const target = { port: (stopping.server.address() as AddressInfo).port, host: '127.0.0.1' };
+    const slow = connect(target);
+    slow.on('error', () => undefined);
+    slow.write(
+      'POST /api/v2/send-data HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+    );
+    const dribble = setInterval(() => slow.write(' '), 200);
+    const late = connect(target);
+    let lateReply = '';
+    late.on('data', (chunk: Buffer) => (lateReply += chunk.toString()));
+    late.write('GET /api/profile HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const started = Date.now();
+      const stopped = stopServer(stopping, 800);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      late.write('\r\n');
+      await stopped;
+      expect(Date.now() - started).toBeLessThan(3_000);
+      expect(lateReply).toMatch(/^HTTP\/1\.1 503 /);
+      expect(JSON.parse(lateReply.split('\r\n\r\n')[1] ?? '')).toEqual({
+        status_code: 503,
+        message: 'The server is restarting, retry in a moment',
+        body: null,
+      });
+    } finally {
+      clearInterval(dribble);
+      slow.destroy();
+      late.destroy();
     }
   });
 });

@@ -1,5 +1,5 @@
 // Opens the server's SQLite database (a file, or memory for tests) and creates its tables.
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type SQLOutputValue, type StatementSync } from 'node:sqlite';
 
@@ -57,10 +57,17 @@ CREATE TABLE IF NOT EXISTS events (
 `;
 
 export function openDatabase(location: string): DatabaseSync {
-  if (location !== MEMORY) mkdirSync(dirname(location), { recursive: true });
+  if (location !== MEMORY) {
+    // Participants' answers: only the server's own user may read them. SQLite gives its -wal and
+    // -shm files the database file's permissions.
+    mkdirSync(dirname(location), { recursive: true, mode: 0o700 });
+    closeSync(openSync(location, 'a', 0o600));
+  }
   const db = new DatabaseSync(location);
   db.exec('PRAGMA foreign_keys = ON');
   if (location !== MEMORY) db.exec('PRAGMA journal_mode = WAL');
+  // Every commit reaches the disk before the write is acknowledged (group commits share the sync).
+  db.exec('PRAGMA synchronous = FULL');
   db.exec(SCHEMA);
   return db;
 }
@@ -91,11 +98,45 @@ const STORAGE_TROUBLE = new Set([
   15, // SQLITE_PROTOCOL
 ]);
 
-/** Whether the error is SQLite failing to read or write its file (full disk, I/O error, locked). */
+// SQLSTATE classes of PostgreSQL that mean the same: connection lost (08), out of disk or memory
+// (53), the server shutting down or restarting (57P), a system error (58), a serialization or
+// deadlock failure to retry (40001, 40P01).
+const POSTGRES_TROUBLE = /^(08|53|57P|58|40001|40P01)/;
+// What the pg client says when the database server drops the connection, or cannot be reached (or
+// no connection is free) within the pool's time-out.
+const PG_CLIENT_TROUBLE = new Set([
+  'Connection terminated unexpectedly',
+  'timeout exceeded when trying to connect',
+  'Connection terminated due to connection timeout',
+]);
+const NETWORK_TROUBLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOENT']);
+
+/**
+ * Whether the error is the database failing to read or write (full disk, I/O error, locked, the
+ * PostgreSQL server gone), as against a request it refuses.
+ */
 export function isStorageTrouble(error: unknown): boolean {
-  if (!(error instanceof Error) || (error as { code?: unknown }).code !== 'ERR_SQLITE_ERROR') return false;
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (isPostgresError(error)) return POSTGRES_TROUBLE.test(String(code));
+  if (typeof code === 'string' && NETWORK_TROUBLE.has(code) && 'syscall' in error) return true;
+  if (PG_CLIENT_TROUBLE.has(error.message)) return true;
+  if (code !== 'ERR_SQLITE_ERROR') return false;
   const errcode = (error as { errcode?: unknown }).errcode;
   return typeof errcode === 'number' && STORAGE_TROUBLE.has(errcode & 0xff);
+}
+
+/** An error answered by a PostgreSQL server (it carries a SQLSTATE and a severity). */
+export function isPostgresError(error: Error): boolean {
+  const { code, severity } = error as { code?: unknown; severity?: unknown };
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && typeof severity === 'string';
+}
+
+/** PostgreSQL refuses U+0000 in texts (22021, 22P05): the request's fault, not the storage's. */
+export function isUnstorableText(error: unknown): boolean {
+  if (!(error instanceof Error) || !isPostgresError(error)) return false;
+  const { code } = error as { code?: unknown };
+  return code === '22021' || code === '22P05';
 }
 
 export type Row = Record<string, SQLOutputValue>;

@@ -125,7 +125,7 @@ describe('development routes', () => {
     const token = await enrol(app, 'DEMO01');
     await post(app, '/api/assessment/101/complete', resultBody(), token);
     await post(app, '/__dev/reset', {});
-    expect(rowCount(app, 'results') + rowCount(app, 'tokens')).toBe(0);
+    expect((await rowCount(app, 'results')) + (await rowCount(app, 'tokens'))).toBe(0);
     expect((await get(app, `/api/profile?timezone=${ZONE}`, token)).statusCode).toBe(401);
     expect(await enrol(app, 'DEMO01')).not.toBe(token);
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { tokenDigest } from './auth.ts';
-import { ZONE, START_MS, enrol, get, post, rowCount, testServer, anyNumber } from './testServer.ts';
+import { ZONE, START_MS, enrol, get, post, rowCount, testServer, anyNumber, runSql } from './testServer.ts';
 
 let app: FastifyInstance;
 
@@ -52,6 +52,50 @@ describe('check-invite-code', () => {
     expect(await attempt('DEMO01')).toBe(429);
     await guarded.close();
   });
+
+  it('lets no more guesses through when they are sent at once, and right codes do not count', async () => {
+    const guarded = await testServer({ maxCodeFailuresPerMinute: 3 });
+    const attempt = (code: string) =>
+      post(guarded, '/api/check-invite-code', { project_id: '4', code, timezone: ZONE }).then(
+        (r) => r.statusCode,
+      );
+    expect(await Promise.all(['DEMO01', 'DEMO02', 'DEMO03', 'DEMO04'].map(attempt))).toEqual([
+      200, 200, 200, 200,
+    ]);
+    const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt(`WRONG${i}`)));
+    expect(guesses.filter((status) => status === 422)).toHaveLength(3);
+    expect(guesses.filter((status) => status === 429)).toHaveLength(17);
+    await guarded.close();
+  });
+});
+
+// Whatever the app is given as a code (a pasted text, a link's whole query), the participant is told
+// the code is not valid, never a validator's wording.
+const unusableCodes: [string, unknown][] = [
+  ['a code of 5,000 characters', 'D'.repeat(5_000)],
+  ['a code of 101 characters', 'DEMO01'.padEnd(101, ' ')],
+  ['a numeric code', 1],
+  ['a code that is a list', ['DEMO01']],
+  ['a code that is an object', { code: 'DEMO01' }],
+  ['a null code', null],
+  ['no code at all', undefined],
+  ['a code with control characters', 'DEMO\u000001'],
+];
+
+describe.each([
+  ['check-invite-code', (code: unknown) => check({ code })],
+  ['register', (code: unknown) => register({ invite_code: code })],
+])('%s', (_route, send) => {
+  it.each(unusableCodes)('answers %s as a code that is not valid', async (_name, code) => {
+    const reply = await send(code);
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json()).toEqual({
+      status_code: 422,
+      message: 'The invite code inserted is not valid',
+      body: null,
+    });
+    expect(await rowCount(app, 'tokens')).toBe(0);
+  });
 });
 
 describe('register', () => {
@@ -67,7 +111,7 @@ describe('register', () => {
 
   it('stores only a digest of the token', async () => {
     const token = await enrol(app, 'DEMO01');
-    const rows = app.zanthe.store.db.prepare('SELECT token_hash FROM tokens').all();
+    const rows = await runSql(app, 'SELECT token_hash FROM tokens');
     expect(rows).toEqual([{ token_hash: tokenDigest(token) }]);
     expect(JSON.stringify(rows)).not.toContain(token);
   });
@@ -95,7 +139,7 @@ describe('register', () => {
     const reply = await register(body);
     expect(reply.statusCode).toBe(422);
     expect(reply.json()).toMatchObject({ status_code: 422, message });
-    expect(rowCount(app, 'tokens')).toBe(0);
+    expect(await rowCount(app, 'tokens')).toBe(0);
   });
 
   it('gives separate participants to separate codes', async () => {

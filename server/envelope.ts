@@ -38,4 +38,6 @@ export const MESSAGES = {
   wrongMediaType: 'The request must be sent as application/json.',
   serverError: 'There was an error, retry later',
   unavailable: 'The server cannot store data right now, retry later',
+  stopping: 'The server is restarting, retry in a moment',
+  exportBusy: 'The export could not be made in time, retry later',
 } as const;

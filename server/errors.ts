@@ -4,7 +4,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { isStorageTrouble } from './db.ts';
+import { isStorageTrouble, isUnstorableText } from './db.ts';
 import { ApiFailure, MESSAGES, failure } from './envelope.ts';
 import { sendAppPage, wantsAppPage } from './staticApp.ts';
 
@@ -22,6 +22,8 @@ const FRAMEWORK_REASONS: Record<string, [number, string]> = {
 export function reasonOf(error: FastifyError): [number, string] {
   if (error instanceof ApiFailure) return [error.httpStatus, error.message];
   if (isStorageTrouble(error)) return [503, MESSAGES.unavailable];
+  if (isUnstorableText(error))
+    return [400, 'The request is not valid: it holds a character that cannot be stored (U+0000).'];
   if (error.validation) return [400, `The request is not valid: ${error.message}.`];
   const known = FRAMEWORK_REASONS[error.code];
   if (known) return known;
@@ -50,21 +52,28 @@ const CLIENT_REASONS: Record<string, [number, string]> = {
   HPE_INVALID_EOF_STATE: [400, 'The request ended before it was complete.'],
 };
 
-/** For the constructor: errors of the HTTP parser, answered on the raw socket, then closed. */
-export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] = CLIENT_REASONS[error.code ?? ''] ?? [400, 'The request is not valid HTTP.'];
-  if (!socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const body = JSON.stringify(failure(status, message));
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
-  // Whatever the peer still sends is not read; a peer that never reads is not waited for.
-  socket.setTimeout(5_000, () => socket.destroy());
+/**
+ * For the constructor: errors of the HTTP parser, answered on the raw socket, then closed. The
+ * connection is destroyed `closeWithinMs` after the answer whatever the peer does: a peer that
+ * keeps sending and never reads must not hold it open.
+ */
+export function clientErrorHandler(closeWithinMs: number) {
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] = CLIENT_REASONS[error.code ?? ''] ?? [400, 'The request is not valid HTTP.'];
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const body = JSON.stringify(failure(status, message));
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    const deadline = setTimeout(() => socket.destroy(), closeWithinMs);
+    deadline.unref();
+    socket.once('close', () => clearTimeout(deadline));
+  };
 }
 
 export function installErrorHandling(app: FastifyInstance, appDir: string | undefined): void {

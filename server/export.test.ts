@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import ExcelJS from 'exceljs';
 import type { FastifyInstance } from 'fastify';
+import { connect, type AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { ZONE, enrol, get, post, testServer } from './testServer.ts';
 
 let app: FastifyInstance;
@@ -75,12 +77,21 @@ describe('export-data', () => {
     expect(await exported(rows)).toEqual([['abcde', 'lone  half', 'fine\ttab\nline', "'=1+1"]]);
   });
 
-  it('refuses rows that are no rows', async () => {
-    const reply = await post(app, '/api/export-data', { data: '[{"a": 1}]', timezone: ZONE }, token);
+  it.each([
+    ['rows that are no rows', '[{"a": 1}]', 'list of rows'],
+    ['a row wider than any spreadsheet', JSON.stringify([Array<number>(16_385).fill(1)]), '16384 cells'],
+  ])('refuses %s with 400', async (_name, data, message) => {
+    const reply = await post(app, '/api/export-data', { data, timezone: ZONE }, token);
+    expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({
       status_code: 400,
-      message: expect.stringContaining('list of rows') as unknown,
+      message: expect.stringContaining(message) as unknown,
     });
+  });
+
+  it('takes a row as wide as a spreadsheet', async () => {
+    const row = Array.from({ length: 16_384 }, (_, i) => i);
+    expect(await exported([row])).toEqual([row]);
   });
 
   it('builds a big export while other requests are answered', async () => {
@@ -120,5 +131,85 @@ describe('export-data', () => {
 
   it('makes an empty spreadsheet of no rows', async () => {
     expect(await exported([])).toEqual([]);
+  });
+});
+
+describe('exports of several participants', () => {
+  let log = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  const rows = (count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => [`2026/03/02 09:15 AM`, i, 'Fairly rested']));
+  const dropped = () =>
+    log
+      .split('\n')
+      .filter((line) => line.includes('export dropped'))
+      .map((line) => JSON.parse(line) as { participant: number; why: string });
+
+  it('take turns: one participant with many exports does not hold up another', async () => {
+    const shared = await testServer({ exports: { running: 1 } });
+    try {
+      const [busy, other] = [await enrol(shared, 'DEMO01'), await enrol(shared, 'DEMO02')];
+      const finished: string[] = [];
+      const send = (who: string, token: string, count: number) =>
+        post(shared, '/api/export-data', { data: rows(count), timezone: ZONE }, token).then((reply) => {
+          expect(reply.json()).toMatchObject({ status_code: 0 });
+          finished.push(who);
+        });
+      const burst = [1, 2, 3, 4].map(() => send('busy', busy, 2_000));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await Promise.all([...burst, send('other', other, 1)]);
+      expect(finished.indexOf('other')).toBe(1);
+    } finally {
+      await shared.close();
+    }
+  });
+
+  it('are cut, answered and logged when they take longer than the connection would wait', async () => {
+    log = '';
+    const slow = await testServer({ exports: { running: 1, withinMs: 100 }, log: { stream } });
+    try {
+      const token = await enrol(slow, 'DEMO04');
+      const reply = await post(slow, '/api/export-data', { data: rows(20_000), timezone: ZONE }, token);
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toEqual({
+        status_code: 503,
+        message: 'The export could not be made in time, retry later',
+        body: null,
+      });
+      expect(dropped().map((line) => line.why)).toEqual(['took too long']);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('are dropped, and logged, when their client is gone', async () => {
+    log = '';
+    const served = await testServer({ exports: { running: 1 }, log: { stream } });
+    await served.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const [leaving, staying] = [await enrol(served, 'DEMO06'), await enrol(served, 'DEMO07')];
+      const body = JSON.stringify({ data: rows(40_000), timezone: ZONE });
+      const socket = connect((served.server.address() as AddressInfo).port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(
+        `POST /api/export-data HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+          `X-Qelo-Token: ${leaving}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      socket.destroy();
+
+      await vi.waitFor(() => expect(dropped().map((line) => line.why)).toEqual(['its client is gone']), {
+        timeout: 5_000,
+      });
+      const reply = await post(served, '/api/export-data', { data: rows(1), timezone: ZONE }, staying);
+      expect(reply.json()).toMatchObject({ status_code: 0 });
+    } finally {
+      await served.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { ZONE, containing, enrol, post, resultBody, testServer } from './testServer.ts';
+import { ZONE, containing, enrol, onPostgres, post, resultBody, rowCount, testServer } from './testServer.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -138,6 +138,34 @@ function envelopeOf(reply: string): { status: number; body: unknown } {
   };
 }
 
+describe('a text holding U+0000', () => {
+  // SQLite keeps the character; PostgreSQL cannot store it, which is the request's fault, not a 500.
+  it.each([
+    [
+      'a usage upload',
+      '/api/v2/send-data',
+      { ...meta, platform: 'ios\u0000', events: JSON.stringify([usageEvent({})]) },
+    ],
+    [
+      'a result',
+      '/api/assessment/101/complete',
+      resultBody({ timezone: 'Zone\u0000', timestamp: 1_800_000_000 }),
+    ],
+    ['a report', '/api/send-study-data', { ...meta, events: [{ event: { event: 'study\u0000completed' } }] }],
+  ])('in %s is stored, or refused with 400 where the database cannot hold it', async (_name, url, body) => {
+    const before = (await rowCount(app, 'events')) + (await rowCount(app, 'results'));
+    const reply = await post(app, url, body, token);
+    const after = (await rowCount(app, 'events')) + (await rowCount(app, 'results'));
+    if (onPostgres) {
+      expect(reply.json()).toEqual({ status_code: 400, message: containing('U+0000'), body: null });
+      expect(after).toBe(before);
+    } else {
+      expect(reply.json()).toMatchObject({ status_code: 0 });
+      expect(after).toBe(before + 1);
+    }
+  });
+});
+
 describe('errors that reach no route', () => {
   it.each([
     [
@@ -164,6 +192,12 @@ describe('errors that reach no route', () => {
       `GET /api/study/${'7'.repeat(300)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
       414,
       'too long',
+    ],
+    [
+      'an expectation the server does not know',
+      'GET /api/profile HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n',
+      417,
+      'Expect',
     ],
     [
       'a body cut short by the end of the connection',
@@ -217,13 +251,77 @@ describe('the anonymous usage upload', () => {
     }
   });
 
+  it('counts each client behind a trusted proxy on its own, and believes nobody else’s forwarded address', async () => {
+    const limited = await testServer({
+      usageLimits: { requestsPerMinute: 2 },
+      trustedProxies: ['10.9.0.0/16'],
+    });
+    const via = (remoteAddress: string, client: string) =>
+      limited
+        .inject({
+          method: 'POST',
+          url: '/api/v2/send-data',
+          remoteAddress,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: JSON.stringify({ ...meta, events: JSON.stringify([usageEvent({})]) }),
+        })
+        .then((reply) => reply.statusCode);
+    try {
+      const proxied = [];
+      for (const client of ['198.51.100.1', '198.51.100.2', '198.51.100.1', '198.51.100.2'])
+        proxied.push(await via('10.9.0.5', client));
+      expect(proxied).toEqual([200, 200, 200, 200]);
+      expect(await via('10.9.0.6', '198.51.100.1')).toBe(429);
+      // A client reaching the server directly cannot name another address for itself.
+      const direct = [];
+      for (const client of ['198.51.100.3', '198.51.100.4', '198.51.100.5'])
+        direct.push(await via('10.8.0.1', client));
+      expect(direct).toEqual([200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('and a budget of stored bytes a minute', async () => {
     const limited = await testServer({ usageLimits: { bytesPerMinute: 25_000 } });
     try {
       const statuses = [];
       for (let i = 0; i < 4; i += 1)
         statuses.push((await upload(limited, '10.0.0.3', 'n'.repeat(10_000))).statusCode);
-      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect(statuses).toEqual([200, 200, 429, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('that uploads sent at once cannot pass together', async () => {
+    const limited = await testServer({ usageLimits: { bytesPerMinute: 100_000 } });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, () => upload(limited, '10.0.0.4', 'n'.repeat(30_000))),
+      );
+      const statuses = replies.map((reply) => reply.statusCode).sort();
+      expect(statuses).toEqual([200, 200, 200, ...Array<number>(7).fill(429)]);
+      expect(await rowCount(limited, 'events')).toBe(3);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('and gives the bytes of a refused upload back', async () => {
+    const limited = await testServer({ usageLimits: { bytesPerMinute: 25_000 } });
+    try {
+      const wrongStudy = (note: string) =>
+        limited.inject({
+          method: 'POST',
+          url: '/api/v2/send-data',
+          remoteAddress: '10.0.0.5',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ ...meta, project_id: 9, events: JSON.stringify([usageEvent({ note })]) }),
+        });
+      for (let i = 0; i < 3; i += 1) expect((await wrongStudy('n'.repeat(10_000))).statusCode).toBe(422);
+      expect((await upload(limited, '10.0.0.5', 'n'.repeat(10_000))).statusCode).toBe(200);
+      expect((await upload(limited, '10.0.0.5', 'n'.repeat(10_000))).statusCode).toBe(200);
     } finally {
       await limited.close();
     }

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
@@ -119,9 +120,70 @@ describe.skipIf(!existsSync('/dev/full'))('with its log on a full disk', () => {
   });
 });
 
+describe('node server/main.ts backup', () => {
+  it('copies every acknowledged result of a running server, also those still in its -wal file', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'zanthe-backup-'));
+    const running = await start(['--data', data, '--port', '0']);
+    try {
+      const send = async (path: string, body: unknown, token = '') =>
+        (await (
+          await fetch(new URL(path, running.url), {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'X-Qelo-Token': token },
+            body: JSON.stringify(body),
+          })
+        ).json()) as { status_code: number; body: { token: string } };
+      const { token } = (
+        await send('api/register', { invite_code: 'DEMO01', study_id: '42', device_id: 'd' })
+      ).body;
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          send('api/assessment/101/complete', { ...UPLOAD, timestamp: 1_790_000_000 + i }, token),
+        ),
+      );
+      expect(replies.every((reply) => reply.status_code === 0)).toBe(true);
+
+      const target = join(data, 'copy.sqlite');
+      const backup = spawnSync(process.execPath, [MAIN, 'backup', target, '--data', data], {
+        encoding: 'utf8',
+      });
+      expect(backup.status).toBe(0);
+      expect(backup.stdout).toContain(`to ${target}`);
+      const copy = new DatabaseSync(target, { readOnly: true });
+      expect(copy.prepare('SELECT COUNT(*) AS n FROM results').get()).toEqual({ n: 60 });
+      copy.close();
+
+      const onto = spawnSync(
+        process.execPath,
+        [MAIN, 'backup', join(data, 'zanthe.sqlite'), '--data', data],
+        {
+          encoding: 'utf8',
+        },
+      );
+      expect([onto.status, onto.stderr]).toEqual([1, expect.stringContaining('not be the database itself')]);
+    } finally {
+      await stop(running);
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
+});
+
+const UPLOAD = {
+  answers: '[null]',
+  score: null,
+  partially_completed: false,
+  questions: '["How rested do you feel this morning?"]',
+  questions_order: 'null',
+  timezone: 'America/New_York',
+};
+
 describe('a bad start', () => {
   it.each([
     [['--port', 'x'], 2, '--port'],
+    [['--memory', '--allow-host', 'study.example.org:443'], 2, 'without scheme, port or path'],
+    [['backup'], 2, 'exactly one target file'],
+    [['backup', '/tmp/x.sqlite', '--data', '/nonexistent'], 1, 'no database at'],
+    [['backup', '/tmp/x.sqlite', '--database', 'postgres://zanthe@db.example/zanthe'], 2, 'pg_dump'],
     [['--memory', '--study', '/nonexistent/study.json'], 1, 'cannot read'],
     [['--memory', '--app', '/nonexistent'], 1, 'index.html'],
   ])('%j exits with %i and says why', async (args, code, message) => {

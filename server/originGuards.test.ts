@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testServer } from './testServer.ts';
 
@@ -61,6 +61,7 @@ describe('the Host header', () => {
     'LOCALHOST:80',
     'study.example.org',
     'Study.Example.org:443',
+    'study.example.org.',
     '[::]:8787',
   ])('%s is answered', async (host) => {
     const reply = await app.inject({ method: 'GET', url: '/api/nothing', headers: { host } });
@@ -91,3 +92,35 @@ describe('the Host header', () => {
     expect((await fetchPath('/', host)).statusCode).toBe(403);
   });
 });
+
+describe.skipIf(ownAddresses().length === 0)('a server listening on every address', () => {
+  it.each(['0.0.0.0', '::'])("with --host %s answers for the machine's own addresses", async (host) => {
+    const everywhere = await testServer({ allowedHosts: [host] });
+    try {
+      for (const address of ownAddresses()) {
+        const name = address.includes(':') ? `[${address}]:8787` : `${address}:8787`;
+        const reply = await everywhere.inject({
+          method: 'GET',
+          url: '/api/nothing',
+          headers: { host: name },
+        });
+        expect(reply.statusCode).toBe(404);
+      }
+      const foreign = await everywhere.inject({
+        method: 'GET',
+        url: '/api/nothing',
+        headers: { host: 'attacker.example' },
+      });
+      expect(foreign.statusCode).toBe(403);
+    } finally {
+      await everywhere.close();
+    }
+  });
+});
+
+function ownAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((entry) => !entry.internal && !entry.address.includes('%'))
+    .map((entry) => entry.address);
+}

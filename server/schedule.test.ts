@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AssessmentDefinition, ScheduleSettings } from './assessmentDefinition.ts';
 import { scheduleFor, windowsFor, type Window } from './schedule.ts';
 import { wallTimeAt } from './zonedTime.ts';
@@ -27,6 +27,24 @@ const iso = (seconds: number) => new Date(seconds * 1000).toISOString().replace(
 const bounds = (windows: Window[]) => windows.map((w) => [iso(w.start), iso(w.end)]);
 
 describe('windowsFor', () => {
+  it.each([
+    ['America/Nuuk', 'spring', Date.UTC(2027, 2, 24, 12) / 1000],
+    ['America/Nuuk', 'autumn', Date.UTC(2027, 9, 27, 12) / 1000],
+    ['America/Santiago', 'autumn', Date.UTC(2027, 2, 31, 12) / 1000],
+    ['Africa/Cairo', 'autumn', Date.UTC(2027, 9, 25, 12) / 1000],
+    ['Asia/Beirut', 'autumn', Date.UTC(2027, 9, 27, 12) / 1000],
+  ])(
+    'in %s, where the %s clock change falls at midnight, leaves no gap and no overlap',
+    (zone, _season, first) => {
+      const windows = windowsFor(settings({ endWeek: 2 }), first, zone, null);
+      expect(windows).toHaveLength(14);
+      for (const [index, window] of windows.entries()) {
+        expect(wallTimeAt(window.start * 1000, zone).hour).toBeLessThanOrEqual(1);
+        if (index > 0) expect(window.start).toBe((windows[index - 1]?.end ?? 0) + 1);
+      }
+    },
+  );
+
   it('gives daily windows from local midnight to 23:59:59 on every day of the daily weeks', () => {
     const windows = windowsFor(settings({ endWeek: 2, timesPerWindow: 2 }), MARCH_2, NY, null);
     expect(windows).toHaveLength(14);
@@ -167,5 +185,24 @@ describe('scheduleFor', () => {
     // Times set for an assessment without advanced settings are not sent.
     const ignored = new Map([[3, { first: 60, second: null }]]);
     expect(scheduleFor([weekly], MARCH_2, NY, ignored)[0].user_data).toEqual([]);
+  });
+});
+
+describe('schedules of one zone', () => {
+  it('work out the wall times of the study days once, not again for every participant', () => {
+    const assessments = [
+      { id: 1, name: 'Diary', serverForm: {}, schedule: settings({ endWeek: 6 }) },
+    ] as AssessmentDefinition[];
+    const zone = 'Australia/Lord_Howe';
+    scheduleFor(assessments, MARCH_2, zone, new Map());
+    const spy = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+    try {
+      const again = scheduleFor(assessments, MARCH_2 + 3600, zone, new Map());
+      expect(again).toHaveLength(42);
+      // Only the participant's own first day is read in the zone.
+      expect(spy.mock.calls.length).toBeLessThanOrEqual(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

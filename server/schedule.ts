@@ -61,9 +61,27 @@ function dayRanges(settings: ScheduleSettings): DayRange[] {
   return ranges;
 }
 
+// Wall times of the study's days are the same for every participant of a zone: each is worked out
+// once (the zone arithmetic is what a schedule read spends its time on) and then looked up. The
+// table is bounded, as clients choose zones and first days freely.
+const instants = new Map<string, number>();
+const MAX_INSTANTS = 200_000;
+
+function localInstant(day: CalendarDate, secondOfDay: number, timeZone: string): number {
+  const key = `${timeZone}|${day.year}-${day.month}-${day.day}|${secondOfDay}`;
+  let instant = instants.get(key);
+  if (instant === undefined) {
+    const hour = Math.floor(secondOfDay / 3600);
+    instant = timestampAt(day, hour, Math.floor(secondOfDay / 60) % 60, secondOfDay % 60, timeZone);
+    if (instants.size >= MAX_INSTANTS) instants.clear();
+    instants.set(key, instant);
+  }
+  return instant;
+}
+
 function reminderAt(day: CalendarDate, minutes: number | null, timeZone: string): number | null {
   if (minutes === null) return null;
-  return timestampAt(day, Math.floor(minutes / 60), minutes % 60, 0, timeZone);
+  return localInstant(day, minutes * 60, timeZone);
 }
 
 export function windowsFor(
@@ -78,8 +96,11 @@ export function windowsFor(
   return dayRanges(settings).map(({ firstDay: from, lastDay: to }) => {
     const startDay = addDays(firstDay, from);
     return {
-      start: timestampAt(startDay, 0, 0, 0, timeZone),
-      end: timestampAt(addDays(firstDay, to), 23, 59, 59, timeZone),
+      start: localInstant(startDay, 0, timeZone),
+      // The second before the next day starts, not 23:59:59: where a clock change falls at
+      // midnight, that wall time is skipped or comes twice, and consecutive days would overlap
+      // or leave a gap.
+      end: localInstant(addDays(firstDay, to + 1), 0, timeZone) - 1,
       timesBeforeCompleted: times,
       reminder1: reminderAt(startDay, reminders?.first ?? null, timeZone),
       reminder2: reminderAt(startDay, reminders?.second ?? null, timeZone),

@@ -8,6 +8,8 @@ import { decodeJsonText } from './jsonText.ts';
 export type Cell = string | number | boolean | null;
 
 export const MAX_ROWS = 100_000;
+/** A sheet's width in every spreadsheet program (XFD). */
+export const MAX_COLUMNS = 16_384;
 
 export function rowsOf(data: string): Cell[][] {
   const rows = decodeJsonText(data, 'data', 2);
@@ -19,6 +21,9 @@ export function rowsOf(data: string): Cell[][] {
     !rows.every((row) => Array.isArray(row) && row.every(isCell))
   ) {
     throw new ApiFailure(400, 'The request is not valid: data must be a list of rows of texts and numbers.');
+  }
+  if (rows.some((row) => (row as unknown[]).length > MAX_COLUMNS)) {
+    throw new ApiFailure(400, `The request is not valid: a row has more than ${MAX_COLUMNS} cells.`);
   }
   return rows as Cell[][];
 }

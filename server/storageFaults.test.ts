@@ -2,9 +2,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { isStorageTrouble } from './db.ts';
-import { ZONE, START_MS, enrol, get, post, resultBody, testServer } from './testServer.ts';
+import type { LogTarget } from './logStream.ts';
+import {
+  ZONE,
+  START_MS,
+  enrol,
+  get,
+  post,
+  resultBody,
+  testServer,
+  sqliteDb,
+  onPostgres,
+} from './testServer.ts';
 
-describe('a full database', () => {
+// A full disk is made with SQLite's page limit; PostgreSQL's own answers are in isStorageTrouble's table.
+describe.skipIf(onPostgres)('a full database', () => {
   let app: FastifyInstance;
   let token: string;
 
@@ -12,8 +24,8 @@ describe('a full database', () => {
     app = await testServer();
     token = await enrol(app, 'DEMO03');
     // No page beyond those in use: the next growing write fails with SQLITE_FULL, as on a full disk.
-    const { page_count } = app.zanthe.store.db.prepare('PRAGMA page_count').get() as { page_count: number };
-    app.zanthe.store.db.exec(`PRAGMA max_page_count = ${page_count}`);
+    const { page_count } = sqliteDb(app).prepare('PRAGMA page_count').get() as { page_count: number };
+    sqliteDb(app).exec(`PRAGMA max_page_count = ${page_count}`);
   });
   afterEach(async () => {
     await app.close();
@@ -51,13 +63,15 @@ describe('a full database', () => {
   it('takes the upload again once there is room', async () => {
     const body = resultBody({ answers: big, timestamp: Math.floor(START_MS / 1000) });
     expect((await post(app, '/api/assessment/101/complete', body, token)).statusCode).toBe(503);
-    app.zanthe.store.db.exec('PRAGMA max_page_count = 1000000');
+    sqliteDb(app).exec('PRAGMA max_page_count = 1000000');
     expect((await post(app, '/api/assessment/101/complete', body, token)).json()).toMatchObject({
       status_code: 0,
       body: { stored: true },
     });
   });
 });
+
+const pgError = (code: string) => Object.assign(new Error('x'), { code, severity: 'ERROR' });
 
 describe('isStorageTrouble', () => {
   const sqliteError = (errcode: number) =>
@@ -70,6 +84,28 @@ describe('isStorageTrouble', () => {
     ['SQLITE_ERROR', sqliteError(1), false],
     ['an error of another origin with errcode 13', Object.assign(new Error('x'), { errcode: 13 }), false],
     ['a text', 'SQLITE_FULL', false],
+    ['PostgreSQL: disk full (53100)', pgError('53100'), true],
+    ['PostgreSQL: the server shuts down (57P01)', pgError('57P01'), true],
+    ['PostgreSQL: connection failure (08006)', pgError('08006'), true],
+    ['PostgreSQL: a deadlock to retry (40P01)', pgError('40P01'), true],
+    ['PostgreSQL: a unique violation (23505)', pgError('23505'), false],
+    ['PostgreSQL: a NUL in a text (22021)', pgError('22021'), false],
+    [
+      'the PostgreSQL server not answering in time',
+      new Error('timeout exceeded when trying to connect'),
+      true,
+    ],
+    [
+      'the PostgreSQL connection cut at its time-out',
+      new Error('Connection terminated due to connection timeout'),
+      true,
+    ],
+    ['an error that only mentions a time-out', new Error('timeout'), false],
+    [
+      'the PostgreSQL server unreachable',
+      Object.assign(new Error('x'), { code: 'ECONNREFUSED', syscall: 'connect' }),
+      true,
+    ],
   ])('%s → %s', (_name, error, expected) => {
     expect(isStorageTrouble(error)).toBe(expected);
   });
@@ -93,6 +129,43 @@ describe('a request log that cannot be written', () => {
       }
       expect(failures.map((error) => error.message)).toEqual(['ENOSPC: no space left on device']);
       expect(writes).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a request log whose disk was full', () => {
+  it('is written again once there is room, and says so', async () => {
+    const told: string[] = [];
+    let full = true;
+    const lines: string[] = [];
+    const disk: LogTarget = {
+      write(chunk, callback) {
+        if (full) callback(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+        else {
+          lines.push(chunk.toString());
+          callback();
+        }
+      },
+    };
+    const app = await testServer({
+      log: {
+        stream: disk,
+        retryMs: 50,
+        onFailure: (error) => told.push(error.message),
+        onRecovery: () => told.push('recovered'),
+      },
+    });
+    try {
+      const token = await enrol(app, 'DEMO04');
+      await get(app, `/api/profile?timezone=${ZONE}`, token);
+      full = false;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await get(app, `/api/profile?timezone=${ZONE}`, token);
+      await get(app, `/api/study/7?timezone=${ZONE}`, token);
+      expect(told).toEqual(['ENOSPC: no space left on device', 'recovered']);
+      expect(lines.join('')).toContain('"path":"/api/study/7"');
     } finally {
       await app.close();
     }

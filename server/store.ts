@@ -1,18 +1,7 @@
-// Every read and write of the server's data. Statements are parameterised throughout.
-import type { DatabaseSync } from 'node:sqlite';
+// What the routes know of the server's data: one interface, with SQLite (the default) and
+// PostgreSQL behind it. Every method is asynchronous, as a database server answers over the network.
 import type { ReminderTimes } from './assessmentDefinition.ts';
-import {
-  BadRowError,
-  inTransaction,
-  int,
-  intOrNull,
-  plainRow,
-  readingStatement,
-  real,
-  text,
-  textOrNull,
-  type Row,
-} from './db.ts';
+import { BadRowError, int, intOrNull, real, text, textOrNull, type Row } from './db.ts';
 import type { InvitationDefinition } from './definition.ts';
 
 export interface Participant {
@@ -54,7 +43,48 @@ export interface NewEvent {
 /** Told of every stored row that cannot be read and is left out. */
 export type BadRowReport = (table: string, id: string, reason: string) => void;
 
-function participantOf(row: Row, onBadRow: BadRowReport): Participant {
+export type ParticipantListing = Participant & { active: boolean; registered: boolean };
+
+/** Tables whose rows the inspection routes and tests count. */
+export type TableName = 'results' | 'events' | 'tokens';
+
+export interface Store {
+  /** One more usable code, beside the definition's (development mode only). */
+  addInvitation(code: string): Promise<void>;
+  /** Makes exactly the definition's codes usable; earlier participants and their data stay. */
+  seedInvitations(invitations: InvitationDefinition[]): Promise<void>;
+  participantByCode(code: string): Promise<Participant | undefined>;
+  participantById(id: number): Promise<Participant | undefined>;
+  participantByTokenHash(tokenHash: string): Promise<Participant | undefined>;
+  /** Sets the first access on the first registration only; the new token replaces earlier ones. */
+  register(participantId: number, deviceId: string, now: number, tokenHash: string): Promise<Participant>;
+  setReminders(participantId: number, assessmentId: number, times: ReminderTimes): Promise<void>;
+  remindersOf(participantId: number): Promise<Map<number, ReminderTimes>>;
+  setFirstAccess(participantId: number, firstAccessAt: number): Promise<void>;
+  /** Keeps the first upload of a (participant, assessment, timestamp); answers whether it was new. */
+  saveResult(participantId: number, result: NewResult, receivedAt: number): Promise<boolean>;
+  resultsOf(participantId: number): Promise<StoredResult[]>;
+  /**
+   * The participant's latest `limit` complete results, oldest first: what the profile hands back,
+   * bounded, so that a participant with a huge history cannot make every read of it slow.
+   */
+  completedResultsOf(participantId: number, limit: number): Promise<StoredResult[]>;
+  /** All of the events are stored, or none. */
+  addEvents(events: NewEvent[], receivedAt: number): Promise<void>;
+  events(filter: {
+    kind?: string;
+    participantId?: number;
+  }): Promise<Record<string, string | number | null>[]>;
+  participants(): Promise<ParticipantListing[]>;
+  rowCount(table: TableName): Promise<number>;
+  /** Forgets every registration, result and event; the invitation codes stay. */
+  reset(): Promise<void>;
+  /** For readers above the store that find a stored value they cannot hand on. */
+  reportBadRow(table: string, id: string, reason: string): void;
+  close(): Promise<void>;
+}
+
+export function participantOf(row: Row, onBadRow: BadRowReport): Participant {
   let firstAccessAt: number | null = null;
   try {
     firstAccessAt = intOrNull(row, 'first_access_at');
@@ -66,7 +96,15 @@ function participantOf(row: Row, onBadRow: BadRowReport): Participant {
   return { id: int(row, 'id'), inviteCode: text(row, 'invite_code'), firstAccessAt };
 }
 
-function resultOf(row: Row): StoredResult {
+export function listingOf(row: Row, onBadRow: BadRowReport): ParticipantListing {
+  return {
+    ...participantOf(row, onBadRow),
+    active: int(row, 'active') === 1,
+    registered: row.registered_at !== null,
+  };
+}
+
+export function resultOf(row: Row): StoredResult {
   return {
     id: int(row, 'id'),
     participantId: int(row, 'participant_id'),
@@ -82,8 +120,15 @@ function resultOf(row: Row): StoredResult {
   };
 }
 
+export function reminderOf(row: Row): [number, ReminderTimes] {
+  return [
+    int(row, 'assessment_id'),
+    { first: intOrNull(row, 'reminder_1'), second: intOrNull(row, 'reminder_2') },
+  ];
+}
+
 /** The rows that read well; each bad one is reported and left out rather than failing the read. */
-function readable<T>(rows: Row[], table: string, read: (row: Row) => T, onBadRow: BadRowReport): T[] {
+export function readable<T>(rows: Row[], table: string, read: (row: Row) => T, onBadRow: BadRowReport): T[] {
   const kept: T[] = [];
   for (const row of rows) {
     try {
@@ -94,192 +139,4 @@ function readable<T>(rows: Row[], table: string, read: (row: Row) => T, onBadRow
     }
   }
   return kept;
-}
-
-export class Store {
-  readonly db: DatabaseSync;
-  private readonly onBadRow: BadRowReport;
-
-  constructor(db: DatabaseSync, onBadRow: BadRowReport = () => undefined) {
-    this.db = db;
-    this.onBadRow = onBadRow;
-  }
-
-  private participantRow(row: Row | undefined): Participant | undefined {
-    return row ? participantOf(row, this.onBadRow) : undefined;
-  }
-
-  /** One more usable code, beside the definition's (development mode only). */
-  addInvitation(code: string): void {
-    this.db.prepare('INSERT INTO participants (invite_code, active) VALUES (?, 1)').run(code);
-  }
-
-  /** Makes exactly the definition's codes usable; earlier participants and their data stay. */
-  seedInvitations(invitations: InvitationDefinition[]): void {
-    inTransaction(this.db, () => {
-      this.db.exec('UPDATE participants SET active = 0');
-      const upsert = this.db.prepare(
-        'INSERT INTO participants (invite_code, active) VALUES (?, 1) ON CONFLICT (invite_code) DO UPDATE SET active = 1',
-      );
-      for (const invitation of invitations) {
-        upsert.run(invitation.code);
-        const participant = this.participantByCode(invitation.code);
-        if (!participant) continue;
-        for (const [assessmentId, times] of invitation.reminders)
-          this.setReminders(participant.id, assessmentId, times);
-      }
-    });
-  }
-
-  participantByCode(code: string): Participant | undefined {
-    return this.participantRow(
-      readingStatement(this.db, 'SELECT * FROM participants WHERE invite_code = ? AND active = 1').get(code),
-    );
-  }
-
-  participantById(id: number): Participant | undefined {
-    return this.participantRow(readingStatement(this.db, 'SELECT * FROM participants WHERE id = ?').get(id));
-  }
-
-  participantByTokenHash(tokenHash: string): Participant | undefined {
-    return this.participantRow(
-      readingStatement(
-        this.db,
-        'SELECT p.* FROM tokens t JOIN participants p ON p.id = t.participant_id WHERE t.token_hash = ? AND p.active = 1',
-      ).get(tokenHash),
-    );
-  }
-
-  /** Sets the first access on the first registration only; the new token replaces earlier ones. */
-  register(participantId: number, deviceId: string, now: number, tokenHash: string): Participant {
-    return inTransaction(this.db, () => {
-      this.db
-        .prepare(
-          'UPDATE participants SET first_access_at = COALESCE(first_access_at, ?), device_id = ?, registered_at = ? WHERE id = ?',
-        )
-        .run(now, deviceId, now, participantId);
-      this.db.prepare('DELETE FROM tokens WHERE participant_id = ?').run(participantId);
-      this.db
-        .prepare('INSERT INTO tokens (token_hash, participant_id, created_at) VALUES (?, ?, ?)')
-        .run(tokenHash, participantId, now);
-      const participant = this.participantById(participantId);
-      if (!participant) throw new Error('participant vanished during registration');
-      return participant;
-    });
-  }
-
-  setReminders(participantId: number, assessmentId: number, times: ReminderTimes): void {
-    this.db
-      .prepare(
-        `INSERT INTO reminders (participant_id, assessment_id, reminder_1, reminder_2) VALUES (?, ?, ?, ?)
-         ON CONFLICT (participant_id, assessment_id) DO UPDATE SET reminder_1 = excluded.reminder_1, reminder_2 = excluded.reminder_2`,
-      )
-      .run(participantId, assessmentId, times.first, times.second);
-  }
-
-  remindersOf(participantId: number): Map<number, ReminderTimes> {
-    const rows = readingStatement(this.db, 'SELECT * FROM reminders WHERE participant_id = ?').all(
-      participantId,
-    );
-    const read = (row: Row): [number, ReminderTimes] => [
-      int(row, 'assessment_id'),
-      { first: intOrNull(row, 'reminder_1'), second: intOrNull(row, 'reminder_2') },
-    ];
-    return new Map(readable(rows, 'reminders', read, this.onBadRow));
-  }
-
-  setFirstAccess(participantId: number, firstAccessAt: number): void {
-    this.db
-      .prepare('UPDATE participants SET first_access_at = ? WHERE id = ?')
-      .run(firstAccessAt, participantId);
-  }
-
-  /** Keeps the first upload of a (participant, assessment, timestamp); answers whether it was new. */
-  saveResult(participantId: number, result: NewResult, receivedAt: number): boolean {
-    const outcome = this.db
-      .prepare(
-        `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
-           questions, questions_order, timezone, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (participant_id, assessment_id, timestamp) DO NOTHING`,
-      )
-      .run(
-        participantId,
-        result.assessmentId,
-        result.timestamp,
-        result.answers,
-        result.score,
-        result.partiallyCompleted ? 1 : 0,
-        result.questions,
-        result.questionsOrder,
-        result.timezone,
-        receivedAt,
-      );
-    return Number(outcome.changes) > 0;
-  }
-
-  resultsOf(participantId: number): StoredResult[] {
-    const rows = readingStatement(
-      this.db,
-      'SELECT * FROM results WHERE participant_id = ? ORDER BY timestamp, id',
-    ).all(participantId);
-    return readable(rows, 'results', resultOf, this.onBadRow);
-  }
-
-  addEvents(events: NewEvent[], receivedAt: number): void {
-    inTransaction(this.db, () => {
-      const insert = this.db.prepare(
-        `INSERT INTO events (kind, participant_id, assessment_id, name, invite_code, timestamp, platform, release,
-           payload, timezone, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const e of events) {
-        insert.run(
-          e.kind,
-          e.participantId,
-          e.assessmentId,
-          e.name,
-          e.inviteCode,
-          e.timestamp,
-          e.platform,
-          e.release,
-          JSON.stringify(e.payload),
-          e.timezone,
-          receivedAt,
-        );
-      }
-    });
-  }
-
-  events(filter: { kind?: string; participantId?: number }): Record<string, string | number | null>[] {
-    return readingStatement(
-      this.db,
-      `SELECT * FROM events WHERE (?1 IS NULL OR kind = ?1) AND (?2 IS NULL OR participant_id = ?2) ORDER BY id`,
-    )
-      .all(filter.kind ?? null, filter.participantId ?? null)
-      .map(plainRow);
-  }
-
-  participants(): (Participant & { active: boolean; registered: boolean })[] {
-    const read = (row: Row) => ({
-      ...participantOf(row, this.onBadRow),
-      active: int(row, 'active') === 1,
-      registered: row.registered_at !== null,
-    });
-    return readable(
-      readingStatement(this.db, 'SELECT * FROM participants ORDER BY id').all(),
-      'participants',
-      read,
-      this.onBadRow,
-    );
-  }
-
-  /** Forgets every registration, result and event; the invitation codes stay. */
-  reset(): void {
-    inTransaction(this.db, () => {
-      this.db.exec(
-        'DELETE FROM tokens; DELETE FROM results; DELETE FROM events; ' +
-          'UPDATE participants SET first_access_at = NULL, device_id = NULL, registered_at = NULL',
-      );
-    });
-  }
 }

@@ -1,15 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { ZONE, START_MS, enrol, get, post, resultBody, rowCount, testServer } from './testServer.ts';
+import { Writable } from 'node:stream';
+import {
+  ZONE,
+  START_MS,
+  enrol,
+  get,
+  post,
+  resultBody,
+  rowCount,
+  testServer,
+  onPostgres,
+  runSql,
+} from './testServer.ts';
 
 let app: FastifyInstance;
 let token: string;
 let id: number;
 
+let log = '';
+
 beforeEach(async () => {
-  app = await testServer({ dev: true });
+  log = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  app = await testServer({ dev: true, log: { stream } });
   token = await enrol(app, 'DEMO04');
-  id = app.zanthe.store.participantByCode('DEMO04')?.id ?? -1;
+  id = (await app.zanthe.store.participantByCode('DEMO04'))?.id ?? -1;
 });
 afterEach(async () => {
   await app.close();
@@ -73,7 +94,7 @@ describe('numbers out of any realistic range', () => {
     const reply = await post(app, url, body, token);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ status_code: 400, body: null });
-    expect(rowCount(app, 'results') + rowCount(app, 'events')).toBe(0);
+    expect((await rowCount(app, 'results')) + (await rowCount(app, 'events'))).toBe(0);
     expect((await get(app, `/api/profile?timezone=${ZONE}`, token)).statusCode).toBe(200);
   });
 
@@ -86,22 +107,27 @@ describe('numbers out of any realistic range', () => {
 });
 
 describe('a bad row already stored', () => {
-  const insertResult = (timestamp: bigint | number, score: unknown = 1) =>
-    app.zanthe.store.db
-      .prepare(
-        `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
-           questions, questions_order, timezone, received_at) VALUES (?, 101, ?, '[]', ?, 0, '[]', 'null', NULL, 0)`,
-      )
-      .run(id, timestamp, score as number);
+  const insertResult = (timestamp: bigint | number, score: unknown = 1, answers = '[]') =>
+    runSql(
+      app,
+      `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
+         questions, questions_order, timezone, received_at) VALUES (?, 101, ?, ?, ?, 0, '[]', 'null', NULL, 0)`,
+      id,
+      timestamp,
+      answers,
+      score,
+    );
 
   it('is left out of the profile and the development routes instead of failing them', async () => {
     const good = Math.floor(START_MS / 1000);
     expect(
       (await post(app, '/api/assessment/102/complete', resultBody({ timestamp: good }), token)).statusCode,
     ).toBe(200);
-    insertResult(2n ** 60n);
-    insertResult(BigInt(Number.MAX_SAFE_INTEGER) + 1n);
-    insertResult(5, 'not a score');
+    await insertResult(2n ** 60n);
+    await insertResult(BigInt(Number.MAX_SAFE_INTEGER) + 1n);
+    // A column of PostgreSQL holds only its own type; one of SQLite holds anything.
+    if (!onPostgres) await insertResult(5, 'not a score');
+    await insertResult(6, 1, 'secret answers, not JSON');
 
     const profile = await get(app, `/api/profile?timezone=${ZONE}`, token);
     expect(profile.statusCode).toBe(200);
@@ -110,18 +136,22 @@ describe('a bad row already stored', () => {
         .completed_assessments,
     ).toMatchObject([{ id: 102, timestamp: good }]);
 
+    expect(log).toContain('unreadable row left out');
+    expect(log).not.toContain('secret answers');
+
     const results = await get(app, `/__dev/participants/${id}/results`);
     expect(results.statusCode).toBe(200);
-    expect(results.json<{ body: unknown[] }>().body).toHaveLength(1);
+    // The inspection route hands stored answers on as their text, readable or not.
+    expect(results.json<{ body: unknown[] }>().body).toHaveLength(2);
   });
 
   it('of a participant or an event keeps sign-in and the event list working', async () => {
-    app.zanthe.store.db
-      .prepare('UPDATE participants SET first_access_at = ? WHERE id = ?')
-      .run(2n ** 62n, id);
-    app.zanthe.store.db
-      .prepare(`INSERT INTO events (kind, timestamp, payload, received_at) VALUES ('usage', ?, '{}', 0)`)
-      .run(2n ** 62n);
+    await runSql(app, 'UPDATE participants SET first_access_at = ? WHERE id = ?', 2n ** 62n, id);
+    await runSql(
+      app,
+      `INSERT INTO events (kind, timestamp, payload, received_at) VALUES ('usage', ?, '{}', 0)`,
+      2n ** 62n,
+    );
     const profile = await get(app, `/api/profile?timezone=${ZONE}`, token);
     expect(profile.statusCode).toBe(200);
     expect(profile.json()).toMatchObject({ body: { first_access_at: null } });

@@ -13,6 +13,7 @@ import {
   testServer,
   anyNumber,
   containing,
+  runSql,
 } from './testServer.ts';
 
 let app: FastifyInstance;
@@ -110,11 +111,11 @@ describe('results', () => {
     expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
     expect(first.json()).toMatchObject({ status_code: 0, body: { stored: true } });
     expect(second.json()).toMatchObject({ status_code: 0, body: { stored: false, already_stored: true } });
-    expect(rowCount(app, 'results')).toBe(1);
+    expect(await rowCount(app, 'results')).toBe(1);
     // Another moment, or another assessment, is another result.
     await complete(resultBody({ timestamp: 10 }));
     await complete(resultBody(), 104);
-    expect(rowCount(app, 'results')).toBe(3);
+    expect(await rowCount(app, 'results')).toBe(3);
   });
 
   it('returns stored results in the profile in the server form, without partial ones', async () => {
@@ -133,6 +134,25 @@ describe('results', () => {
     ]);
   });
 
+  it('lists the latest 5,000 complete results in the profile, oldest first, however many are stored', async () => {
+    const { id } = (await app.zanthe.store.participantByCode('DEMO02')) ?? { id: -1 };
+    // Many rows per statement, as either engine takes them.
+    const rows = [...Array.from({ length: 5_010 }, (_, i) => [i + 1, 0]), [6_000, 1]];
+    for (let from = 0; from < rows.length; from += 500) {
+      const chunk = rows.slice(from, from + 500);
+      await runSql(
+        app,
+        `INSERT INTO results (participant_id, assessment_id, timestamp, answers, score, partially_completed,
+           questions, questions_order, timezone, received_at)
+         VALUES ${chunk.map(() => "(?, 101, ?, '[]', 1, ?, '[]', 'null', NULL, 0)").join(', ')}`,
+        ...chunk.flatMap(([timestamp, partial]) => [id, timestamp, partial]),
+      );
+    }
+    const listed = (await completed()) as { timestamp: number }[];
+    expect(listed).toHaveLength(5_000);
+    expect([listed[0]?.timestamp, listed.at(-1)?.timestamp]).toEqual([11, 5_010]);
+  });
+
   it('records an assessment start', async () => {
     const reply = await post(
       app,
@@ -141,7 +161,7 @@ describe('results', () => {
       token,
     );
     expect(reply.json()).toEqual({ status_code: 0, message: 'OK', body: {} });
-    const events = app.zanthe.store.events({ kind: 'assessment_start' });
+    const events = await app.zanthe.store.events({ kind: 'assessment_start' });
     expect(events).toMatchObject([{ assessment_id: 108, timestamp: 1_772_470_000, timezone: ZONE }]);
   });
 
@@ -159,7 +179,7 @@ describe('results', () => {
         message: 'This assessment is not part of your study.',
       });
     }
-    expect(rowCount(app, 'results') + rowCount(app, 'events')).toBe(0);
+    expect((await rowCount(app, 'results')) + (await rowCount(app, 'events'))).toBe(0);
   });
 });
 
@@ -181,7 +201,7 @@ describe('reports', () => {
     };
     const reply = await post(app, '/api/send-study-data', report([{ id: 7, event }]), token);
     expect(reply.json()).toMatchObject({ status_code: 0, body: { received: 1 } });
-    expect(app.zanthe.store.events({ kind: 'study_data' })).toMatchObject([
+    expect(await app.zanthe.store.events({ kind: 'study_data' })).toMatchObject([
       {
         name: 'study_completed',
         timestamp: 1800,
@@ -211,7 +231,7 @@ describe('reports', () => {
       token,
     );
     expect(reply.json()).toMatchObject({ status_code: 0, body: { received: 2 } });
-    const stored = app.zanthe.store.events({ kind: 'assessment_data' });
+    const stored = await app.zanthe.store.events({ kind: 'assessment_data' });
     expect(stored.map((e) => [e.assessment_id, e.timestamp])).toEqual([
       [101, 2101],
       [102, 2102],
@@ -232,7 +252,7 @@ describe('reports', () => {
     };
     const reply = await post(app, '/api/v2/send-data', body);
     expect(reply.json()).toMatchObject({ status_code: 0 });
-    const stored = app.zanthe.store.events({ kind: 'usage' });
+    const stored = await app.zanthe.store.events({ kind: 'usage' });
     expect(stored.map((e) => [e.name, e.timestamp, e.participant_id !== null])).toEqual([
       ['first_session_start', 3000, true],
       ['session_end', 3042, true],

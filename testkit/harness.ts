@@ -52,6 +52,8 @@ export interface HomeFaultsHarness {
 
 export interface TakeHarness {
   reminders: { assessmentInProgress: boolean };
+  /** The next `n` result saves fail before anything is stored. */
+  failSaves(n: number): void;
 }
 
 export interface AssessmentHarness {

@@ -22,6 +22,7 @@ import { Utilities } from '#/common/Utilities';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { Taking } from '#/model/Taking';
+import { beginInProgress } from '#/assessment/take_assessment/takingSteps';
 import { createCapacitorServices } from '#/platform/index';
 import { AppProviders } from '#/app/AppProviders';
 
@@ -72,18 +73,14 @@ function HarnessIntro({ entry }: RouteParams['AssessmentIntro']) {
       <button
         type="button"
         onClick={() => {
-          Object.assign(reminders, { assessmentInProgress: true });
-          void navigator.push(
-            PlatformPageRoute('TakeAssessment', {
-              questionIndex: 0,
-              taking: new Taking({
-                assessment,
-                questionsOrder: assessment.questions.map((_, i) => i),
-                startTime: new Date(),
-                windowEnd: entry.schedule.endDate,
-              }),
-            }),
-          );
+          const taking = new Taking({
+            assessment,
+            questionsOrder: assessment.questions.map((_, i) => i),
+            startTime: new Date(),
+            windowEnd: entry.schedule.endDate,
+          });
+          beginInProgress(reminders, taking);
+          void navigator.push(PlatformPageRoute('TakeAssessment', { questionIndex: 0, taking }));
         }}
       >
         Take Assessment
@@ -105,7 +102,15 @@ async function start(): Promise<void> {
   const { token, user } = await api.registerUser(code, await api.checkInviteCode(code));
   await graph.repository.loginUser(token, user);
   await graph.repository.updateAllData();
-  exposeHarness('take', { reminders: graph.reminders });
+  // `failSaves(n)`: the next n result saves fail as a full disk would, before anything is stored.
+  let failing = 0;
+  const save = graph.repository.saveAssessmentResults.bind(graph.repository);
+  graph.repository.saveAssessmentResults = (result) => {
+    if (failing === 0) return save(result);
+    failing -= 1;
+    return Promise.reject(new Error('database or disk is full'));
+  };
+  exposeHarness('take', { reminders: graph.reminders, failSaves: (n: number) => void (failing = n) });
   const components = new ScreenComponents({
     ...screens,
     Home: () => Promise.resolve(HarnessHome),

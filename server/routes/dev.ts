@@ -8,9 +8,9 @@ import { ApiFailure, success } from '../envelope.ts';
 
 type WithId = { Params: { id: string } };
 
-function participantIdOf(request: FastifyRequest<WithId>, ctx: ServerContext): number {
+async function participantIdOf(request: FastifyRequest<WithId>, ctx: ServerContext): Promise<number> {
   const id = Number(request.params.id);
-  if (!Number.isSafeInteger(id) || !ctx.store.participantById(id))
+  if (!Number.isSafeInteger(id) || !(await ctx.store.participantById(id)))
     throw new ApiFailure(404, 'No such participant.');
   return id;
 }
@@ -22,14 +22,19 @@ function randomInviteCode(): string {
   return Array.from(bytes, (b) => CODE_LETTERS[b % CODE_LETTERS.length]).join('');
 }
 
+/** Stored JSON texts as values; one that is no JSON (written by hand) is shown as it is. */
 function storedJson(text: string): unknown {
-  return JSON.parse(text) as unknown;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/__dev/participants', () =>
+  app.get('/__dev/participants', async () =>
     success(
-      ctx.store.participants().map((p) => ({
+      (await ctx.store.participants()).map((p) => ({
         id: p.id,
         invite_code: p.inviteCode,
         active: p.active,
@@ -39,9 +44,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ),
   );
 
-  app.get('/__dev/participants/:id/results', (request: FastifyRequest<WithId>) =>
+  app.get('/__dev/participants/:id/results', async (request: FastifyRequest<WithId>) =>
     success(
-      ctx.store.resultsOf(participantIdOf(request, ctx)).map((r) => ({
+      (await ctx.store.resultsOf(await participantIdOf(request, ctx))).map((r) => ({
         assessment_id: r.assessmentId,
         timestamp: r.timestamp,
         answers: storedJson(r.answers),
@@ -68,9 +73,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    (request: FastifyRequest<{ Querystring: { kind?: string; participant_id?: string } }>) => {
+    async (request: FastifyRequest<{ Querystring: { kind?: string; participant_id?: string } }>) => {
       const { kind, participant_id } = request.query;
-      const rows = ctx.store.events({
+      const rows = await ctx.store.events({
         kind,
         participantId: participant_id === undefined ? undefined : Number(participant_id),
       });
@@ -89,8 +94,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    (request: FastifyRequest<WithId & { Body: { first_access_at: number } }>) => {
-      ctx.store.setFirstAccess(participantIdOf(request, ctx), request.body.first_access_at);
+    async (request: FastifyRequest<WithId & { Body: { first_access_at: number } }>) => {
+      await ctx.store.setFirstAccess(await participantIdOf(request, ctx), request.body.first_access_at);
       return success({});
     },
   );
@@ -106,36 +111,38 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    (request: FastifyRequest<WithId & { Body: Record<string, unknown> }>) => {
-      const id = participantIdOf(request, ctx);
+    async (request: FastifyRequest<WithId & { Body: Record<string, unknown> }>) => {
+      const id = await participantIdOf(request, ctx);
       if (!ctx.definition.assessments.some((a) => a.id === request.body.assessment_id)) {
         throw new ApiFailure(404, 'No such assessment.');
       }
+      let times;
       try {
-        ctx.store.setReminders(id, request.body.assessment_id as number, {
+        times = {
           first: optionalClockTimeAt(request.body.reminder_time, 'reminder_time'),
           second: optionalClockTimeAt(request.body.reminder_time_2, 'reminder_time_2'),
-        });
+        };
       } catch (error) {
         if (error instanceof DefinitionError) throw new ApiFailure(400, error.message);
         throw error;
       }
+      await ctx.store.setReminders(id, request.body.assessment_id as number, times);
       return success({});
     },
   );
 
   // A participant of its own for each browser journey, so journeys running side by side never
   // share results or retire each other's tokens.
-  app.post('/__dev/invitations', () => {
+  app.post('/__dev/invitations', async () => {
     let code: string;
     do code = randomInviteCode();
-    while (ctx.store.participantByCode(code));
-    ctx.store.addInvitation(code);
+    while (await ctx.store.participantByCode(code));
+    await ctx.store.addInvitation(code);
     return success({ invite_code: code });
   });
 
-  app.post('/__dev/reset', () => {
-    ctx.store.reset();
+  app.post('/__dev/reset', async () => {
+    await ctx.store.reset();
     return success({});
   });
 

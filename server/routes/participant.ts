@@ -7,28 +7,35 @@ import { scheduleFor } from '../schedule.ts';
 import type { StoredResult } from '../store.ts';
 import { isValidTimeZone } from '../zonedTime.ts';
 
+/** Results the profile lists at most: far more than a study asks of anybody, the latest kept. */
+export const PROFILE_RESULTS = 5_000;
+
 const timezoneQuery = { type: 'object', properties: { timezone } } as const;
 
-function completedAssessment(result: StoredResult) {
-  return {
-    id: result.assessmentId,
-    score: result.score,
-    timestamp: result.timestamp,
-    answers: JSON.parse(result.answers) as unknown,
-  };
+/** The result as the profile lists it; null (reported, left out) when its stored answers are no JSON. */
+function completedAssessment(result: StoredResult, ctx: ServerContext) {
+  let answers: unknown;
+  try {
+    answers = JSON.parse(result.answers);
+  } catch {
+    // The parser's message would quote the stored answers; the report names only the row.
+    ctx.store.reportBadRow('results', String(result.id), 'column answers holds no JSON');
+    return null;
+  }
+  return { id: result.assessmentId, score: result.score, timestamp: result.timestamp, answers };
 }
 
 export function participantRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/profile', { schema: { querystring: timezoneQuery } }, (request) => {
+  app.get('/api/profile', { schema: { querystring: timezoneQuery } }, async (request) => {
     const participant = participantOf(request);
     // Partial results are the app's own business; it imports what it gets here as complete ones.
-    const completed = ctx.store.resultsOf(participant.id).filter((result) => !result.partiallyCompleted);
+    const completed = await ctx.store.completedResultsOf(participant.id, PROFILE_RESULTS);
     return success({
       id: participant.id,
       study_id: ctx.definition.platformStudyId,
       invite_code: participant.inviteCode,
       first_access_at: participant.firstAccessAt,
-      completed_assessments: completed.map(completedAssessment),
+      completed_assessments: completed.flatMap((result) => completedAssessment(result, ctx) ?? []),
     });
   });
 
@@ -49,7 +56,7 @@ export function participantRoutes(app: FastifyInstance, ctx: ServerContext): voi
   app.get(
     '/api/assessments',
     { schema: { querystring: timezoneQuery } },
-    (request: FastifyRequest<{ Querystring: { timezone?: string } }>) => {
+    async (request: FastifyRequest<{ Querystring: { timezone?: string } }>) => {
       const participant = participantOf(request);
       const zone = request.query.timezone;
       if (zone === undefined || zone === '') {
@@ -57,9 +64,8 @@ export function participantRoutes(app: FastifyInstance, ctx: ServerContext): voi
       }
       if (!isValidTimeZone(zone)) throw new ApiFailure(400, `The time zone "${zone}" is not known.`);
       const firstAccess = participant.firstAccessAt ?? ctx.clock.nowSeconds();
-      return success(
-        scheduleFor(ctx.definition.assessments, firstAccess, zone, ctx.store.remindersOf(participant.id)),
-      );
+      const reminders = await ctx.store.remindersOf(participant.id);
+      return success(scheduleFor(ctx.definition.assessments, firstAccess, zone, reminders));
     },
   );
 }

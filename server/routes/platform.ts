@@ -4,11 +4,12 @@ import { MAX_ID, integer, isTimestamp, text, timezone, type ServerContext } from
 import { normaliseInviteCode } from '../definition.ts';
 import { ApiFailure, MESSAGES, success } from '../envelope.ts';
 import { decodeJsonText, isPlainObject } from '../jsonText.ts';
-import type { NewEvent } from '../store.ts';
+import type { Reservation } from '../rateLimiter.ts';
+import type { NewEvent, Participant } from '../store.ts';
 
 interface CheckInviteCodeBody {
   project_id: string | number;
-  code: string;
+  code?: unknown;
   timezone?: string;
 }
 
@@ -26,9 +27,41 @@ export function checkProject(projectId: string | number, ctx: ServerContext): vo
   }
 }
 
-/** Refuses the request while its address has failed too often; callers record new failures. */
-export function guardCodeAttempts(request: FastifyRequest, ctx: ServerContext): void {
-  if (ctx.codeAttempts.blocked(request.ip)) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
+/** Refuses the request early while its address has failed too often (participantOfCode counts). */
+export async function guardCodeAttempts(request: FastifyRequest, ctx: ServerContext): Promise<void> {
+  if (await ctx.codeAttempts.blocked(request.ip)) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
+}
+
+/** Longer than any code a study hands out. */
+const MAX_CODE_LENGTH = 100;
+
+/**
+ * The participant of an invitation code as sent. A code that cannot be one (no text, too long) is
+ * refused like an unknown code, with the same message: the participant never sees a validator's
+ * wording, and the attempt counts against the address like any wrong guess. The attempt is counted
+ * before the lookup and withdrawn if the code is right, so guesses sent at once cannot all pass.
+ */
+export async function participantOfCode(
+  code: unknown,
+  request: FastifyRequest,
+  ctx: ServerContext,
+): Promise<Participant> {
+  const attempt = await ctx.codeAttempts.attempt(request.ip);
+  if (!attempt) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
+  let participant: Participant | undefined;
+  try {
+    participant =
+      typeof code === 'string' && code.length <= MAX_CODE_LENGTH
+        ? await ctx.store.participantByCode(normaliseInviteCode(code))
+        : undefined;
+  } catch (error) {
+    // The storage failed, not the guess.
+    await attempt.succeeded().catch(() => undefined);
+    throw error;
+  }
+  if (!participant) throw new ApiFailure(422, MESSAGES.invalidCode);
+  await attempt.succeeded();
+  return participant;
 }
 
 /** Usage events: a list of events, whose metadata hold answers, which may be lists of answers. */
@@ -36,7 +69,12 @@ const USAGE_DEPTH = 8;
 const MAX_USAGE_EVENTS = 10_000;
 export const USAGE_BODY_LIMIT = 1024 * 1024;
 
-function usageEvent(item: unknown, index: number, body: SendDataBody, ctx: ServerContext): NewEvent {
+function usageEvent(
+  item: unknown,
+  index: number,
+  body: SendDataBody,
+  participants: Map<string, Participant | undefined>,
+): NewEvent {
   const invalid = (why: string) => new ApiFailure(400, `The request is not valid: events[${index}] ${why}.`);
   if (!isPlainObject(item)) throw invalid('must be an object');
   if (typeof item.event !== 'string' || item.event === '' || item.event.length > 200)
@@ -46,7 +84,7 @@ function usageEvent(item: unknown, index: number, body: SendDataBody, ctx: Serve
     throw invalid('has a "metadata" that is no object');
   if (typeof item.invite_code !== 'string' || item.invite_code.length > 100)
     throw invalid('needs an "invite_code" of at most 100 characters');
-  const participant = ctx.store.participantByCode(normaliseInviteCode(item.invite_code));
+  const participant = participants.get(normaliseInviteCode(item.invite_code));
   return {
     kind: 'usage',
     participantId: participant?.id ?? null,
@@ -61,7 +99,14 @@ function usageEvent(item: unknown, index: number, body: SendDataBody, ctx: Serve
   };
 }
 
+/** What a usage upload may store at most: its declared length, or the route's limit. */
+function declaredBytes(request: FastifyRequest): number {
+  const length = Number(request.headers['content-length']);
+  return Number.isSafeInteger(length) && length >= 0 ? Math.min(length, USAGE_BODY_LIMIT) : USAGE_BODY_LIMIT;
+}
+
 export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const reservations = new WeakMap<FastifyRequest, Reservation>();
   app.post(
     '/api/check-invite-code',
     {
@@ -70,22 +115,19 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: {
         body: {
           type: 'object',
-          required: ['project_id', 'code'],
+          required: ['project_id'],
+          // The code is checked by the handler, which answers any code it cannot take alike.
           properties: {
             project_id: { type: ['string', 'integer'], maxLength: 20, minimum: 0, maximum: MAX_ID },
-            code: { type: 'string', maxLength: 100 },
             timezone,
           },
         },
       },
     },
-    (request: FastifyRequest<{ Body: CheckInviteCodeBody }>) => {
-      guardCodeAttempts(request, ctx);
+    async (request: FastifyRequest<{ Body: CheckInviteCodeBody }>) => {
+      await guardCodeAttempts(request, ctx);
       checkProject(request.body.project_id, ctx);
-      if (!ctx.store.participantByCode(normaliseInviteCode(request.body.code))) {
-        ctx.codeAttempts.recordFailure(request.ip);
-        throw new ApiFailure(422, MESSAGES.invalidCode);
-      }
+      await participantOfCode(request.body.code, request, ctx);
       return success({ study_id: ctx.definition.platformStudyId });
     },
   );
@@ -96,9 +138,18 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
       config: { maxBodyDepth: 2 },
       bodyLimit: USAGE_BODY_LIMIT,
       // Anybody may post here: each address gets a budget of requests and stored bytes a minute.
-      onRequest: (request, _reply, done) => {
-        if (ctx.usageUploads.admit(request.ip)) done();
-        else done(new ApiFailure(429, MESSAGES.tooManyAttempts));
+      // The bytes are set aside before the body is read (all it may hold), and given back unless
+      // they are stored, so that uploads sent at once cannot together pass the budget.
+      onRequest: async (request) => {
+        const reservation = await ctx.usageUploads.admit(request.ip, declaredBytes(request));
+        if (!reservation) throw new ApiFailure(429, MESSAGES.tooManyAttempts);
+        reservations.set(request, reservation);
+      },
+      onResponse: async (request) => {
+        await reservations.get(request)?.release();
+      },
+      onRequestAbort: async (request) => {
+        await reservations.get(request)?.release();
       },
       schema: {
         body: {
@@ -114,7 +165,7 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    (request: FastifyRequest<{ Body: SendDataBody }>) => {
+    async (request: FastifyRequest<{ Body: SendDataBody }>) => {
       const body = request.body;
       checkProject(body.project_id, ctx);
       const list = decodeJsonText(body.events, 'events', USAGE_DEPTH);
@@ -123,9 +174,17 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
           400,
           `The request is not valid: events must be a list of at most ${MAX_USAGE_EVENTS}.`,
         );
-      const events = list.map((item, index) => usageEvent(item, index, body, ctx));
-      ctx.store.addEvents(events, ctx.clock.nowSeconds());
-      ctx.usageUploads.charge(request.ip, Buffer.byteLength(body.events));
+      // Each code of the upload is looked up once, however many events carry it.
+      const participants = new Map<string, Participant | undefined>();
+      for (const item of list) {
+        const code = isPlainObject(item) && typeof item.invite_code === 'string' ? item.invite_code : null;
+        if (code === null || code.length > 100) continue;
+        const normal = normaliseInviteCode(code);
+        if (!participants.has(normal)) participants.set(normal, await ctx.store.participantByCode(normal));
+      }
+      const events = list.map((item, index) => usageEvent(item, index, body, participants));
+      await ctx.store.addEvents(events, ctx.clock.nowSeconds());
+      await reservations.get(request)?.settle(Buffer.byteLength(body.events));
       return success({ received: events.length });
     },
   );

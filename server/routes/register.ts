@@ -2,12 +2,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { newToken, tokenDigest } from '../auth.ts';
 import { MAX_ID, text, timezone, type ServerContext } from '../context.ts';
-import { normaliseInviteCode } from '../definition.ts';
-import { ApiFailure, MESSAGES, success } from '../envelope.ts';
-import { guardCodeAttempts } from './platform.ts';
+import { ApiFailure, success } from '../envelope.ts';
+import { guardCodeAttempts, participantOfCode } from './platform.ts';
 
 interface RegisterBody {
-  invite_code: string;
+  invite_code?: unknown;
   study_id: string | number;
   device_id: string;
   timezone?: string;
@@ -22,9 +21,9 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: {
         body: {
           type: 'object',
-          required: ['invite_code', 'study_id', 'device_id'],
+          required: ['study_id', 'device_id'],
+          // The code is checked by the handler, which answers any code it cannot take alike.
           properties: {
-            invite_code: { type: 'string', maxLength: 100 },
             study_id: { type: ['string', 'integer'], maxLength: 20, minimum: 0, maximum: MAX_ID },
             device_id: text,
             timezone,
@@ -32,19 +31,15 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    (request: FastifyRequest<{ Body: RegisterBody }>) => {
-      guardCodeAttempts(request, ctx);
+    async (request: FastifyRequest<{ Body: RegisterBody }>) => {
+      await guardCodeAttempts(request, ctx);
       const body = request.body;
-      const participant = ctx.store.participantByCode(normaliseInviteCode(body.invite_code));
-      if (!participant) {
-        ctx.codeAttempts.recordFailure(request.ip);
-        throw new ApiFailure(422, MESSAGES.invalidCode);
-      }
+      const participant = await participantOfCode(body.invite_code, request, ctx);
       if (String(body.study_id).trim() !== String(ctx.definition.platformStudyId)) {
         throw new ApiFailure(422, 'This invitation code belongs to another study.');
       }
       const token = newToken();
-      const registered = ctx.store.register(
+      const registered = await ctx.store.register(
         participant.id,
         body.device_id,
         ctx.clock.nowSeconds(),

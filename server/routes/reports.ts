@@ -97,9 +97,9 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     app.post(
       path,
       { schema: reportSchema, config: { maxBodyDepth: 8 }, bodyLimit: 1024 * 1024 },
-      (request: FastifyRequest<{ Body: ReportBody }>) => {
+      async (request: FastifyRequest<{ Body: ReportBody }>) => {
         const events = eventsOf(kind, request.body, participantOf(request), ctx);
-        ctx.store.addEvents(events, ctx.clock.nowSeconds());
+        await ctx.store.addEvents(events, ctx.clock.nowSeconds());
         return success({ received: events.length });
       },
     );

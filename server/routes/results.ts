@@ -85,13 +85,13 @@ export function resultRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    (request: FastifyRequest<{ Params: { id: string }; Body: CompleteBody }>) => {
+    async (request: FastifyRequest<{ Params: { id: string }; Body: CompleteBody }>) => {
       const participant = participantOf(request);
       const assessmentId = assessmentIdOf(request.params.id, ctx);
       const body = request.body;
       checkAnswers(body.answers);
       checkQuestions(body.questions, body.questions_order);
-      const created = ctx.store.saveResult(
+      const created = await ctx.store.saveResult(
         participant.id,
         {
           assessmentId,
@@ -117,10 +117,12 @@ export function resultRoutes(app: FastifyInstance, ctx: ServerContext): void {
       bodyLimit: 16 * 1024,
       schema: { body: { type: 'object', required: ['timestamp'], properties: { timestamp, timezone } } },
     },
-    (request: FastifyRequest<{ Params: { id: string }; Body: { timestamp: number; timezone?: string } }>) => {
+    async (
+      request: FastifyRequest<{ Params: { id: string }; Body: { timestamp: number; timezone?: string } }>,
+    ) => {
       const participant = participantOf(request);
       const assessmentId = assessmentIdOf(request.params.id, ctx);
-      ctx.store.addEvents(
+      await ctx.store.addEvents(
         [
           {
             kind: 'assessment_start',

@@ -10,7 +10,7 @@ import { AssessmentType } from '#/model/AssessmentType';
 import { Taking } from '#/model/Taking';
 import { HistoryIcon } from './HistoryIcon';
 import { beginInProgress } from './take_assessment/takingSteps';
-import { feedbackTarget, introBottom, questionsOrderFor } from './introStatus';
+import { feedbackTarget, introBottom, takingDefinition } from './introStatus';
 import { useAssessmentIntroData } from './useAssessmentIntroData';
 import './assessment.css';
 
@@ -36,22 +36,19 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
     const count = assessment.questions.length;
     // Nothing is awaited before the push, so a second tap finds the intro covered already.
     if (count === 0) return;
-    const questionsOrder = questionsOrderFor(count, assessment.randomizeQuestions);
     // A taking shows its own copy in the shuffled order; the record it was given stays as stored.
-    const shown = assessment.randomizeQuestions
-      ? assessment.withQuestions(questionsOrder.map((i) => assessment.questions[i]))
-      : assessment;
+    const { assessment: shown, questionsOrder } = takingDefinition(assessment);
     const startTime = new Date();
     repository
       .sendAssessmentStart(assessment.id, startTime)
       .catch((e: unknown) => debugLog(`Assessment start not sent: ${String(e)}`));
-    beginInProgress(reminders);
     const taking = new Taking({
       assessment: shown,
       questionsOrder,
       startTime,
       windowEnd: entry.schedule.endDate,
     });
+    beginInProgress(reminders, taking);
     void navigator.push(PlatformPageRoute('TakeAssessment', { questionIndex: 0, taking }));
   };
 

@@ -1,3 +1,4 @@
+import type { Assessment } from '#/model/Assessment';
 import { Constants } from '#/common/Constants';
 import { AssessmentFrequency } from '#/model/AssessmentFrequency';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
@@ -56,6 +57,25 @@ export function questionsOrderFor(count: number, randomize: boolean, random: () 
     [order[i], order[j]] = [order[j], order[i]];
   }
   return order;
+}
+
+/**
+ * The assessment one taking shows and the order it reports: for a randomised assessment a shuffled
+ * copy of the definition it is given (which stays as it is, so every taking shuffles the definition,
+ * never an earlier shuffle), and always the order of the questions it shows.
+ */
+export function takingDefinition(
+  definition: Assessment,
+  random: () => number = Math.random,
+): { assessment: Assessment; questionsOrder: number[] } {
+  const count = definition.questions.length;
+  if (!definition.randomizeQuestions)
+    return { assessment: definition, questionsOrder: questionsOrderFor(count, false) };
+  const questionsOrder = questionsOrderFor(count, true, random);
+  return {
+    assessment: definition.withQuestions(questionsOrder.map((i) => definition.questions[i])),
+    questionsOrder,
+  };
 }
 
 /** Which screen the feedback button opens: several results of a daily assessment get the list. */

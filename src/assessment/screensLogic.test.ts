@@ -17,7 +17,7 @@ import {
   scoreBlock,
   wantsDetailedFeedback,
 } from './feedbackContent';
-import { feedbackTarget, introBottom, questionsOrderFor } from './introStatus';
+import { feedbackTarget, introBottom, questionsOrderFor, takingDefinition } from './introStatus';
 import { recapEntries, recapTitle } from './recapEntries';
 
 const day = (d: number, h = 12, m = 0) => new Date(2026, 2, d, h, m);
@@ -172,6 +172,32 @@ describe('taking order and feedback target', () => {
     const shuffled = questionsOrderFor(6, true);
     expect([...shuffled].sort()).toEqual([0, 1, 2, 3, 4, 5]);
     expect(questionsOrderFor(0, true)).toEqual([]);
+  });
+
+  const withTexts = (base: Assessment, texts: string[]) =>
+    base.withQuestions(
+      texts.map((question) => new AssessmentQuestion({ question, questionType: 'forcedResponse' })),
+    );
+  const texts = (a: Assessment) => a.questions.map((q) => q.question);
+  // A fixed random source: the shuffle is not the identity and the same every run.
+  const fixed = () => 0;
+
+  it('each randomised taking shuffles the definition afresh and reports the order it shows', () => {
+    const definition = withTexts(assessment({ randomize: true }), ['A', 'B', 'C']);
+    const first = takingDefinition(definition, fixed);
+    // The same source again: the same shuffle, so the second did not start from the first's list.
+    const second = takingDefinition(definition, fixed);
+    for (const { assessment: taken, questionsOrder } of [first, second]) {
+      expect(texts(taken)).toEqual(questionsOrder.map((i) => texts(definition)[i]));
+      expect(texts(taken)).not.toEqual(['A', 'B', 'C']);
+    }
+    expect(texts(second.assessment)).toEqual(texts(first.assessment));
+    expect(texts(definition)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a taking that is not randomised keeps the assessment and its order', () => {
+    const shown = assessment();
+    expect(takingDefinition(shown)).toEqual({ assessment: shown, questionsOrder: [0, 1] });
   });
 
   it('daily with two or more results opens the list, otherwise the first result', () => {

@@ -62,11 +62,15 @@ export function useHomeData(): HomeData {
 
   const ready = schedule !== undefined && week !== undefined && study;
   const open = ready ? schedule.assessments.filter((entry) => !entry.completedAll()) : [];
-  // A to-do list that could not be read is not an empty one: then only the week ends the study.
+  // A to-do list that could not be read, or read before any schedule was stored, is not an empty
+  // one: then only the week ends the study.
   const complete = Boolean(
     ready &&
     (week >= study.numberOfWeeks ||
-      (!todo.failed && open.length === 0 && schedule.upcomingAssessments.length === 0)),
+      (!todo.failed &&
+        schedule.scheduleKnown &&
+        open.length === 0 &&
+        schedule.upcomingAssessments.length === 0)),
   );
 
   // Every delivery of the reads is a new build; while the study counts as complete, each one reports.

@@ -25,26 +25,29 @@ export class ApiCompletedAssessment {
   }
 
   /**
-   * Null for a record without a usable "timestamp": dated "now" it would never match the stored copy
-   * and be downloaded again at every refresh. `note` hears why it was left out.
+   * Null for a record without a usable "timestamp" (dated "now" it would never match the stored copy
+   * and be downloaded again at every refresh) or with an answer that cannot be read. `note` hears
+   * why it was left out.
    */
   static fromMap(map: JsonMap, note: ReadNote = () => {}): ApiCompletedAssessment | null {
     const reader = new FieldReader('ApiCompletedAssessment', map);
     const score = map['score'];
-    const assessmentId = reader.int('id');
-    let date: Date;
+    // One record the app cannot read (no id, no usable time stamp, an answer it cannot take) is left
+    // out; the rest of the profile still counts.
+    let assessmentId: number | undefined;
     try {
-      date = reader.date('timestamp');
+      assessmentId = reader.int('id');
+      const date = reader.date('timestamp');
+      return new ApiCompletedAssessment({
+        assessmentId,
+        score: typeof score === 'number' ? score : 0,
+        date,
+        answers: (reader.listOrNull('answers') ?? []).map(recordedAnswerFromJson),
+      });
     } catch (error) {
       if (!(error instanceof RecordReadError)) throw error;
-      note(`${error.message}; the completed assessment ${assessmentId} is left out`);
+      note(`${error.message}; the completed assessment ${assessmentId ?? 'without an id'} is left out`);
       return null;
     }
-    return new ApiCompletedAssessment({
-      assessmentId,
-      score: typeof score === 'number' ? score : 0,
-      date,
-      answers: (reader.listOrNull('answers') ?? []).map(recordedAnswerFromJson),
-    });
   }
 }

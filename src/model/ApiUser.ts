@@ -32,11 +32,11 @@ export class ApiUser {
   static fromJson(map: JsonMap, note?: ReadNote): ApiUser {
     const reader = new FieldReader('ApiUser', map);
     const completed = (reader.listOrNull('completed_assessments') ?? [])
-      .map((element) =>
-        isJsonMap(element)
-          ? ApiCompletedAssessment.fromMap(element, note)
-          : reader.fail('completed_assessments', 'must hold only objects'),
-      )
+      .map((element) => {
+        if (isJsonMap(element)) return ApiCompletedAssessment.fromMap(element, note);
+        note?.('ApiUser: "completed_assessments" holds an element that is not an object; it is left out');
+        return null;
+      })
       .filter((entry) => entry !== null);
     return new ApiUser({
       id: reader.int('id'),

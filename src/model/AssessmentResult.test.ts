@@ -153,6 +153,36 @@ describe('insomnia-severity feedback', () => {
     );
   });
 
+  it.each([
+    ['oldest first', false],
+    ['newest first', true],
+  ])('compares with the newest earlier result when the past results come %s', async (_order, newestFirst) => {
+    const isi = assessment('openText', 1);
+    const past = [
+      new AssessmentResult({ ...take([], isi, 14), date: new Date(2024, 0, 1, 9) }),
+      new AssessmentResult({ ...take([], isi, 3), date: new Date(2024, 0, 8, 9) }),
+    ];
+    if (newestFirst) past.reverse();
+    await expect(AssessmentResult.calculateIsiFeedback(5, 12, () => Promise.resolve(past))).resolves.toBe(
+      ISI_FEEDBACK_TEXTS.worsened,
+    );
+  });
+
+  it.each([
+    [10, 10, ISI_FEEDBACK_TEXTS.stillHigh],
+    [10, 9, ISI_FEEDBACK_TEXTS.improved],
+    [9.9, 10, ISI_FEEDBACK_TEXTS.worsened],
+    [9.9, 9, ISI_FEEDBACK_TEXTS.stillNotHigh],
+  ])(
+    'a previous score of %j and a new one of %j: a score of 10 counts as high',
+    async (previous, score, text) => {
+      const before = take([], assessment('openText', 1), previous);
+      await expect(
+        AssessmentResult.calculateIsiFeedback(5, score, () => Promise.resolve([before])),
+      ).resolves.toBe(text);
+    },
+  );
+
   it('leaves other feedback alone without reading the database', async () => {
     const result = take([], assessment('openText', 1, { hasFeedback: true, feedback: 'Well done' }), 3);
     await result.adjustNativeFeedback(() => Promise.reject(new Error('must not read')));

@@ -15,7 +15,7 @@ import { chooseFeedback, scoreAnswers } from './ResultScoring.ts';
 const RECORD = 'AssessmentResult';
 const scoreFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });
 
-/** Earlier stored results of one assessment, oldest first. */
+/** Earlier stored results of one assessment, oldest first (the newest is found by date either way). */
 export type PastResultsReader = (assessmentId: number) => Promise<readonly AssessmentResult[]>;
 
 export interface AssessmentResultFields {
@@ -143,7 +143,11 @@ export class AssessmentResult {
     readPastResults: PastResultsReader,
   ): Promise<string> {
     const past = await readPastResults(assessmentId);
-    const newest = past.at(-1);
+    // By date, not by place: a reader that lists newest first must not make the oldest "previous".
+    const newest = past.reduce<AssessmentResult | undefined>(
+      (latest, r) => (latest === undefined || r.date.getTime() >= latest.date.getTime() ? r : latest),
+      undefined,
+    );
     return isiFeedbackText(score, newest === undefined ? undefined : (newest.score ?? 0));
   }
 

@@ -19,11 +19,46 @@ describe('Study from the server', () => {
     );
     expect(study.notificationTime).toEqual(new Date(1970, 0, 1, 19, 30));
     expect(study.notificationTime2).toEqual(new Date(1970, 0, 1, 0, 5));
-    // Local 1970-01-01 00:05 is before midnight UTC exactly in zones east of UTC.
-    const eastOfUtc = new Date(1970, 0, 1).getTimezoneOffset() < 0;
     const stored = study.toDbMap();
-    expect((stored['notification_time_2'] as number) < 0).toBe(eastOfUtc);
+    expect([stored['notification_time'], stored['notification_time_2']]).toEqual(['19:30', '00:05']);
     expect(Study.fromDbMap(stored).notificationTime).toEqual(new Date(1970, 0, 1, 19, 30));
+  });
+
+  it('keeps the time of day after the phone moves to another time zone', () => {
+    const home = process.env.TZ;
+    try {
+      process.env.TZ = 'America/New_York';
+      const stored = Study.fromApiMap(server({ notifications_time: '07:30 PM' }), 6).toDbMap();
+      process.env.TZ = 'Asia/Kolkata';
+      const time = Study.fromDbMap(stored).notificationTime;
+      expect([time?.getHours(), time?.getMinutes()]).toEqual([19, 30]);
+    } finally {
+      process.env.TZ = home;
+    }
+  });
+
+  // Earlier installs stored the instant of that local time in the zone of the phone; such a row
+  // still reads as the same time of day where it was written.
+  it.each([
+    ['America/New_York', 19, 30],
+    ['Asia/Kolkata', 19, 30],
+    ['Asia/Kolkata', 0, 5],
+    ['Pacific/Kiritimati', 23, 59],
+  ])('reads a reminder time stored as a time stamp in %s (%i:%i)', (zone, hour, minute) => {
+    const home = process.env.TZ;
+    try {
+      process.env.TZ = zone;
+      const study = Study.fromApiMap(server({ notifications_time: '07:30 PM' }), 6);
+      const legacy = DateTools.timestampForDate(new Date(1970, 0, 1, hour, minute));
+      const row = { ...study.toDbMap(), notification_time: legacy, notification_time_2: legacy };
+      const read = Study.fromDbMap(row);
+      expect([read.notificationTime, read.notificationTime2]).toEqual([
+        new Date(1970, 0, 1, hour, minute),
+        new Date(1970, 0, 1, hour, minute),
+      ]);
+    } finally {
+      process.env.TZ = home;
+    }
   });
 
   it.each([5, null, true])('reads a notification time %j that is not a text as none', (value) => {
@@ -121,6 +156,9 @@ describe('Study stored form', () => {
     ['number_of_weeks', { number_of_weeks: null }],
     ['name', { name: 3 }],
     ['notification_time', { notification_time: '08:00 AM' }],
+    ['notification_time', { notification_time: '24:00' }],
+    ['notification_time_2', { notification_time_2: '7:30' }],
+    ['notification_time_2', { notification_time_2: 1e15 }],
   ])('fails naming "%s" for a row that does not fit', (key, overrides) => {
     expect(() => Study.fromDbMap({ ...study.toDbMap(), ...overrides })).toThrow(`"${key}"`);
   });

@@ -7,6 +7,7 @@ import type { DbRow, DbRowInput, JsonMap } from './ModelTypes.ts';
 
 const RECORD = 'Study';
 const NOTIFICATION_TIME_PATTERN = 'hh:mm a';
+const STORED_TIME_OF_DAY = /^(\d\d):(\d\d)$/;
 
 export interface StudyFields {
   id: number;
@@ -43,7 +44,10 @@ export class Study {
   readonly contactEmail: string | null;
   readonly completionText: string | null;
   readonly notificationsEnabled: boolean;
-  /** Only the local hour and minute matter; the day is 1970-01-01. */
+  /**
+   * Only the local hour and minute matter; the day is 1970-01-01. A time of day, not an instant: it
+   * is stored as the text "HH:mm", so it reads the same wherever the phone is.
+   */
   readonly notificationTime: Date | null;
   readonly notifications2Enabled: boolean;
   readonly notificationTime2: Date | null;
@@ -121,19 +125,38 @@ export class Study {
       contactEmail: reader.textOrNull('contact_email'),
       completionText: reader.textOrNull('completion_text'),
       notificationsEnabled: reader.storedBool('notifications_enabled'),
-      notificationTime: reader.dateOrNull('notification_time'),
+      notificationTime: Study.storedTimeOfDay(reader, 'notification_time'),
       notifications2Enabled: reader.storedBool('notifications_2_enabled'),
-      notificationTime2: reader.dateOrNull('notification_time_2'),
+      notificationTime2: Study.storedTimeOfDay(reader, 'notification_time_2'),
       numberOfWeeks: reader.int('number_of_weeks'),
       createdAt: reader.date('created_at'),
       updatedAt: reader.date('updated_at'),
     });
   }
 
+  /**
+   * A stored time of day: the text "HH:mm" as that local time on 1970-01-01. Rows written by earlier
+   * installs hold a time stamp instead, the instant of that local time where they were written; it
+   * is read in the present zone as they always were, and the next study refresh rewrites it.
+   */
+  private static storedTimeOfDay(reader: FieldReader, key: string): Date | null {
+    const value = reader.value(key);
+    if (value === null) return null;
+    if (typeof value !== 'string') {
+      const instant = reader.date(key);
+      return new Date(1970, 0, 1, instant.getHours(), instant.getMinutes(), 0, 0);
+    }
+    const match = STORED_TIME_OF_DAY.exec(value);
+    const [hour, minute] = match ? [Number(match[1]), Number(match[2])] : [24, 60];
+    if (hour > 23 || minute > 59) reader.fail(key, 'is not a time of day "HH:mm"');
+    return new Date(1970, 0, 1, hour, minute, 0, 0);
+  }
+
   /** The row for the Study table, columns in table order; truth values as 1/0. */
   toDbMap(): DbRow {
-    const stamp = (date: Date | null): number | null =>
-      date === null ? null : DateTools.timestampForDate(date);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const timeOfDay = (date: Date | null): string | null =>
+      date === null ? null : `${two(date.getHours())}:${two(date.getMinutes())}`;
     return {
       id: this.id,
       korrin_study_id: this.korrinStudyId,
@@ -147,9 +170,9 @@ export class Study {
       contact_email: this.contactEmail,
       completion_text: this.completionText,
       notifications_enabled: this.notificationsEnabled ? 1 : 0,
-      notification_time: stamp(this.notificationTime),
+      notification_time: timeOfDay(this.notificationTime),
       notifications_2_enabled: this.notifications2Enabled ? 1 : 0,
-      notification_time_2: stamp(this.notificationTime2),
+      notification_time_2: timeOfDay(this.notificationTime2),
       number_of_weeks: this.numberOfWeeks,
       created_at: DateTools.timestampForDate(this.createdAt),
       updated_at: DateTools.timestampForDate(this.updatedAt),

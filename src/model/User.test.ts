@@ -52,8 +52,6 @@ describe('ApiUser and its completed assessments', () => {
     ['id', { invite_code: 'X' }],
     ['invite_code', { id: 1, invite_code: 5 }],
     ['first_access_at', { id: 1, invite_code: 'X', first_access_at: 'today' }],
-    ['completed_assessments', { id: 1, invite_code: 'X', completed_assessments: [3] }],
-    ['id', { id: 1, invite_code: 'X', completed_assessments: [{ score: 1 }] }],
   ])('fails naming "%s"', (key, map) => {
     expect(() => ApiUser.fromJson(map)).toThrow(`"${key}"`);
   });
@@ -86,6 +84,27 @@ describe('ApiUser and its completed assessments', () => {
     }).completedAssessments;
     expect(completed?.score).toBe(0);
     expect(completed?.answers).toEqual([]);
+  });
+
+  it('leaves out, with a note each, completed assessments it cannot read and keeps the rest', () => {
+    const notes: string[] = [];
+    const profile = ApiUser.fromJson(
+      {
+        id: 1,
+        invite_code: 'X',
+        completed_assessments: [
+          3,
+          { score: 1, timestamp: 1_700_000_000 },
+          { id: 4, timestamp: 1_700_000_000, answers: [{ answer: 'Often', score: 2 }] },
+          { id: 6, timestamp: 1_700_000_000, answers: [{ index: 0, answer: 'Often', score: 2 }] },
+        ],
+      },
+      (text) => notes.push(text),
+    );
+    expect(profile.completedAssessments.map((c) => c.assessmentId)).toEqual([6]);
+    expect(notes).toHaveLength(3);
+    expect(notes[2]).toContain('"index"');
+    expect(notes.join(' ')).not.toContain('Often');
   });
 
   it('leaves out, with a note, a completed assessment without a usable time stamp', () => {

@@ -259,3 +259,66 @@ describe('RemindersManager service and taps', () => {
     expect(schedule).not.toHaveBeenCalled();
   });
 });
+
+describe('RemindersManager re-plans one at a time', () => {
+  it('a plan that read before a result was saved cannot leave a reminder after the newer plan', async () => {
+    const manager = await openDatabase();
+    await manager.addAssessmentSchedule(
+      new AssessmentSchedule({
+        id: 1,
+        assessmentId: 1,
+        startDate: day(1),
+        endDate: day(1, 23),
+        numberOfTimes: 1,
+      }),
+    );
+    // The first plan's results read answers only once the second plan has been asked for.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    const data = {
+      assessmentSchedulesAfterDate: (date: Date) => manager.assessmentSchedulesAfterDate(date),
+      assessmentResultsBetweenDates: async (
+        ...args: Parameters<typeof manager.assessmentResultsBetweenDates>
+      ) => {
+        const found = await manager.assessmentResultsBetweenDates(...args);
+        if (reads++ === 0) await held;
+        return found;
+      },
+    };
+    const notifications = new FakeNotifications();
+    const reminders = new RemindersManager({ notifications, data: () => data, now: () => NOW });
+    const first = reminders.updateReminders(study(bothSlots));
+    await vi.waitFor(() => expect(reads).toBe(1));
+    await manager.saveAssessmentResult(result(1, day(1, 8)));
+    const second = reminders.updateReminders(study(bothSlots));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    await Promise.all([first, second]);
+    expect(notifications.scheduled).toEqual([]);
+  });
+
+  it('the last request wins, a cancel included', async () => {
+    const manager = await openDatabase();
+    await manager.addAssessmentSchedule(
+      new AssessmentSchedule({
+        id: 1,
+        assessmentId: 1,
+        startDate: day(1),
+        endDate: day(1, 23),
+        numberOfTimes: 1,
+      }),
+    );
+    const notifications = new FakeNotifications();
+    const reminders = new RemindersManager({ notifications, data: () => manager, now: () => NOW });
+    const only = (h: number) => ({ notificationsEnabled: true, notificationTime: timeOfDay(h, 0) });
+    await Promise.all([
+      reminders.updateReminders(study(only(9))),
+      reminders.updateReminders(study(only(10))),
+      reminders.updateReminders(study(only(11))),
+    ]);
+    expect(notifications.scheduled.map((n) => new Date(n.at * 1000))).toEqual([day(1, 11)]);
+    await Promise.all([reminders.updateReminders(study(only(9))), reminders.cancelAllReminders()]);
+    expect(notifications.scheduled).toEqual([]);
+  });
+});

@@ -45,6 +45,10 @@ export class RemindersManager implements Reminders {
 
   private readonly deps: RemindersManagerDependencies;
   private plugin: Promise<boolean> | undefined;
+  /** Plans and cancels run one at a time: interleaved, an older plan could schedule after a newer cancel. */
+  private running: Promise<void> | undefined;
+  /** The next job to run; a newer request replaces one not started yet, so the last one wins. */
+  private queued: (() => Promise<void>) | undefined;
 
   constructor(deps: RemindersManagerDependencies) {
     this.deps = deps;
@@ -79,13 +83,49 @@ export class RemindersManager implements Reminders {
     this.onNotificationTap?.(payload ?? '');
   }
 
-  async cancelAllReminders(): Promise<void> {
-    await this._initPlugin();
-    await this.deps.notifications.cancelAll();
+  cancelAllReminders(): Promise<void> {
+    return this.enqueue(async () => {
+      await this._initPlugin();
+      await this.deps.notifications.cancelAll();
+    });
   }
 
-  async updateReminders(study: Study | null): Promise<void> {
-    if (!study) return;
+  updateReminders(study: Study | null): Promise<void> {
+    if (!study) return Promise.resolve();
+    return this.enqueue(() => this.plan(study));
+  }
+
+  /**
+   * Runs `job` after the one running now, unless a newer job is asked for before it starts. Every
+   * caller waits until the queue is empty and gets the failure of the last job run, if any.
+   */
+  private enqueue(job: () => Promise<void>): Promise<void> {
+    this.queued = job;
+    this.running ??= this.drain();
+    return this.running;
+  }
+
+  private async drain(): Promise<void> {
+    let failure: { error: unknown } | undefined;
+    for (;;) {
+      const next = this.queued;
+      // Cleared in the same step as the check, so a job asked for later starts a new drain.
+      if (!next) {
+        this.running = undefined;
+        break;
+      }
+      this.queued = undefined;
+      failure = undefined;
+      try {
+        await next();
+      } catch (error) {
+        failure = { error };
+      }
+    }
+    if (failure) throw failure.error;
+  }
+
+  private async plan(study: Study): Promise<void> {
     const allowed = await this._initPlugin();
     await this.deps.notifications.cancelAll();
     if (!allowed) return;

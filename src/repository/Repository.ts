@@ -3,7 +3,6 @@ import type { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import type { Assessment } from '#/model/Assessment';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import type { AssessmentResult } from '#/model/AssessmentResult';
-import { DateTools } from '#/model/DateTools';
 import type { Study } from '#/model/Study';
 import type { User } from '#/model/User';
 import { debugLogError } from '#/platform/debugLog';
@@ -25,8 +24,6 @@ export type RepositoryDependencies = SyncDependencies;
  * It holds no study data itself; keeping the device and the server in step is `SyncEngine`'s job.
  */
 export class Repository extends ChangeNotifier {
-  /** Saves run one at a time, so two in one second cannot both take it. */
-  private saves: Promise<unknown> = Promise.resolve();
   private readonly deps: RepositoryDependencies;
   private readonly sync: SyncEngine;
 
@@ -156,9 +153,17 @@ export class Repository extends ChangeNotifier {
 
   // Home
 
-  /** What is due now and next; see homeAssessments.ts. */
-  homeAssessments(): Promise<HomeAssessmentsSchedule> {
-    return homeAssessments(this.db);
+  /**
+   * What is due now and next; see homeAssessments.ts. With nothing due or coming, the lists are
+   * trusted only from a schedule that was stored: when the last download failed its failure is
+   * thrown, and while none was ever stored the answer says the schedule is not known.
+   */
+  async homeAssessments(): Promise<HomeAssessmentsSchedule> {
+    const schedule = await homeAssessments(this.db);
+    if (!schedule.isEmpty) return schedule;
+    const failure = this.sync.lastScheduleFailure;
+    if (failure) throw failure.error;
+    return (await this.db.hasAssessmentSchedules()) ? schedule : schedule.withScheduleUnknown();
   }
 
   /** The zero-based study week, 0 without a participant. */
@@ -216,21 +221,11 @@ export class Repository extends ChangeNotifier {
   }
 
   /**
-   * Stores a new result, tells the listeners once, and uploads it in the background. A result is
-   * known by its assessment and its second: when that second is taken, it is stored at the next free
-   * one. Answers the result as stored.
+   * Stores a new result, tells the listeners once, and uploads it in the background. Saves run one
+   * at a time and in turn with logout (see `SyncEngine.saveResult`). Answers the result as stored.
    */
   async saveAssessmentResults(result: AssessmentResult): Promise<AssessmentResult> {
-    const saving = this.saves.then(async () => {
-      let stored = result;
-      while (await this.db.resultExists(stored.assessmentId, stored.date)) {
-        stored = stored.withDate(new Date((DateTools.timestampForDate(stored.date) + 1) * 1000));
-      }
-      await this.db.saveAssessmentResult(stored);
-      return stored;
-    });
-    this.saves = saving.catch(() => undefined);
-    const stored = await saving;
+    const stored = await this.sync.saveResult(result);
     this.notifyListeners();
     this.sync.uploadSaved(stored).catch((e: unknown) => debugLogError('Result upload', e));
     return stored;

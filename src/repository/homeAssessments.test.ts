@@ -89,6 +89,26 @@ const cases: Case[] = [
     today: false,
   },
   {
+    name: 'windows stored out of start order: the result fills the earliest-starting one',
+    assessments: [{ id: 1 }],
+    windows: [
+      { assessmentId: 1, start: day(-1), end: day(3), times: 1 },
+      { assessmentId: 1, start: day(-2), end: day(2), times: 1 },
+    ],
+    results: [{ assessmentId: 1, date: day(0, 9) }],
+    due: [{ id: 1, results: 0, start: day(-1) }],
+    upcoming: [],
+    today: false,
+  },
+  {
+    name: 'future windows stored out of start order: the earliest is upcoming',
+    assessments: [{ id: 1 }],
+    windows: [daily(1, 4), daily(1, 2), daily(1, 3)],
+    due: [],
+    upcoming: [{ id: 1, start: day(2) }],
+    today: false,
+  },
+  {
     name: 'five started windows done by five results: the sixth is due',
     assessments: [{ id: 1 }],
     windows: [5, 4, 3, 2, 1, 0].map((k) => ({ assessmentId: 1, start: day(-k), end: day(3), times: 1 })),

@@ -1,6 +1,8 @@
 import type { ApiUser } from '#/model/ApiUser';
 import { AssessmentResult } from '#/model/AssessmentResult';
+import { DateTools } from '#/model/DateTools';
 import { debugLog, debugLogError } from '#/platform/debugLog';
+import { ApiError } from './api/ApiError';
 import type { ApiManager } from './api/ApiManager';
 import type { DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
@@ -13,9 +15,16 @@ export interface SyncDependencies {
   api: ApiManager;
   login: LoginManager;
   reminders: Reminders;
+  /** How long logout waits for the unsent results to go up before it offers the choice. */
+  logoutUploadWaitMs?: number;
 }
 
 const RETRY_MS = 500;
+/** A server that takes the requests and never answers must not hold the participant for minutes. */
+const LOGOUT_UPLOAD_WAIT_MS = 15_000;
+
+/** A save of a session that logout has ended: its data are gone with the session. */
+export const SAVE_AFTER_LOGOUT_MESSAGE = 'You are no longer logged in: this result could not be saved.';
 
 /** What a logout did: wiped the session, or stopped because results are still unsent. */
 export type LogoutOutcome = { loggedOut: true; unsentCount: 0 } | { loggedOut: false; unsentCount: number };
@@ -56,6 +65,10 @@ export class SyncEngine {
   private sessionEpoch = 0;
   private readonly uploads = new InFlightUploads();
   private readonly marks: SentMarks;
+  /** Saves and logouts run one at a time: a save never lands between logout's last upload and its wipe. */
+  private serialised: Promise<unknown> = Promise.resolve();
+  /** Why the last schedule download failed; none once one has succeeded. */
+  private scheduleFailure: { error: unknown } | undefined;
   private readonly deps: SyncDependencies;
   private readonly notify: () => void;
 
@@ -77,36 +90,80 @@ export class SyncEngine {
     return this.refreshing;
   }
 
+  /** The failure of the last schedule download, while no later one has succeeded. */
+  get lastScheduleFailure(): { error: unknown } | undefined {
+    return this.scheduleFailure;
+  }
+
   /** Results stored on the device that the server has not accepted yet. */
   async unsentResultsCount(): Promise<number> {
     return (await this.db.notSyncedAssessmentResults()).length;
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.serialised.then(work);
+    this.serialised = run.catch(() => undefined);
+    return run;
   }
 
   /** See `Repository.logoutUser`. */
   async logoutUser(force: boolean): Promise<LogoutOutcome> {
     await this.takeRefreshMark();
     try {
-      if (!force) {
-        const unsentCount = await this.uploadUnsentBeforeLogout();
-        if (unsentCount > 0) return { loggedOut: false, unsentCount };
-      }
-      // From here on, work of the ending session writes nothing more.
-      this.sessionEpoch += 1;
-      await this.deps.reminders.cancelAllReminders();
-      await this.deps.login.logoutUser();
-      return { loggedOut: true, unsentCount: 0 };
+      return await this.inTurn(async (): Promise<LogoutOutcome> => {
+        if (!force) {
+          const unsentCount = await this.uploadUnsentBeforeLogout();
+          if (unsentCount > 0) return { loggedOut: false, unsentCount };
+        }
+        // From here on, work of the ending session writes nothing more.
+        this.sessionEpoch += 1;
+        this.scheduleFailure = undefined;
+        await this.deps.reminders.cancelAllReminders();
+        await this.deps.login.logoutUser();
+        return { loggedOut: true, unsentCount: 0 };
+      });
     } finally {
       this.refreshing = false;
     }
   }
 
+  /** Offers the unsent results to the server for a bounded time; answers how many are still unsent. */
   private async uploadUnsentBeforeLogout(): Promise<number> {
     const unsent = await this.db.notSyncedAssessmentResults();
     if (unsent.length === 0) return 0;
-    const failure = await this.uploadEach(unsent, this.sessionEpoch);
-    if (failure) debugLogError('Uploading before logout', failure.reason);
-    this.notify();
+    const uploads = this.uploadEach(unsent, this.sessionEpoch).then((failures) => {
+      if (failures.length > 0) debugLogError('Uploading before logout', failures[0].error);
+      this.notify();
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        debugLog('Uploading before logout: still waiting, asking the participant');
+        resolve();
+      }, this.deps.logoutUploadWaitMs ?? LOGOUT_UPLOAD_WAIT_MS);
+    });
+    // Uploads still out go on; one that succeeds later is marked sent unless the session has ended.
+    await Promise.race([uploads, bound]);
+    clearTimeout(timer);
     return this.unsentResultsCount();
+  }
+
+  /**
+   * Stores a new result, in turn with logouts, and only in the session it was taken in. A result is
+   * known by its assessment and its second: when that second is taken, it goes to the next free one.
+   */
+  saveResult(result: AssessmentResult): Promise<AssessmentResult> {
+    const epoch = this.sessionEpoch;
+    return this.inTurn(async () => {
+      if (epoch !== this.sessionEpoch || !(await this.deps.login.userIsLoggedIn()))
+        throw new Error(SAVE_AFTER_LOGOUT_MESSAGE);
+      let stored = result;
+      while (await this.db.resultExists(stored.assessmentId, stored.date)) {
+        stored = stored.withDate(new Date((DateTools.timestampForDate(stored.date) + 1) * 1000));
+      }
+      await this.db.saveAssessmentResult(stored);
+      return stored;
+    });
   }
 
   /** Waits in 500 ms steps while the mark is held, then holds it. */
@@ -180,8 +237,12 @@ export class SyncEngine {
       this.check(epoch);
       // One transaction: readers never meet a partial set, and a failure keeps the stored windows.
       await this.db.replaceAllAssessmentSchedules(schedules);
+      this.scheduleFailure = undefined;
     } catch (error) {
       if (error instanceof SessionEnded) throw error;
+      // The refresh goes on (results still go up), but Home must not take a missing schedule for
+      // an empty one: it shows this failure instead of counting the study complete.
+      this.scheduleFailure = { error };
       debugLogError('Schedule refresh', error);
     }
   }
@@ -216,11 +277,24 @@ export class SyncEngine {
 
   private async syncResults(notify: boolean, epoch: number, apiUser?: ApiUser): Promise<void> {
     const unsent = await this.db.notSyncedAssessmentResults();
-    const failure = await this.uploadEach(unsent, epoch);
-    if (failure) {
-      // The marks of the others are news all the same.
-      this.notify();
-      throw failure.reason;
+    const failures = await this.uploadEach(unsent, epoch);
+    if (failures.length > 0) {
+      let failure: { error: unknown } | undefined;
+      for (const { result, error } of failures) {
+        // A result the server refuses for good stays stored and is offered again next time, but it
+        // does not hold back the download of the server's results.
+        if (error instanceof ApiError && error.refusedForGood) {
+          debugLogError(
+            `Upload of the result of assessment ${result.assessmentId} at ${DateTools.timestampForDate(result.date)} refused`,
+            error,
+          );
+        } else failure ??= { error };
+      }
+      if (failure) {
+        // The marks of the others are news all the same.
+        this.notify();
+        throw failure.error;
+      }
     }
     const profile = apiUser ?? (await this.api.getProfile());
     for (const completed of profile.completedAssessments) {
@@ -262,23 +336,23 @@ export class SyncEngine {
    * lane is free for it, so the first requests go at once and the rest follow as answers come in. A
    * lane takes its next result once the server has answered, not waiting for the sent mark (marks
    * are written in groups); twice as many lanes as requests in flight keep every request slot busy.
-   * Every result is tried; the first failure is given back once every mark is written. The marks send
-   * no notice each: the caller sends one for the whole run.
+   * Every result is tried; the failures are given back once every mark is written. The marks send no
+   * notice each: the caller sends one for the whole run.
    */
   private async uploadEach(
     results: readonly AssessmentResult[],
     epoch: number,
-  ): Promise<{ reason: unknown } | undefined> {
+  ): Promise<{ result: AssessmentResult; error: unknown }[]> {
     let next = 0;
-    let failure: { reason: unknown } | undefined;
+    const failures: { result: AssessmentResult; error: unknown }[] = [];
     const uploads: Promise<void>[] = [];
     const lane = async () => {
       while (next < results.length) {
         const result = results[next++];
         let answered!: () => void;
         const sent = new Promise<void>((resolve) => (answered = resolve));
-        const upload = this.uploadOne(result, epoch, false, answered).catch((reason: unknown) => {
-          failure ??= { reason };
+        const upload = this.uploadOne(result, epoch, false, answered).catch((error: unknown) => {
+          failures.push({ result, error });
         });
         uploads.push(upload);
         await Promise.race([sent, upload]);
@@ -288,7 +362,7 @@ export class SyncEngine {
     await Promise.all(Array.from({ length: lanes }, lane));
     this.marks.flush();
     await Promise.all(uploads);
-    return failure;
+    return failures;
   }
 
   /**

@@ -135,6 +135,21 @@ const cases: Case[] = [
     expected,
   })),
   {
+    name: 'a slider option covering the value but naming no next question gives way to a later one',
+    type: 'branchingLogic',
+    list: questions(9, 'forcedResponse', {
+      2: q('slider', {
+        answers: [
+          option(0, 2, { fromLimit: 0, toLimit: 10, nextQuestion: null }),
+          option(1, 2, { fromLimit: 0, toLimit: 10, nextQuestion: 6 }),
+        ],
+      }),
+    }),
+    current: 2,
+    given: { 2: 5 },
+    expected: 6,
+  },
+  {
     name: 'a multiple-response choice takes the first condition that holds, not the most specific',
     type: 'branchingLogic',
     list: questions(9, 'forcedResponse', { 2: screensUsed }),
@@ -262,6 +277,17 @@ const cases: Case[] = [
     type: 'branchingLogic',
     list: questions(6, 'forcedResponse', {
       2: q('openText', { question: '[[{"value": "1"}]]', questionIndexIfSkipped: 2 }),
+    }),
+    current: 1,
+    given: { 1: option(0, 1, { nextQuestion: 2 }) },
+    expected: 6,
+  },
+  {
+    name: 'two passed-over questions whose skip rules lead to each other end the taking instead of looping',
+    type: 'branchingLogic',
+    list: questions(6, 'forcedResponse', {
+      2: q('openText', { question: '[[{"value": "1"}]]', questionIndexIfSkipped: 3 }),
+      3: q('openText', { question: '[[{"value": "1"}]]', questionIndexIfSkipped: 2 }),
     }),
     current: 1,
     given: { 1: option(0, 1, { nextQuestion: 2 }) },

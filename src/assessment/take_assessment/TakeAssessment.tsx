@@ -17,6 +17,7 @@ import { QuestionPage } from './QuestionPage';
 import {
   canMoveOn,
   endInProgress,
+  finishedResultDate,
   makeResult,
   moveOn,
   pageModeBack,
@@ -79,9 +80,15 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
   const pastResults = (id: number) =>
     repository.assessmentsResultsForAssessmentId(id).then((newestFirst) => [...newestFirst].reverse());
 
+  // The first question's screen lives as long as the taking (later ones are pushed above it).
+  useEffect(() => {
+    if (questionIndex !== 0) return;
+    return () => endInProgress(reminders, taking);
+  }, [questionIndex, reminders, taking]);
+
   const saveResult = async (result: AssessmentResult, eventMoment?: Date) => {
     await repository.saveAssessmentResults(result);
-    endInProgress(reminders);
+    endInProgress(reminders, taking);
     usage
       .logEndAssessment(assessment, result, startTime, eventMoment)
       .catch((e: unknown) => debugLog(`Assessment end event: ${errorText(e)}`));
@@ -91,8 +98,10 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     if (!taking.beginSaving()) return;
     let result: AssessmentResult;
     try {
-      result = await makeResult(taking.answers, assessment, new Date(), false, questionsOrder, pastResults);
-      await saveResult(result);
+      const now = new Date();
+      const date = finishedResultDate(windowEnd, now);
+      result = await makeResult(taking.answers, assessment, date, false, questionsOrder, pastResults);
+      await saveResult(result, date === now ? undefined : date);
     } catch (error) {
       // Nothing was stored: the participant may press Save again.
       taking.saveFailed();
@@ -135,7 +144,9 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
       [new AlertAction('No', (d) => d.close(false)), new AlertAction('Yes', (d) => d.close(true))],
       owner,
     );
-    if (confirmed === true && owner.mounted()) navigator.popUntil('AssessmentIntro');
+    if (confirmed !== true || !owner.mounted()) return;
+    endInProgress(reminders, taking);
+    navigator.popUntil('AssessmentIntro');
   };
 
   const back = useEffectEvent(() => {
@@ -162,9 +173,17 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
 
   const expire = async () => {
     const moment = partialResultDate(windowEnd);
-    const result = await makeResult(taking.answers, assessment, moment, true, questionsOrder, pastResults);
-    if (!owner.mounted()) return;
-    await saveResult(result, moment);
+    try {
+      const result = await makeResult(taking.answers, assessment, moment, true, questionsOrder, pastResults);
+      if (!owner.mounted()) return;
+      await saveResult(result, moment);
+    } catch (error) {
+      // Shown as on finishing; the taking stays on screen and its own Save (dated inside the
+      // window) can store it.
+      taking.saveFailed();
+      if (owner.mounted()) Utilities.showApiException(error, owner);
+      return;
+    }
     if (!owner.mounted()) return;
     await Utilities.showAlert('This assessment has expired', undefined, owner);
     if (owner.mounted()) navigator.popToFirst();
@@ -173,9 +192,7 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
   const tick = useEffectEvent(() => {
     if (!windowHasExpired(windowEnd, new Date())) return false;
     // A taking that is being finished is not saved a second time as partial.
-    if (taking.beginSaving()) {
-      expire().catch((e: unknown) => debugLog(`Saving an expired assessment: ${errorText(e)}`));
-    }
+    if (taking.beginSaving()) void expire();
     return true;
   });
 

@@ -5,8 +5,13 @@ import { AssessmentQuestion } from '#/model/AssessmentQuestion';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { ISI_FEEDBACK_MARK } from '#/model/IsiFeedback';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
+import { Taking } from '#/model/Taking';
+import { noReminders } from '#/repository/ports';
 import {
+  beginInProgress,
   canMoveOn,
+  endInProgress,
+  finishedResultDate,
   makeResult,
   moveOn,
   pageModeBack,
@@ -160,7 +165,7 @@ describe('window expiry', () => {
       feedback: ISI_FEEDBACK_MARK,
       questions: branching(1).questions,
     });
-    const earlier = (score: number) =>
+    const earlier = (score: number, day: number) =>
       new AssessmentResult({
         assessmentId: 3,
         score,
@@ -169,11 +174,54 @@ describe('window expiry', () => {
         questions: [],
         answers: [],
         questionsOrder: null,
-        date: new Date(2026, 0, score),
+        date: new Date(2026, 0, day),
       });
     const result = await makeResult([option(0, undefined, 12)], assessment, new Date(), false, [0], () =>
-      Promise.resolve([earlier(12), earlier(9)]),
+      Promise.resolve([earlier(12, 1), earlier(9, 2)]),
     );
     expect(result.feedback).toMatch(/^You are reporting a number of sleep problems which are similar/);
+  });
+});
+
+describe('the in-progress flag of the reminders', () => {
+  const taking = () =>
+    new Taking({
+      assessment: branching(2),
+      questionsOrder: [0, 1],
+      startTime: new Date(),
+      windowEnd: new Date(),
+    });
+
+  it('is cleared when the taking that set it ends in any way, once', () => {
+    const reminders = noReminders();
+    const first = taking();
+    beginInProgress(reminders, first);
+    expect(reminders.assessmentInProgress).toBe(true);
+    endInProgress(reminders, first);
+    expect(reminders.assessmentInProgress).toBe(false);
+  });
+
+  it('stays set for a taking begun before an older one finished ending', () => {
+    const reminders = noReminders();
+    const cancelled = taking();
+    const next = taking();
+    beginInProgress(reminders, cancelled);
+    beginInProgress(reminders, next);
+    // The cancelled taking's screen goes away only now.
+    endInProgress(reminders, cancelled);
+    expect(reminders.assessmentInProgress).toBe(true);
+    endInProgress(reminders, next);
+    expect(reminders.assessmentInProgress).toBe(false);
+  });
+});
+
+describe('the date of a finished result', () => {
+  const end = new Date(2026, 2, 2, 23, 59, 59);
+  it.each([
+    ['well inside the window', new Date(2026, 2, 2, 9), new Date(2026, 2, 2, 9)],
+    ['at its very end', end, end],
+    ['saved again two seconds after the end', new Date(end.getTime() + 2000), new Date(end.getTime() - 1000)],
+  ])('%s', (_case, now, expected) => {
+    expect(finishedResultDate(end, now)).toEqual(expected);
   });
 });

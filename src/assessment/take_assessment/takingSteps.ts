@@ -3,6 +3,7 @@ import { AssessmentAnswer } from '#/model/AssessmentAnswer';
 import { AssessmentResult, type PastResultsReader } from '#/model/AssessmentResult';
 import { AssessmentType } from '#/model/AssessmentType';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
+import type { Taking } from '#/model/Taking';
 import type { Reminders } from '#/repository/ports';
 import { AssessmentNavigationUtility } from './AssessmentNavigationUtility';
 
@@ -130,12 +131,30 @@ export function timestampValue(value: RecordedAnswer): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
+// The taking that set the flag last: an older one ending (its screen fading out after a cancel)
+// must not clear the flag of a taking begun since.
+const inProgress = new WeakMap<Reminders, Taking>();
+
 /** While a taking runs, a tapped reminder does not take the participant away from it. */
-export function beginInProgress(reminders: Reminders): void {
+export function beginInProgress(reminders: Reminders, taking: Taking): void {
+  inProgress.set(reminders, taking);
   reminders.assessmentInProgress = true;
 }
 
-/** A saved result ends the taking for the reminders: a tapped reminder is no longer ignored. */
-export function endInProgress(reminders: Reminders): void {
+/**
+ * A taking that ends in any way (saved, expired, cancelled, left by back) ends it for the reminders:
+ * a tapped reminder is no longer ignored. Nothing happens when a newer taking has begun.
+ */
+export function endInProgress(reminders: Reminders, taking: Taking): void {
+  if (inProgress.get(reminders) !== taking) return;
+  inProgress.delete(reminders);
   reminders.assessmentInProgress = false;
+}
+
+/**
+ * When a finished taking's result is dated: now, or, once the window has closed (a save retried
+ * after the end), one second before the end, so that it still counts for its window.
+ */
+export function finishedResultDate(windowEnd: Date, now: Date): Date {
+  return windowHasExpired(windowEnd, now) ? partialResultDate(windowEnd) : now;
 }

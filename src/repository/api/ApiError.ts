@@ -19,8 +19,20 @@ export const ApiMessages = {
  * technical detail (a decoder error, a transport failure) stays in `cause`.
  */
 export class ApiError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /**
+   * The server answered and refused the request as such (a 4xx other than a lost session, a time-out
+   * or "too many"): sending the same request again will be refused again.
+   */
+  readonly refusedForGood: boolean;
+
+  constructor(message: string, options?: { cause?: unknown; refusedForGood?: boolean }) {
     super(message, options);
     this.name = 'ApiError';
+    this.refusedForGood = options?.refusedForGood ?? false;
   }
+}
+
+/** Whether an HTTP status says the request itself is refused, whatever the moment it is sent. */
+export function isRefusalStatus(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }

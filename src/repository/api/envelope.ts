@@ -1,5 +1,5 @@
 import type { HttpResponse } from '#/platform/http/types';
-import { ApiError, ApiMessages } from './ApiError';
+import { ApiError, ApiMessages, isRefusalStatus } from './ApiError';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -62,7 +62,8 @@ function failureMessage(envelope: JsonObject): string {
  */
 export function _bodyFromResponse(response: HttpResponse, checkBody = true): JsonObject {
   const envelope = envelopeOf(response);
-  if (statusCodeOf(envelope) !== 0) throw new ApiError(failureMessage(envelope));
+  if (statusCodeOf(envelope) !== 0)
+    throw new ApiError(failureMessage(envelope), { refusedForGood: isRefusalStatus(response.status) });
   if (!checkBody) return envelope;
   const body = envelope['body'];
   if (body === undefined || body === null) throw new ApiError(ApiMessages.cantFindResponseBody);

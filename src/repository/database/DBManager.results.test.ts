@@ -137,9 +137,10 @@ describe('DBManager results', () => {
     expect(await manager.allAssessmentResults()).toEqual([]);
   });
 
-  it('fails a read whose row does not fit a result', async () => {
+  it('leaves out a row that does not fit a result and reads the others', async () => {
     const { manager, raw } = await openTestDatabase();
     await raw.run("INSERT INTO AssessmentResult (assessment_id, answers, date) VALUES (7, '{not json', 1)");
-    await expect(manager.allAssessmentResults()).rejects.toThrow(/answers/);
+    await raw.run("INSERT INTO AssessmentResult (assessment_id, answers, date) VALUES (7, '[]', 2)");
+    expect((await manager.allAssessmentResults()).map((r) => r.date.getTime())).toEqual([2000]);
   });
 });

@@ -126,6 +126,18 @@ describe('DBManager assessments', () => {
 describe('DBManager study', () => {
   const updated = (seconds: number) => at(1_700_100_000 + seconds);
 
+  it('rewrites reminder times stored as an instant of another zone, even when the study is not newer', async () => {
+    const { manager, raw } = await openTestDatabase();
+    const evening = study({ notificationsEnabled: true, notificationTime: new Date(1970, 0, 1, 19, 30) });
+    await manager.saveStudy(evening);
+    // 19:30 in New York on 1970-01-01, as a row written by an instant-storing build there.
+    await raw.run('UPDATE Study SET notification_time = ?', [Date.UTC(1970, 0, 2, 0, 30) / 1000]);
+    expect(await manager.saveStudy(evening)).toBe(1);
+    const time = (await manager.getStudy())?.notificationTime;
+    expect([time?.getHours(), time?.getMinutes()]).toEqual([19, 30]);
+    expect(await manager.saveStudy(evening)).toBe(0);
+  });
+
   it.each([
     ['same weeks, older', { updatedAt: updated(-60) }, 0, 'Sleep study'],
     ['same weeks, same time', { updatedAt: updated(0) }, 0, 'Sleep study'],

@@ -3,7 +3,9 @@ import { AssessmentResult } from '#/model/AssessmentResult';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateTools } from '#/model/DateTools';
 import { Study } from '#/model/Study';
+import { RecordReadError } from '#/model/RecordReadError';
 import { User } from '#/model/User';
+import { debugLog } from '#/platform/debugLog';
 import type { SqliteEngine, SqlValue } from '#/platform/sqlite/types';
 import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
 import { readHomeWindows, type WindowPage, type WindowWithResults } from './homeWindows';
@@ -55,10 +57,23 @@ export class DBManager {
     this.now = options.now ?? (() => new Date());
   }
 
+  /**
+   * A row that no longer reads as a result (say an answer without its "index") is left out with a
+   * debug line naming it: one bad row must not stop every refresh, upload and logout.
+   */
   private async results(sql: string, params: readonly SqlValue[] = []): Promise<AssessmentResult[]> {
-    return (await this.store.query(sql, params)).map((row) =>
-      AssessmentResult.fromJson(row, this.storedQuestions),
-    );
+    const results: AssessmentResult[] = [];
+    for (const row of await this.store.query(sql, params)) {
+      try {
+        results.push(AssessmentResult.fromJson(row, this.storedQuestions));
+      } catch (error) {
+        if (!(error instanceof RecordReadError)) throw error;
+        debugLog(
+          `Stored result of assessment ${String(row['assessment_id'])} at ${String(row['date'])} left out: ${error.message}`,
+        );
+      }
+    }
+    return results;
   }
 
   private async schedulesOrNull(
@@ -222,13 +237,25 @@ export class DBManager {
     return rows.length === 0 ? null : Study.fromDbMap(rows[0]);
   }
 
-  /** Keeps the stored study when the new one has the same weeks and is not newer. */
+  /**
+   * Keeps the stored study when the new one has the same weeks and is not newer, all but its reminder
+   * times: a row stored before they were kept as clock times holds them as instants of the zone it was
+   * stored in, so they are rewritten whenever they differ.
+   */
   async saveStudy(study: Study): Promise<number> {
-    const stored = await this.getStudy();
-    if (stored === null) return this.store.insert(insertStatement('Study', study.toDbMap()));
-    if (study.numberOfWeeks === stored.numberOfWeeks && stamp(study.updatedAt) <= stamp(stored.updatedAt))
-      return 0;
-    return await this.store.update(updateStatement('Study', study.toDbMap(), 'id = ?', [stored.id]));
+    const rows = await this.store.query('SELECT * FROM Study LIMIT 1');
+    if (rows.length === 0) return this.store.insert(insertStatement('Study', study.toDbMap()));
+    const stored = Study.fromDbMap(rows[0]);
+    const row = study.toDbMap();
+    if (study.numberOfWeeks === stored.numberOfWeeks && stamp(study.updatedAt) <= stamp(stored.updatedAt)) {
+      const times = ['notification_time', 'notification_time_2'] as const;
+      if (times.every((column) => rows[0][column] === row[column])) return 0;
+      return await this.store.changes(
+        'UPDATE Study SET notification_time = ?, notification_time_2 = ? WHERE id = ?',
+        [row['notification_time'], row['notification_time_2'], stored.id],
+      );
+    }
+    return await this.store.update(updateStatement('Study', row, 'id = ?', [stored.id]));
   }
 
   async removeStudy(): Promise<number> {
@@ -282,6 +309,11 @@ export class DBManager {
       { sql: 'Delete from AssessmentSchedule', params: [] },
       ...schedules.map((schedule) => insertStatement('AssessmentSchedule', schedule.toJson())),
     ]);
+  }
+
+  /** Whether any window is stored: a schedule has been downloaded and kept at least once. */
+  async hasAssessmentSchedules(): Promise<boolean> {
+    return (await this.store.query('SELECT 1 FROM AssessmentSchedule LIMIT 1', [])).length > 0;
   }
 
   async assessmentSchedulesAfterDate(date: Date): Promise<AssessmentSchedule[] | null> {

@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { appUrl, expect, test, type Look } from './fixtures';
+import {
+  enrolThroughHarness,
+  homeStudyDefinition,
+  routeApiTo,
+  startHomeServer,
+  type HomeServer,
+} from './harness/home';
+
+// Takings from Home through the real intro and question screens, and the main frame's duties around
+// them. Monday 2 March 2026, 10:00 in New York: the participant's first day.
+const FIRST_DAY = new Date('2026-03-02T15:00:00Z');
+const DAY_MS = 24 * 3600 * 1000;
+const daily = (times: number) => ({
+  frequency: 'daily',
+  start_week: 1,
+  end_week_daily: 2,
+  times_day_daily: times,
+});
+
+test.use({ timezoneId: 'America/New_York' });
+
+const topScreen = (page: Page) => page.locator('[data-route][data-state="top"]');
+const home = (page: Page) => page.locator('[data-route="Home"][data-state="top"] .home-list');
+
+interface ServerResult {
+  assessment_id: number;
+  answers: unknown[];
+  partially_completed: boolean;
+}
+
+test.describe('from Home', () => {
+  let server: HomeServer;
+  test.afterEach(async () => server?.close());
+
+  async function openEnrolled(page: Page, look: Look, settings: Parameters<typeof homeStudyDefinition>[0]) {
+    server = await startHomeServer({ clock: FIRST_DAY, study: homeStudyDefinition(settings) });
+    await page.clock.install({ time: FIRST_DAY });
+    await routeApiTo(page, server);
+    const id = await enrolThroughHarness(page, 'DEMO01');
+    await page.goto(appUrl(look));
+    await expect(home(page)).toBeVisible();
+    return id;
+  }
+
+  async function received(id: number, assessmentId: number): Promise<ServerResult[]> {
+    let found: ServerResult[] = [];
+    await expect
+      .poll(async () => {
+        found = (await server.dev<ServerResult[]>(`participants/${id}/results`)).filter(
+          (r) => r.assessment_id === assessmentId,
+        );
+        return found.length;
+      })
+      .toBe(1);
+    return found;
+  }
+
+  /** Opens the due card's intro and starts the taking. */
+  async function take(page: Page, assessmentId: number) {
+    await home(page).locator(`[data-key="home_todo_${assessmentId}"]`).getByRole('button').click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+    await topScreen(page).getByRole('button', { name: 'Take Assessment' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'TakeAssessment');
+  }
+
+  async function backHome(page: Page) {
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+    await topScreen(page).getByRole('button', { name: 'Done' }).click();
+    await expect(home(page)).toBeVisible();
+  }
+
+  test('the slider and the thermometer: what the server receives, COMPLETED TODAY, UPCOMING only with something upcoming', async ({
+    page,
+    look,
+  }) => {
+    const id = await openEnrolled(page, look, { 105: daily(2), 106: daily(1) });
+    const list = home(page);
+    await expect(list.locator('[data-key^="home_todo_"]')).toHaveCount(2);
+    // Everything is due now: nothing comes next.
+    await expect(list.getByText('UPCOMING')).toHaveCount(0);
+
+    await take(page, 105);
+    const next = () => topScreen(page).locator('.qelo-app-bar').getByRole('button', { name: 'Next' });
+    await topScreen(page).getByRole('slider', { name: 'How much energy did you have today?' }).fill('37.6');
+    await next().click();
+    await topScreen(page).getByRole('slider', { name: 'How well could you concentrate today?' }).fill('80');
+    await next().click();
+    await backHome(page);
+    const [slider] = await received(id, 105);
+    expect([slider.answers, slider.partially_completed]).toEqual([[37, 80], false]);
+    // One of its two results today: the card stays and says so.
+    await expect(list.locator('[data-key="home_todo_105"]').getByRole('button')).toHaveAccessibleName(
+      /Energy and focus\s*COMPLETED TODAY/,
+    );
+
+    await take(page, 106);
+    const up = topScreen(page).getByRole('button', { name: 'Increase distress' });
+    await up.click();
+    await up.click();
+    await topScreen(page).locator('.qelo-app-bar').getByRole('button', { name: 'Save' }).click();
+    await backHome(page);
+    const [thermometer] = await received(id, 106);
+    expect(thermometer.answers).toEqual([7]);
+    // Done for today: tomorrow's window is what comes next.
+    await expect(list.locator('[data-key="home_todo_106"]')).toHaveCount(0);
+    await expect(list.getByText('UPCOMING')).toBeVisible();
+    await expect(list.locator('[data-key="home_upcoming_106"]')).toContainText('Mar 03');
+  });
+
+  test('a reminder tapped during a taking leaves it on screen; once cancelled, a tap opens Home', async ({
+    page,
+    look,
+  }) => {
+    await openEnrolled(page, look, { 101: daily(1) });
+    const tapReminder = () =>
+      page.evaluate(() => {
+        const plugins = (
+          window as unknown as {
+            Capacitor: { Plugins: Record<string, { notifyListeners(event: string, data: unknown): void }> };
+          }
+        ).Capacitor.Plugins;
+        plugins.LocalNotifications.notifyListeners('localNotificationActionPerformed', {
+          actionId: 'tap',
+          notification: { id: 1, title: 'Zanthe', body: '', extra: { payload: '' } },
+        });
+      });
+    await take(page, 101);
+    await tapReminder();
+    await page.waitForTimeout(500);
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'TakeAssessment');
+
+    await (
+      look === 'ios'
+        ? topScreen(page).locator('.take-skip-row').getByRole('button', { name: 'Cancel' })
+        : topScreen(page).locator('.qelo-app-bar').getByRole('button', { name: 'Cancel Assessment' })
+    ).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+    await tapReminder();
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'Home');
+    await expect(page.locator('[data-route="AssessmentIntro"]')).toHaveCount(0);
+  });
+
+  test('return to the foreground refreshes: the week moves on after the server moved the first access', async ({
+    page,
+    look,
+  }) => {
+    const id = await openEnrolled(page, look, { 101: daily(1) });
+    const list = home(page);
+    await expect(list.getByText('Week 1 of 2')).toBeVisible();
+    await server.dev(`participants/${id}/first-access`, {
+      first_access_at: (FIRST_DAY.getTime() - 8 * DAY_MS) / 1000,
+    });
+    const visibility = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (h ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await visibility(true);
+    await page.waitForTimeout(300);
+    await expect(list.getByText('Week 1 of 2')).toBeVisible();
+    await visibility(false);
+    await expect(list.getByText('Week 2 of 2')).toBeVisible();
+  });
+});
