@@ -26,6 +26,8 @@ export interface Timing {
   withIndexes: number;
   /** Null when the run would take minutes. */
   withoutIndexes: number | null;
+  /** What the figure with the indexes should stay within. */
+  goal?: string;
 }
 
 interface Round {
@@ -149,7 +151,7 @@ export async function runDatabaseBenchmark(
   });
   await raw.close();
   return [
-    { name: 'save one result', withIndexes: indexed.save, withoutIndexes: plain.save },
+    { name: 'save one result', withIndexes: indexed.save, withoutIndexes: plain.save, goal: '<= 5 ms' },
     {
       name: 'windows of an assessment ending after now',
       withIndexes: indexed.windowsAfterNow,
@@ -160,7 +162,12 @@ export async function runDatabaseBenchmark(
       withIndexes: indexed.resultsBetween,
       withoutIndexes: plain.resultsBetween,
     },
-    { name: 'past-or-used windows (history)', withIndexes: indexed.history ?? 0, withoutIndexes: null },
+    {
+      name: 'past-or-used windows (history)',
+      withIndexes: indexed.history ?? 0,
+      withoutIndexes: null,
+      goal: 'part of the history assembly, <= 20 ms in all',
+    },
     {
       name: 'unsynced results (each refresh)',
       withIndexes: indexed.unsynced ?? 0,
@@ -177,8 +184,9 @@ export function formatTimings(title: string, timings: readonly Timing[]): string
   for (const t of timings) {
     const without = t.withoutIndexes === null ? '     not run' : ms(t.withoutIndexes);
     const ratio = t.withoutIndexes === null ? '-' : (t.withoutIndexes / t.withIndexes).toFixed(2);
+    const goal = t.goal === undefined ? '' : `   (goal ${t.goal})`;
     lines.push(
-      `  ${t.name.padEnd(44)} with indexes ${ms(t.withIndexes)}   without ${without}   ratio ${ratio}`,
+      `  ${t.name.padEnd(44)} with indexes ${ms(t.withIndexes)}   without ${without}   ratio ${ratio}${goal}`,
     );
   }
   lines.push('  ratio = median without indexes / median with indexes');
