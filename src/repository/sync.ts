@@ -4,7 +4,7 @@ import { DateTools } from '#/model/DateTools';
 import { debugLog, debugLogError } from '#/platform/debugLog';
 import { ApiError } from './api/ApiError';
 import type { ApiManager } from './api/ApiManager';
-import type { DBManager } from './database/DBManager';
+import { resultKey, type DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
 import type { Reminders } from './ports';
 import { MAX_REQUESTS_IN_FLIGHT } from './api/ApiConstants';
@@ -297,8 +297,12 @@ export class SyncEngine {
       }
     }
     const profile = apiUser ?? (await this.api.getProfile());
+    // One read of what is stored, rather than one per server result (a long study has thousands);
+    // the few not found are checked again just before they are written.
+    const stored = await this.db.storedResultKeys();
     for (const completed of profile.completedAssessments) {
       this.check(epoch);
+      if (stored.has(resultKey(completed.assessmentId, DateTools.timestampForDate(completed.date)))) continue;
       if (await this.db.resultExists(completed.assessmentId, completed.date)) continue;
       const assessment = await this.db.getAssessment(completed.assessmentId);
       if (!assessment) continue;

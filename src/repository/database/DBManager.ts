@@ -43,6 +43,9 @@ export interface DBManagerOptions {
 }
 
 const stamp = (date: Date): number => DateTools.timestampForDate(date);
+
+/** A stored result's identity as `storedResultKeys` gives it. */
+export const resultKey = (assessmentId: number, timestamp: number): string => `${assessmentId}@${timestamp}`;
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The study database: participant, study, assessments, their windows and the participant's results. */
@@ -131,6 +134,12 @@ export class DBManager {
       [assessmentId, stamp(date)],
     );
     return rows.length > 0;
+  }
+
+  /** "assessment id@time stamp" of every stored result, read in one query. */
+  async storedResultKeys(): Promise<Set<string>> {
+    const rows = await this.store.query('SELECT assessment_id, date FROM AssessmentResult');
+    return new Set(rows.map((row) => resultKey(Number(row.assessment_id), Number(row.date))));
   }
 
   async notSyncedAssessmentResults(): Promise<AssessmentResult[]> {
