@@ -148,8 +148,9 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            parentRelative,
             {
-              regex: '^(#/|(\\.\\./)+src(/|$))',
+              regex: '^#/',
               message: 'The reference server is a peer: it imports nothing from the app.',
             },
           ],

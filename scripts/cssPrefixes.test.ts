@@ -13,6 +13,7 @@ const PREFIXES: Record<string, string> = {
   'src/about_study': 'about-',
   'src/assessment': 'assessment-',
   'src/assessment/take_assessment': 'take-',
+  'src/assessment/take_assessment/sleep_diary': 'sleep-diary-',
   'src/contents': 'content-',
   'src/deep_link': 'link-',
   'src/drawer': 'drawer-',

@@ -27,6 +27,7 @@ const forbidden: [file: string, source: string][] = [
   ['src/app/Bad.tsx', '@capacitor/core'],
   ['server/bad.ts', '#/model/User'],
   ['server/routes/bad.ts', '../../src/model/User'],
+  ['server/routes/bad.ts', '../context.ts'],
   // Another folder is named by its alias, so the rules above see every import.
   ['src/home/Bad.tsx', '../repository/database/DBManager'],
   ['src/home/Bad.tsx', '../common/Constants'],

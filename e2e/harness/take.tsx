@@ -30,6 +30,8 @@ const query = new URLSearchParams(location.search);
 const code = query.get('code') ?? 'DEMO01';
 // Seconds from opening the list to the end of the window every taking is given.
 const windowSeconds = Number(query.get('windowSeconds') ?? 86400);
+// Keeps only this many questions of every taking: a definition shorter than its pages expect.
+const keepQuestions = query.get('keepQuestions');
 
 function HarnessHome() {
   const { navigator } = useNavigator();
@@ -38,27 +40,29 @@ function HarnessHome() {
   return (
     <main style={{ padding: 16, overflow: 'auto' }} data-window-end={windowEnd.getTime()}>
       <h1>Assessments</h1>
-      {(assessments ?? []).map((assessment) => (
-        <p key={assessment.id}>
-          <button
-            type="button"
-            onClick={() => {
-              const schedule = new AssessmentSchedule({
-                id: assessment.id,
-                assessmentId: assessment.id,
-                startDate: new Date(Date.now() - 3600_000),
-                endDate: windowEnd,
-                numberOfTimes: 1,
-              });
-              void navigator.push(
-                Utilities.assessmentIntroRoute(new AssessmentAndSchedule(assessment, schedule, null)),
-              );
-            }}
-          >
-            {assessment.name}
-          </button>
-        </p>
-      ))}
+      {(assessments ?? [])
+        .map((a) => (keepQuestions ? a.withQuestions(a.questions.slice(0, Number(keepQuestions))) : a))
+        .map((assessment) => (
+          <p key={assessment.id}>
+            <button
+              type="button"
+              onClick={() => {
+                const schedule = new AssessmentSchedule({
+                  id: assessment.id,
+                  assessmentId: assessment.id,
+                  startDate: new Date(Date.now() - 3600_000),
+                  endDate: windowEnd,
+                  numberOfTimes: 1,
+                });
+                void navigator.push(
+                  Utilities.assessmentIntroRoute(new AssessmentAndSchedule(assessment, schedule, null)),
+                );
+              }}
+            >
+              {assessment.name}
+            </button>
+          </p>
+        ))}
     </main>
   );
 }

@@ -1,10 +1,10 @@
 // Inspection and control routes for tests and demos; they exist only in development mode.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseClockInstant } from '../clock.ts';
-import { MAX_OFFSET_SECONDS, integer, timestamp, type ServerContext } from '../context.ts';
-import { DefinitionError, optionalClockTimeAt } from '../definitionChecks.ts';
-import { ApiFailure, success } from '../envelope.ts';
+import { parseClockInstant } from '#server/clock.ts';
+import { MAX_OFFSET_SECONDS, integer, timestamp, type ServerContext } from '#server/context.ts';
+import { DefinitionError, optionalClockTimeAt } from '#server/definitionChecks.ts';
+import { ApiFailure, success } from '#server/envelope.ts';
 
 type WithId = { Params: { id: string } };
 

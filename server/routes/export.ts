@@ -2,10 +2,10 @@
 // is built on a worker thread, so a big export does not hold up the other requests.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Worker } from 'node:worker_threads';
-import { participantOf } from '../auth.ts';
-import { timezone, type ServerContext } from '../context.ts';
-import { ApiFailure, MESSAGES, success } from '../envelope.ts';
-import type { ExportOutcome } from '../exportWorker.ts';
+import { participantOf } from '#server/auth.ts';
+import { timezone, type ServerContext } from '#server/context.ts';
+import { ApiFailure, MESSAGES, success } from '#server/envelope.ts';
+import type { ExportOutcome } from '#server/exportWorker.ts';
 
 const WORKER = new URL('../exportWorker.ts', import.meta.url);
 

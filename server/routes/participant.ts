@@ -1,11 +1,11 @@
 // What a registered participant reads: their profile, their study and their schedule windows.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { participantOf } from '../auth.ts';
-import { timezone, type ServerContext } from '../context.ts';
-import { ApiFailure, MESSAGES, success } from '../envelope.ts';
-import { scheduleFor } from '../schedule.ts';
-import type { StoredResult } from '../store.ts';
-import { isValidTimeZone } from '../zonedTime.ts';
+import { participantOf } from '#server/auth.ts';
+import { timezone, type ServerContext } from '#server/context.ts';
+import { ApiFailure, MESSAGES, success } from '#server/envelope.ts';
+import { scheduleFor } from '#server/schedule.ts';
+import type { StoredResult } from '#server/store.ts';
+import { isValidTimeZone } from '#server/zonedTime.ts';
 
 /** Results the profile lists at most: far more than a study asks of anybody, the latest kept. */
 export const PROFILE_RESULTS = 5_000;

@@ -1,11 +1,11 @@
 // The enrolment platform: invitation-code checks and anonymous usage events.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MAX_ID, integer, isTimestamp, text, timezone, type ServerContext } from '../context.ts';
-import { normaliseInviteCode } from '../definition.ts';
-import { ApiFailure, MESSAGES, success } from '../envelope.ts';
-import { decodeJsonText, isPlainObject } from '../jsonText.ts';
-import type { Reservation } from '../rateLimiter.ts';
-import type { NewEvent, Participant } from '../store.ts';
+import { MAX_ID, integer, isTimestamp, text, timezone, type ServerContext } from '#server/context.ts';
+import { normaliseInviteCode } from '#server/definition.ts';
+import { ApiFailure, MESSAGES, success } from '#server/envelope.ts';
+import { decodeJsonText, isPlainObject } from '#server/jsonText.ts';
+import type { Reservation } from '#server/rateLimiter.ts';
+import type { NewEvent, Participant } from '#server/store.ts';
 
 interface CheckInviteCodeBody {
   project_id: string | number;

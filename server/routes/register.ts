@@ -1,8 +1,8 @@
 // Registration with the study server: an invitation code becomes a participant token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { newToken, tokenDigest } from '../auth.ts';
-import { MAX_ID, text, timezone, type ServerContext } from '../context.ts';
-import { ApiFailure, success } from '../envelope.ts';
+import { newToken, tokenDigest } from '#server/auth.ts';
+import { MAX_ID, text, timezone, type ServerContext } from '#server/context.ts';
+import { ApiFailure, success } from '#server/envelope.ts';
 import { guardCodeAttempts, participantOfCode } from './platform.ts';
 
 interface RegisterBody {

@@ -1,10 +1,10 @@
 // Reports of the participant to the study server: study completion and per-window "done" events.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { participantOf } from '../auth.ts';
-import { integer, text, timestamp, timezone, type ServerContext } from '../context.ts';
-import { normaliseInviteCode } from '../definition.ts';
-import { ApiFailure, success } from '../envelope.ts';
-import type { NewEvent, Participant } from '../store.ts';
+import { participantOf } from '#server/auth.ts';
+import { integer, text, timestamp, timezone, type ServerContext } from '#server/context.ts';
+import { normaliseInviteCode } from '#server/definition.ts';
+import { ApiFailure, success } from '#server/envelope.ts';
+import type { NewEvent, Participant } from '#server/store.ts';
 
 interface ReportEvent {
   id?: number;

@@ -1,9 +1,9 @@
 // Assessment starts and completed results of the participant.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { participantOf } from '../auth.ts';
-import { timestamp, timezone, type ServerContext } from '../context.ts';
-import { ApiFailure, MESSAGES, success } from '../envelope.ts';
-import { decodeJsonText, isPlainObject } from '../jsonText.ts';
+import { participantOf } from '#server/auth.ts';
+import { timestamp, timezone, type ServerContext } from '#server/context.ts';
+import { ApiFailure, MESSAGES, success } from '#server/envelope.ts';
+import { decodeJsonText, isPlainObject } from '#server/jsonText.ts';
 
 interface CompleteBody {
   timestamp: number;

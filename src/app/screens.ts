@@ -33,4 +33,6 @@ export const screens: ScreenRegistry = {
     import('#/assessment/AssessmentMultipleFeedback').then((m) => m.AssessmentMultipleFeedback),
   AssessmentRecap: () => import('#/assessment/AssessmentRecap').then((m) => m.AssessmentRecap),
   AssessmentHistory: () => import('#/assessment/AssessmentHistory').then((m) => m.AssessmentHistory),
+  SleepDiaryHelp: () =>
+    import('#/assessment/take_assessment/sleep_diary/SleepDiaryHelp').then((m) => m.SleepDiaryHelp),
 };

@@ -10,6 +10,7 @@ import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { isTabletSize } from './screenSize';
 import { buildBottomPicker } from './textFields/BottomPicker';
 import { Palette } from './Constants';
+import { formatDuration } from './formatDuration';
 
 export const GENERIC_ERROR_MESSAGE = 'There was an error, retry later';
 
@@ -133,6 +134,9 @@ export const Utilities = {
   buildBottomPicker(picker: ReactNode): ReactNode {
     return buildBottomPicker(picker);
   },
+
+  /** A duration in whole seconds as "1 hour, 40 minutes" (seconds dropped); none for none. */
+  formatDuration,
 
   isTablet(size: { width: number; height: number } = windowSize()): boolean {
     return isTabletSize(size);

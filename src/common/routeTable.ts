@@ -57,6 +57,8 @@ export interface RouteParams extends MainDrawerParams {
   AssessmentMultipleFeedback: { assessment: Assessment; results: readonly AssessmentResult[] };
   AssessmentRecap: { assessment: Assessment; result: AssessmentResult };
   AssessmentHistory: { assessment: Assessment };
+  /** A help page of the sleep diary; without a text, the general help document. */
+  SleepDiaryHelp: { title: string; text?: string };
 }
 
 export type RouteName = keyof RouteParams;

@@ -284,12 +284,12 @@ describe('stored form', () => {
     ).toEqual([]);
   });
 
-  it('reads unknown answer elements as none so positions stay', () => {
+  it('reads unknown answer elements as none so positions stay; a yes/no is kept', () => {
     const read = AssessmentResult.fromJson({
       assessment_id: 5,
-      answers: '[true, [1], {"index":0,"answer":"a"}, 2.5]',
+      answers: '[true, [1], {"index":0,"answer":"a"}, 2.5, false]',
     });
-    expect(read.answers).toEqual([null, null, new AssessmentAnswer({ index: 0, answer: 'a' }), 2.5]);
+    expect(read.answers).toEqual([true, null, new AssessmentAnswer({ index: 0, answer: 'a' }), 2.5, false]);
   });
 
   it.each([

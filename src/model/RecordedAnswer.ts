@@ -3,9 +3,10 @@ import { isJsonMap } from './ModelTypes.ts';
 
 /**
  * What one question's page recorded: the chosen option, the chosen options, a text, a number
- * (scale value or date-time stamp in seconds), or none for a question not answered.
+ * (scale value or date-time stamp in seconds), a yes/no (the sleep diary's switches), or none for
+ * a question not answered.
  */
-export type RecordedAnswer = AssessmentAnswer | AssessmentAnswer[] | string | number | null;
+export type RecordedAnswer = AssessmentAnswer | AssessmentAnswer[] | string | number | boolean | null;
 
 /** Reads one element of a stored or server answers list; unknown kinds become none so positions stay. */
 export function recordedAnswerFromJson(element: unknown): RecordedAnswer {
@@ -14,7 +15,9 @@ export function recordedAnswerFromJson(element: unknown): RecordedAnswer {
     const items: readonly unknown[] = element;
     return items.every(isJsonMap) ? items.map((item) => AssessmentAnswer.fromJson(item, true)) : null;
   }
-  if (typeof element === 'string' || typeof element === 'number') return element;
+  // A diary's yes/no answers must survive the stored form, or a retried upload would send them as none.
+  if (typeof element === 'string' || typeof element === 'number' || typeof element === 'boolean')
+    return element;
   return null;
 }
 

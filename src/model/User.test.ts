@@ -72,7 +72,8 @@ describe('ApiUser and its completed assessments', () => {
     });
     const [completed] = profile.completedAssessments;
     const read = new AssessmentAnswer({ index: 1, answer: 'Often', score: 2 });
-    expect(completed?.answers).toEqual([read, [read], 'text', 6.5, 7, null, null]);
+    // A yes/no stays (a sleep diary's switches).
+    expect(completed?.answers).toEqual([read, [read], 'text', 6.5, 7, true, null]);
     expect([completed?.score, completed?.date.getTime()]).toEqual([4, 1_700_000_000_000]);
   });
 

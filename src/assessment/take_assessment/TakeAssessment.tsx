@@ -1,5 +1,14 @@
 import { arrowBack, close } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, useTransition } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  useTransition,
+} from 'react';
 import { focusChosen, IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
 import { useReminders, useUsageSessions } from '#/common/appFeatures';
 import { debugLog } from '#/common/debugLog';
@@ -14,6 +23,8 @@ import { AssessmentType } from '#/model/AssessmentType';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { AssessmentNavigationUtility } from './AssessmentNavigationUtility';
 import { QuestionPage } from './QuestionPage';
+import { GENERAL_HELP_TITLE } from './sleep_diary/generalHelp';
+import type { SleepDiaryInfo } from './sleep_diary/SleepDiaryInfo';
 import {
   canMoveOn,
   endInProgress,
@@ -32,6 +43,11 @@ import './takeAssessment.css';
 const CANCEL_TITLE =
   'By cancelling, you will lose all progress on this assessment. Are you sure you want to cancel this assessment?';
 const PAGE_MS = 300;
+
+// The diary is the largest page and few takings need it: it loads in a chunk of its own.
+const SleepDiaryAssessmentPage = lazy(() =>
+  import('./sleep_diary/SleepDiaryAssessmentPage').then((m) => ({ default: m.SleepDiaryAssessmentPage })),
+);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -94,13 +110,13 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
       .catch((e: unknown) => debugLog(`Assessment end event: ${errorText(e)}`));
   };
 
-  const finish = async () => {
+  const finish = async (finalAnswers: readonly RecordedAnswer[] = taking.answers) => {
     if (!taking.beginSaving()) return;
     let result: AssessmentResult;
     try {
       const now = new Date();
       const date = finishedResultDate(windowEnd, now);
-      result = await makeResult(taking.answers, assessment, date, false, questionsOrder, pastResults);
+      result = await makeResult(finalAnswers, assessment, date, false, questionsOrder, pastResults);
       await saveResult(result, date === now ? undefined : date);
     } catch (error) {
       // Nothing was stored: the participant may press Save again.
@@ -161,15 +177,16 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     focusAfterPageChange(PAGE_MS);
   });
 
-  // Page mode keeps every question on this one screen: the system back moves between them.
+  // Page mode keeps every question on this one screen: the system back moves between them. The
+  // diary is one page in every mode: back asks to cancel rather than dropping what was entered.
   useEffect(() => {
-    if (mode !== 'page') return;
+    if (mode !== 'page' && !isSleepDiary) return;
     navigator.setBackRefusal(owner.key, () => {
       back();
       return true;
     });
     return () => navigator.setBackRefusal(owner.key, undefined);
-  }, [mode, navigator, owner.key]);
+  }, [mode, isSleepDiary, navigator, owner.key]);
 
   const expire = async () => {
     const moment = partialResultDate(windowEnd);
@@ -223,18 +240,33 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     />
   );
 
-  const trailing =
-    wantsNext && !isSleepDiary ? (
-      <button
-        ref={trailingRef}
-        type="button"
-        className="take-assessment-bar-button"
-        disabled={saving || !canMoveOn(answers, current)}
-        onClick={goToNextQuestion}
-      >
-        {trailingButtonTitle(assessment)}
-      </button>
-    ) : undefined;
+  // The diary's thirteen answers replace the whole list; then the taking ends as every other one
+  // does. A definition of another length keeps all thirteen in the result all the same.
+  const saveDiary = async (diary: SleepDiaryInfo) => {
+    const diaryAnswers = diary.toAnswers();
+    if (diaryAnswers.length === taking.answers.length) taking.replaceAnswers(diaryAnswers);
+    await finish(diaryAnswers);
+  };
+
+  const trailing = isSleepDiary ? (
+    <button
+      type="button"
+      className="take-assessment-bar-button"
+      onClick={() => void navigator.push(PlatformPageRoute('SleepDiaryHelp', { title: GENERAL_HELP_TITLE }))}
+    >
+      Help
+    </button>
+  ) : wantsNext ? (
+    <button
+      ref={trailingRef}
+      type="button"
+      className="take-assessment-bar-button"
+      disabled={saving || !canMoveOn(answers, current)}
+      onClick={goToNextQuestion}
+    >
+      {trailingButtonTitle(assessment)}
+    </button>
+  ) : undefined;
 
   return (
     <ScreenFrame ref={frame} title={title} className="take-assessment" leading={leading} actions={trailing}>
@@ -244,15 +276,21 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
           className={`take-page ${direction === 'none' ? '' : `take-page-${direction}`}`}
           data-question-index={current}
         >
-          <QuestionPage
-            assessment={assessment}
-            index={current}
-            answers={answers}
-            valueSelected={valueSelected}
-            goToNextQuestion={goToNextQuestion}
-            showCancelAlert={() => void showCancelAlert()}
-            trailingButton={trailingRef}
-          />
+          {isSleepDiary ? (
+            <Suspense fallback={Utilities.loadingView()}>
+              <SleepDiaryAssessmentPage assessment={assessment} onSave={saveDiary} />
+            </Suspense>
+          ) : (
+            <QuestionPage
+              assessment={assessment}
+              index={current}
+              answers={answers}
+              valueSelected={valueSelected}
+              goToNextQuestion={goToNextQuestion}
+              showCancelAlert={() => void showCancelAlert()}
+              trailingButton={trailingRef}
+            />
+          )}
         </div>
       </div>
     </ScreenFrame>

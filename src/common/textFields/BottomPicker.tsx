@@ -70,14 +70,17 @@ export function useBottomPicker(accessibleNavigation: boolean) {
   const content = useRef<ReactNode>(null);
   const closed = useRef<(() => void) | undefined>(undefined);
   const [present, dismiss] = useIonModal(PickerHolder, { dismiss: () => dismiss(), panel: content });
-  return (panel: ReactNode, onClosed?: () => void) => {
+  /** Shows `panel`; `label` names the panel for the screen reader. Answers an operation that closes it. */
+  return (panel: ReactNode, onClosed?: () => void, options: { label?: string } = {}) => {
     content.current = panel;
     closed.current = onClosed;
     present({
       cssClass: 'field-picker-modal',
       enterAnimation: accessibleNavigation ? fadeIn : slideUp,
       leaveAnimation: fadeOut,
+      htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
       onDidDismiss: () => closed.current?.(),
     });
+    return () => dismiss();
   };
 }
