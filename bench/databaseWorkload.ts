@@ -118,7 +118,7 @@ export function formatScheduleReplacement(title: string, timing: ScheduleReplace
   return [
     `${title}: replacing ${timing.windows} schedule windows (medians)`,
     `  one by one ${timing.oneByOne.toFixed(3).padStart(9)} ms   one batch ${timing.oneBatch.toFixed(3).padStart(9)} ms   ratio ${(timing.oneByOne / timing.oneBatch).toFixed(2)}`,
-    '  ratio = median one by one / median one batch',
+    '  ratio = median one by one / median one batch (no goal of its own: what one transaction saves)',
   ].join('\n');
 }
 
@@ -156,11 +156,13 @@ export async function runDatabaseBenchmark(
       name: 'windows of an assessment ending after now',
       withIndexes: indexed.windowsAfterNow,
       withoutIndexes: plain.windowsAfterNow,
+      goal: "part of Home's <= 5 ms",
     },
     {
       name: 'results of an assessment between two dates',
       withIndexes: indexed.resultsBetween,
       withoutIndexes: plain.resultsBetween,
+      goal: "part of Home's <= 5 ms",
     },
     {
       name: 'past-or-used windows (history)',
@@ -172,6 +174,7 @@ export async function runDatabaseBenchmark(
       name: 'unsynced results (each refresh)',
       withIndexes: indexed.unsynced ?? 0,
       withoutIndexes: null,
+      goal: 'none of its own: part of the upload of unsent results',
     },
   ];
 }
