@@ -34,6 +34,9 @@ interface Reading {
 }
 
 async function reading(cdp: CDPSession): Promise<Reading> {
+  // The inspector attached to measure keeps every console message the page wrote (the app's debug
+  // lines); a phone without one keeps none, so that store is emptied first.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: objects freed by the first collection's finalizers go in the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -88,7 +91,13 @@ try {
           .waitFor({ timeout: 60_000 });
         await takeOnce(page);
         const first = await reading(cdp);
-        for (let n = 2; n <= TAKINGS; n += 1) await takeOnce(page);
+        // Readings on the way show whether the heap levels off (caches filling) or keeps growing.
+        const onTheWay: string[] = [];
+        for (let n = 2; n <= TAKINGS; n += 1) {
+          await takeOnce(page);
+          if (n % 10 === 0 && n < TAKINGS)
+            onTheWay.push(`${n}: ${((await reading(cdp)).heapBytes / 1024 / 1024).toFixed(2)}`);
+        }
         // The last uploads and their marks settle before the reading.
         await page.waitForTimeout(1000);
         const last = await reading(cdp);
@@ -97,7 +106,7 @@ try {
           `  ${look.padEnd(7)} heap after the first taking ${mb(first.heapBytes)}, after taking ${TAKINGS} ${mb(last.heapBytes)}, ratio ${(last.heapBytes / first.heapBytes).toFixed(2)} (goal <= 1.20)`,
         );
         console.log(
-          `          DOM nodes ${first.nodes} -> ${last.nodes}, event listeners ${first.listeners} -> ${last.listeners}`,
+          `          DOM nodes ${first.nodes} -> ${last.nodes}, event listeners ${first.listeners} -> ${last.listeners}; heap in MB after taking ${onTheWay.join(', ')}`,
         );
       } finally {
         await context.close();
