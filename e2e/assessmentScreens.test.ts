@@ -447,15 +447,11 @@ test.describe('feedback and recap', () => {
     const shown = top(page).getByTestId('feedback-document');
     await expect(shown.getByText('If you need help now', { exact: true })).toBeVisible();
     const call = shown.getByRole('button', { name: 'Call 9 1 1' });
-    await expect(call).toHaveText('Call 911');
+    await expect(call.locator('[aria-hidden="true"]')).toHaveText('Call 911');
     await call.scrollIntoViewIfNeeded();
     await expect(call).toBeInViewport();
-    // The document's telephone button is read digit by digit, a name that differs from its text on
-    // purpose; everything else must pass.
-    await expectNoAxeViolations(page, {
-      include: TOP_SCREEN,
-      disabledRules: ['label-content-name-mismatch'],
-    });
+    // The telephone button is read digit by digit through its own hidden text, not a label.
+    await expectNoAxeViolations(page, { include: TOP_SCREEN });
     for (const name of [
       'content:../secret.json',
       'content:sub/x.json',

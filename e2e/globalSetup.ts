@@ -35,6 +35,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           VITE_STUDY_SERVER_URL: base,
           VITE_PLATFORM_SERVER_URL: base,
           ZANTHE_E2E_HARNESS: '1',
+          VITE_SUPPORT_EMAIL: 'feedback@zanthe.example.org',
+          VITE_APP_STORE_URL: 'https://apps.apple.com/app/id0000000000',
+          VITE_PLAY_STORE_URL: 'https://play.google.com/store/apps/details?id=com.hollin.zanthe',
         },
       },
     );

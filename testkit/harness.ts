@@ -1,5 +1,6 @@
 // What each browser-test page (e2e/harness/<page>.html) offers on `window.harness`, under the page's
 // name, and the few probes journeys and benchmarks set on `window`. Shared by e2e/ and bench/.
+import type { HistoryTiming } from '#bench/historyWorkload.ts';
 import type { HomeTiming } from '#bench/homeWorkload.ts';
 import type { ScheduleReplacement, Timing } from '#bench/databaseWorkload.ts';
 import type { AssessmentAnswer } from '#/model/AssessmentAnswer';
@@ -7,6 +8,7 @@ import type { AssessmentQuestion } from '#/model/AssessmentQuestion';
 import type { AssessmentResult } from '#/model/AssessmentResult';
 import type { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import type { DateTools } from '#/model/DateTools';
+import type { EmailDraft } from '#/platform/email/types';
 import type { SqliteConnection } from '#/platform/sqlite/types';
 import type { DBManager } from '#/repository/database/DBManager';
 
@@ -42,6 +44,17 @@ export interface EnrolHarness {
   enrol(code: string): Promise<number>;
 }
 
+export interface HistoryHarness {
+  /** Answers the participant's id on the study server. */
+  enrol(code: string): Promise<number>;
+  /** Saves one result of the assessment at each instant (ms), the nth option of every question picked. */
+  save(assessmentId: number, takings: { at: number; option: number }[]): Promise<void>;
+}
+
+export interface HistoryBenchHarness {
+  bench(): Promise<HistoryTiming>;
+}
+
 export interface HomeBenchHarness {
   bench(): Promise<HomeTiming>;
 }
@@ -70,6 +83,11 @@ export interface AssessmentHarness {
   ): Promise<void>;
   openMultiple(id: number, hoursAgo: number[]): Promise<void>;
   openScale(id: number, index?: number): Promise<void>;
+  saveResults(id: number, hoursAgo: number[]): Promise<void>;
+  openHistory(id: number, hoursAgo: number[]): Promise<void>;
+  /** The drafts handed to the mail composer (with ?composer=attaching). */
+  sentMail(): EmailDraft[];
+  fileBase64(path: string): Promise<string>;
   stackNames(): string[];
   systemBack(): boolean;
   announcements(): string;
@@ -82,6 +100,8 @@ export interface HarnessPages {
   assessment: AssessmentHarness;
   db: DbHarness;
   enrol: EnrolHarness;
+  history: HistoryHarness;
+  historyBench: HistoryBenchHarness;
   homeBench: HomeBenchHarness;
   homeFaults: HomeFaultsHarness;
   sync: SyncHarness;
@@ -97,6 +117,8 @@ declare global {
     flew?: boolean;
     /** Set only if hostile feedback text ran a script. */
     pwned?: number;
+    /** Links the app handed to the browser (mail, dialler, store pages), noted instead of followed. */
+    opened?: string[];
     /** When the start-up benchmark saw the first real screen. */
     startupBench?: { firstScreen: number };
   }

@@ -18,6 +18,8 @@ export const HARNESS_PAGES: Record<string, HarnessPage> = {
   assessment: { title: 'assessment', body: ROOT, script: 'assessment.tsx' },
   db: { title: 'database', body: status('not opened'), script: 'db.ts' },
   enrol: { title: 'enrolment', body: status('loading'), script: 'enrol.ts' },
+  history: { title: 'history', body: status('loading'), script: 'history.ts' },
+  historyBench: { title: 'history benchmark', body: '<p>history benchmark</p>', script: 'historyBench.ts' },
   homeBench: { title: 'home benchmark', body: '<p>home benchmark</p>', script: 'homeBench.ts' },
   homeFaults: { title: 'Home faults', body: ROOT, script: 'homeFaults.tsx' },
   kit: { title: 'kit', body: ROOT, script: 'kit.tsx' },

@@ -2,6 +2,7 @@
 // Repository and the reference server. A participant is enrolled with ?code=; window.harness opens
 // screens directly, since Home and enrolment are built separately.
 import { exposeHarness } from '#testkit/harness.ts';
+import { Filesystem } from '@capacitor/filesystem';
 import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -27,6 +28,7 @@ import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
+import type { EmailDraft } from '#/platform/email/types';
 import { createCapacitorServices } from '#/platform/index';
 import { AppProviders } from '#/app/AppProviders';
 
@@ -87,6 +89,16 @@ export interface WindowSetup {
 
 async function start(): Promise<void> {
   const services = await createCapacitorServices();
+  // ?composer=attaching: a mail composer that takes attachments, as on a phone, keeping each draft.
+  const drafts: EmailDraft[] = [];
+  if (query.get('composer') === 'attaching')
+    services.email = {
+      attachesFiles: true,
+      send: (draft) => {
+        drafts.push(draft);
+        return Promise.resolve();
+      },
+    };
   setupIonicReact({ mode: services.identity.mode, rippleEffect: services.identity.os !== 'ios' });
   const graph: AppGraph = await createAppGraph(services, {
     studyServerUrl: import.meta.env.VITE_STUDY_SERVER_URL as string,
@@ -140,6 +152,19 @@ async function start(): Promise<void> {
       graph.db.assessmentsResultsForAssessmentId(assessmentId, 'date'),
     );
     return { a, result };
+  };
+
+  /** Saves complete results dated the given hours ago. */
+  const saveResults = async (id: number, hoursAgo: number[]) => {
+    const a = await assessment(id);
+    for (const h of hoursAgo) {
+      const { result } = await makeResult(
+        id,
+        a.questions.map(() => null),
+        new Date(Date.now() - h * 3_600_000),
+      );
+      await repository.saveAssessmentResults(result);
+    }
   };
 
   const harness = {
@@ -213,6 +238,18 @@ async function start(): Promise<void> {
           index,
         }),
       );
+    },
+    saveResults,
+    /** Saves such results, then opens the assessment's history. */
+    async openHistory(id: number, hoursAgo: number[]) {
+      await saveResults(id, hoursAgo);
+      push('AssessmentHistory', { assessment: await assessment(id) });
+    },
+    sentMail: () => drafts,
+    /** A file the app wrote, in Base64. */
+    async fileBase64(path: string) {
+      const { data } = await Filesystem.readFile({ path });
+      return typeof data === 'string' ? data : '';
     },
     stackNames: () => navigator.stack.map((e) => e.route.name),
     systemBack: () => navigator.systemBack(),

@@ -1,3 +1,4 @@
+import type { RouteName } from '#/common/routeTable';
 import type { ScreenRegistry } from '#/common/screenRegistry';
 import { loadSection, sectionRoutes } from '#/drawer/drawerSections';
 import { Splash } from '#/splash/Splash';
@@ -24,6 +25,15 @@ export const screens: ScreenRegistry = {
   // Content pages.
   AboutDetail: () => import('#/about_study/AboutDetail').then((m) => m.AboutDetail),
   CrisisResources: () => import('#/get_support/CrisisResources').then((m) => m.CrisisResources),
+  GetSupport: () => import('#/get_support/GetSupport').then((m) => m.GetSupport),
+
+  // Settings and feedback.
+  PinSettings: () => import('#/pin/PinSettings').then((m) => m.PinSettings),
+  InsertPin: () => import('#/pin/InsertPin').then((m) => m.InsertPin),
+  ExportData: () => import('#/settings/ExportData').then((m) => m.ExportData),
+  PrivacyPolicy: () => import('#/settings/PrivacyPolicy').then((m) => m.PrivacyPolicy),
+  SendFeedbackDetail: () => import('#/send_feedback/SendFeedbackDetail').then((m) => m.SendFeedbackDetail),
+  RateThisApp: () => import('#/send_feedback/RateThisApp').then((m) => m.RateThisApp),
 
   // Assessment taking.
   AssessmentIntro: () => import('#/assessment/AssessmentIntro').then((m) => m.AssessmentIntro),
@@ -36,3 +46,20 @@ export const screens: ScreenRegistry = {
   SleepDiaryHelp: () =>
     import('#/assessment/take_assessment/sleep_diary/SleepDiaryHelp').then((m) => m.SleepDiaryHelp),
 };
+
+// Rarely opened pages: their code loads when they are first opened, not behind the splash.
+const LOADED_WHEN_OPENED: readonly RouteName[] = [
+  'Settings',
+  'Send Us Feedback',
+  'PinSettings',
+  'InsertPin',
+  'ExportData',
+  'PrivacyPolicy',
+  'SendFeedbackDetail',
+  'RateThisApp',
+];
+
+/** The screens whose code loads during the splash. */
+export const preloadedScreens = (Object.keys(screens) as RouteName[]).filter(
+  (name) => !LOADED_WHEN_OPENED.includes(name),
+);

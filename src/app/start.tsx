@@ -14,7 +14,7 @@ import { createAppGraph } from './createAppGraph';
 import { loadTimeZoneDatabase } from './timeZones';
 import { MyApp } from './MyApp';
 import { FatalScreen } from './FatalScreen';
-import { screens } from './screens';
+import { preloadedScreens, screens } from './screens';
 import { ScreenComponents } from '#/common/screenRegistry';
 import { Splash } from '#/splash/Splash';
 import { FIRST_SCREENS } from '#/splash/firstScreen';
@@ -23,8 +23,8 @@ import { removeStaticSplash, splashStillShown } from '#/splash/staticSplash';
 /** Everything behind the static splash: toolkit, platform services, database, screens, the root. */
 export async function start(): Promise<void> {
   // The screens the splash may lead to load while the platform and the database start, so the first
-  // real screen never waits; the splash loads the others once that screen is up.
-  const components = new ScreenComponents(screens, { Splash });
+  // real screen never waits; the splash loads the others (but the rarely opened) once that screen is up.
+  const components = new ScreenComponents(screens, { Splash }, preloadedScreens);
   void components.preload(FIRST_SCREENS);
   const root = createRoot(document.getElementById('root')!);
   // The platform's app-services layer (deep links, plugins) must be ready before any screen runs.
@@ -36,6 +36,9 @@ export async function start(): Promise<void> {
     const graph = await createAppGraph(services, {
       studyServerUrl: import.meta.env.VITE_STUDY_SERVER_URL as string,
       platformServerUrl: import.meta.env.VITE_PLATFORM_SERVER_URL as string,
+      supportEmail: (import.meta.env.VITE_SUPPORT_EMAIL as string | undefined) ?? '',
+      appStoreUrl: (import.meta.env.VITE_APP_STORE_URL as string | undefined) ?? '',
+      playStoreUrl: (import.meta.env.VITE_PLAY_STORE_URL as string | undefined) ?? '',
     });
     root.render(<MyApp graph={graph} components={components} />);
     // Phones carry the app in their package; the web build keeps itself for offline use.

@@ -6,10 +6,12 @@ import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import { PlatformPageRoute } from '#/common/routes';
 import type { RouteParams } from '#/common/routeTable';
+import { useAccessibleNavigation, useLook } from '#/common/useLook';
 import { AssessmentType } from '#/model/AssessmentType';
 import { Taking } from '#/model/Taking';
 import { HistoryIcon } from './HistoryIcon';
-import { beginInProgress } from './take_assessment/takingSteps';
+import { resumePath } from './take_assessment/resumeTaking';
+import { beginInProgress, presentationMode } from './take_assessment/takingSteps';
 import { feedbackTarget, introBottom, takingDefinition } from './introStatus';
 import { useAssessmentIntroData } from './useAssessmentIntroData';
 import './assessment.css';
@@ -24,7 +26,9 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
   const reminders = useReminders();
   const { navigator } = useNavigator();
   const title = assessment.briefName ?? assessment.name;
-  const { wantsHistory } = useAssessmentIntroData(assessment);
+  const { wantsHistory, kept } = useAssessmentIntroData(assessment, entry.schedule.endDate);
+  const { os } = useLook();
+  const accessibleNavigation = useAccessibleNavigation();
   // The bottom part appears from the frame after the first one.
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -49,7 +53,20 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
       windowEnd: entry.schedule.endDate,
     });
     beginInProgress(reminders, taking);
+    repository.keepTaking(taking);
     void navigator.push(PlatformPageRoute('TakeAssessment', { questionIndex: 0, taking }));
+  };
+
+  /** Goes on with the taking kept from an earlier run, at its first question still unanswered. */
+  const continueTaking = (taking: Taking) => {
+    beginInProgress(reminders, taking);
+    repository.keepTaking(taking, { restored: true });
+    const path = resumePath(taking.assessment, taking.answers);
+    // Page mode is one screen for the whole taking; push mode shows again each screen on the way.
+    const screens =
+      presentationMode(taking.assessment.type, os, accessibleNavigation) === 'page' ? path.slice(-1) : path;
+    for (const questionIndex of screens)
+      void navigator.push(PlatformPageRoute('TakeAssessment', { questionIndex, taking }));
   };
 
   const showFeedback = () => {
@@ -101,6 +118,15 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
             <p className="assessment-text assessment-intro-status" data-testid="intro-status">
               {bottom.status}
             </p>
+            {bottom.takeButton && kept !== null && (
+              <QeloButton
+                variant="light"
+                title="CONTINUE"
+                label="Continue"
+                height={50}
+                onPressed={() => continueTaking(kept)}
+              />
+            )}
             {bottom.takeButton && (
               <QeloButton
                 variant="light"

@@ -83,6 +83,19 @@ describe('NavigatorModel', () => {
     expect(dismissed).toEqual(['upper', 'lower', 'first']);
   });
 
+  it('closes every open dialog at once, topmost first, and no screen', () => {
+    const nav = new NavigatorModel(route('Home'));
+    void nav.push(route('Settings'));
+    const dismissed: string[] = [];
+    const closers = ['lower', 'upper'].map((name) => nav.openDialog(() => dismissed.push(name)));
+    nav.closeAllDialogs();
+    expect(dismissed).toEqual(['upper', 'lower']);
+    closers.forEach((close) => close());
+    nav.closeAllDialogs();
+    expect(dismissed).toEqual(['upper', 'lower']);
+    expect(names(nav)).toEqual(['Home', 'Settings']);
+  });
+
   it('replaceAll leaves only the new screen', () => {
     const nav = new NavigatorModel(route('Home'));
     void nav.push(route('Settings'));

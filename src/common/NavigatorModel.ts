@@ -106,6 +106,11 @@ export class NavigatorModel {
     };
   }
 
+  /** Closes every open dialog, topmost first (something is about to cover them all). */
+  closeAllDialogs(): void {
+    for (const dismiss of [...this.dialogs].reverse()) dismiss();
+  }
+
   /**
    * The system back: closes the topmost dialog if one is open, else pops the top screen unless it
    * refuses. Answers whether the press was used (a dialog closed, a screen popped, or the top

@@ -1,9 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Reminders, UsageSessions } from '#/repository/ports';
 
+/** Build settings screens show or open (none of them secret). */
+export interface BuildSettings {
+  supportEmail: string;
+  appStoreUrl: string;
+  playStoreUrl: string;
+}
+
+const NO_BUILD_SETTINGS: BuildSettings = { supportEmail: '', appStoreUrl: '', playStoreUrl: '' };
+
 interface AppFeatures {
   reminders: Reminders;
   usage: UsageSessions;
+  buildSettings?: BuildSettings;
 }
 
 const FeaturesContext = createContext<AppFeatures | undefined>(undefined);
@@ -21,3 +31,4 @@ function useFeatures(): AppFeatures {
 
 export const useReminders = (): Reminders => useFeatures().reminders;
 export const useUsageSessions = (): UsageSessions => useFeatures().usage;
+export const useBuildSettings = (): BuildSettings => useFeatures().buildSettings ?? NO_BUILD_SETTINGS;

@@ -28,8 +28,11 @@ export const MAIN_DRAWER_ROUTES = [
 
 export type MainDrawerRoute = (typeof MAIN_DRAWER_ROUTES)[number];
 
-/** The main frame opened on a section: named after it, `index` its place in the table. */
-type MainDrawerParams = { [R in MainDrawerRoute]: { index?: number } };
+/**
+ * The main frame opened on a section: named after it, `index` its place in the table. `atStart`
+ * when the app was started with the participant enrolled, so the PIN (when on) is asked at once.
+ */
+type MainDrawerParams = { [R in MainDrawerRoute]: { index?: number; atStart?: boolean } };
 
 export interface RouteParams extends MainDrawerParams {
   // Shell and enrolment.
@@ -48,6 +51,16 @@ export interface RouteParams extends MainDrawerParams {
   /** One content document under its title (About This App, Project Team, Privacy Policy). */
   AboutDetail: { asset: string; title: string };
   CrisisResources: NoParams;
+  GetSupport: NoParams;
+
+  // Settings and feedback.
+  PinSettings: NoParams;
+  /** The PIN entry page; "check" is the lock shown on return from the background. */
+  InsertPin: { action: 'on' | 'change' | 'off' | 'check' };
+  ExportData: NoParams;
+  PrivacyPolicy: NoParams;
+  SendFeedbackDetail: NoParams;
+  RateThisApp: NoParams;
 
   // Assessment taking.
   AssessmentIntro: { entry: AssessmentAndSchedule };

@@ -83,7 +83,7 @@ export const ContentsWidgetManager = {
       <QeloButton
         variant="light"
         title={content.title}
-        label={label === content.title ? undefined : label}
+        spokenTitle={label === content.title ? undefined : label}
         height={44}
         onPressed={() => onLink(content.link)}
       />

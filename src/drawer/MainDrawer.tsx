@@ -9,13 +9,13 @@ import type { RouteParams } from '#/common/routeTable';
 import { FadePageRoute, ImmediateRoute, PlatformPageRoute } from '#/common/routes';
 import { useAccessibleNavigation, useLook } from '#/common/useLook';
 import { Utilities } from '#/common/Utilities';
-import { PinController } from '#/pin/PinController';
+import { usePinController } from '#/pin/usePinController';
 import type { Reminders } from '#/repository/ports';
 import { debugLogError } from '#/platform/debugLog';
 import { Drawer } from './Drawer';
 import { DRAWER_SECTIONS, sectionIndex } from './drawerSections';
 import { _showLogoutDialog } from './logout';
-import { returnNeedsPin } from './pinCheck';
+import { needsPin } from './pinCheck';
 import { SectionView } from './SectionView';
 import { useEdgeOpen } from './useEdgeOpen';
 import './drawer.css';
@@ -23,10 +23,11 @@ import './drawer.css';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The frame of the enrolled app: app bar, the menu (drawer or full-screen) and the selected section. */
-export function MainDrawer({ index }: RouteParams['Home']) {
+export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
   const repository = useRepository();
   const services = usePlatformServices();
   const reminders = useReminders();
+  const pin = usePinController();
   const { navigator, owner } = useNavigator();
   const accessible = useAccessibleNavigation();
   const { os } = useLook();
@@ -38,6 +39,7 @@ export function MainDrawer({ index }: RouteParams['Home']) {
   const afterClose = useRef<'title' | 'menu' | undefined>(undefined);
   const backgroundAt = useRef<Date | undefined>(undefined);
   const pinPageShowing = useRef(false);
+  const startChecked = useRef(false);
   // While blanked the frame shows no content and no title.
   const [blanked, setBlanked] = useState(false);
   const [, startLogout] = useTransition();
@@ -49,20 +51,27 @@ export function MainDrawer({ index }: RouteParams['Home']) {
     void wait(100).then(() => owner.mounted() && setBlanked(false));
   }, [os, accessible, owner]);
 
-  const _checkPin = useCallback(async () => {
-    if (
-      !returnNeedsPin({
-        pinPageShowing: pinPageShowing.current,
-        backgroundAt: backgroundAt.current,
-        now: new Date(),
-      })
-    )
-      return;
-    if (!(await PinController.pinEnabled())) return;
-    pinPageShowing.current = true;
-    await PinController.presentCheck(navigator);
-    pinPageShowing.current = false;
-  }, [navigator]);
+  const _checkPin = useCallback(
+    async (opening = false) => {
+      if (
+        !needsPin({
+          pinPageShowing: pinPageShowing.current,
+          atStart: opening && atStart,
+          backgroundAt: backgroundAt.current,
+          now: new Date(),
+        })
+      )
+        return;
+      if (!(await pin.pinEnabled())) return;
+      if (pinPageShowing.current) return;
+      pinPageShowing.current = true;
+      // The lock covers everything: a dialog left open would stay above it, answerable.
+      navigator.closeAllDialogs();
+      await navigator.push(PlatformPageRoute('InsertPin', { action: 'check' }, { fullscreenDialog: true }));
+      pinPageShowing.current = false;
+    },
+    [navigator, pin, atStart],
+  );
 
   useEffect(() => {
     const stopState = services.lifecycle.onStateChange((state) => {
@@ -73,14 +82,17 @@ export function MainDrawer({ index }: RouteParams['Home']) {
         backgroundAt.current = new Date();
       }
     });
-    _checkPin().catch((e: unknown) => debugLogError('PIN check', e));
+    const opening = !startChecked.current;
+    startChecked.current = true;
+    _checkPin(opening).catch((e: unknown) => debugLogError('PIN check', e));
     return stopState;
   }, [services, repository, owner, _checkPin]);
 
   useEffect(() => {
     // Each new frame takes over the handler of the previous one.
     installReminderTap(reminders, () => {
-      if (reminders.assessmentInProgress || !owner.mounted()) return;
+      // A tapped reminder must not replace the PIN lock that the same return put up.
+      if (reminders.assessmentInProgress || pinPageShowing.current || !owner.mounted()) return;
       navigator.replaceAll(FadePageRoute('Home', { index: 0 }));
     });
   }, [reminders, navigator, owner]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { returnNeedsPin } from './pinCheck';
+import { needsPin } from './pinCheck';
 
-describe('returnNeedsPin', () => {
+describe('needsPin', () => {
   const away = new Date('2026-03-08T06:59:30Z');
   it.each([
     [59_000, false, false],
@@ -10,12 +10,18 @@ describe('returnNeedsPin', () => {
     [3_600_000, false, true],
     [3_600_000, true, false],
   ])('after %d ms away (page showing: %j) → %j', (ms, pinPageShowing, expected) => {
-    expect(returnNeedsPin({ pinPageShowing, backgroundAt: away, now: new Date(away.getTime() + ms) })).toBe(
-      expected,
-    );
+    expect(
+      needsPin({ pinPageShowing, atStart: false, backgroundAt: away, now: new Date(away.getTime() + ms) }),
+    ).toBe(expected);
   });
 
-  it('never asks on a cold start, with no background moment', () => {
-    expect(returnNeedsPin({ pinPageShowing: false, backgroundAt: undefined, now: new Date() })).toBe(false);
+  it.each([
+    // A start with the participant enrolled asks, unless the page is up already.
+    [true, false, true],
+    [true, true, false],
+    // Any other opening of the frame (after enrolment, a section chosen) with no moment away does not.
+    [false, false, false],
+  ])('opening the frame (at start: %j, page showing: %j) → %j', (atStart, pinPageShowing, expected) => {
+    expect(needsPin({ pinPageShowing, atStart, backgroundAt: undefined, now: new Date() })).toBe(expected);
   });
 });

@@ -3,23 +3,16 @@ import { useNavigator } from '#/common/Navigator';
 import { PlatformPageRoute } from '#/common/routes';
 import '#/about_study/about.css';
 
-/**
- * Interim "Get Support": the crisis resources are here already; the study team's contacts
- * come with the full section.
- */
+/** The "Get Support" section: the study team's contacts, or help now. */
 export function GetSupportMenu() {
   const { navigator } = useNavigator();
+  const button = (title: string, open: () => void) => (
+    <QeloButton title={title} variant="light" height={44} onPressed={open} />
+  );
   return (
     <div className="about-section">
-      <QeloButton
-        variant="light"
-        title="Get Help Now"
-        height={44}
-        onPressed={() => void navigator.push(PlatformPageRoute('CrisisResources', {}))}
-      />
-      <p className="about-text">
-        To contact the study team, use the details you received with your invitation code.
-      </p>
+      {button('Contact the Study Team', () => void navigator.push(PlatformPageRoute('GetSupport', {})))}
+      {button('Get Help Now', () => void navigator.push(PlatformPageRoute('CrisisResources', {})))}
     </div>
   );
 }

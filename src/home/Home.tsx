@@ -6,6 +6,7 @@ import { useLook } from '#/common/useLook';
 import { Utilities } from '#/common/Utilities';
 import type { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { HomeAssessmentCell } from './HomeAssessmentCell';
+import { HomeUnsentLine } from './HomeUnsentLine';
 import { HomeUpcomingAssessmentCell } from './HomeUpcomingAssessmentCell';
 import { useAvailableWidth } from './useAvailableWidth';
 import { useHomeData } from './useHomeData';
@@ -44,6 +45,7 @@ export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
         <IonRefresherContent />
       </IonRefresher>
       <div className="home-list" ref={listRef}>
+        {ready && <HomeUnsentLine />}
         {!ready ? (
           Utilities.loadingView()
         ) : complete ? (

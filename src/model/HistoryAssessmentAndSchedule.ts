@@ -15,9 +15,14 @@ export class HistoryAssessmentAndSchedule {
     this.date = date;
     this.assessment = assessment;
     this.schedulesAndResults = schedulesAndResults;
-    const instants = schedulesAndResults.flatMap((entry) =>
-      entry.results.map((result) => result.date.getTime()),
-    );
-    this.numberOfResults = new Set(instants).size;
+    this.numberOfResults = distinctInstants(schedulesAndResults);
   }
+}
+
+function distinctInstants(windows: readonly HistoryScheduleAndResults[]): number {
+  // Most entries hold one window with at most one result: no set needed for those.
+  if (windows.length === 1 && windows[0].results.length <= 1) return windows[0].results.length;
+  const instants = new Set<number>();
+  for (const entry of windows) for (const result of entry.results) instants.add(result.date.getTime());
+  return instants.size;
 }

@@ -8,6 +8,8 @@ export interface TakingFields {
   questionsOrder: readonly number[];
   startTime: Date;
   windowEnd: Date;
+  /** The answers so far of a taking kept on the phone; a new taking starts with none. */
+  answers?: readonly RecordedAnswer[];
 }
 
 /**
@@ -29,7 +31,10 @@ export class Taking {
     this.questionsOrder = fields.questionsOrder;
     this.startTime = fields.startTime;
     this.windowEnd = fields.windowEnd;
-    this.list = Array.from({ length: fields.assessment.questions.length }, () => null);
+    const count = fields.assessment.questions.length;
+    if (fields.answers !== undefined && fields.answers.length !== count)
+      throw new RangeError('One answer per question');
+    this.list = fields.answers ?? Array.from({ length: count }, () => null);
   }
 
   get answers(): readonly RecordedAnswer[] {

@@ -21,7 +21,7 @@ export { DateTools } from './DateTools.ts';
 export { DateUtilities } from './DateUtilities.ts';
 export { HomeAssessmentsSchedule } from './HomeAssessmentsSchedule.ts';
 export { HistoryAssessmentAndSchedule } from './HistoryAssessmentAndSchedule.ts';
-export { HistoryScheduleAndResults } from './HistoryScheduleAndResults.ts';
+export { HistoryScheduleAndResults, type ResultInstant } from './HistoryScheduleAndResults.ts';
 export { ISI_FEEDBACK_MARK } from './IsiFeedback.ts';
 export { ModelUtilities } from './ModelUtilities.ts';
 export type { DbRow, DbRowInput, DbValue, JsonMap } from './ModelTypes.ts';

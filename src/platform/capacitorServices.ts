@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { createCapacitorDeepLinks } from './deepLinks/capacitor';
 import { createWebDeepLinks } from './deepLinks/web';
 import { createCapacitorDevice } from './device/capacitor';
+import { createNativeDownloads } from './downloads/capacitor';
+import { createWebDownloads } from './downloads/web';
 import { createCapacitorEmailComposer } from './email/capacitor';
 import { createWebEmailComposer } from './email/web';
 import { createCapacitorFiles } from './files/capacitor';
@@ -48,6 +50,7 @@ export async function createCapacitorServices(): Promise<PlatformServices> {
     linkOpener: native ? createCapacitorLinkOpener() : createWebLinkOpener(),
     email: native ? createCapacitorEmailComposer() : createWebEmailComposer(),
     files: createCapacitorFiles(),
+    downloads: native ? createNativeDownloads() : createWebDownloads(),
     deepLinks: native ? createCapacitorDeepLinks() : createWebDeepLinks(),
     http: createFetchHttpClient(),
     notifications: createCapacitorNotifications(platform),

@@ -1,5 +1,6 @@
 import { FakeDeepLinks } from './deepLinks/fake';
 import { FakeDevice } from './device/fake';
+import { FakeDownloads } from './downloads/fake';
 import { FakeEmailComposer } from './email/fake';
 import { FakeFiles } from './files/fake';
 import { FakeHttpClient } from './http/fake';
@@ -28,6 +29,7 @@ export interface FakeServices {
   linkOpener: FakeLinkOpener;
   email: FakeEmailComposer;
   files: FakeFiles;
+  downloads: FakeDownloads;
   deepLinks: FakeDeepLinks;
   http: FakeHttpClient;
   notifications: FakeNotifications;
@@ -59,6 +61,7 @@ export function createFakeServices<O extends Partial<PlatformServices> = object>
     linkOpener: new FakeLinkOpener(),
     email: new FakeEmailComposer(),
     files: new FakeFiles(),
+    downloads: new FakeDownloads(),
     deepLinks: new FakeDeepLinks(),
     http: new FakeHttpClient(),
     notifications: new FakeNotifications(),

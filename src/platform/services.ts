@@ -1,5 +1,6 @@
 import type { DeepLinks } from './deepLinks/types';
 import type { DeviceInfo } from './device/types';
+import type { Downloads } from './downloads/types';
 import type { EmailComposer } from './email/types';
 import type { Files } from './files/types';
 import type { HttpClient } from './http/types';
@@ -27,6 +28,7 @@ export interface PlatformServices {
   linkOpener: LinkOpener;
   email: EmailComposer;
   files: Files;
+  downloads: Downloads;
   deepLinks: DeepLinks;
   http: HttpClient;
   notifications: LocalNotifications;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
 import type { SqliteConnection } from '#/platform/sqlite/types';
+import { STUDY_DATABASE_FILE } from '#/repository/database/DBManager';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { appUnderTest, enrol } from './testing/appUnderTest';
 import { Repository } from './Repository';
@@ -189,7 +190,14 @@ describe('a bad record is left out, never the whole refresh', () => {
     const node = createNodeSqliteEngine();
     const http = faultyHttp();
     const app: App = {
-      ...(await appUnderTest(server.url, http, { open: async (n) => (raw = await node.open(n)) })),
+      ...(await appUnderTest(server.url, http, {
+        // The study file's connection (the usage events keep a file of their own).
+        open: async (n) => {
+          const connection = await node.open(n);
+          if (n === STUDY_DATABASE_FILE) raw = connection;
+          return connection;
+        },
+      })),
       http,
     };
     await enrol(app, 'DEMO01');

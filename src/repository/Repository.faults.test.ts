@@ -247,7 +247,14 @@ describe('schedule refresh', () => {
   it('keeps every stored window when an insert fails part-way, and does not fail itself', async () => {
     let raw: SqliteConnection | undefined;
     const node = createNodeSqliteEngine();
-    const engine: SqliteEngine = { open: async (name) => (raw = await node.open(name)) };
+    // The study file's connection (the usage-event store opens a file of its own).
+    const engine: SqliteEngine = {
+      open: async (name) => {
+        const connection = await node.open(name);
+        if (name === 'Qelo.db') raw = connection;
+        return connection;
+      },
+    };
     const app = await enrolled('DEMO01', engine);
     const before = await app.db.assessmentSchedulesAfterDate(new Date(0));
     expect(before?.length).toBeGreaterThan(2);

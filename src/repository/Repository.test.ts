@@ -75,7 +75,7 @@ describe('Repository against the reference server', () => {
     expect(local.syncedToServer).toBe(true);
   });
 
-  it("a save online sends one change notice and leaves the caller's record as it was", async () => {
+  it("a save online sends a change notice for the save and one for its sent mark, and leaves the caller's record as it was", async () => {
     const app = await enrolled('DEMO08');
     await app.repository.updateAllData();
     const result = await takeChoiceAssessment(app, new Date(Math.floor(Date.now() / 1000) * 1000));
@@ -85,7 +85,8 @@ describe('Repository against the reference server', () => {
     const stored = await app.repository.saveAssessmentResults(result);
     await vi.waitFor(async () => expect(await app.repository.unsentResultsCount()).toBe(0));
     expect(await server.resultsOf('DEMO08')).toHaveLength(1);
-    expect(notices).toHaveBeenCalledTimes(1);
+    // The second notice tells Home's unsent line that nothing waits any more.
+    expect(notices).toHaveBeenCalledTimes(2);
     expect([result.syncedToServer, stored.syncedToServer]).toEqual([false, false]);
     const [local] = await app.repository.assessmentsResultsForAssessmentId(result.assessmentId);
     expect(local.syncedToServer).toBe(true);

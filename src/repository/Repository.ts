@@ -1,20 +1,32 @@
 import type { ApiUser } from '#/model/ApiUser';
+import type { HistoryAssessmentAndSchedule } from '#/model/HistoryAssessmentAndSchedule';
 import type { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import type { Assessment } from '#/model/Assessment';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
-import type { AssessmentResult } from '#/model/AssessmentResult';
+import { AssessmentResult } from '#/model/AssessmentResult';
 import type { Study } from '#/model/Study';
+import type { Taking } from '#/model/Taking';
 import type { User } from '#/model/User';
 import { debugLogError } from '#/platform/debugLog';
 import type { ApiManager } from './api/ApiManager';
 import type { RegisterResponse } from './api/ApiResponses';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { DBManager } from './database/DBManager';
+import { HistoryAssessmentsBuilder } from './HistoryAssessmentsBuilder';
 import type { LoginManager } from './login/LoginManager';
 import { homeAssessments, weekIndex } from './homeAssessments';
-import { SyncEngine, type LogoutOutcome, type SyncDependencies } from './sync';
+import { SyncEngine, type LogoutOutcome, type SyncDependencies, type UnsentResults } from './sync';
+import { TakingKeeper } from './takingKeeper';
 
-export type { LogoutOutcome } from './sync';
+export type { LogoutOutcome, UnsentResults } from './sync';
+
+/** A kept taking whose window closed before it was finished, and the partial result saved for it. */
+export interface SettledTaking {
+  taking: Taking;
+  result: AssessmentResult;
+  /** The result's moment: one second before the window's end. */
+  moment: Date;
+}
 export { cleanInviteCode } from './sync';
 
 export type RepositoryDependencies = SyncDependencies;
@@ -26,6 +38,8 @@ export type RepositoryDependencies = SyncDependencies;
 export class Repository extends ChangeNotifier {
   private readonly deps: RepositoryDependencies;
   private readonly sync: SyncEngine;
+  /** The takings of this run kept in the database, by assessment. */
+  private readonly kept = new Map<number, TakingKeeper>();
 
   constructor(deps: RepositoryDependencies) {
     super();
@@ -78,9 +92,14 @@ export class Repository extends ChangeNotifier {
     return this.login.loginUser(token, user);
   }
 
-  /** Results stored on the device that the server has not accepted yet. */
+  /** Results stored on the device that the server has not accepted yet (Home's line and logout both ask this). */
   unsentResultsCount(): Promise<number> {
     return this.sync.unsentResultsCount();
+  }
+
+  /** The unsent count with the moment the server last accepted a result. */
+  unsentResults(): Promise<UnsentResults> {
+    return this.sync.unsentResults();
   }
 
   /**
@@ -88,8 +107,14 @@ export class Repository extends ChangeNotifier {
    * any that stay unsent stop the logout (nothing is wiped) unless `force` is set, and the outcome
    * says how many, so the participant can try again or log out anyway.
    */
-  logoutUser({ force = false }: { force?: boolean } = {}): Promise<LogoutOutcome> {
-    return this.sync.logoutUser(force);
+  async logoutUser({ force = false }: { force?: boolean } = {}): Promise<LogoutOutcome> {
+    const outcome = await this.sync.logoutUser(force);
+    if (outcome.loggedOut) {
+      // The session's takings are gone from the database; nothing of them is written any more.
+      for (const keeper of this.kept.values()) keeper.stop();
+      this.kept.clear();
+    }
+    return outcome;
   }
 
   // Reads
@@ -149,6 +174,24 @@ export class Repository extends ChangeNotifier {
       paired.push(new AssessmentAndSchedule(assessment, schedule, results));
     }
     return paired;
+  }
+
+  /**
+   * The history list's entries, earliest day first (see HistoryAssessmentsBuilder); two reads, the
+   * windows with their results in one statement.
+   */
+  async assessmentsSchedulesForHistory(): Promise<HistoryAssessmentAndSchedule[]> {
+    const [assessments, windows] = await Promise.all([
+      this.db.assessments(),
+      this.db.historyWindowsWithResults(),
+    ]);
+    const byId = new Map((assessments ?? []).map((assessment) => [assessment.id, assessment]));
+    return HistoryAssessmentsBuilder.assessmentsSchedulesForHistory(windows, (id) => byId.get(id) ?? null);
+  }
+
+  /** Sends the rows to the study server and answers the path of the spreadsheet file it made of them. */
+  createAndDownloadXls(rows: readonly (readonly (string | number | null)[])[]): Promise<string> {
+    return this.api.createAndDownloadXls(rows);
   }
 
   // Home
@@ -222,12 +265,91 @@ export class Repository extends ChangeNotifier {
 
   /**
    * Stores a new result, tells the listeners once, and uploads it in the background. Saves run one
-   * at a time and in turn with logout (see `SyncEngine.saveResult`). Answers the result as stored.
+   * at a time and in turn with logout (see `SyncEngine.saveResult`). The kept taking of its
+   * assessment ends with it, in the same write. Answers the result as stored.
    */
   async saveAssessmentResults(result: AssessmentResult): Promise<AssessmentResult> {
-    const stored = await this.sync.saveResult(result);
+    const keeper = this.kept.get(result.assessmentId);
+    const stored = await this.sync.saveResult(result, keeper?.taking);
+    if (keeper !== undefined && this.kept.get(result.assessmentId) === keeper) {
+      this.kept.delete(result.assessmentId);
+      keeper.stop();
+    }
     this.notifyListeners();
     this.sync.uploadSaved(stored).catch((e: unknown) => debugLogError('Result upload', e));
     return stored;
   }
+
+  // Takings in progress
+
+  /**
+   * Keeps the taking in the database from now on (its answers after every change), in place of any
+   * earlier taking of its assessment; `restored` for one read back from the database.
+   */
+  keepTaking(taking: Taking, { restored = false }: { restored?: boolean } = {}): void {
+    this.kept.get(taking.assessment.id)?.stop();
+    const keeper = new TakingKeeper(this.db, taking, { fresh: !restored });
+    this.kept.set(taking.assessment.id, keeper);
+    // The intro left behind (a back from the first question) offers to continue it.
+    if (!restored) void keeper.settled().then(() => this.notifyListeners());
+  }
+
+  /** Forgets a cancelled taking: it is no longer offered to continue. */
+  async dropTaking(taking: Taking): Promise<void> {
+    const keeper = this.kept.get(taking.assessment.id);
+    if (keeper?.taking === taking) {
+      this.kept.delete(taking.assessment.id);
+      keeper.stop();
+      await keeper.settled();
+    }
+    await this.db.removeTakingInProgress(taking.assessment.id, taking.startTime);
+    this.notifyListeners();
+  }
+
+  /**
+   * The kept taking of this assessment's window that can still go on at `now`, read back with its
+   * answers; none when there is none, it belongs to another window, or its window has closed.
+   */
+  async takingToContinue(
+    assessmentId: number,
+    windowEnd: Date,
+    now: Date = new Date(),
+  ): Promise<Taking | null> {
+    const [taking] = await this.db.takingsInProgress(assessmentId);
+    if (taking === undefined || taking.windowEnd.getTime() !== windowEnd.getTime()) return null;
+    return windowClosed(taking.windowEnd, now) ? null : taking;
+  }
+
+  /**
+   * Saves every kept taking whose window closed before `now` as the partial result its expiry would
+   * have saved (its answers, dated one second before the window's end), and ends it. Takings this
+   * run is keeping are watched by their own screen and left to it.
+   */
+  async settleExpiredTakings(now: Date = new Date()): Promise<SettledTaking[]> {
+    const settled: SettledTaking[] = [];
+    for (const taking of await this.db.takingsInProgress()) {
+      if (!windowClosed(taking.windowEnd, now) || this.kept.has(taking.assessment.id)) continue;
+      const moment = new Date(taking.windowEnd.getTime() - 1000);
+      const result = AssessmentResult.fromAssessment(
+        [...taking.answers],
+        taking.assessment,
+        moment,
+        true,
+        [...taking.questionsOrder],
+        null,
+      );
+      await result.adjustNativeFeedback((id) => this.db.assessmentsResultsForAssessmentId(id, 'date ASC'));
+      const stored = await this.sync.saveKeptTakingResult(result, taking);
+      if (stored === null) continue;
+      settled.push({ taking, result: stored, moment });
+      this.notifyListeners();
+      this.sync.uploadSaved(stored).catch((e: unknown) => debugLogError('Result upload', e));
+    }
+    return settled;
+  }
+}
+
+/** The same test as a running taking's: the window has closed once its end lies before now. */
+function windowClosed(windowEnd: Date, now: Date): boolean {
+  return windowEnd.getTime() < now.getTime();
 }

@@ -4,7 +4,7 @@ import type { Study } from '#/model/Study';
 
 /**
  * What the repository and session state need from features built elsewhere (usage recording,
- * reminders). The composition root hands in the real ones; until they exist, the no-op forms.
+ * reminders). The composition root hands in the real ones; tests that need none, the no-op forms.
  */
 export interface UsageSessions {
   startSession(): Promise<void>;
@@ -16,6 +16,10 @@ export interface UsageSessions {
     startMoment: Date,
     eventMoment?: Date,
   ): Promise<void>;
+  /** The participant's usage-data switch (on unless switched off). */
+  usageDataEnabled(): Promise<boolean>;
+  /** Switching off ends the open session first; switching on starts one after. */
+  setUsageDataEnabled(enabled: boolean): Promise<void>;
 }
 
 export interface Reminders {
@@ -32,6 +36,8 @@ export const noUsageSessions: UsageSessions = {
   startSession: () => Promise.resolve(),
   endSession: () => Promise.resolve(),
   logEndAssessment: () => Promise.resolve(),
+  usageDataEnabled: () => Promise.resolve(false),
+  setUsageDataEnabled: () => Promise.resolve(),
 };
 
 /** Reminders that plan nothing, keeping only the two flags screens use. */

@@ -1,7 +1,9 @@
 import type { ApiUser } from '#/model/ApiUser';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { DateTools } from '#/model/DateTools';
+import type { Taking } from '#/model/Taking';
 import { debugLog, debugLogError } from '#/platform/debugLog';
+import type { Preferences } from '#/platform/preferences/types';
 import { ApiError } from './api/ApiError';
 import type { ApiManager } from './api/ApiManager';
 import { resultKey, type DBManager } from './database/DBManager';
@@ -17,6 +19,17 @@ export interface SyncDependencies {
   reminders: Reminders;
   /** How long logout waits for the unsent results to go up before it offers the choice. */
   logoutUploadWaitMs?: number;
+  /** Where the moment of the last accepted upload is kept; without it, none is kept. */
+  preferences?: Preferences;
+}
+
+/** The moment the server last accepted a result, in whole seconds. */
+export const LAST_RESULT_SENT_KEY = 'com.hollin.zanthe.lastResultSentAt';
+
+/** What is still waiting on the phone, and when the server last accepted a result. */
+export interface UnsentResults {
+  count: number;
+  lastSent: Date | null;
 }
 
 const RETRY_MS = 500;
@@ -96,8 +109,24 @@ export class SyncEngine {
   }
 
   /** Results stored on the device that the server has not accepted yet. */
-  async unsentResultsCount(): Promise<number> {
-    return (await this.db.notSyncedAssessmentResults()).length;
+  unsentResultsCount(): Promise<number> {
+    return this.db.notSyncedResultsCount();
+  }
+
+  async unsentResults(): Promise<UnsentResults> {
+    const [count, seconds] = await Promise.all([
+      this.unsentResultsCount(),
+      this.deps.preferences?.getInt(LAST_RESULT_SENT_KEY),
+    ]);
+    return { count, lastSent: seconds === undefined ? null : new Date(seconds * 1000) };
+  }
+
+  private noteSent(): void {
+    const preferences = this.deps.preferences;
+    if (!preferences) return;
+    preferences
+      .setInt(LAST_RESULT_SENT_KEY, Math.floor(Date.now() / 1000))
+      .catch((e: unknown) => debugLogError('Noting the last upload', e));
   }
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
@@ -120,6 +149,8 @@ export class SyncEngine {
         this.scheduleFailure = undefined;
         await this.deps.reminders.cancelAllReminders();
         await this.deps.login.logoutUser();
+        await this.db.removeAllTakingsInProgress();
+        await this.deps.preferences?.remove(LAST_RESULT_SENT_KEY);
         return { loggedOut: true, unsentCount: 0 };
       });
     } finally {
@@ -152,16 +183,33 @@ export class SyncEngine {
    * Stores a new result, in turn with logouts, and only in the session it was taken in. A result is
    * known by its assessment and its second: when that second is taken, it goes to the next free one.
    */
-  saveResult(result: AssessmentResult): Promise<AssessmentResult> {
+  saveResult(result: AssessmentResult, ending?: Taking): Promise<AssessmentResult> {
+    return this.store(result, ending, false) as Promise<AssessmentResult>;
+  }
+
+  /** The same for the result of a kept taking, stored only while that taking is still kept (else null). */
+  saveKeptTakingResult(result: AssessmentResult, taking: Taking): Promise<AssessmentResult | null> {
+    return this.store(result, taking, true);
+  }
+
+  /** With `ending`, the kept taking's row goes in the same write as the result. */
+  private store(
+    result: AssessmentResult,
+    ending: Taking | undefined,
+    onlyWhileKept: boolean,
+  ): Promise<AssessmentResult | null> {
     const epoch = this.sessionEpoch;
     return this.inTurn(async () => {
       if (epoch !== this.sessionEpoch || !(await this.deps.login.userIsLoggedIn()))
         throw new Error(SAVE_AFTER_LOGOUT_MESSAGE);
+      if (ending && onlyWhileKept && !(await this.db.takingIsKept(ending.assessment.id, ending.startTime)))
+        return null;
       let stored = result;
       while (await this.db.resultExists(stored.assessmentId, stored.date)) {
         stored = stored.withDate(new Date((DateTools.timestampForDate(stored.date) + 1) * 1000));
       }
-      await this.db.saveAssessmentResult(stored);
+      if (ending === undefined) await this.db.saveAssessmentResult(stored);
+      else await this.db.saveAssessmentResultEndingTaking(stored, ending);
       return stored;
     });
   }
@@ -327,12 +375,9 @@ export class SyncEngine {
     return endedAs(undefined, () => this.uploadOne(result, this.sessionEpoch, true));
   }
 
-  /**
-   * The upload that follows a save: the save has told the listeners already, and the sent mark
-   * changes nothing a screen shows, so this one sends no notice of its own.
-   */
+  /** The upload that follows a save; its sent mark changes the count of results still waiting, so it tells the listeners. */
   uploadSaved(result: AssessmentResult): Promise<void> {
-    return endedAs(undefined, () => this.uploadOne(result, this.sessionEpoch, false));
+    return endedAs(undefined, () => this.uploadOne(result, this.sessionEpoch, true));
   }
 
   /**
@@ -388,6 +433,7 @@ export class SyncEngine {
       this.check(epoch);
       // A crash before the mark is written sends the result again later; the server keeps it once.
       await this.marks.mark(result);
+      this.noteSent();
       if (notify) this.notify();
     });
   }

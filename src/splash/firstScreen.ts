@@ -25,7 +25,7 @@ export async function chooseFirstScreen(
   log: (what: string, error: unknown) => void = debugLogError,
 ): Promise<RouteSpec | undefined> {
   try {
-    if (await session.userIsLoggedIn()) return FadePageRoute('Home', { index: 0 });
+    if (await session.userIsLoggedIn()) return FadePageRoute('Home', { index: 0, atStart: true });
     if (!owner.mounted()) return undefined;
     if (await session.eulaShowed()) return FadePageRoute('Invite Code');
     return FadePageRoute('Eula');

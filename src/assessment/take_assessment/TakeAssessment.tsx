@@ -96,11 +96,13 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
   const pastResults = (id: number) =>
     repository.assessmentsResultsForAssessmentId(id).then((newestFirst) => [...newestFirst].reverse());
 
-  // The first question's screen lives as long as the taking (later ones are pushed above it).
+  // The first question's screen lives as long as the taking (later ones are pushed above it); in
+  // page mode the one screen does, wherever a continued taking opened it.
+  const holdsTaking = questionIndex === 0 || mode === 'page';
   useEffect(() => {
-    if (questionIndex !== 0) return;
+    if (!holdsTaking) return;
     return () => endInProgress(reminders, taking);
-  }, [questionIndex, reminders, taking]);
+  }, [holdsTaking, reminders, taking]);
 
   const saveResult = async (result: AssessmentResult, eventMoment?: Date) => {
     await repository.saveAssessmentResults(result);
@@ -162,6 +164,9 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     );
     if (confirmed !== true || !owner.mounted()) return;
     endInProgress(reminders, taking);
+    repository
+      .dropTaking(taking)
+      .catch((e: unknown) => debugLog(`Forgetting a cancelled taking: ${errorText(e)}`));
     navigator.popUntil('AssessmentIntro');
   };
 
@@ -213,14 +218,14 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     return true;
   });
 
-  // Only the first question's screen watches the window; in push mode it stays beneath the others.
+  // Only the screen that holds the taking watches the window.
   useEffect(() => {
-    if (questionIndex !== 0) return;
+    if (!holdsTaking) return;
     const timer = setInterval(() => {
       if (tick()) clearInterval(timer);
     }, 500);
     return () => clearInterval(timer);
-  }, [questionIndex]);
+  }, [holdsTaking]);
 
   const valueSelected = (value: RecordedAnswer) => taking.record(current, value);
 

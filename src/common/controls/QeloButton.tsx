@@ -17,6 +17,11 @@ export interface QeloButtonProps {
   onPressed?: () => void;
   /** Read by the screen reader instead of the title. */
   label?: string;
+  /**
+   * Read instead of the title, as the button's own (hidden) text rather than a label, for a
+   * reading that differs from the title in more than case (a number read digit by digit).
+   */
+  spokenTitle?: string;
   selected?: boolean;
   buttonRef?: Ref<HTMLButtonElement>;
 }
@@ -33,6 +38,7 @@ export function QeloButton({
   textStyle,
   onPressed,
   label,
+  spokenTitle,
   selected,
   buttonRef,
 }: QeloButtonProps) {
@@ -58,7 +64,14 @@ export function QeloButton({
         boxShadow: shadow || light ? SOFT_SHADOW : undefined,
       }}
     >
-      {title}
+      {spokenTitle === undefined ? (
+        title
+      ) : (
+        <>
+          <span aria-hidden="true">{title}</span>
+          <span className="qelo-visually-hidden">{spokenTitle}</span>
+        </>
+      )}
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { EmailComposerError, type EmailComposer } from './types';
 /** The phone's mail composer through capacitor-email-composer; attachments are files the app wrote. */
 export function createCapacitorEmailComposer(): EmailComposer {
   return {
+    attachesFiles: true,
     async send(draft) {
       // iOS would present nothing without a mail account; say so instead.
       if (Capacitor.getPlatform() === 'ios' && !(await DeviceComposer.hasAccount()).hasAccount) {

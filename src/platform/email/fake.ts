@@ -2,6 +2,7 @@ import type { EmailComposer, EmailDraft } from './types';
 
 export class FakeEmailComposer implements EmailComposer {
   readonly sent: EmailDraft[] = [];
+  attachesFiles = true;
   /** When set, the next send fails with it (e.g. an EmailComposerError). */
   failNext: Error | undefined;
 

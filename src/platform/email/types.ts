@@ -8,6 +8,8 @@ export interface EmailDraft {
 }
 
 export interface EmailComposer {
+  /** False in a browser, whose mail link cannot carry a file. */
+  readonly attachesFiles: boolean;
   /** Opens the composer; rejects when no mail app is available. */
   send(draft: EmailDraft): Promise<void>;
 }

@@ -1,18 +1,6 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { downloadWrittenFile } from '#/platform/downloads/web';
 import { mailtoLink } from './mailtoLink';
 import type { EmailComposer } from './types';
-
-async function download(path: string): Promise<void> {
-  // Files written by the web build live in the filesystem plugin's IndexedDB as Base64.
-  const { data } = await Filesystem.readFile({ path });
-  const blob =
-    typeof data === 'string' ? new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]) : data;
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(blob);
-  link.download = path.slice(path.lastIndexOf('/') + 1);
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
-}
 
 /**
  * The browser has no composer: the draft goes to the mail app as a mailto: link, which cannot
@@ -20,8 +8,9 @@ async function download(path: string): Promise<void> {
  */
 export function createWebEmailComposer(): EmailComposer {
   return {
+    attachesFiles: false,
     async send(draft) {
-      for (const path of draft.attachments) await download(path);
+      for (const path of draft.attachments) await downloadWrittenFile(path);
       const link = document.createElement('a');
       link.href = mailtoLink(draft);
       link.click();

@@ -13,7 +13,8 @@ export interface SessionSource {
 
 export interface TransportDependencies {
   http: HttpClient;
-  network: NetworkState;
+  /** Only asked whether a connection is up. */
+  network: Pick<NetworkState, 'isConnected'>;
   device: DeviceInfo;
   session: SessionSource;
   /** Defaults to API_REQUEST_TIMEOUT_MS. */

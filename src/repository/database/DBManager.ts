@@ -4,6 +4,8 @@ import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateTools } from '#/model/DateTools';
 import { Study } from '#/model/Study';
 import { RecordReadError } from '#/model/RecordReadError';
+import { takingAnswersText, takingFromRow, takingToRow } from '#/model/StoredTaking';
+import type { Taking } from '#/model/Taking';
 import { User } from '#/model/User';
 import { debugLog } from '#/platform/debugLog';
 import type { SqliteEngine, SqlValue } from '#/platform/sqlite/types';
@@ -11,10 +13,12 @@ import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
 import { readHomeWindows, type WindowPage, type WindowWithResults } from './homeWindows';
 import { insertStatement, updateStatement } from './rowStatements';
 import { storedQuestionsMemo } from './storedQuestionsMemo';
+import { historyStatements, historyWindowsFromRows, type HistoryWindow } from './historyWindows';
 import { StudyConnection } from './StudyConnection';
 
 export type { ResultOrdering } from './resultOrdering';
 export type { WindowPage, WindowWithResults } from './homeWindows';
+export type { HistoryWindow } from './historyWindows';
 
 export const STUDY_DATABASE_FILE = 'Qelo.db';
 const SYNC_RETRY_MS = 500;
@@ -128,6 +132,14 @@ export class DBManager {
     return rows.length > 0;
   }
 
+  /** How many stored results the server has not accepted yet. */
+  async notSyncedResultsCount(): Promise<number> {
+    const rows = await this.store.query(
+      'SELECT COUNT(*) AS unsent FROM AssessmentResult WHERE synced_to_server = 0 OR synced_to_server IS NULL',
+    );
+    return Number(rows[0]?.unsent ?? 0);
+  }
+
   async resultExists(assessmentId: number, date: Date): Promise<boolean> {
     const rows = await this.store.query(
       'SELECT 1 AS found FROM AssessmentResult WHERE assessment_id = ? AND date = ? LIMIT 1',
@@ -186,6 +198,80 @@ export class DBManager {
 
   async removeAllResults(): Promise<number> {
     return await this.store.changes('Delete from AssessmentResult');
+  }
+
+  // Takings in progress (one row per assessment, see schema.ts)
+
+  /** Keeps a new taking, in place of any earlier one of its assessment. */
+  async keepTakingInProgress(taking: Taking): Promise<void> {
+    const row = takingToRow(taking);
+    const columns = Object.keys(row);
+    await this.store.changes(
+      `INSERT OR REPLACE INTO TakingInProgress (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      columns.map((column) => row[column]),
+    );
+  }
+
+  /** Writes the answers of a kept taking; a taking no longer kept (saved, cancelled, replaced) is left alone. */
+  async updateTakingAnswers(taking: Taking): Promise<number> {
+    return await this.store.changes(
+      'UPDATE TakingInProgress SET answers = ? WHERE assessment_id = ? AND start_time = ?',
+      [takingAnswersText(taking), taking.assessment.id, stamp(taking.startTime)],
+    );
+  }
+
+  /** Every kept taking that can be read; a row that cannot is passed over with a debug line. */
+  async takingsInProgress(assessmentId?: number): Promise<Taking[]> {
+    const rows =
+      assessmentId === undefined
+        ? await this.store.query('SELECT * FROM TakingInProgress ORDER BY assessment_id')
+        : await this.store.query('SELECT * FROM TakingInProgress WHERE assessment_id = ?', [assessmentId]);
+    const takings: Taking[] = [];
+    for (const row of rows) {
+      try {
+        takings.push(takingFromRow(row));
+      } catch (error) {
+        // Only what was wrong, never the stored text: it may hold answers.
+        const problem =
+          error instanceof RecordReadError
+            ? error.message
+            : error instanceof Error
+              ? error.name
+              : typeof error;
+        debugLog(`A kept taking that cannot be read is passed over: ${problem}`);
+      }
+    }
+    return takings;
+  }
+
+  async takingIsKept(assessmentId: number, startTime: Date): Promise<boolean> {
+    const rows = await this.store.query(
+      'SELECT 1 AS found FROM TakingInProgress WHERE assessment_id = ? AND start_time = ? LIMIT 1',
+      [assessmentId, stamp(startTime)],
+    );
+    return rows.length > 0;
+  }
+
+  async removeTakingInProgress(assessmentId: number, startTime: Date): Promise<number> {
+    return await this.store.changes(
+      'DELETE FROM TakingInProgress WHERE assessment_id = ? AND start_time = ?',
+      [assessmentId, stamp(startTime)],
+    );
+  }
+
+  async removeAllTakingsInProgress(): Promise<number> {
+    return await this.store.changes('DELETE FROM TakingInProgress');
+  }
+
+  /** Stores the result of a kept taking and ends the taking, both or neither. */
+  async saveAssessmentResultEndingTaking(result: AssessmentResult, taking: Taking): Promise<void> {
+    await this.store.batch([
+      insertStatement('AssessmentResult', result.toJson()),
+      {
+        sql: 'DELETE FROM TakingInProgress WHERE assessment_id = ? AND start_time = ?',
+        params: [taking.assessment.id, stamp(taking.startTime)],
+      },
+    ]);
   }
 
   // Assessments
@@ -358,5 +444,11 @@ export class DBManager {
 
   async assessmentsSchedulesForHistory(): Promise<AssessmentSchedule[] | null> {
     return await this.schedulesOrNull(PAST_OR_USED_WINDOWS, [stamp(this.now())]);
+  }
+
+  /** The history windows (see historyWindows.ts), each with the instants of its complete results. */
+  async historyWindowsWithResults(): Promise<HistoryWindow[]> {
+    const [windows, results] = await this.store.queryAll(historyStatements(this.now()));
+    return historyWindowsFromRows(windows, results);
   }
 }

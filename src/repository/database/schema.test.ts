@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CREATE_TABLES, TABLE_COLUMNS } from './schema';
+import { CREATE_TABLES, TABLE_COLUMNS, TAKINGS_TABLE } from './schema';
 import { openTestDatabase, type TestDatabase } from './testFixtures';
 
 const folders: string[] = [];
@@ -44,21 +44,51 @@ const VERSION_4 = [
 ];
 
 describe('study schema', () => {
-  it('creates a new file with the five tables as written, the lookup indexes and version 6', async () => {
+  it('creates a new file with the five tables as written, the lookup indexes, the takings table and version 6', async () => {
     const db = await openTestDatabase();
     const sql = await db.raw.query("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-    expect(sql.map((row) => row.sql)).toEqual(CREATE_TABLES.map(([, statement]) => statement));
+    expect(sql.map((row) => row.sql)).toEqual([
+      ...CREATE_TABLES.map(([, statement]) => statement),
+      TAKINGS_TABLE.replace(' IF NOT EXISTS', ''),
+    ]);
     expect(await schemaObjects(db)).toEqual([
       'table User',
       'table Study',
       'table Assessment',
       'table AssessmentSchedule',
       'table AssessmentResult',
-      'index AssessmentResult_assessment_id_date',
+      'index AssessmentResult_assessment_id_date_partial',
       'index AssessmentSchedule_assessment_id_start_date',
       'index AssessmentSchedule_assessment_id_length',
       'index AssessmentResult_unsynced',
+      'table TakingInProgress',
     ]);
+    expect(await db.raw.userVersion()).toBe(6);
+  });
+
+  it('gives a version-6 file of an earlier app the takings table, keeping every row it had', async () => {
+    const version6 = [
+      ...CREATE_TABLES.map(([, s]) => s),
+      "INSERT INTO AssessmentResult (assessment_id, synced_to_server, score, answers, date) VALUES (3, 0, 4, '[1]', 150)",
+      "INSERT INTO AssessmentResult (assessment_id, synced_to_server, score, answers, date) VALUES (3, NULL, 4, '[1]', 160)",
+      "INSERT INTO AssessmentResult (assessment_id, synced_to_server, score, answers, date) VALUES (3, 1, 4, '[1]', 170)",
+      'INSERT INTO AssessmentSchedule (assessment_id, start_date, end_date) VALUES (3, 100, 200)',
+    ];
+    const db = await openTestDatabase({ directory: olderFile(6, version6) });
+    expect(await columns(db, 'TakingInProgress')).toEqual([
+      'assessment_id',
+      'assessment',
+      'questions_order',
+      'answers',
+      'start_time',
+      'window_end',
+    ]);
+    // Unsent: the 0 and the NULL of an older app; the sent one is not counted.
+    expect(await db.manager.notSyncedResultsCount()).toBe(2);
+    expect(await db.raw.query('SELECT assessment_id, start_date, end_date FROM AssessmentSchedule')).toEqual([
+      { assessment_id: 3, start_date: 100, end_date: 200 },
+    ]);
+    expect(await db.manager.takingsInProgress()).toEqual([]);
     expect(await db.raw.userVersion()).toBe(6);
   });
 
@@ -145,5 +175,21 @@ describe('study schema', () => {
       ),
     });
     expect(await db.raw.userVersion()).toBe(7);
+  });
+
+  it("replaces an earlier version's result index by the one that also holds is_partial", async () => {
+    const db = await openTestDatabase({
+      directory: olderFile(6, [
+        ...CREATE_TABLES.map(([, s]) => s),
+        'CREATE INDEX AssessmentResult_assessment_id_date ON AssessmentResult (assessment_id, date)',
+      ]),
+    });
+    const indexes = (await schemaObjects(db)).filter((name) =>
+      String(name).startsWith('index AssessmentResult'),
+    );
+    expect(indexes).toEqual([
+      'index AssessmentResult_assessment_id_date_partial',
+      'index AssessmentResult_unsynced',
+    ]);
   });
 });

@@ -51,12 +51,14 @@ export const UPGRADE_STEPS: readonly { sinceVersion: number; table: TableName; c
   { sinceVersion: 6, table: 'AssessmentResult', column: 'is_partial' },
 ];
 
-/** The home queries look up windows and results by assessment and time, and every refresh the unsent results; the file stays readable without them. */
+/** The home and history queries look up windows and results by assessment and time, and every refresh the unsent results; the file stays readable without them. */
 export const STUDY_INDEXES: readonly { name: string; statement: string }[] = [
   {
-    name: 'AssessmentResult_assessment_id_date',
+    // With is_partial in it, the history reads which results a window holds from the index alone,
+    // never touching the rows (each holds kilobytes of questions and answers).
+    name: 'AssessmentResult_assessment_id_date_partial',
     statement:
-      'CREATE INDEX IF NOT EXISTS AssessmentResult_assessment_id_date ON AssessmentResult (assessment_id, date)',
+      'CREATE INDEX IF NOT EXISTS AssessmentResult_assessment_id_date_partial ON AssessmentResult (assessment_id, date, is_partial)',
   },
   {
     name: 'AssessmentSchedule_assessment_id_start_date',
@@ -76,6 +78,17 @@ export const STUDY_INDEXES: readonly { name: string; statement: string }[] = [
       'CREATE INDEX IF NOT EXISTS AssessmentResult_unsynced ON AssessmentResult (synced_to_server) WHERE synced_to_server = 0 OR synced_to_server IS NULL',
   },
 ];
+
+/** Indexes of earlier app versions that a newer one above now serves. */
+export const RETIRED_INDEXES: readonly string[] = ['AssessmentResult_assessment_id_date'];
+
+/**
+ * The taking in progress of each assessment, kept as it goes so that a reload or a kill loses
+ * nothing. Not one of the study tables: created when missing on every open, whatever the file's
+ * version, so a file of any earlier version gains it and keeps every row it had.
+ */
+export const TAKINGS_TABLE =
+  'CREATE TABLE IF NOT EXISTS TakingInProgress (assessment_id INTEGER PRIMARY KEY,assessment TEXT,questions_order TEXT,answers TEXT,start_time INTEGER,window_end INTEGER)';
 
 async function tableExists(db: SqliteConnection, table: TableName): Promise<boolean> {
   const rows = await db.query("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", [
@@ -107,6 +120,8 @@ export async function prepareStudySchema(db: SqliteConnection): Promise<void> {
     }
   }
   for (const index of STUDY_INDEXES) await db.exec(index.statement);
+  for (const name of RETIRED_INDEXES) await db.exec(`DROP INDEX IF EXISTS ${name}`);
+  await db.exec(TAKINGS_TABLE);
   // A file written by a newer app version keeps its number.
   if (version < SCHEMA_VERSION) await db.setUserVersion(SCHEMA_VERSION);
 }

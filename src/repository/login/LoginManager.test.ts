@@ -16,7 +16,6 @@ function setUp() {
     usage: {
       startSession: () => Promise.resolve(void usage.starts++),
       endSession: ({ forLogout }) => Promise.resolve(void usage.ends.push(forLogout)),
-      logEndAssessment: () => Promise.resolve(),
     },
   });
   return { services, db, usage, login };

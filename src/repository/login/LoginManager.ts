@@ -25,7 +25,7 @@ export interface LoginDependencies {
   preferences: Preferences;
   secureStore: SecureStore;
   database: SessionDatabase;
-  usage: UsageSessions;
+  usage: Pick<UsageSessions, 'startSession' | 'endSession'>;
 }
 
 // Writes started without waiting must not surface as unhandled rejections.

@@ -1,0 +1,51 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { appUrl, baseUrl, expect, type Look } from './fixtures';
+import { top } from './enrolment.helpers';
+import { enrolThroughHarness } from './harness/home';
+
+/** Enrols this browser with the fixture's own participant and opens the app on Home. */
+export async function openEnrolledApp(page: Page, look: Look, inviteCode: string): Promise<number> {
+  const id = await enrolThroughHarness(page, inviteCode);
+  await page.goto(appUrl(look));
+  await expect(top(page, 'Home')).toBeVisible();
+  return id;
+}
+
+/** Opens a section of the main frame through the drawer. */
+export async function openSection(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+}
+
+/** Sends the page to the background or brings it back, as a phone's app switcher does. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+export interface ReceivedEvent {
+  name: string;
+  payload: { event: string; metadata: Record<string, unknown>; timestamp: number; invite_code: string };
+}
+
+/** The usage events the platform has received for a participant, in arrival order. */
+export async function receivedUsageEvents(
+  request: APIRequestContext,
+  participantId: number,
+): Promise<ReceivedEvent[]> {
+  const reply = await request.get(`${baseUrl()}__dev/events?kind=usage&participant_id=${participantId}`);
+  return ((await reply.json()) as { body: ReceivedEvent[] }).body;
+}
+
+export async function typePin(page: Page, pin: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'pin code' });
+  await field.focus();
+  await page.keyboard.type(pin);
+}
