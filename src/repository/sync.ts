@@ -432,7 +432,10 @@ export class SyncEngine {
       answered?.();
       this.check(epoch);
       // A crash before the mark is written sends the result again later; the server keeps it once.
-      await this.marks.mark(result);
+      const marked = this.marks.mark(result);
+      // A lone upload (not one of a run) has no others to gather with.
+      if (!answered) this.marks.flush();
+      await marked;
       this.noteSent();
       if (notify) this.notify();
     });
