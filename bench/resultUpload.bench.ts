@@ -91,3 +91,5 @@ try {
   await server.close();
   rmSync(scratch, { recursive: true, force: true });
 }
+// The apps under test keep retrying their background reports against the closed server.
+process.exit();
