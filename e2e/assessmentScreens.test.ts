@@ -140,6 +140,58 @@ test.describe('assessment intro', () => {
   });
 });
 
+test.describe('taps across screens', () => {
+  test('a quick double tap on TAKE ASSESSMENT opens question 1 and answers nothing', async ({
+    page,
+    look,
+    inviteCode,
+  }) => {
+    // Without motion the question stands in its place at once, under the second tap.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHarness(page, look, inviteCode);
+    await run(page, (h) => h.openIntro(101, { startHours: -2, endHours: 24, numberOfTimes: -1 }));
+    const take = top(page).getByRole('button', { name: 'Take Assessment' });
+    await expect(take).toBeVisible();
+    const since = Math.floor(Date.now() / 1000) - 1;
+    // Two quick taps on the same spot, near the button's top edge, where question 1 has its
+    // last option: the first tap opens the question, the second comes as soon as it is shown.
+    const box = (await take.boundingBox())!;
+    await take.tap({ position: { x: box.width / 2, y: 4 } });
+    await page.waitForFunction(
+      () =>
+        document.querySelector(
+          '.zanthe-screen[data-state="top"] [aria-label="I\'d rather not say, select and continue"]',
+        ) !== null,
+      undefined,
+      { polling: 'raf' },
+    );
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 4);
+    await page.waitForTimeout(400);
+    await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('TakeAssessment');
+    await expect(top(page).locator('.qelo-app-bar-title')).toHaveText('Question 1 of 2');
+    await expect(top(page).locator('[aria-pressed="true"]')).toHaveCount(0);
+    // Tapping it on purpose still answers, and only what was chosen is sent.
+    await top(page).getByRole('button', { name: 'Fairly rested, select and continue' }).tap();
+    await top(page).getByRole('button', { name: 'Calm, select and continue' }).tap();
+    await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('AssessmentFeedback');
+    const user = await run(page, (h) => h.repository.user());
+    await expect
+      .poll(async () => {
+        const reply = await page.request.get(`${baseUrl()}__dev/participants/${user!.id}/results`);
+        const body =
+          (
+            (await reply.json()) as {
+              body?: { assessment_id: number; timestamp: number; answers: unknown[] }[];
+            }
+          ).body ?? [];
+        return body
+          .filter((r) => r.assessment_id === 101 && r.timestamp >= since)
+          .map((r) => r.answers.map((a) => (a as { answer?: string } | null)?.answer ?? null));
+      })
+      .toEqual([['Fairly rested', 'Calm']]);
+  });
+});
+
 test('a randomised assessment: each taking shuffles the stored definition and sends the order it showed', async ({
   page,
   look,
@@ -442,15 +494,40 @@ test.describe('feedback and recap', () => {
     expect(await page.evaluate(() => window.pwned)).toBeUndefined();
     await expectNoAxeViolations(page, { include: TOP_SCREEN });
 
+    // Pictures: https and bundled ones are shown; any other address leaves only the alternative text.
+    await page.route('https://pictures.example.org/**', (route) =>
+      route.fulfill({ path: 'public/assets/images/homeCompletedAll.png', contentType: 'image/png' }),
+    );
+    const pictures =
+      '![A bundled check](assets/images/homeCompletedAll.png) ![A remote check](https://pictures.example.org/check.png)\n\n' +
+      '![Plain web](http://pictures.example.org/check.png) ![Inline](data:image/png;base64,iVBORw0KGgo=) ![Outside](assets/images/../contents/eula.json)';
+    await page.evaluate(
+      (text) =>
+        window.harness.assessment.openResult('AssessmentFeedback', 101, [null, null], { feedback: text }),
+      pictures,
+    );
+    const [first, second] = [0, 1].map((i) => top(page).getByTestId('feedback-paragraph').nth(i));
+    for (const name of ['A bundled check', 'A remote check']) {
+      const picture = first.getByRole('img', { name });
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    await expect(second.getByRole('img')).toHaveCount(0);
+    await expect(second).toHaveText('Plain web Inline Outside');
+    await expectNoAxeViolations(page, { include: TOP_SCREEN });
+
     await page.evaluate(() => window.harness.assessment.openResult('AssessmentFeedback', 113, [null, null]));
     // The shipped crisis-resources document, through the app's own content view.
     const shown = top(page).getByTestId('feedback-document');
     await expect(shown.getByText('If you need help now', { exact: true })).toBeVisible();
-    const call = shown.getByRole('button', { name: 'Call 9 1 1' });
+    // The telephone button is read with its visible title first, then the number digit by digit,
+    // through its own hidden text.
+    const call = shown.getByRole('button', { name: 'Call 911, 9 1 1', exact: true });
     await expect(call.locator('[aria-hidden="true"]')).toHaveText('Call 911');
     await call.scrollIntoViewIfNeeded();
     await expect(call).toBeInViewport();
-    // The telephone button is read digit by digit through its own hidden text, not a label.
     await expectNoAxeViolations(page, { include: TOP_SCREEN });
     for (const name of [
       'content:../secret.json',

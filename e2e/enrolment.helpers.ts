@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, harnessUrl } from './fixtures';
 
 /**
@@ -62,5 +62,29 @@ export async function storedStudyData(page: Page) {
       assessments: (await db.assessments())?.length ?? 0,
       results: (await db.allAssessmentResults()).length,
     };
+  });
+}
+
+/** The contrast of the element's top edge against white and against what lies around the element. */
+export async function edgeContrast(field: Locator): Promise<{ onWhite: number; onScreen: number }> {
+  return field.evaluate((el) => {
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.slice(0, 3).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    let around = el.parentElement;
+    const opaque = (e: Element) => {
+      const c = channels(getComputedStyle(e).backgroundColor);
+      return c.length === 3 || c[3] === 1;
+    };
+    while (around && !opaque(around)) around = around.parentElement;
+    const edge = luminance(channels(getComputedStyle(el).borderTopColor));
+    const screen = around ? luminance(channels(getComputedStyle(around).backgroundColor)) : 1;
+    return { onWhite: ratio(edge, 1), onScreen: ratio(edge, screen) };
   });
 }

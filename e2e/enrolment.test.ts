@@ -1,5 +1,6 @@
 import { appUrl, expect, expectNoAxeViolations, test } from './fixtures';
 import {
+  edgeContrast,
   expectTitleFocused,
   expectUsableAtDoubleText,
   storedStudyData,
@@ -31,7 +32,18 @@ test.describe('enrolment', () => {
     await expectTitleFocused(page, 'EULA');
     await expectNoAxeViolations(page);
     await expectUsableAtDoubleText(page, 'Eula', 'Zanthe is an app');
-    await page.getByRole('button', { name: 'I accept' }).click();
+    // 200 wide, its title clear of the rounded ends.
+    const accept = page.getByRole('button', { name: 'I accept' });
+    const fit = await accept.evaluate((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const text = range.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      return { width: box.width, left: text.left - box.left, right: box.right - text.right };
+    });
+    expect(fit.width).toBeCloseTo(200, 0);
+    expect(Math.min(fit.left, fit.right)).toBeGreaterThanOrEqual(22);
+    await accept.click();
 
     // Log In
     const login = top(page, 'Invite code');
@@ -40,6 +52,8 @@ test.describe('enrolment', () => {
     await expectNoAxeViolations(page);
     await expectUsableAtDoubleText(page, 'Invite code', 'Please enter the invitation code');
     const field = login.getByRole('textbox', { name: 'Invite code' });
+    const edge = await edgeContrast(field);
+    expect(Math.min(edge.onWhite, edge.onScreen)).toBeGreaterThanOrEqual(3);
     await field.fill('ZZZZZZ');
     await login.getByRole('button', { name: 'Submit' }).click();
     const alert = page.locator('ion-alert');
@@ -110,6 +124,22 @@ test.describe('enrolment', () => {
     await expect(alert).toHaveCount(0);
     await expect(drawer).toBeVisible();
     await expect(top(page, 'Home')).toBeVisible();
+
+    // At 200 % text the message is shown whole, the code with it, not in a box that scrolls.
+    const rootSize = await page.evaluate(() => document.documentElement.style.fontSize);
+    await page.evaluate(() => {
+      const root = document.documentElement;
+      root.style.fontSize = `${2 * parseFloat(getComputedStyle(root).fontSize)}px`;
+    });
+    await drawer.getByRole('button', { name: 'Log out' }).click();
+    const message = alert.locator('.alert-message');
+    await expect(message).toContainText(code);
+    expect(await message.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeLessThanOrEqual(1);
+    await expect(message).toBeInViewport({ ratio: 1 });
+    await expect(alert.getByRole('button', { name: 'Yes, Log Out' })).toBeVisible();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootSize);
 
     await drawer.getByRole('button', { name: 'Log out' }).click();
     await alert.getByRole('button', { name: 'Yes, Log Out' }).click();

@@ -76,6 +76,58 @@ test('two quick Submits send one check, the code exactly as typed; keys move the
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
 
+test('offline right after registration: onboarding says so and Retry loads the pages', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  await seedPreferences(page, EULA_ACCEPTED);
+  // Registration gets through; the study's data does not, until the connection is back.
+  let offline = true;
+  await page.route(/\/api\/(study\/|assessments|profile)/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto(appUrl(look));
+  const login = top(page, 'Invite Code');
+  await login.getByRole('textbox', { name: 'Invite code' }).fill(inviteCode);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible(ONBOARDING_READY);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  const onboarding = top(page, 'Onboarding');
+  const note = onboarding.getByRole('alert');
+  await expect(note).toHaveText(/The study could not be loaded\. Check your connection, then retry\./);
+  await expect(onboarding.getByRole('button', { name: 'Skip' })).toBeVisible();
+  await expectNoAxeViolations(page, { include: '[data-route="Onboarding"][data-state="top"]' });
+
+  // Retry while still offline fails again the same way, and keeps both ways on.
+  await onboarding.getByRole('button', { name: 'Retry' }).click();
+  await expect(alert).toBeVisible(ONBOARDING_READY);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(onboarding.getByRole('button', { name: 'Retry' })).toBeVisible();
+
+  offline = false;
+  await onboarding.getByRole('button', { name: 'Retry' }).click();
+  await expect(onboarding.getByRole('heading', { name: /^Welcome to/ })).toBeVisible(ONBOARDING_READY);
+  await expect(note).toHaveCount(0);
+  await onboarding.getByRole('button', { name: 'Skip' }).click();
+  await expect(top(page, 'Home')).toBeVisible();
+});
+
+test('offline right after registration, Skip leads home', async ({ page, look, inviteCode }) => {
+  await seedPreferences(page, EULA_ACCEPTED);
+  await page.route(/\/api\/(study\/|assessments|profile)/, (route) => route.abort('internetdisconnected'));
+  await page.goto(appUrl(look));
+  const login = top(page, 'Invite Code');
+  await login.getByRole('textbox', { name: 'Invite code' }).fill(inviteCode);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible(ONBOARDING_READY);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await top(page, 'Onboarding').getByRole('button', { name: 'Skip' }).click();
+  await expect(top(page, 'Home')).toBeVisible();
+});
+
 test.describe('invitation links', () => {
   const linkUrl = (look: string, path: string) =>
     `${baseUrl()}${path}?${new URLSearchParams({ platform: look }).toString()}`;

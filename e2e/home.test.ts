@@ -87,6 +87,62 @@ test.describe('Home', () => {
     await expect(page.locator('[data-route="AssessmentIntro"][data-state="top"]')).toBeVisible();
   });
 
+  test('status bar: dark content over Home, light over the navy intro, dark again back on Home', async ({
+    page,
+    look,
+  }) => {
+    server = await startOnFirstDay(page);
+    // In the browser the status bar is the page's theme colour: white asks for dark icons.
+    const themeColour = async () => {
+      const colour = await page.evaluate(() =>
+        document.querySelector('meta[name="theme-color"]')?.getAttribute('content')?.toLowerCase(),
+      );
+      // The build may write white short.
+      return colour === '#fff' ? '#ffffff' : colour;
+    };
+    await openEnrolled(page, look, server);
+    await expect.poll(themeColour).toBe('#ffffff');
+    await home(page).locator('[data-key="home_todo_101"]').getByRole('button').click();
+    await expect(page.locator('[data-route="AssessmentIntro"][data-state="top"]')).toBeVisible();
+    await expect.poll(themeColour).toBe('#1e3142');
+    await page.goBack();
+    await expect(page.locator('[data-route="Home"][data-state="top"]')).toBeVisible();
+    await expect.poll(themeColour).toBe('#ffffff');
+  });
+
+  test('reminders are turned on from a tap on Home, never asked for on load', async ({ page, look }) => {
+    server = await startOnFirstDay(page);
+    // The browser's notification permission, not decided yet; each prompt notes whether a tap
+    // made it.
+    await page.addInitScript(() => {
+      const prompts: boolean[] = [];
+      let permission: NotificationPermission = 'default';
+      class Stand {
+        static get permission() {
+          return permission;
+        }
+        static requestPermission() {
+          prompts.push(navigator.userActivation.isActive);
+          permission = 'granted';
+          return Promise.resolve(permission);
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: Stand, configurable: true });
+      Object.defineProperty(window, 'prompts', { value: prompts });
+    });
+    const prompts = () => page.evaluate(() => (window as unknown as { prompts: boolean[] }).prompts);
+    await openEnrolled(page, look, server);
+    const turnOn = home(page).getByRole('button', { name: 'Turn on reminders' });
+    await expect(turnOn).toBeVisible();
+    await expectNoAxeViolations(page);
+    // The start-up refresh has planned its reminders by now without asking.
+    await page.waitForTimeout(1000);
+    expect(await prompts()).toEqual([]);
+    await turnOn.click();
+    await expect(turnOn).toHaveCount(0);
+    expect(await prompts()).toEqual([true]);
+  });
+
   test('nothing open: "later today" or "Enjoy your day!", with the upcoming window and its date', async ({
     page,
     look,
@@ -387,6 +443,24 @@ test.describe('Home', () => {
       await expect(cell).toBeVisible();
       const width = (await list.boundingBox())!.width;
       expect((await cell.boundingBox())!.width).toBeCloseTo(width * 0.45, 0);
+    });
+  });
+
+  test.describe('turned sideways', () => {
+    test.use({ viewport: { width: 915, height: 412 } });
+    test('the due cards fit the short window: picture and title on screen under the week line', async ({
+      page,
+      look,
+    }) => {
+      server = await startOnFirstDay(page);
+      await openEnrolled(page, look, server);
+      const list = home(page);
+      await expect(list.getByText('Week 1 of 2')).toBeInViewport({ ratio: 1 });
+      for (const key of ['home_todo_101', 'home_todo_102']) {
+        const cell = list.locator(`[data-key="${key}"]`);
+        await expect(cell.locator('.home-cell-title')).toBeInViewport({ ratio: 1 });
+        await expect(cell.locator('.home-cell')).toBeInViewport({ ratio: 1 });
+      }
     });
   });
 

@@ -2,6 +2,19 @@ import type { Locator, Page } from '@playwright/test';
 import { startServerProcess } from '#testkit/referenceServerProcess.ts';
 import { QUESTION_HELP } from '#/assessment/take_assessment/sleep_diary/diaryItems';
 import { expect, expectNoAxeViolations, harnessUrl, test as base, type Look } from './fixtures';
+import {
+  androidDialog,
+  closeIos,
+  expectFieldText,
+  field,
+  iosPanel,
+  pickDuration,
+  pickOption,
+  pickTime,
+  Q,
+  toggle,
+  top,
+} from './sleepDiary.helpers';
 
 // Each worker has its own reference server (serving the built harness too), so that every test can
 // reset it and enrol with the same invitation code.
@@ -18,21 +31,6 @@ const test = base.extend<object, { server: string }>({
 });
 
 const DIARY_ID = 107;
-const Q = {
-  napped: 'Did you nap yesterday?',
-  nap: 'How long did you nap in total?',
-  intoBed: 'What time did you get into bed?',
-  trying: 'What time did you start trying to fall asleep?',
-  fallAsleep: 'How long did it take you to fall asleep?',
-  awakenings: 'How many times did you wake up during the night?',
-  awake: 'How long were you awake in total during the night?',
-  final: 'What time did you wake up for the last time?',
-  wokeEarly: 'Did you wake up earlier than you wanted?',
-  earlyBy: 'How much earlier than planned did you wake up?',
-  outOfBed: 'What time did you get out of bed for the day?',
-  quality: 'How would you rate the quality of your sleep?',
-  comments: 'Anything else you want to note about last night?',
-};
 
 interface ServerResult {
   assessment_id: number;
@@ -50,8 +48,6 @@ async function diaryResults(page: Page, server: string): Promise<ServerResult[]>
   return ((await reply.json()) as { body: ServerResult[] }).body.filter((r) => r.assessment_id === DIARY_ID);
 }
 
-const top = (page: Page) => page.locator('[data-route][data-state="top"]');
-
 async function openDiary(page: Page, server: string, look: Look, extra: Record<string, string> = {}) {
   await page.request.post(`${server}__dev/reset`, { data: {} });
   await page.goto(harnessUrl('take', { platform: look, ...extra }, server));
@@ -59,104 +55,6 @@ async function openDiary(page: Page, server: string, look: Look, extra: Record<s
   await page.getByRole('button', { name: 'Take Assessment' }).click();
   await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
   await expect(top(page).locator('.qelo-app-bar-title')).toHaveText('Sleep Diary');
-}
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** The picker field of a question: a read-only text field on iOS, a button on Android. */
-function field(page: Page, look: Look, question: string): Locator {
-  return look === 'ios'
-    ? top(page).getByRole('textbox', { name: question, exact: true })
-    : top(page).getByRole('button', { name: new RegExp(`^${escape(question)}, `) });
-}
-
-async function expectFieldText(page: Page, look: Look, question: string, text: string) {
-  if (look === 'ios') await expect(field(page, look, question)).toHaveValue(text);
-  else await expect(field(page, look, question)).toHaveAccessibleName(`${question}, ${text || 'Required'}`);
-}
-
-const iosPanel = (page: Page) => page.locator('ion-modal.field-picker-modal');
-const androidDialog = (page: Page, question: string) => page.getByRole('dialog', { name: question });
-
-/** Turns an iOS wheel to the option showing `text`. */
-async function turn(column: Locator, text: string) {
-  const choice = column
-    .locator('ion-picker-column-option')
-    .filter({ hasText: new RegExp(`^${escape(text)}$`) });
-  // A click of its own: the option scrolls itself to the centre without a scroll still settling.
-  await choice.getByRole('button').dispatchEvent('click');
-  // The date-time wheels mark the chosen option with a part, the plain wheels with a class.
-  await expect
-    .poll(async () => `${await choice.getAttribute('part')} ${await choice.getAttribute('class')}`)
-    .toMatch(/\bactive\b|\boption-active\b/);
-}
-
-async function closeIos(page: Page) {
-  await iosPanel(page).getByRole('button', { name: 'Done' }).click();
-  await expect(iosPanel(page)).toHaveCount(0);
-}
-
-async function chooseAndroid(dialog: Locator, name: RegExp, option: string) {
-  await dialog.getByRole('combobox', { name }).selectOption(option);
-}
-
-/** Picks a clock time (24-hour `hour`) through the look's own picker. */
-async function pickTime(page: Page, look: Look, question: string, hour: number, minute: number) {
-  await field(page, look, question).click();
-  const twelve = String(hour % 12 === 0 ? 12 : hour % 12);
-  const period = hour >= 12 ? 'PM' : 'AM';
-  if (look === 'ios') {
-    const panel = iosPanel(page);
-    await turn(panel.locator('ion-picker-column[aria-label="Select an hour"]'), twelve);
-    await turn(
-      panel.locator('ion-picker-column[aria-label="Select a minute"]'),
-      String(minute).padStart(2, '0'),
-    );
-    await turn(panel.locator('ion-picker-column[aria-label="Select a day period"]'), period);
-    await closeIos(page);
-  } else {
-    const dialog = androidDialog(page, question);
-    await chooseAndroid(dialog, /^AM\/PM:/, period);
-    await chooseAndroid(dialog, /^Hours:/, twelve);
-    await chooseAndroid(dialog, /^Minutes:/, String(minute));
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await expect(dialog).toHaveCount(0);
-  }
-  await expectFieldText(page, look, question, `${twelve}:${String(minute).padStart(2, '0')} ${period}`);
-}
-
-async function pickDuration(page: Page, look: Look, question: string, hours: number, minutes: number) {
-  await field(page, look, question).click();
-  if (look === 'ios') {
-    const panel = iosPanel(page);
-    await turn(
-      panel.locator('ion-picker-column[aria-label="Hours"]'),
-      hours === 1 ? '1 hour' : `${hours} hours`,
-    );
-    await turn(panel.locator('ion-picker-column[aria-label="Minutes"]'), `${minutes} min`);
-    await closeIos(page);
-  } else {
-    const dialog = androidDialog(page, question);
-    await chooseAndroid(dialog, /^Hours:/, String(hours));
-    await chooseAndroid(dialog, /^Minutes:/, String(minutes));
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await expect(dialog).toHaveCount(0);
-  }
-}
-
-/** Picks an option of the count or quality picker. */
-async function pickOption(page: Page, look: Look, question: string, option: string) {
-  await field(page, look, question).click();
-  if (look === 'ios') {
-    await turn(iosPanel(page).locator('ion-picker-column'), option);
-    await closeIos(page);
-  } else {
-    const dialog = androidDialog(page, question);
-    await dialog.getByRole('combobox').selectOption(option);
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await expect(dialog).toHaveCount(0);
-  }
-  await expectFieldText(page, look, question, option);
 }
 
 const saveButton = (page: Page) => top(page).getByRole('button', { name: 'Save', exact: true });
@@ -172,10 +70,6 @@ async function alertSays(page: Page, title: string, message: string) {
 async function closeAlert(page: Page, button: string) {
   await page.locator('ion-alert').getByRole('button', { name: button }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-async function toggle(page: Page, question: string) {
-  await top(page).getByRole('switch', { name: question }).click();
 }
 
 const TRIED_BEFORE_BED =
@@ -669,10 +563,14 @@ test.describe('the sleep diary', () => {
     await expect(save).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await expect(comment).toBeFocused();
-    // Enter trims the trailing line breaks and goes to Save.
-    await comment.fill('a quiet night\n\n');
+    // Enter types a line break in the multi-line comment, as the on-screen return does, and never
+    // reaches Save; Tab goes on to Save.
+    await comment.fill('a quiet night');
     await page.keyboard.press('Enter');
-    await expect(comment).toHaveValue('a quiet night');
+    await expect(comment).toHaveValue('a quiet night\n');
+    await expect(comment).toBeFocused();
+    await comment.fill('a quiet night');
+    await page.keyboard.press('Tab');
     await expect(save).toBeFocused();
     await page.keyboard.press('Enter');
 

@@ -58,7 +58,9 @@ test.describe('the splash before any script', () => {
           [innerWidth - 2, innerHeight - 2],
         ];
         const kinds = points.map(([x, y]) => {
-          const element = document.elementFromPoint(x, y);
+          // The tap shield over a screen that has just come up is clear: what shows lies under it.
+          const element =
+            document.elementsFromPoint(x, y).find((e) => !e.classList.contains('zanthe-tap-shield')) ?? null;
           // Before the splash is parsed the page's own background is what shows.
           if (element === null || element === document.body || element === document.documentElement)
             return getComputedStyle(element ?? document.documentElement).backgroundColor;
@@ -89,8 +91,8 @@ test.describe('the splash before any script', () => {
     // Offline on a first visit, after the page but before the app's code.
     await page.route('**/assets/start-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto(appUrl(look));
-    await expect(page.getByRole('alert')).toHaveText(
-      'Zanthe could not load. Check the connection, then reload the page.',
+    await expect(page.getByRole('alert')).toContainText(
+      'Zanthe needs an internet connection the first time it opens.',
     );
     await expect(page.locator('#splash')).toBeVisible();
   });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { startServerProcess } from '#testkit/referenceServerProcess.ts';
+import { edgeContrast } from './enrolment.helpers';
 import { expect, expectNoAxeViolations, harnessUrl, test as base } from './fixtures';
 
 interface ServerResult {
@@ -207,19 +208,29 @@ test.describe('taking an assessment', () => {
     await expect(next).toBeDisabled();
     const field = top(page).getByRole('textbox');
     await expect(field).toHaveAttribute('placeholder', 'Type here');
+    // The field's edge reads 3:1 on white and on the screen around it, focused or not.
+    for (const state of ['blurred', 'focused']) {
+      if (state === 'focused') await field.focus();
+      const edge = await edgeContrast(field);
+      expect(Math.min(edge.onWhite, edge.onScreen)).toBeGreaterThanOrEqual(3);
+    }
     await field.fill('A calm week');
     await expect(next).toBeEnabled();
     await field.fill('');
     await expect(next).toBeDisabled();
     await field.fill('A calm week');
-    // Hardware keys: Shift+Enter types a line break, Enter drops trailing ones and moves on to Skip,
-    // arrow up on the first line goes back to the bar's Next.
-    await field.press('Shift+Enter');
-    await expect(field).toHaveValue('A calm week\n');
+    // Keys: Enter types line breaks in the multi-line field and never reaches Skip; Tab moves on
+    // to Skip; arrow up on the first line goes back to the bar's Next.
+    const skip = top(page).getByRole('button', { name: 'Skip This Question' });
     await field.press('Enter');
-    await expect(field).toHaveValue('A calm week');
-    await expect(top(page).getByRole('button', { name: 'Skip This Question' })).toBeFocused();
+    await field.press('Enter');
+    await field.pressSequentially('Quiet nights');
+    await expect(field).toHaveValue('A calm week\n\nQuiet nights');
+    await expect(field).toBeFocused();
+    await field.press('Tab');
+    await expect(skip).toBeFocused();
     await field.focus();
+    await field.press('ControlOrMeta+Home');
     await field.press('ArrowUp');
     await expect(next).toBeFocused();
     await expectNoAxeViolations(page, { include: '[data-state="top"]' });
@@ -229,7 +240,7 @@ test.describe('taking an assessment', () => {
     await top(page).getByRole('button', { name: 'Skip This Question' }).click();
     await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
     const [result] = await received(page, server, 103);
-    expect(result.answers).toEqual(['A calm week', null]);
+    expect(result.answers).toEqual(['A calm week\n\nQuiet nights', null]);
   });
 
   test('a number question opens the number keyboard and saves what was typed', async ({
@@ -270,12 +281,20 @@ test.describe('taking an assessment', () => {
     await openTaking(page, server, look, 'Bedtime last night');
     const field = top(page).getByRole('textbox', { name: 'When did you go to bed last night?' });
     await expect(barButton(page, 'Save')).toBeDisabled();
-    // Enter moves on to Skip; Space opens the picker.
+    const edge = await edgeContrast(field);
+    expect(Math.min(edge.onWhite, edge.onScreen)).toBeGreaterThanOrEqual(3);
+    // Tab moves on to Skip; Enter and Space open the picker.
     await field.focus();
-    await field.press('Enter');
+    await field.press('Tab');
     await expect(top(page).getByRole('button', { name: 'Skip This Question' })).toBeFocused();
     await expect(page.locator('ion-modal.field-picker-modal')).toHaveCount(0);
-    await field.focus();
+    for (const key of ['Enter', ' ']) {
+      await field.focus();
+      await field.press(key);
+      await expect(page.locator('ion-modal.field-picker-modal')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('ion-modal.field-picker-modal')).toHaveCount(0);
+    }
     await field.press(' ');
     const picked = await pickEvening(page, field, 1, 9, 7);
     await page.getByRole('button', { name: 'Done' }).click();
@@ -285,6 +304,51 @@ test.describe('taking an assessment', () => {
     await barButton(page, 'Save').click();
     const [result] = await received(page, server, 111);
     expect(result.answers).toEqual([picked.timestamp]);
+  });
+
+  test('the date picker is a named dialog drawn in full, back closes it first, Done keeps the shown moment', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Bedtime last night');
+    const field = top(page).getByRole('textbox', { name: 'When did you go to bed last night?' });
+    const picker = page.locator('ion-modal.field-picker-modal');
+    const before = Math.floor(Date.now() / 60_000) * 60;
+    await field.click();
+    await expect(picker.getByRole('dialog', { name: 'When did you go to bed last night?' })).toBeVisible();
+    // Every layer of the panel, through the modal's own wrapper, is opaque once it has come in.
+    await expect
+      .poll(() =>
+        picker.evaluate((modal) => {
+          const layers: Element[] = [];
+          for (let at: Element | null = modal.querySelector('.field-picker-panel'); at;)
+            at =
+              (layers.push(at),
+              at.assignedSlot ?? at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null);
+          return layers.map((l) => getComputedStyle(l).opacity).filter((o) => o !== '1');
+        }),
+      )
+      .toEqual([]);
+    await expectNoAxeViolations(page, { include: 'ion-modal.field-picker-modal' });
+    // Back closes the picker and nothing else: the question stays, nothing recorded.
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+    await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(field).toHaveValue('');
+    await expect(barButton(page, 'Save')).toBeDisabled();
+    // Done on wheels left as they opened records the moment they show.
+    await field.click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(field).toHaveValue(/^\d\d-\d\d-\d{4} \d\d:\d\d (AM|PM)$/);
+    await barButton(page, 'Save').click();
+    const [result] = await received(page, server, 111);
+    const stamp = result.answers[0] as number;
+    expect(stamp % 60).toBe(0);
+    expect(stamp).toBeGreaterThanOrEqual(before);
+    expect(stamp).toBeLessThanOrEqual(Date.now() / 1000);
   });
 
   test('branching: the quoted answer, a skip rule and a jump, with jumped-over answers sent as null', async ({
@@ -394,6 +458,23 @@ test.describe('taking an assessment', () => {
     expect(await results(page, server)).toEqual([]);
   });
 
+  test('desktop look: the skip row offers Cancel, and "Yes" returns to the intro', async ({
+    page,
+    look,
+    server,
+  }) => {
+    test.skip(look === 'android', 'the desktop look is the same in both projects');
+    // Any platform but the two phones' is the web build's desktop look.
+    await openTaking(page, server, 'desktop', 'Weekly reflection');
+    await expect(top(page).locator('.take-skip-row').getByRole('button')).toHaveText([
+      'Cancel',
+      'Skip This Question',
+    ]);
+    await top(page).locator('.take-skip-row').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+  });
+
   test('a failed save shows its error and is released: Save again stores it, a double Save once', async ({
     page,
     look,
@@ -491,6 +572,10 @@ test.describe('taking an assessment', () => {
     await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
     expect(await size(question(page))).toBe(normal * 2);
     expect(await size(await option(page, 'Fully rested'))).toBe(optionNormal * 2);
+    // The title between the bar's buttons wraps whole instead of being cut.
+    const title = top(page).locator('.qelo-app-bar-title');
+    await expect(title).toHaveText('Question 1 of 2');
+    expect(await title.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
     // Every option and the skip row can still be reached and used.
     const last = await option(page, "I'd rather not say");
     await last.scrollIntoViewIfNeeded();

@@ -7,6 +7,7 @@ import {
   startHomeServer,
   type HomeServer,
 } from './harness/home';
+import { expectFieldText, field, pickDuration, pickOption, pickTime, Q, toggle } from './sleepDiary.helpers';
 
 // Monday 2 March 2026, 10:00 in New York: the participant's first day.
 const FIRST_DAY = new Date('2026-03-02T15:00:00Z');
@@ -327,5 +328,82 @@ test.describe('a taking across a reload', () => {
     await expect(top(page).getByRole('button', { name: 'Take Assessment' })).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'Continue' })).toHaveCount(0);
     expect(await serverResults(server, participant)).toEqual([]);
+  });
+});
+
+test.describe('a sleep diary across a reload', () => {
+  let server: HomeServer;
+  test.afterEach(async () => server?.close());
+
+  test('some fields filled, reload, "Continue": exactly those fields; Save sends one result with the thirteen answers', async ({
+    page,
+    look,
+  }) => {
+    test.setTimeout(120_000);
+    const diary = homeStudyDefinition({
+      107: { frequency: 'daily', start_week: 1, end_week_daily: 2, times_day_daily: 1 },
+    });
+    server = await startHomeServer({ clock: FIRST_DAY, study: diary });
+    await page.clock.install({ time: FIRST_DAY });
+    const participant = await openEnrolled(page, look, server);
+    await openIntro(page, 107);
+    await top(page).getByRole('button', { name: 'Take Assessment' }).click();
+    await expect(field(page, look, Q.intoBed)).toBeVisible();
+
+    await toggle(page, Q.napped);
+    await pickDuration(page, look, Q.nap, 1, 40);
+    await top(page).getByRole('textbox', { name: Q.comments }).fill('noisy street');
+    await pickTime(page, look, Q.intoBed, 22, 30);
+    // Awakenings shows the awake time, left unpicked.
+    await pickOption(page, look, Q.awakenings, '2');
+
+    await page.reload();
+    await expect(homeList(page)).toBeVisible();
+    await openIntro(page, 107);
+    await top(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(top(page).locator('.qelo-app-bar-title')).toHaveText('Sleep Diary');
+    await expect(top(page).getByRole('switch', { name: Q.napped })).toBeChecked();
+    await expectFieldText(page, look, Q.nap, '1 hour, 40 minutes');
+    await expectFieldText(page, look, Q.intoBed, '10:30 PM');
+    await expectFieldText(page, look, Q.awakenings, '2');
+    await expect(top(page).getByRole('textbox', { name: Q.comments })).toHaveValue('noisy street');
+    for (const untouched of [Q.trying, Q.fallAsleep, Q.awake, Q.final, Q.outOfBed, Q.quality])
+      await expectFieldText(page, look, untouched, '');
+    await expect(top(page).getByRole('switch', { name: Q.wokeEarly })).not.toBeChecked();
+    await expect(field(page, look, Q.earlyBy)).toHaveCount(0);
+
+    await pickTime(page, look, Q.trying, 22, 45);
+    await pickDuration(page, look, Q.fallAsleep, 0, 15);
+    await pickDuration(page, look, Q.awake, 0, 20);
+    await pickTime(page, look, Q.final, 6, 30);
+    await pickTime(page, look, Q.outOfBed, 6, 45);
+    await pickOption(page, look, Q.quality, 'Good');
+    await top(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await finishFeedback(page);
+
+    await expect.poll(async () => (await serverResults(server, participant)).length).toBe(1);
+    const [result] = await serverResults(server, participant);
+    expect(result.assessment_id).toBe(107);
+    expect(result.partially_completed).toBe(false);
+    expect(result.answers).toEqual([
+      true,
+      '1 hour, 40 minutes',
+      '10:30 PM',
+      '10:45 PM',
+      '15 minutes',
+      2,
+      '20 minutes',
+      '06:30 AM',
+      false,
+      null,
+      '06:45 AM',
+      'Good',
+      'noisy street',
+    ]);
+
+    // Saved, it is not offered to continue after another reload.
+    await page.reload();
+    await expect(homeList(page)).toBeVisible();
+    await expect(homeList(page).locator('[data-key="home_todo_107"]')).toHaveCount(0);
   });
 });

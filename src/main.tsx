@@ -23,19 +23,32 @@ function afterSplashPainted(run: () => void): void {
   setTimeout(go, PAINT_WAIT_LIMIT_MS);
 }
 
+/**
+ * The app's code did not arrive (opened offline before it was ever stored): the splash says that
+ * the first start needs a connection, with a way to try again.
+ */
+function showFirstConnectionNeeded(): void {
+  if (document.querySelector('.splash-load-failed')) return;
+  const note = document.createElement('div');
+  // Styled by index.html: the theme arrives with the code that failed.
+  note.className = 'splash-load-failed';
+  note.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent =
+    'Zanthe needs an internet connection the first time it opens. Connect to a network, then retry.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Retry';
+  retry.addEventListener('click', () => window.location.reload());
+  note.append(text, retry);
+  document.body.appendChild(note);
+}
+
 afterSplashPainted(() => {
   // The database engine starts in its own worker while the app's code arrives and is read.
   warmUpWebDatabase();
-  import('./app/start').then(
-    (app) => app.start(),
-    () => {
-      // The app's code did not arrive (offline before it was ever stored): say so on the splash.
-      const note = document.createElement('p');
-      note.setAttribute('role', 'alert');
-      note.textContent = 'Zanthe could not load. Check the connection, then reload the page.';
-      // Styled by index.html: the theme arrives with the code that failed.
-      note.className = 'splash-load-failed';
-      document.body.appendChild(note);
-    },
-  );
+  // Held apart from its handlers, so that a part of it that fails to load (a stylesheet before
+  // the module itself) still reaches them.
+  const loading = import('./app/start');
+  loading.then((app) => app.start()).catch(showFirstConnectionNeeded);
 });

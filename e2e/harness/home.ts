@@ -92,6 +92,9 @@ export async function enrolThroughHarness(page: Page, code: string): Promise<num
 
 /** Pulls the page's scrolling list down with one finger, as a participant pulls to refresh. */
 export async function pullToRefresh(page: Page, selector: string): Promise<void> {
+  // A screen that has just come up (or whose content just changed) takes no touch until it has
+  // stood still: its tap shield would take this one.
+  await page.waitForFunction(() => document.querySelector('[data-state="top"] .zanthe-tap-shield') === null);
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   const x = box.x + box.width / 2;

@@ -45,11 +45,6 @@ export function MyApp({ graph, components }: { graph: AppGraph; components: Scre
   }, [graph]);
 
   useEffect(() => {
-    // Bars are the app's navy, so their content is light.
-    graph.services.statusBar.setContent('light').catch((e: unknown) => debugLogError('Status bar', e));
-  }, [graph]);
-
-  useEffect(() => {
     // The phone's text size, read again on each return (it may have changed in the settings).
     const apply = () =>
       void applyTextZoom(graph.services.textZoom, document.documentElement).catch((e: unknown) =>

@@ -1,11 +1,12 @@
 import Markdown, { type Components } from 'react-markdown';
 import { usePlatformServices } from '#/common/appServices';
 import { debugLog } from '#/common/debugLog';
-import { feedbackParagraphs, openableFeedbackLink } from './feedbackContent';
+import { feedbackImageSource, feedbackParagraphs, openableFeedbackLink } from './feedbackContent';
 
 /**
  * Feedback text from the server as Markdown paragraphs. Raw HTML is never rendered (it stays
- * text), and only web, telephone and mail links become links.
+ * text), only web, telephone and mail links become links, and only https and bundled pictures
+ * are shown.
  */
 export function FeedbackMarkdown({ text }: { text: string }) {
   const { linkOpener } = usePlatformServices();
@@ -29,8 +30,12 @@ export function FeedbackMarkdown({ text }: { text: string }) {
         </a>
       );
     },
-    // Pictures would load from anywhere the text names; their alternative text is kept.
-    img: ({ alt }) => <span>{alt}</span>,
+    img: ({ src, alt }) => {
+      const source = typeof src === 'string' ? feedbackImageSource(src) : null;
+      // A picture from anywhere else is not loaded; its alternative text stands in for it.
+      if (!source) return <span>{alt}</span>;
+      return <img className="assessment-feedback-image" src={source} alt={alt ?? ''} />;
+    },
   };
   return (
     <>
@@ -40,7 +45,12 @@ export function FeedbackMarkdown({ text }: { text: string }) {
           className="assessment-text assessment-feedback-paragraph"
           data-testid="feedback-paragraph"
         >
-          <Markdown components={components} urlTransform={(url) => openableFeedbackLink(url) ?? ''}>
+          <Markdown
+            components={components}
+            urlTransform={(url, key) =>
+              (key === 'src' ? feedbackImageSource(url) : openableFeedbackLink(url)) ?? ''
+            }
+          >
             {paragraph}
           </Markdown>
         </div>

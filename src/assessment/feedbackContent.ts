@@ -58,3 +58,26 @@ export function openableFeedbackLink(href: string | undefined): string | null {
     return null;
   }
 }
+
+export const IMAGE_FOLDER = 'assets/images/';
+// A picture the app ships: a path under the images folder, plain names only, of a picture kind.
+const BUNDLED_IMAGE =
+  /^assets\/images\/(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(?:png|jpe?g|gif|webp|svg)$/;
+
+/**
+ * Where a feedback picture loads from, or none (its alternative text is shown instead): a web
+ * address over https, or a picture the app ships under "assets/images/". Nothing else: the text
+ * comes from a server, and a picture from a plain-http, data or local address is not loaded.
+ */
+export function feedbackImageSource(src: string | undefined): string | null {
+  if (!src) return null;
+  if (BUNDLED_IMAGE.test(src) && !src.includes('..')) return src;
+  try {
+    const url = new URL(src);
+    return url.protocol === 'https:' && url.hostname !== '' && url.username === '' && url.password === ''
+      ? url.href
+      : null;
+  } catch {
+    return null;
+  }
+}

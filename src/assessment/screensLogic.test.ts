@@ -14,6 +14,7 @@ import {
   feedbackParagraphs,
   feedbackTextFor,
   openableFeedbackLink,
+  feedbackImageSource,
   scoreBlock,
   wantsDetailedFeedback,
 } from './feedbackContent';
@@ -282,6 +283,26 @@ describe('feedback', () => {
     [undefined, false],
   ])('link %s opens: %s', (href, ok) => {
     expect(openableFeedbackLink(href) !== null).toBe(ok);
+  });
+
+  it.each([
+    ['https://example.org/sleep.png', 'https://example.org/sleep.png'],
+    ['assets/images/homeCompletedAll.png', 'assets/images/homeCompletedAll.png'],
+    ['assets/images/assessments/slider.png', 'assets/images/assessments/slider.png'],
+    ['http://example.org/sleep.png', null],
+    ['https://user:pw@example.org/a.png', null],
+    ['data:image/png;base64,AAAA', null],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['//example.org/a.png', null],
+    ['assets/images/../contents/eula.json', null],
+    ['assets/images/../../secret.png', null],
+    ['assets/contents/eula.json', null],
+    ['/assets/images/a.png', null],
+    ['homeCompletedAll.png', null],
+    [undefined, null],
+  ])('picture %s loads from %s', (src, shown) => {
+    expect(feedbackImageSource(src)).toBe(shown);
   });
 });
 

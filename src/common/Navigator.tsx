@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import type { Look } from './look';
 import { NavigatorModel, type StackEntry } from './NavigatorModel';
@@ -68,6 +69,56 @@ export function useRefuseBack(refuses: boolean): void {
   }, [navigator, owner.key]);
 }
 
+// A tap on what has been on screen for less than this was meant for what was there before (the
+// second half of a quick double tap), never for what just appeared under the finger.
+const SETTLE_MS = 300;
+// Settling ends by then even on a screen whose content keeps changing.
+const SETTLE_MAX_MS = 1500;
+
+/**
+ * True from the moment the screen comes to the top until its transition is over and its content
+ * (which may still be loading) has stood still for SETTLE_MS.
+ */
+function useSettling(
+  element: RefObject<HTMLDivElement | null>,
+  state: ScreenState,
+  durationMs: number,
+): boolean {
+  const isTop = state === 'top';
+  const [settling, setSettling] = useState(isTop);
+  const [wasTop, setWasTop] = useState(isTop);
+  if (isTop !== wasTop) {
+    setWasTop(isTop);
+    setSettling(isTop);
+  }
+  useEffect(() => {
+    const node = element.current;
+    if (!isTop || !node) return;
+    const started = Date.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settleLater = () => {
+      clearTimeout(timer);
+      const elapsed = Date.now() - started;
+      const wait = Math.min(Math.max(SETTLE_MS, durationMs - elapsed), SETTLE_MAX_MS - elapsed);
+      timer = setTimeout(
+        () => {
+          observer.disconnect();
+          setSettling(false);
+        },
+        Math.max(0, wait),
+      );
+    };
+    const observer = new MutationObserver(settleLater);
+    observer.observe(node, { childList: true, subtree: true });
+    settleLater();
+    return () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+  }, [element, isTop, durationMs]);
+  return settling;
+}
+
 function Screen({
   entry,
   navigator,
@@ -99,9 +150,14 @@ function Screen({
   }));
   const route: RouteSpec = entry.route;
   const covered = state === 'covered' || state === 'leaving';
+  const element = useRef<HTMLDivElement | null>(null);
+  const settling = useSettling(element, state, route.durationMs);
   return (
     <div
-      ref={(element) => elementRef(entry.key, element)}
+      ref={(node) => {
+        element.current = node;
+        elementRef(entry.key, node);
+      }}
       className={`zanthe-screen zanthe-enter-${route.transition} ${state === 'leaving' ? 'zanthe-leaving' : ''} ${covered ? 'zanthe-covered' : ''}`}
       style={{
         animationDuration: `${route.durationMs}ms`,
@@ -119,6 +175,8 @@ function Screen({
           </ScreenErrorBoundary>
         </ScreenStateContext.Provider>
       </NavigatorContext.Provider>
+      {/* Over the screen while it settles: a tap lands here and does nothing. */}
+      {settling && <div className="zanthe-tap-shield" aria-hidden="true" />}
     </div>
   );
 }

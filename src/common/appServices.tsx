@@ -19,3 +19,8 @@ export function usePlatformServices(): PlatformServices {
   if (!services) throw new Error('No platform services above this screen');
   return services;
 }
+
+/** The status bar, when there are platform services (a lone control in a test page has none). */
+export function useStatusBar(): PlatformServices['statusBar'] | undefined {
+  return useContext(ServicesContext)?.statusBar;
+}

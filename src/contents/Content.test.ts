@@ -113,12 +113,14 @@ describe('TelephoneNumberUtilities', () => {
     expect(TelephoneNumberUtilities.toSpaceSeparatedString(s)).toBe(spaced);
   });
 
-  it('reads every occurrence of the number in a title digit by digit', () => {
-    expect(TelephoneNumberUtilities.spokenTitle('Call 988 now, or 988 by text', '988')).toBe(
-      'Call 9 8 8 now, or 9 8 8 by text',
-    );
-    expect(TelephoneNumberUtilities.spokenTitle('Call 1-800-555', '1-800-555')).toBe('Call 1 8 0 0 5 5 5');
-    expect(TelephoneNumberUtilities.spokenTitle('Call us', '911')).toBe('Call us');
+  it.each([
+    ['Call 911', '911', 'Call 911, 9 1 1'],
+    ['Call or text 988', '988', 'Call or text 988, 9 8 8'],
+    ['Call 1-800-555 or 1-800-555', '1-800-555', 'Call 1-800-555 or 1-800-555, 1 8 0 0 5 5 5'],
+    ['Call us', '911', 'Call us'],
+    ['Call 911', '', 'Call 911'],
+  ])('the button %j with %j is spoken as %j: the visible title first, then the digits', (title, n, label) => {
+    expect(TelephoneNumberUtilities.buttonLabel(title, n)).toBe(label);
   });
 });
 

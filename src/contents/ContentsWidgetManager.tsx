@@ -77,7 +77,7 @@ export const ContentsWidgetManager = {
   widgetForButtonContent(content: ContentButton, onLink: LinkOpener): ReactNode {
     const label =
       content.hasTelephoneNumberInTitle && content.telephoneNumber
-        ? TelephoneNumberUtilities.spokenTitle(content.title, content.telephoneNumber)
+        ? TelephoneNumberUtilities.buttonLabel(content.title, content.telephoneNumber)
         : content.title;
     return (
       <QeloButton

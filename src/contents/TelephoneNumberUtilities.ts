@@ -9,12 +9,15 @@ export const TelephoneNumberUtilities = {
     return Array.from(text).join(' ');
   },
 
-  /** The title as spoken: every occurrence of the number read digit by digit. */
-  spokenTitle(title: string, telephoneNumber: string): string {
-    if (telephoneNumber === '') return title;
-    const spoken = TelephoneNumberUtilities.toSpaceSeparatedString(
+  /**
+   * A telephone button's spoken label: its visible title first (so the name a voice user says
+   * is the one they see), then the number digit by digit; the title alone when it holds no number.
+   */
+  buttonLabel(title: string, telephoneNumber: string): string {
+    if (telephoneNumber === '' || !title.includes(telephoneNumber)) return title;
+    const digits = TelephoneNumberUtilities.toSpaceSeparatedString(
       TelephoneNumberUtilities.strippedTelephoneNumber(telephoneNumber),
     );
-    return title.split(telephoneNumber).join(spoken);
+    return `${title}, ${digits}`;
   },
 };

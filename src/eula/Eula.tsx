@@ -29,6 +29,7 @@ export function Eula() {
           fillColor={Palette.primary}
           borderColor="transparent"
           height={44}
+          minWidth={200}
           shadow
           onPressed={accept}
         />

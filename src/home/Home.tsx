@@ -1,4 +1,11 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
 import { Heading } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
@@ -10,6 +17,7 @@ import { HomeUnsentLine } from './HomeUnsentLine';
 import { HomeUpcomingAssessmentCell } from './HomeUpcomingAssessmentCell';
 import { useAvailableWidth } from './useAvailableWidth';
 import { useHomeData } from './useHomeData';
+import { useReminderPermission } from './useReminderPermission';
 import './home.css';
 
 const COMPLETED_PICTURE = 'assets/images/homeCompletedAll.png';
@@ -21,9 +29,10 @@ const COMPLETED_PICTURE = 'assets/images/homeCompletedAll.png';
 export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
   const repository = useRepository();
   const { navigator, owner } = useNavigator();
-  const [listRef, availableWidth] = useAvailableWidth();
+  const [listRef, availableWidth, windowHeight] = useAvailableWidth();
   const { schedule, week, study, complete, open } = useHomeData();
   const ready = schedule !== undefined && week !== undefined && study;
+  const reminders = useReminderPermission(study);
 
   const openIntro = async (entry: AssessmentAndSchedule) => {
     await navigator.push(Utilities.assessmentIntroRoute(entry));
@@ -57,8 +66,15 @@ export function Home({ onPopWidget }: { onPopWidget?: () => void }) {
               open={open}
               hasUpcomingToday={schedule.hasUpcomingToday}
               availableWidth={availableWidth}
+              windowHeight={windowHeight}
               onOpen={(entry) => void openIntro(entry)}
             />
+            {reminders.offered && (
+              <button type="button" className="home-reminders" onClick={reminders.turnOn}>
+                <IonIcon icon={notificationsOutline} aria-hidden="true" />
+                Turn on reminders
+              </button>
+            )}
             {schedule.upcomingAssessments.length > 0 && (
               <>
                 <Heading text="UPCOMING" className="home-upcoming-heading" />
@@ -111,14 +127,21 @@ function DueRow({
   open,
   hasUpcomingToday,
   availableWidth,
+  windowHeight,
   onOpen,
 }: {
   open: readonly AssessmentAndSchedule[];
   hasUpcomingToday: boolean;
   availableWidth: number;
+  windowHeight: number;
   onOpen: (entry: AssessmentAndSchedule) => void;
 }) {
-  const w = availableWidth * (Utilities.isTablet() ? 0.45 : 0.65);
+  // A window turned sideways (the web build on a tablet or a desktop) is short: the row keeps to
+  // 60 % of its height, so that the cards' titles stay on screen with the week line above them.
+  const w = Math.min(
+    availableWidth * (Utilities.isTablet() ? 0.45 : 0.65),
+    Math.max(0, windowHeight * 0.6 - 70),
+  );
   const height = w + 70;
   if (open.length === 0) {
     const [first, second] = hasUpcomingToday

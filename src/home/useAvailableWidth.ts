@@ -1,8 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-/** The width of the element the ref is put on, followed as the window or the text size changes. */
-export function useAvailableWidth(): [(element: HTMLElement | null) => void, number] {
+/**
+ * The width of the element the ref is put on, and the window's height, followed as the window or
+ * the text size changes.
+ */
+export function useAvailableWidth(): [(element: HTMLElement | null) => void, number, number] {
   const [width, setWidth] = useState(0);
+  const [height, setHeight] = useState(() => window.innerHeight);
   const ref = useCallback((element: HTMLElement | null) => {
     if (!element) return;
     setWidth(element.clientWidth);
@@ -10,5 +14,10 @@ export function useAvailableWidth(): [(element: HTMLElement | null) => void, num
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return [ref, width];
+  useEffect(() => {
+    const follow = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, []);
+  return [ref, width, height];
 }

@@ -21,7 +21,7 @@ export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams
   const { screenReader } = usePlatformServices();
   const { navigator, owner } = useNavigator();
   const accessible = useAccessibleNavigation();
-  const study = useOnboardingData(givenStudy);
+  const { study, failed, retry } = useOnboardingData(givenStudy);
   const [page, setPage] = useState(initialPage);
   const { ref: pagerRef, position, onScroll, animateTo, heading } = usePager(setPage);
 
@@ -55,7 +55,18 @@ export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams
   };
 
   let content;
-  if (!study) {
+  if (failed) {
+    // Offline right after registration, with nothing stored: try again, or go on to Home, which
+    // refreshes on its own.
+    content = (
+      <div className="onboarding-failed" role="alert">
+        <p>The study could not be loaded. Check your connection, then retry.</p>
+        <button type="button" className="onboarding-retry" onClick={retry}>
+          Retry
+        </button>
+      </div>
+    );
+  } else if (!study) {
     content = <div className="onboarding-busy">{Utilities.loadingView({ color: Palette.white })}</div>;
   } else if (accessible) {
     content = (
@@ -83,6 +94,13 @@ export function Onboarding({ page: initialPage, study: givenStudy }: RouteParams
   return (
     <ScreenFrame title="Zanthe" bar="transparent" background="dark" className="onboarding">
       <div className="onboarding-content">{content}</div>
+      {failed && (
+        <nav className="onboarding-controls" aria-label="Onboarding pages">
+          <button type="button" className="onboarding-control" aria-label="Skip" onClick={goHome}>
+            SKIP
+          </button>
+        </nav>
+      )}
       {study && (
         <nav className="onboarding-controls" aria-label="Onboarding pages">
           {page === 0 ? (

@@ -79,6 +79,18 @@ export class RemindersManager implements Reminders {
     return this.plugin;
   }
 
+  async permissionUndecided(): Promise<boolean> {
+    return (await this.deps.notifications.permissionState()) === 'undecided';
+  }
+
+  async turnOnReminders(study: Study | null): Promise<boolean> {
+    const allowed = await this.deps.notifications.askPermission();
+    // The answer remembered for the process came before this question.
+    this.plugin = undefined;
+    if (allowed) await this.updateReminders(study);
+    return allowed;
+  }
+
   _onSelectNotification(payload: string | undefined): void {
     this.onNotificationTap?.(payload ?? '');
   }

@@ -26,6 +26,10 @@ export interface Reminders {
   /** Re-plans the reminders from the stored study and windows. */
   updateReminders(study: Study | null): Promise<void>;
   cancelAllReminders(): Promise<void>;
+  /** True while the participant has not been asked whether to allow notifications (the web build). */
+  permissionUndecided(): Promise<boolean>;
+  /** Asks, from the participant's tap, to allow notifications; once allowed, plans the reminders. */
+  turnOnReminders(study: Study | null): Promise<boolean>;
   /** Set while an assessment is being taken; a tapped reminder is ignored then. */
   assessmentInProgress: boolean;
   /** Run with the payload of a tapped reminder; the main frame installs it. */
@@ -45,6 +49,8 @@ export function noReminders(): Reminders {
   return {
     updateReminders: () => Promise.resolve(),
     cancelAllReminders: () => Promise.resolve(),
+    permissionUndecided: () => Promise.resolve(false),
+    turnOnReminders: () => Promise.resolve(false),
     assessmentInProgress: false,
     onNotificationTap: undefined,
   };

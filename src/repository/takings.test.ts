@@ -192,6 +192,44 @@ describe('a kept taking whose window closed', () => {
     expect(await again.manager.allAssessmentResults()).toHaveLength(1);
   });
 
+  it('a kept sleep diary is saved as a partial result of what it held, its switches and counts as they were', async () => {
+    const diary = new Assessment({
+      id: 107,
+      name: 'Sleep diary',
+      type: 'sleepDiary',
+      questions: Array.from({ length: 13 }, (_, i) => question(`D${i}`, [], i)),
+    });
+    const order = diary.questions.map((_, i) => i);
+    const windowEnd = new Date(now.getTime() + 2000);
+    const first = await launch();
+    const taking = new Taking({ assessment: diary, questionsOrder: order, startTime: now, windowEnd });
+    first.repository.keepTaking(taking);
+    // As the diary records them: napped 1 hour 40, into bed 22:30, two awakenings, nothing else yet.
+    const held = [
+      true,
+      '1 hour, 40 minutes',
+      '10:30 PM',
+      null,
+      null,
+      2,
+      null,
+      null,
+      false,
+      null,
+      null,
+      null,
+      '',
+    ];
+    taking.replaceAnswers(held);
+    await written();
+
+    const again = await launch(first.directory);
+    const [{ result }] = await again.repository.settleExpiredTakings(new Date(windowEnd.getTime() + HOUR));
+    const [stored] = await again.manager.allAssessmentResults();
+    expect([result.isPartial, stored.isPartial, stored.score]).toEqual([true, true, 0]);
+    expect(stored.answers).toEqual(held);
+  });
+
   it('is left alone while its window is open, and while this run keeps it on screen', async () => {
     const app = await launch();
     const open = newTaking();

@@ -29,7 +29,10 @@ export function DateTimeAssessmentPage({ questionText, value, trailingButton, ..
             text={text}
             timestamp={recorded ?? undefined}
             onChange={change}
-            onKeyDown={(event) => pageFieldKeys(event, skipRef, trailingButton, text, setText)}
+            onKeyDown={(event) => {
+              // Enter opens the picker, as Space does: the field is a button to its wheels.
+              if (event.key !== 'Enter') pageFieldKeys(event, skipRef, trailingButton, text, setText);
+            }}
           />
         </div>
       </div>

@@ -36,7 +36,7 @@ export function ForcedResponseAssessmentPage({ question, questionText, value, ..
           </div>
         );
       })}
-      {os === 'ios' && <div className="take-ios-gap" />}
+      {os !== 'android' && <div className="take-ios-gap" />}
       <SkipQuestionWidget onSkip={() => choose(null)} onCancel={() => page.showCancelAlert()} />
     </div>
   );

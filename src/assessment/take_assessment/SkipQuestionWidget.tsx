@@ -10,13 +10,16 @@ export interface SkipQuestionWidgetProps {
   skipRef?: Ref<HTMLButtonElement>;
 }
 
-/** The bottom row: Cancel and Skip on iOS (where the bar has no cancel button), Skip alone elsewhere. */
+/**
+ * The bottom row: Cancel and Skip wherever the bar has no cancel button (iOS, and the web build's
+ * desktop look, which would otherwise have no way to cancel), Skip alone on Android.
+ */
 export function SkipQuestionWidget({ onSkip, onCancel, skipRef }: SkipQuestionWidgetProps) {
   const { os } = useLook();
   const style = { ...pageButtonText(), textDecoration: 'underline' };
   return (
     <div className="take-skip-row">
-      {os === 'ios' && (
+      {os !== 'android' && (
         <div>
           <QeloButton title="Cancel" height={44} textStyle={style} onPressed={onCancel} />
         </div>

@@ -253,6 +253,15 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     await finish(diaryAnswers);
   };
 
+  // The diary records into the taking as it goes, as the question pages do, so that a kept taking
+  // holds it; a definition of another length has no list to hold the thirteen.
+  const recordDiary = (diary: SleepDiaryInfo) => {
+    const diaryAnswers = diary.toAnswers();
+    if (diaryAnswers.length !== taking.answers.length || taking.finished) return;
+    if (diaryAnswers.every((a, i) => a === taking.answers[i])) return;
+    taking.replaceAnswers(diaryAnswers);
+  };
+
   const trailing = isSleepDiary ? (
     <button
       type="button"
@@ -283,7 +292,12 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
         >
           {isSleepDiary ? (
             <Suspense fallback={Utilities.loadingView()}>
-              <SleepDiaryAssessmentPage assessment={assessment} onSave={saveDiary} />
+              <SleepDiaryAssessmentPage
+                assessment={assessment}
+                answers={taking.answers}
+                onChange={recordDiary}
+                onSave={saveDiary}
+              />
             </Suspense>
           ) : (
             <QuestionPage

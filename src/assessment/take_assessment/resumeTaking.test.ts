@@ -8,7 +8,9 @@ import { resumePath } from './resumeTaking';
 const option = (questionIndex: number, nextQuestion?: number) =>
   new AssessmentAnswer({ index: 0, answer: `to ${nextQuestion}`, score: 1, questionIndex, nextQuestion });
 
-function assessment(type: 'forcedResponse' | 'branchingLogic', count: number): Assessment {
+type Kind = 'forcedResponse' | 'branchingLogic' | 'sleepDiary';
+
+function assessment(type: Kind, count: number): Assessment {
   const questions = Array.from(
     { length: count },
     (_, i) =>
@@ -18,7 +20,7 @@ function assessment(type: 'forcedResponse' | 'branchingLogic', count: number): A
 }
 
 describe('resumePath', () => {
-  it.each<[string, 'forcedResponse' | 'branchingLogic', RecordedAnswer[], number[]]>([
+  it.each<[string, Kind, RecordedAnswer[], number[]]>([
     ['nothing answered: the first question', 'forcedResponse', [null, null, null], [0]],
     ['two of three answered: the third', 'forcedResponse', [option(0), option(1), null], [0, 1, 2]],
     ['all answered: the last, to be saved', 'forcedResponse', [option(0), option(1), option(2)], [0, 1, 2]],
@@ -35,6 +37,7 @@ describe('resumePath', () => {
       [option(0, 1), option(1, 0), null],
       [0, 1, 0],
     ],
+    ['a sleep diary half filled: its one page', 'sleepDiary', [true, '20 minutes', '11:00 PM', null], [0]],
   ])('%s', (_name, type, answers, path) => {
     expect(resumePath(assessment(type, answers.length), answers)).toEqual(path);
   });

@@ -12,6 +12,8 @@ export interface QeloButtonProps {
   borderColor?: string;
   fillColor?: string;
   height?: number;
+  /** The narrowest the button gets (default: its height); a longer title widens it. */
+  minWidth?: number;
   shadow?: boolean;
   textStyle?: CSSProperties;
   onPressed?: () => void;
@@ -34,6 +36,7 @@ export function QeloButton({
   borderColor = 'transparent',
   fillColor = 'transparent',
   height = 50,
+  minWidth,
   shadow = false,
   textStyle,
   onPressed,
@@ -56,7 +59,7 @@ export function QeloButton({
       style={{
         ...(textStyle ?? Constants.appTextStyle({ fontWeight: 600, color: light ? undefined : textColor })),
         minHeight: height,
-        minWidth: height,
+        minWidth: minWidth ?? height,
         borderRadius: height / 2,
         border: light ? undefined : `1px solid ${borderColor}`,
         background: light ? undefined : fillColor,

@@ -24,9 +24,14 @@
  * without a bar) unless something inside the screen already has it, so a screen reader announces
  * it. No screen moves focus to its title by itself. After a tap the title draws no focus ring;
  * after a key press it does.
+ *
+ * Status bar: while the screen is on top, light content over a navy bar or the dark background,
+ * dark content over a transparent bar on a light page.
  */
 import { useCallback, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { Palette } from '#/common/Constants';
+import { useStatusBar } from '#/common/appServices';
+import { debugLog } from '#/common/debugLog';
 import { useScreenState } from '#/common/Navigator';
 import { AppBar } from './AppBar';
 import { focusChosen, watchInputModality } from './inputModality';
@@ -85,6 +90,15 @@ export function ScreenFrame({
     if (state !== 'top' || !element || element.contains(document.activeElement)) return;
     focusTitle();
   }, [state, focusTitle]);
+
+  // The status bar follows the screen on top: light content over navy and over the dark
+  // gradient, dark content over a transparent bar on a light page (Home).
+  const statusBar = useStatusBar();
+  const content = bar === 'transparent' && background !== 'dark' ? 'dark' : 'light';
+  useEffect(() => {
+    if (state !== 'top' || !statusBar) return;
+    statusBar.setContent(content).catch((e: unknown) => debugLog(`Status bar: ${String(e)}`));
+  }, [state, statusBar, content]);
 
   const backdrop = BACKGROUNDS[background];
   return (

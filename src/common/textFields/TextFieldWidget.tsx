@@ -1,7 +1,8 @@
 import { IonDatetime } from './ionDatetime';
-import { format } from 'date-fns';
+import { format, startOfMinute } from 'date-fns';
 import type { KeyboardEvent, Ref } from 'react';
 import { DateTools } from '#/model/DateTools';
+import { useNavigator } from '#/common/Navigator';
 import { useAccessibleNavigation } from '#/common/useLook';
 import { buildBottomPicker, useBottomPicker } from './BottomPicker';
 
@@ -27,10 +28,15 @@ export function TextFieldWidget({
   onKeyDown,
 }: TextFieldWidgetProps) {
   const accessible = useAccessibleNavigation();
+  const { owner } = useNavigator();
   const present = useBottomPicker(accessible);
   const open = () => {
-    const initial = timestamp === undefined ? new Date() : DateTools.dateFromTimestamp(timestamp);
-    present(
+    // The wheels show whole minutes, so a moment of now is taken at its minute.
+    const initial =
+      timestamp === undefined ? startOfMinute(new Date()) : DateTools.dateFromTimestamp(timestamp);
+    let changed = false;
+    let released = () => {};
+    const close = present(
       buildBottomPicker(
         <IonDatetime
           presentation="date-time"
@@ -38,15 +44,23 @@ export function TextFieldWidget({
           value={format(initial, "yyyy-MM-dd'T'HH:mm:ss")}
           onIonChange={(e) => {
             const value = e.detail.value;
-            if (typeof value === 'string') onChange(DateTools.timestampForDate(new Date(value)));
+            if (typeof value !== 'string') return;
+            changed = true;
+            onChange(DateTools.timestampForDate(new Date(value)));
           }}
         />,
       ),
-      // No field keeps the focus once the popup has closed.
-      () => {
+      (how) => {
+        released();
+        // "Done" on wheels left as they opened takes the moment they show.
+        if (how === 'done' && !changed && timestamp === undefined)
+          onChange(DateTools.timestampForDate(initial));
+        // No field keeps the focus once the popup has closed.
         if (!accessible && document.activeElement instanceof HTMLElement) document.activeElement.blur();
       },
+      { label },
     );
+    released = owner.dialogs.openDialog(close);
   };
   return (
     <input

@@ -9,14 +9,15 @@ function caretLine(field: HTMLTextAreaElement): { first: boolean; last: boolean 
 }
 
 /**
- * Keys the browser keeps: Shift+Tab walks back through the controls; in a multi-line field
- * Shift+Enter types a line break and the arrows move the caret between lines before they leave it.
+ * Keys the browser keeps: Shift+Tab walks back through the controls; in a multi-line field Enter
+ * types a line break (the on-screen keyboard's return arrives as one, and must never press the
+ * control after the field) and the arrows move the caret between lines before they leave it.
  */
 function leftToBrowser(event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>): boolean {
   if (event.key === 'Tab') return event.shiftKey;
   const field = event.currentTarget;
   if (!(field instanceof HTMLTextAreaElement)) return false;
-  if (event.key === 'Enter') return event.shiftKey;
+  if (event.key === 'Enter') return true;
   if (event.key === 'ArrowUp') return !caretLine(field).first;
   if (event.key === 'ArrowDown') return !caretLine(field).last;
   return false;

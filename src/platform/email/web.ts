@@ -11,9 +11,9 @@ export function createWebEmailComposer(): EmailComposer {
     attachesFiles: false,
     async send(draft) {
       for (const path of draft.attachments) await downloadWrittenFile(path);
-      const link = document.createElement('a');
-      link.href = mailtoLink(draft);
-      link.click();
+      // Not followed by the app's own page: that would start a navigation of it, after which it
+      // takes no taps or back presses while the hand-off is pending.
+      window.open(mailtoLink(draft), '_blank', 'noopener');
     },
   };
 }

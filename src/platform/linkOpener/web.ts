@@ -17,11 +17,10 @@ export function createWebLinkOpener(): LinkOpener {
         opened.opener = null;
         return Promise.resolve(true);
       }
-      // A link click leaves the page in place, where assigning location could start unloading it.
-      const anchor = document.createElement('a');
-      anchor.href = url.href;
-      anchor.rel = 'noopener';
-      anchor.click();
+      // A tel: or mailto: link followed by the app's own page starts a navigation of it: it
+      // fires beforeunload and, while the hand-off to the dialler or mail app is pending, the
+      // page takes no taps or back presses. A browsing context of its own carries it instead.
+      window.open(url.href, '_blank', 'noopener');
       return Promise.resolve(true);
     },
   };

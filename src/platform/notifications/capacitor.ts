@@ -69,6 +69,20 @@ export function createCapacitorNotifications(platform: string): LocalNotificatio
       return granted;
     },
 
+    async permissionState() {
+      // A browser without notifications has nothing to ask about.
+      const display = await Device.checkPermissions().then(
+        (p) => p.display,
+        () => 'denied' as const,
+      );
+      if (display === 'granted') return 'granted';
+      return display === 'denied' ? 'denied' : 'undecided';
+    },
+
+    async askPermission() {
+      return (await Device.requestPermissions()).display === 'granted';
+    },
+
     async schedule(n) {
       const at = new Date(n.at * 1000);
       if (platform === 'web' && at.getTime() - Date.now() > WEB_TIMER_LIMIT_MS) return;

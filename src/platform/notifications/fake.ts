@@ -4,6 +4,9 @@ import type { LocalNotifications, PendingNotification } from './types';
 export class FakeNotifications implements LocalNotifications {
   readonly scheduled: PendingNotification[] = [];
   permission = true;
+  /** Not asked yet: `permissionState()` says so until `askPermission`. */
+  undecided = false;
+  asked = 0;
   initialised = 0;
   permissionRequests = 0;
   private onTap: ((payload: string | undefined) => void) | undefined;
@@ -16,6 +19,17 @@ export class FakeNotifications implements LocalNotifications {
 
   requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
+    return Promise.resolve(!this.undecided && this.permission);
+  }
+
+  permissionState(): Promise<'granted' | 'denied' | 'undecided'> {
+    if (this.undecided) return Promise.resolve('undecided');
+    return Promise.resolve(this.permission ? 'granted' : 'denied');
+  }
+
+  askPermission(): Promise<boolean> {
+    this.asked += 1;
+    this.undecided = false;
     return Promise.resolve(this.permission);
   }
 

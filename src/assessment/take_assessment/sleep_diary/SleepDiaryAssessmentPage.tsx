@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useTransition, type KeyboardEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, useTransition, type KeyboardEvent } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { QeloButton } from '#/common/controls';
 import { Palette } from '#/common/Constants';
@@ -11,6 +11,7 @@ import { fieldKeyDown, focusIfPossible } from '#/common/textFields/fieldKeyDown'
 import { useAccessibleNavigation, useLook } from '#/common/useLook';
 import { AlertAction, Utilities } from '#/common/Utilities';
 import type { Assessment } from '#/model/Assessment';
+import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { AndroidPickerDialog, type DialogClose } from './AndroidPickerDialog';
 import {
   DATE_HELP,
@@ -40,6 +41,10 @@ interface OpenDialog {
 
 export interface SleepDiaryAssessmentPageProps {
   assessment: Assessment;
+  /** The taking's answers so far (a continued taking's diary); an empty diary when none. */
+  answers?: readonly RecordedAnswer[];
+  /** Receives the diary after every change, so that the taking keeps it. */
+  onChange?: (info: SleepDiaryInfo) => void;
   /** Receives the diary once the checks on Save have passed. */
   onSave: (info: SleepDiaryInfo) => Promise<void>;
 }
@@ -59,14 +64,19 @@ function valueOf(info: SleepDiaryInfo, field: keyof SleepDiaryFields): PickerVal
 }
 
 /** The whole sleep diary on one page: every answer in a picker, checked on Save. */
-export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAssessmentPageProps) {
+export function SleepDiaryAssessmentPage({
+  assessment,
+  answers,
+  onChange,
+  onSave,
+}: SleepDiaryAssessmentPageProps) {
   const { os } = useLook();
   const ios = os === 'ios';
   const accessibleNavigation = useAccessibleNavigation();
   const { navigator, owner } = useNavigator();
   const { screenReader } = usePlatformServices();
   const presentBottomPicker = useBottomPicker(accessibleNavigation);
-  const [info, setInfo] = useState(() => new SleepDiaryInfo());
+  const [info, setInfo] = useState(() => SleepDiaryInfo.fromAnswers(answers ?? []));
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const dialogOpen = useRef(false);
   const [refocus, setRefocus] = useState<HTMLElement | null>(null);
@@ -84,6 +94,13 @@ export function SleepDiaryAssessmentPage({ assessment, onSave }: SleepDiaryAsses
   const spokenText = (index: number) => questionText(index) || sectionOfQuestion(index);
 
   const set = (changes: Partial<SleepDiaryFields>) => setInfo((current) => current.with(changes));
+
+  // The diary as opened is what the taking holds already; only changes are handed on.
+  const opened = useRef(info);
+  const changed = useEffectEvent((next: SleepDiaryInfo) => onChange?.(next));
+  useEffect(() => {
+    if (info !== opened.current) changed(info);
+  }, [info]);
 
   // A focus move that failed after a dialog is tried once more after the next frame.
   useEffect(() => {

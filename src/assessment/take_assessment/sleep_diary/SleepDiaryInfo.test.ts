@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatDuration } from '#/common/formatDuration';
+import { Assessment } from '#/model/Assessment';
+import { AssessmentQuestion } from '#/model/AssessmentQuestion';
 import { AssessmentResult } from '#/model/AssessmentResult';
+import { takingFromRow, takingToRow } from '#/model/StoredTaking';
+import { Taking } from '#/model/Taking';
 import {
   NEGATIVE_SLEEP,
   OUT_BEFORE_AWAKE,
@@ -19,6 +23,8 @@ const t = (text: string): TimeOfDay => {
   return timeOfDay(h, m);
 };
 const hours = (h: number) => minutes(h * 60);
+const startTime = new Date('2026-03-02T15:00:00Z');
+const windowEnd = new Date('2026-03-03T05:00:00Z');
 
 /** A complete night: 23:30 into bed … 07:10 out of bed, good sleep; `changes` alter it. */
 function night(changes: Partial<SleepDiaryFields> = {}): SleepDiaryInfo {
@@ -414,5 +420,96 @@ describe('formatDuration', () => {
     [null, null],
   ])('%j seconds → %j', (seconds, text) => {
     expect(formatDuration(seconds)).toBe(text);
+  });
+});
+
+describe('kept in a taking and read back', () => {
+  const diary = new Assessment({
+    id: 107,
+    name: 'Sleep diary',
+    type: 'sleepDiary',
+    questions: Array.from(
+      { length: 13 },
+      (_, i) => new AssessmentQuestion({ question: `Q${i}`, questionType: 'undefined' }),
+    ),
+  });
+  const order = Array.from({ length: 13 }, (_, i) => i);
+
+  /** Through the stored row of the kept taking, as a reload reads it. */
+  function reloaded(info: SleepDiaryInfo): SleepDiaryInfo {
+    const taking = new Taking({ assessment: diary, questionsOrder: order, startTime, windowEnd });
+    taking.replaceAnswers(info.toAnswers());
+    return SleepDiaryInfo.fromAnswers(takingFromRow(takingToRow(taking)).answers);
+  }
+  const fieldsOf = (info: SleepDiaryInfo) => ({ ...info });
+  /** Thirteen answers, none but those given. */
+  const at = (given: Record<number, unknown>) => Array.from({ length: 13 }, (_, i) => given[i] ?? null);
+
+  const full = {
+    napped: true,
+    napDuration: minutes(100),
+    timeIntoBed: t('23:55'),
+    timeTryingToSleep: t('00:05'),
+    timeToFallAsleep: hours(12),
+    awakenings: 2,
+    awakeDuration: minutes(1),
+    finalAwakening: t('12:00'),
+    wokeEarly: true,
+    wokeEarlyBy: minutes(0),
+    timeOutOfBed: t('12:35'),
+    sleepQuality: 'veryPoor',
+    comments: 'cold, then "noisy"',
+  } satisfies Partial<SleepDiaryFields>;
+
+  it.each<[string, SleepDiaryInfo]>([
+    ['nothing touched', new SleepDiaryInfo()],
+    ['every field, at the edges of the clock and the durations', new SleepDiaryInfo(full)],
+    ['napped, the nap not yet picked', new SleepDiaryInfo().with({ napped: true })],
+    ['the nap picked, napping off again', new SleepDiaryInfo(full).with({ napped: false })],
+    [
+      'woke early, then switched again: the early-by cleared',
+      new SleepDiaryInfo(full).with({ wokeEarly: true }),
+    ],
+    ['one awakening, its awake time not yet picked', new SleepDiaryInfo({ awakenings: 1 })],
+    ['no awakenings', new SleepDiaryInfo({ awakenings: 0, sleepQuality: 'veryGood' })],
+    [
+      'midnight and noon, a minute past',
+      new SleepDiaryInfo({ timeIntoBed: t('00:01'), finalAwakening: t('12:01') }),
+    ],
+    ['the comment field touched, nothing typed', new SleepDiaryInfo({ comments: '' })],
+    ['only the comments', new SleepDiaryInfo({ comments: 'woke at 3:00 AM, 20 minutes' })],
+  ])('%s: the same diary', (_, info) => {
+    const back = reloaded(info);
+    expect(fieldsOf(back)).toEqual(fieldsOf(info));
+    expect(back.toAnswers()).toEqual(info.toAnswers());
+    expect(back.hasAllData()).toBe(info.hasAllData());
+  });
+
+  it('an awake time hidden by no awakenings is not kept, as the result would not keep it', () => {
+    const hidden = new SleepDiaryInfo({ awakenings: 2, awakeDuration: minutes(20) }).with({ awakenings: 0 });
+    expect(reloaded(hidden).awakeDuration).toBeNull();
+    expect(reloaded(hidden).awakenings).toBe(0);
+  });
+
+  it.each<[string, unknown[], Partial<SleepDiaryFields>]>([
+    ['an empty list', [], {}],
+    ['a new taking: all none', Array.from({ length: 13 }, () => null), {}],
+    ['yes/no given as text', ['true', null, null, null, null, null, null, null, 1], {}],
+    ['a nap time without napping', [false, '20 minutes'], {}],
+    ['an early-by without waking early', at({ 8: false, 9: '20 minutes' }), {}],
+    ['clock times not as written', at({ 2: '7:00 AM', 3: '13:00 PM', 7: '00:30 AM', 10: '07:00' }), {}],
+    [
+      'durations not as written',
+      at({ 0: true, 1: '1 hour, 60 minutes', 4: '20 min', 6: '-5 minutes', 9: '1 hours 5 minutes' }),
+      { napped: true },
+    ],
+    ['a count that is no count', at({ 5: -1 }), {}],
+    ['a fractional count', at({ 5: 1.5 }), {}],
+    ['a count as text', at({ 5: '2' }), {}],
+    ['a quality by another name', at({ 11: 'very_good' }), {}],
+    ['a comment that is no text', at({ 12: 5 }), {}],
+    ['answer objects in place of texts', at({ 2: { answer: '08:00 PM' }, 4: { answer: '5 minutes' } }), {}],
+  ])('%s: read as unanswered', (_, answers, expected) => {
+    expect(fieldsOf(SleepDiaryInfo.fromAnswers(answers))).toEqual(fieldsOf(new SleepDiaryInfo(expected)));
   });
 });

@@ -1,7 +1,12 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { formatDuration } from '#/common/formatDuration';
-import { sleepQualityFromString, sleepQualityLabel, type SleepQuality } from './SleepQuality';
+import {
+  SLEEP_QUALITIES,
+  sleepQualityFromString,
+  sleepQualityLabel,
+  type SleepQuality,
+} from './SleepQuality';
 
 /** A clock time without a date: hour 0–23, minute 0–59. */
 export interface TimeOfDay {
@@ -71,6 +76,26 @@ function answerTime(time: TimeOfDay | null): string | null {
   return time === null
     ? null
     : format(new Date(2000, 0, 1, time.hour, time.minute), ANSWER_TIME, { locale: enUS });
+}
+
+function labelledQuality(label: string): SleepQuality | null {
+  return SLEEP_QUALITIES.find((quality) => sleepQualityLabel(quality) === label) ?? null;
+}
+
+// The reverse of the answer forms; anything else (a hand-edited or foreign row) reads as unanswered.
+const TIME_ANSWER = /^(0[1-9]|1[0-2]):([0-5]\d) (AM|PM)$/;
+const DURATION_ANSWER = /^(?:(\d+) hours?, )?(\d+) minutes?$/;
+
+function timeFromAnswer(answer: unknown): TimeOfDay | null {
+  const match = typeof answer === 'string' ? TIME_ANSWER.exec(answer) : null;
+  if (!match) return null;
+  return timeOfDay((Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0), Number(match[2]));
+}
+
+function durationFromAnswer(answer: unknown): Duration | null {
+  const match = typeof answer === 'string' ? DURATION_ANSWER.exec(answer) : null;
+  if (!match || Number(match[2]) >= 60) return null;
+  return Number(match[1] ?? 0) * 3600 + minutes(Number(match[2]));
 }
 
 /** One night's diary. Immutable: every change makes a new record, keeping the two dependencies. */
@@ -177,6 +202,37 @@ export class SleepDiaryInfo implements SleepDiaryFields {
 
   static sleepQualityFromString(text: string | null | undefined): SleepQuality | null {
     return sleepQualityFromString(text);
+  }
+
+  /**
+   * The diary that gave these answers (those of a taking kept on the phone): `toAnswers` read
+   * back. What no question page could have recorded leaves its field unanswered.
+   */
+  static fromAnswers(answers: readonly unknown[]): SleepDiaryInfo {
+    const napped = answers[0] === true;
+    const wokeEarly = answers[8] === true;
+    const awakenings = answers[5];
+    const comments = answers[12];
+    const quality = answers[11];
+    return new SleepDiaryInfo({
+      napped,
+      napDuration: napped ? durationFromAnswer(answers[1]) : null,
+      timeIntoBed: timeFromAnswer(answers[2]),
+      timeTryingToSleep: timeFromAnswer(answers[3]),
+      timeToFallAsleep: durationFromAnswer(answers[4]),
+      awakenings:
+        typeof awakenings === 'number' && Number.isSafeInteger(awakenings) && awakenings >= 0
+          ? awakenings
+          : null,
+      awakeDuration: durationFromAnswer(answers[6]),
+      finalAwakening: timeFromAnswer(answers[7]),
+      wokeEarly,
+      wokeEarlyBy: wokeEarly ? durationFromAnswer(answers[9]) : null,
+      timeOutOfBed: timeFromAnswer(answers[10]),
+      // Only a label: the snake-case names are not what `toAnswers` writes.
+      sleepQuality: typeof quality === 'string' ? labelledQuality(quality) : null,
+      comments: typeof comments === 'string' ? comments : null,
+    });
   }
 
   /** The thirteen answers the result stores, in question order. */
