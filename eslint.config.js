@@ -22,6 +22,29 @@ const parentRelative = {
   regex: '(^|/)\\.\\.(/|$)',
   message: 'Import from another folder by its alias (#/…); ./ is for the same folder.',
 };
+// @ionic/react is one module in the first bundle, with every component taken from it: a component
+// that only later screens use comes from its own element module instead (see ionDatetime.ts).
+const laterIonicComponents = {
+  regex: '^@ionic/react$',
+  importNames: [
+    'IonDatetime',
+    'IonPicker',
+    'IonPickerColumn',
+    'IonPickerColumnOption',
+    'IonToggle',
+    'IonInput',
+    'IonTextarea',
+    'IonSelect',
+    'IonRange',
+    'IonSearchbar',
+    'IonSegment',
+    'IonToast',
+    'IonPopover',
+    'IonActionSheet',
+    'IonModal',
+  ],
+  message: 'Only later screens use this component: make it from its @ionic/core/components module.',
+};
 // Test and tool code outside src/: the app never ships it.
 const outsideApp = {
   regex: '^#(server|bench|e2e|testkit)/',
@@ -43,7 +66,7 @@ const screenLayer = {
 const screenIgnores = [...layerFolders.map((f) => `src/${f}/**`), 'src/main.tsx'];
 // Later entries replace earlier ones for a file, so every entry carries the relative-path rule.
 const restrict = (...patterns) => ({
-  'no-restricted-imports': ['error', { patterns: [parentRelative, ...patterns] }],
+  'no-restricted-imports': ['error', { patterns: [parentRelative, laterIonicComponents, ...patterns] }],
   'no-restricted-syntax': [
     'error',
     {

@@ -46,6 +46,12 @@ const offline = VitePWA({
   },
 });
 
+// Each of Ionic's component modules only defines its element class at load (defining the element
+// is left to its defineCustomElement), but the bundler cannot tell: as @ionic/react imports all of
+// them, every component would ship. Declared free of side effects, the unused ones drop out.
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+const keepsSideEffects = (id: string): boolean => !IONIC_COMPONENT_MODULE.test(id);
+
 export default defineConfig({
   plugins: [react(), offline, harnessPages()],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -60,6 +66,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...harness },
+      treeshake: { moduleSideEffects: keepsSideEffects },
     },
   },
   server: { port: 5190, strictPort: false },

@@ -26,6 +26,8 @@ export interface Timing {
   withIndexes: number;
   /** Null when the run would take minutes. */
   withoutIndexes: number | null;
+  /** What the figure with the indexes should stay within. */
+  goal?: string;
 }
 
 interface Round {
@@ -116,7 +118,7 @@ export function formatScheduleReplacement(title: string, timing: ScheduleReplace
   return [
     `${title}: replacing ${timing.windows} schedule windows (medians)`,
     `  one by one ${timing.oneByOne.toFixed(3).padStart(9)} ms   one batch ${timing.oneBatch.toFixed(3).padStart(9)} ms   ratio ${(timing.oneByOne / timing.oneBatch).toFixed(2)}`,
-    '  ratio = median one by one / median one batch',
+    '  ratio = median one by one / median one batch (no goal of its own: what one transaction saves)',
   ].join('\n');
 }
 
@@ -149,22 +151,30 @@ export async function runDatabaseBenchmark(
   });
   await raw.close();
   return [
-    { name: 'save one result', withIndexes: indexed.save, withoutIndexes: plain.save },
+    { name: 'save one result', withIndexes: indexed.save, withoutIndexes: plain.save, goal: '<= 5 ms' },
     {
       name: 'windows of an assessment ending after now',
       withIndexes: indexed.windowsAfterNow,
       withoutIndexes: plain.windowsAfterNow,
+      goal: "part of Home's <= 5 ms",
     },
     {
       name: 'results of an assessment between two dates',
       withIndexes: indexed.resultsBetween,
       withoutIndexes: plain.resultsBetween,
+      goal: "part of Home's <= 5 ms",
     },
-    { name: 'past-or-used windows (history)', withIndexes: indexed.history ?? 0, withoutIndexes: null },
+    {
+      name: 'past-or-used windows (history)',
+      withIndexes: indexed.history ?? 0,
+      withoutIndexes: null,
+      goal: 'part of the history assembly, <= 20 ms in all',
+    },
     {
       name: 'unsynced results (each refresh)',
       withIndexes: indexed.unsynced ?? 0,
       withoutIndexes: null,
+      goal: 'none of its own: part of the upload of unsent results',
     },
   ];
 }
@@ -177,8 +187,9 @@ export function formatTimings(title: string, timings: readonly Timing[]): string
   for (const t of timings) {
     const without = t.withoutIndexes === null ? '     not run' : ms(t.withoutIndexes);
     const ratio = t.withoutIndexes === null ? '-' : (t.withoutIndexes / t.withIndexes).toFixed(2);
+    const goal = t.goal === undefined ? '' : `   (goal ${t.goal})`;
     lines.push(
-      `  ${t.name.padEnd(44)} with indexes ${ms(t.withIndexes)}   without ${without}   ratio ${ratio}`,
+      `  ${t.name.padEnd(44)} with indexes ${ms(t.withIndexes)}   without ${without}   ratio ${ratio}${goal}`,
     );
   }
   lines.push('  ratio = median without indexes / median with indexes');

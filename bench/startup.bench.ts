@@ -185,7 +185,7 @@ try {
     `  first paint                          ${ms(emptyFp)}       ${ms(appFp)}      ${(appFp / emptyFp).toFixed(2)}`,
   );
   console.log(
-    `  first contentful paint               ${ms(emptyFcp)}       ${ms(appFcp)}      ${(appFcp / emptyFcp).toFixed(2)}   (goal <= 0.5; this app: the splash picture)`,
+    `  first contentful paint               ${ms(emptyFcp)}       ${ms(appFcp)}      ${(appFcp / emptyFcp).toFixed(2)}   (goal <= 0.30; this app: the splash picture)`,
   );
   console.log(
     `  first real screen                    ${ms(m(emptySamples, (s) => s.firstScreen))}       ${ms(m(appSamples, (s) => s.firstScreen))}`,
@@ -196,8 +196,10 @@ try {
   console.log(
     `  script before the first paint (gzip) ${kb(m(emptySamples, (s) => s.scriptBeforeSplashGzip))}      ${kb(beforeSplash)}              (goal <= 30 KB)`,
   );
+  const emptyScript = m(emptySamples, (s) => s.scriptBeforeScreenGzip);
+  const appScript = m(appSamples, (s) => s.scriptBeforeScreenGzip);
   console.log(
-    `  script before the first real screen  ${kb(m(emptySamples, (s) => s.scriptBeforeScreenGzip))}      ${kb(m(appSamples, (s) => s.scriptBeforeScreenGzip))}`,
+    `  script before the first real screen  ${kb(emptyScript)}      ${kb(appScript)}      ${(appScript / emptyScript).toFixed(2)}   (goal <= 1.20)`,
   );
 } finally {
   for (const server of servers) server.close();

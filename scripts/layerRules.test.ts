@@ -97,6 +97,12 @@ async function restricted(file: string, code: string): Promise<string[]> {
 
 const restrictedImports = (file: string, source: string) => restricted(file, `import '${source}';\n`);
 
+const laterIonic: [file: string, code: string, reports: number][] = [
+  ['src/assessment/Bad.tsx', "import { IonDatetime } from '@ionic/react';\n", 1],
+  ['src/home/Bad.tsx', "import { IonApp, IonToggle } from '@ionic/react';\n", 1],
+  ['src/home/Good.tsx', "import { IonIcon, IonRefresher } from '@ionic/react';\n", 0],
+];
+
 describe('layer import rules', () => {
   it.each(forbidden)('%s may not import %s', async (file, source) => {
     expect(await restrictedImports(file, source)).toHaveLength(1);
@@ -104,6 +110,10 @@ describe('layer import rules', () => {
 
   it.each(allowed)('%s may import %s', async (file, source) => {
     expect(await restrictedImports(file, source)).toEqual([]);
+  });
+
+  it.each(laterIonic)('%s: %s', async (file, code, reports) => {
+    expect(await restricted(file, code)).toHaveLength(reports);
   });
 
   it.each(forbiddenLoads)('%s may not load %s', async (file, source) => {

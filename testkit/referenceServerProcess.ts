@@ -33,6 +33,10 @@ function listening(child: ChildProcess): Promise<string> {
       const match = /Listening on (http:\/\/\S+)/.exec(seen);
       if (match) {
         clearTimeout(timer);
+        // The server logs every request: from here on its output is read and dropped, not kept and
+        // searched again on each line (which cost the journeys' and benchmarks' process dearly).
+        child.stdout?.off('data', onData).resume();
+        child.stderr?.off('data', onData).resume();
         resolve(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
       }
     };

@@ -17,13 +17,15 @@ import { FatalScreen } from './FatalScreen';
 import { preloadedScreens, screens } from './screens';
 import { ScreenComponents } from '#/common/screenRegistry';
 import { Splash } from '#/splash/Splash';
+import { FIRST_SCREENS } from '#/splash/firstScreen';
 import { removeStaticSplash, splashStillShown } from '#/splash/staticSplash';
 
 /** Everything behind the static splash: toolkit, platform services, database, screens, the root. */
 export async function start(): Promise<void> {
-  // Screens load while the platform and the database start, so the first real screen never waits.
-  const components = new ScreenComponents(screens, { Splash });
-  void components.preload(preloadedScreens);
+  // The screens the splash may lead to load while the platform and the database start, so the first
+  // real screen never waits; the splash loads the others (but the rarely opened) once that screen is up.
+  const components = new ScreenComponents(screens, { Splash }, preloadedScreens);
+  void components.preload(FIRST_SCREENS);
   const root = createRoot(document.getElementById('root')!);
   // The platform's app-services layer (deep links, plugins) must be ready before any screen runs.
   const services = await createCapacitorServices();

@@ -20,11 +20,20 @@ export class ScreenComponents {
   private readonly loaders: Record<string, Loader>;
 
   /** `eager` screens are part of the main bundle and render without waiting (the first screen). */
+  /** What `preloadWhenIdle` loads. */
+  private readonly later: readonly string[];
+
+  /**
+   * `eager` screens are part of the main bundle and render without waiting (the first screen);
+   * `later` ones are loaded by `preloadWhenIdle` (all by default).
+   */
   constructor(
     registry: ScreenRegistry | Record<string, Loader>,
     eager: Partial<{ [N in RouteName]: ComponentType<RouteParams[N]> }> = {},
+    later?: readonly RouteName[],
   ) {
     this.loaders = registry as unknown as Record<string, Loader>;
+    this.later = later ?? Object.keys(this.loaders);
     for (const [name, component] of Object.entries(eager)) this.made.set(name, component as AnyScreen);
   }
 
@@ -60,7 +69,19 @@ export class ScreenComponents {
       ),
     );
   }
+
+  /** Loads the `later` screens when the browser is next idle, not before the next frame is drawn. */
+  preloadWhenIdle(): void {
+    const whenIdle = (run: () => void) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(run, { timeout: IDLE_PRELOAD_LIMIT_MS })
+        : setTimeout(run, 0);
+    requestAnimationFrame(() => whenIdle(() => void this.preload(this.later)));
+  }
 }
+
+// A screen that keeps the browser busy still gets the others' code soon.
+const IDLE_PRELOAD_LIMIT_MS = 1000;
 
 const ScreensContext = createContext<ScreenComponents | undefined>(undefined);
 

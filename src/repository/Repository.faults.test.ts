@@ -96,6 +96,33 @@ describe('uploads', () => {
     expect(unsent.map((r) => r.date.getTime())).toEqual([second.date.getTime()]);
   });
 
+  it('when the sent marks of a group fail and one fails again alone, only that one is sent again, and the server keeps it once', async () => {
+    const app = await enrolled();
+    const results = [await taking(app, wholeSecond(-30)), await taking(app, wholeSecond(-20))];
+    results.push(await taking(app, wholeSecond(-10)));
+    for (const r of results) await app.db.saveAssessmentResult(r);
+    const [, lost] = results;
+    // The group's transaction fails; alone, the second mark fails too, as if the app died after the
+    // server took that result and before its mark was written.
+    vi.spyOn(app.db, 'markAssessmentResultsSynced').mockRejectedValueOnce(new Error('disk I/O error'));
+    const markOne = app.db.markAssessmentResultSynced.bind(app.db);
+    vi.spyOn(app.db, 'markAssessmentResultSynced').mockImplementation((id, date) =>
+      date.getTime() === lost.date.getTime()
+        ? Promise.reject(new Error('disk I/O error'))
+        : markOne(id, date),
+    );
+    await expect(app.repository._syncAssessmentsResults(false)).rejects.toThrow('disk I/O error');
+    const unsent = await app.db.notSyncedAssessmentResults();
+    expect(unsent.map((r) => r.date.getTime())).toEqual([lost.date.getTime()]);
+    expect(completes(app)).toBe(3);
+    vi.restoreAllMocks();
+    await app.repository.updateAllData();
+    expect(completes(app)).toBe(4);
+    expect(await app.repository.unsentResultsCount()).toBe(0);
+    const stamps = results.map((r) => r.date.getTime() / 1000).sort();
+    expect(await serverStamps()).toEqual(stamps);
+  });
+
   it('the onboarding refresh sends the unsent results in the background', async () => {
     const app = await enrolled();
     await app.db.saveAssessmentResult(await taking(app, wholeSecond(-3)));

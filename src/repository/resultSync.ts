@@ -17,3 +17,89 @@ export class InFlightUploads {
     return started;
   }
 }
+
+/** A stored result's identity. */
+export interface ResultKey {
+  readonly assessmentId: number;
+  readonly date: Date;
+}
+
+/** Where the sent marks go: many in one transaction, or one alone. */
+export interface SentMarkStore {
+  markAssessmentResultsSynced(keys: readonly ResultKey[]): Promise<void>;
+  markAssessmentResultSynced(assessmentId: number, date: Date): Promise<number>;
+}
+
+interface WaitingMark {
+  key: ResultKey;
+  done: () => void;
+  failed: (error: unknown) => void;
+}
+
+/** How long a group of sent marks gathers before it is written. */
+export const MARK_GATHER_MS = 100;
+
+/**
+ * Writes the sent marks of uploads that finished together in one transaction: one sync to disk for
+ * the group instead of one per result. A group is written MARK_GATHER_MS after its first mark; the
+ * marks that arrive while it is written go together in the next one.
+ */
+export class SentMarks {
+  private readonly store: SentMarkStore;
+  private waiting: WaitingMark[] = [];
+  private busy = false;
+  private gathering: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(store: SentMarkStore) {
+    this.store = store;
+  }
+
+  /** Done once the mark is written. */
+  mark(key: ResultKey): Promise<void> {
+    return new Promise<void>((done, failed) => {
+      this.waiting.push({ key, done, failed });
+      if (this.busy) return;
+      this.busy = true;
+      this.gathering = setTimeout(() => void this.writeAll(), MARK_GATHER_MS);
+    });
+  }
+
+  /** Writes the gathering group now: no more answers are coming to join it. */
+  flush(): void {
+    if (this.gathering === undefined) return;
+    clearTimeout(this.gathering);
+    void this.writeAll();
+  }
+
+  private async writeAll(): Promise<void> {
+    this.gathering = undefined;
+    try {
+      while (this.waiting.length > 0) {
+        const group = this.waiting;
+        this.waiting = [];
+        await this.write(group);
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async write(group: WaitingMark[]): Promise<void> {
+    try {
+      await this.store.markAssessmentResultsSynced(group.map((m) => m.key));
+      for (const m of group) m.done();
+      return;
+    } catch {
+      // The group's transaction wrote nothing. One bad mark must not keep the others unsent (and
+      // sent again): each is tried alone, and only the ones that fail again stay unsent.
+    }
+    for (const m of group) {
+      try {
+        await this.store.markAssessmentResultSynced(m.key.assessmentId, m.key.date);
+        m.done();
+      } catch (error) {
+        m.failed(error);
+      }
+    }
+  }
+}

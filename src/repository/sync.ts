@@ -6,10 +6,11 @@ import { debugLog, debugLogError } from '#/platform/debugLog';
 import type { Preferences } from '#/platform/preferences/types';
 import { ApiError } from './api/ApiError';
 import type { ApiManager } from './api/ApiManager';
-import type { DBManager } from './database/DBManager';
+import { resultKey, type DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
 import type { Reminders } from './ports';
-import { InFlightUploads } from './resultSync';
+import { MAX_REQUESTS_IN_FLIGHT } from './api/ApiConstants';
+import { InFlightUploads, SentMarks } from './resultSync';
 
 export interface SyncDependencies {
   db: DBManager;
@@ -76,6 +77,7 @@ export class SyncEngine {
   /** Counts logouts; work started in an earlier session stops before writing. */
   private sessionEpoch = 0;
   private readonly uploads = new InFlightUploads();
+  private readonly marks: SentMarks;
   /** Saves and logouts run one at a time: a save never lands between logout's last upload and its wipe. */
   private serialised: Promise<unknown> = Promise.resolve();
   /** Why the last schedule download failed; none once one has succeeded. */
@@ -86,6 +88,7 @@ export class SyncEngine {
   constructor(deps: SyncDependencies, notify: () => void) {
     this.deps = deps;
     this.notify = notify;
+    this.marks = new SentMarks(deps.db);
   }
 
   private get db(): DBManager {
@@ -159,10 +162,9 @@ export class SyncEngine {
   private async uploadUnsentBeforeLogout(): Promise<number> {
     const unsent = await this.db.notSyncedAssessmentResults();
     if (unsent.length === 0) return 0;
-    const epoch = this.sessionEpoch;
-    const uploads = Promise.allSettled(unsent.map((r) => this.uploadOne(r, epoch, true))).then((outcomes) => {
-      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failed) debugLogError('Uploading before logout', failed.reason);
+    const uploads = this.uploadEach(unsent, this.sessionEpoch).then((failures) => {
+      if (failures.length > 0) debugLogError('Uploading before logout', failures[0].error);
+      this.notify();
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<void>((resolve) => {
@@ -323,27 +325,32 @@ export class SyncEngine {
 
   private async syncResults(notify: boolean, epoch: number, apiUser?: ApiUser): Promise<void> {
     const unsent = await this.db.notSyncedAssessmentResults();
-    if (unsent.length > 0) {
-      const outcomes = await Promise.allSettled(unsent.map((result) => this.uploadOne(result, epoch, true)));
+    const failures = await this.uploadEach(unsent, epoch);
+    if (failures.length > 0) {
       let failure: { error: unknown } | undefined;
-      outcomes.forEach((outcome, i) => {
-        if (outcome.status === 'fulfilled') return;
-        const error: unknown = outcome.reason;
+      for (const { result, error } of failures) {
         // A result the server refuses for good stays stored and is offered again next time, but it
         // does not hold back the download of the server's results.
         if (error instanceof ApiError && error.refusedForGood) {
-          const { assessmentId, date } = unsent[i];
           debugLogError(
-            `Upload of the result of assessment ${assessmentId} at ${DateTools.timestampForDate(date)} refused`,
+            `Upload of the result of assessment ${result.assessmentId} at ${DateTools.timestampForDate(result.date)} refused`,
             error,
           );
         } else failure ??= { error };
-      });
-      if (failure) throw failure.error;
+      }
+      if (failure) {
+        // The marks of the others are news all the same.
+        this.notify();
+        throw failure.error;
+      }
     }
     const profile = apiUser ?? (await this.api.getProfile());
+    // One read of what is stored, rather than one per server result (a long study has thousands);
+    // the few not found are checked again just before they are written.
+    const stored = await this.db.storedResultKeys();
     for (const completed of profile.completedAssessments) {
       this.check(epoch);
+      if (stored.has(resultKey(completed.assessmentId, DateTools.timestampForDate(completed.date)))) continue;
       if (await this.db.resultExists(completed.assessmentId, completed.date)) continue;
       const assessment = await this.db.getAssessment(completed.assessmentId);
       if (!assessment) continue;
@@ -374,17 +381,61 @@ export class SyncEngine {
   }
 
   /**
+   * Uploads each of the results, a few at a time: each one's check and request body are made when a
+   * lane is free for it, so the first requests go at once and the rest follow as answers come in. A
+   * lane takes its next result once the server has answered, not waiting for the sent mark (marks
+   * are written in groups); twice as many lanes as requests in flight keep every request slot busy.
+   * Every result is tried; the failures are given back once every mark is written. The marks send no
+   * notice each: the caller sends one for the whole run.
+   */
+  private async uploadEach(
+    results: readonly AssessmentResult[],
+    epoch: number,
+  ): Promise<{ result: AssessmentResult; error: unknown }[]> {
+    let next = 0;
+    const failures: { result: AssessmentResult; error: unknown }[] = [];
+    const uploads: Promise<void>[] = [];
+    const lane = async () => {
+      while (next < results.length) {
+        const result = results[next++];
+        let answered!: () => void;
+        const sent = new Promise<void>((resolve) => (answered = resolve));
+        const upload = this.uploadOne(result, epoch, false, answered).catch((error: unknown) => {
+          failures.push({ result, error });
+        });
+        uploads.push(upload);
+        await Promise.race([sent, upload]);
+      }
+    };
+    const lanes = Math.min(results.length, 2 * MAX_REQUESTS_IN_FLIGHT);
+    await Promise.all(Array.from({ length: lanes }, lane));
+    this.marks.flush();
+    await Promise.all(uploads);
+    return failures;
+  }
+
+  /**
    * One upload per stored row at a time; a row found already sent (by an upload that finished
    * after the caller read it as unsent) is not sent again. The record is left as it was: the sent
-   * mark is a write of its row.
+   * mark is a write of its row. `answered` is called once the server has taken the result.
    */
-  private uploadOne(result: AssessmentResult, epoch: number, notify: boolean): Promise<void> {
+  private uploadOne(
+    result: AssessmentResult,
+    epoch: number,
+    notify: boolean,
+    answered?: () => void,
+  ): Promise<void> {
     return this.uploads.run(result, async () => {
       if (!(await this.db.resultIsUnsent(result.assessmentId, result.date))) return;
       this.check(epoch);
       await this.api.syncAssessmentResult(result);
+      answered?.();
       this.check(epoch);
-      await this.db.markAssessmentResultSynced(result.assessmentId, result.date);
+      // A crash before the mark is written sends the result again later; the server keeps it once.
+      const marked = this.marks.mark(result);
+      // A lone upload (not one of a run) has no others to gather with.
+      if (!answered) this.marks.flush();
+      await marked;
       this.noteSent();
       if (notify) this.notify();
     });

@@ -4,6 +4,7 @@ import { ScreenFrame } from '#/common/controls/ScreenFrame';
 import { useNavigator } from '#/common/Navigator';
 import { usePlatformServices } from '#/common/appServices';
 import { useRepository } from '#/common/repositoryContext';
+import { useScreens } from '#/common/screenRegistry';
 import { useAccessibleNavigationHelper } from '#/common/useLook';
 import { debugLogError } from '#/platform/debugLog';
 import { chooseFirstScreen } from './firstScreen';
@@ -22,6 +23,7 @@ export function Splash() {
   const repository = useRepository();
   const services = usePlatformServices();
   const { navigator, owner } = useNavigator();
+  const screens = useScreens();
   const accessibleNavigation = useAccessibleNavigationHelper();
 
   useEffect(() => {
@@ -43,6 +45,8 @@ export function Splash() {
         chooseFirstScreen(repository, owner).then(
           (route) => {
             if (route && owner.mounted()) navigator.replace(route);
+            // The rest of the app's screens, so that opening one later does not wait for its code.
+            screens.preloadWhenIdle();
           },
           (e: unknown) => debugLogError('First screen', e),
         );
@@ -50,7 +54,7 @@ export function Splash() {
       Math.max(0, SPLASH_DURATION_MS - shownFor),
     );
     return () => clearTimeout(timer);
-  }, [repository, navigator, owner]);
+  }, [repository, navigator, owner, screens]);
 
   return (
     <ScreenFrame title="Zanthe" bar="none" className="splash">

@@ -1,6 +1,13 @@
 import { FadePageRoute, type RouteSpec } from '#/common/routes';
 import type { ScreenOwner } from '#/common/Navigator';
+import type { RouteName } from '#/common/routeTable';
 import { debugLogError } from '#/platform/debugLog';
+
+/**
+ * Every route `chooseFirstScreen` can give. Only their code loads behind the splash; the other
+ * screens load once the first real screen is up.
+ */
+export const FIRST_SCREENS = ['Eula', 'Invite Code', 'Home'] as const satisfies readonly RouteName[];
 
 interface SessionFlags {
   userIsLoggedIn(): Promise<boolean>;

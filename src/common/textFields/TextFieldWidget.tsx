@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from './ionDatetime';
 import { format, startOfMinute } from 'date-fns';
 import type { KeyboardEvent, Ref } from 'react';
 import { DateTools } from '#/model/DateTools';

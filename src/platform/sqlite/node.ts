@@ -16,7 +16,11 @@ export function createNodeSqliteEngine(options: { directory?: string } = {}): Sq
         checkDatabaseFileName(fileName);
         const location = options.directory === undefined ? ':memory:' : join(options.directory, fileName);
         // Every integer comes back as bigint, so none beyond 2^53 is lost; safe ones become numbers again.
-        return new NodeConnection(new DatabaseSync(location, { readBigInts: true }));
+        const db = new DatabaseSync(location, { readBigInts: true });
+        // A file is kept as the web build's engine keeps it (write-ahead log, a sync on every
+        // commit), so that tests and benchmarks on Node meet the same commits.
+        if (options.directory !== undefined) db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+        return new NodeConnection(db);
       });
     },
   };

@@ -133,6 +133,7 @@ describe('DBManager results', () => {
     ]);
     expect(await manager.resultExists(8, at(100))).toBe(true);
     expect(await manager.resultExists(8, at(200))).toBe(false);
+    expect([...(await manager.storedResultKeys())].sort()).toEqual(['7@100', '7@200', '8@100']);
     expect(await manager.removeAllResults()).toBe(3);
     expect(await manager.allAssessmentResults()).toEqual([]);
   });

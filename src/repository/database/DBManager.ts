@@ -38,6 +38,7 @@ export interface ResultsBetweenDatesOptions {
 // holds its questions) would cost more than reading them.
 const RESULTS_BETWEEN_DATES =
   'SELECT * FROM AssessmentResult WHERE rowid IN (SELECT rowid FROM AssessmentResult WHERE assessment_id = ? AND date >= ? AND date <= ?)';
+const MARK_SYNCED = 'UPDATE AssessmentResult SET synced_to_server = 1 WHERE assessment_id = ? AND date = ?';
 const COMPLETE_ONLY = ' AND (is_partial = 0 OR is_partial IS NULL)';
 
 export interface DBManagerOptions {
@@ -46,6 +47,9 @@ export interface DBManagerOptions {
 }
 
 const stamp = (date: Date): number => DateTools.timestampForDate(date);
+
+/** A stored result's identity as `storedResultKeys` gives it. */
+export const resultKey = (assessmentId: number, timestamp: number): string => `${assessmentId}@${timestamp}`;
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The study database: participant, study, assessments, their windows and the participant's results. */
@@ -104,9 +108,18 @@ export class DBManager {
 
   /** Marks the one stored row of that identity as accepted by the server; nothing else of it changes. */
   async markAssessmentResultSynced(assessmentId: number, date: Date): Promise<number> {
-    return await this.store.changes(
-      'UPDATE AssessmentResult SET synced_to_server = 1 WHERE assessment_id = ? AND date = ?',
-      [assessmentId, stamp(date)],
+    return await this.store.changes(MARK_SYNCED, [assessmentId, stamp(date)]);
+  }
+
+  /** The same for each of the given identities, all in one transaction or none. */
+  async markAssessmentResultsSynced(
+    keys: readonly { readonly assessmentId: number; readonly date: Date }[],
+  ): Promise<void> {
+    await this.store.batch(
+      keys.map((key) => ({
+        sql: MARK_SYNCED,
+        params: [key.assessmentId, stamp(key.date)],
+      })),
     );
   }
 
@@ -133,6 +146,12 @@ export class DBManager {
       [assessmentId, stamp(date)],
     );
     return rows.length > 0;
+  }
+
+  /** "assessment id@time stamp" of every stored result, read in one query. */
+  async storedResultKeys(): Promise<Set<string>> {
+    const rows = await this.store.query('SELECT assessment_id, date FROM AssessmentResult');
+    return new Set(rows.map((row) => resultKey(Number(row.assessment_id), Number(row.date))));
   }
 
   async notSyncedAssessmentResults(): Promise<AssessmentResult[]> {

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from './diaryElements';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { KeyboardEvent, ReactNode } from 'react';

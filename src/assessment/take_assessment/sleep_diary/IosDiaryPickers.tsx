@@ -1,4 +1,5 @@
-import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonDatetime } from '#/common/textFields/ionDatetime';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './diaryElements';
 import { useState } from 'react';
 import type { Duration, TimeOfDay } from './SleepDiaryInfo';
 import {

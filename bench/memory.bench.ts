@@ -1,0 +1,121 @@
+// Memory benchmark: the web build in Chromium (phone viewport) takes the same assessment 50 times in
+// a row through the real taking and feedback screens (the taking test page opens each one), and the
+// page's JavaScript heap after a forced garbage collection is read after the first taking and after
+// the last. Listeners, timers or flights left behind by a taking show as a heap that keeps growing.
+// Prints the figures and the ratio; it passes or fails nothing.
+// Run: node bench/memory.bench.ts   (BENCH_TAKINGS=10 for a shorter run)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startServerProcess } from '#testkit/referenceServerProcess.ts';
+
+const TAKINGS = Number(process.env.BENCH_TAKINGS ?? 50);
+const LOOKS = ['ios', 'android'] as const;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface Reading {
+  heapBytes: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function reading(cdp: CDPSession): Promise<Reading> {
+  // The inspector attached to measure keeps every console message the page wrote (the app's debug
+  // lines); a phone without one keeps none, so that store is emptied first.
+  await cdp.send('Runtime.discardConsoleEntries');
+  // Twice: objects freed by the first collection's finalizers go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { heapBytes: heap.usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+const top = (page: Page) => page.locator('[data-route][data-state="top"]');
+
+/** One taking of the two-question check-in, from the list to its feedback and back with Done. */
+async function takeOnce(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Morning check-in', exact: true }).click();
+  await page.getByRole('button', { name: 'Take Assessment' }).click();
+  await top(page).getByRole('button', { name: 'Fairly rested, select and continue' }).click();
+  await top(page).getByRole('button', { name: 'Calm, select and continue' }).click();
+  await page.locator('[data-route="AssessmentFeedback"][data-state="top"]').waitFor();
+  await top(page).getByRole('button', { name: 'Done' }).click();
+  await page.locator('[data-route="Home"][data-state="top"]').waitFor();
+}
+
+const work = mkdtempSync(join(tmpdir(), 'zanthe-memory-bench-'));
+try {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  const dist = join(work, 'dist');
+  process.env.VITE_STUDY_SERVER_URL = base;
+  process.env.VITE_PLATFORM_SERVER_URL = base;
+  process.env.ZANTHE_E2E_HARNESS = '1';
+  console.log('Building the web build with its test pages ...');
+  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  const server = await startServerProcess({ port, app: dist });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    console.log(`Chromium ${browser.version()}, 390x844 phone, ${TAKINGS} takings in a row per look`);
+    for (const [i, look] of LOOKS.entries()) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        const code = `DEMO0${i + 1}`;
+        await page.goto(`${base}e2e/harness/take.html?platform=${look}&code=${code}`);
+        await page
+          .getByRole('button', { name: 'Morning check-in', exact: true })
+          .waitFor({ timeout: 60_000 });
+        await takeOnce(page);
+        const first = await reading(cdp);
+        // Readings on the way show whether the heap levels off (caches filling) or keeps growing.
+        const onTheWay: string[] = [];
+        for (let n = 2; n <= TAKINGS; n += 1) {
+          await takeOnce(page);
+          if (n % 10 === 0 && n < TAKINGS)
+            onTheWay.push(`${n}: ${((await reading(cdp)).heapBytes / 1024 / 1024).toFixed(2)}`);
+        }
+        // The last uploads and their marks settle before the reading.
+        await page.waitForTimeout(1000);
+        const last = await reading(cdp);
+        const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2).padStart(6)} MB`;
+        console.log(
+          `  ${look.padEnd(7)} heap after the first taking ${mb(first.heapBytes)}, after taking ${TAKINGS} ${mb(last.heapBytes)}, ratio ${(last.heapBytes / first.heapBytes).toFixed(2)} (goal <= 1.20)`,
+        );
+        console.log(
+          `          DOM nodes ${first.nodes} -> ${last.nodes}, event listeners ${first.listeners} -> ${last.listeners}; heap in MB after taking ${onTheWay.join(', ')}`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
