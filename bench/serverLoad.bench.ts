@@ -147,18 +147,25 @@ async function load(jobs: (() => Promise<unknown>)[], halfway?: () => void): Pro
 const figures = (label: string, r: Figures) =>
   `${label}: ${r.perSecond.toFixed(0)} requests/s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms`;
 
+// Enrolments from one address go ten at a time: every attempt under way counts against the
+// guard's limit of code attempts per address until its code is found right.
+const ENROL_AT_ONCE = 10;
+
 async function enrolParticipants(send: Call, count: number): Promise<{ id: number; token: string }[]> {
-  return Promise.all(
-    Array.from({ length: count }, async (_, i) => {
+  const enrolled: { id: number; token: string }[] = [];
+  for (let first = 0; first < count; first += ENROL_AT_ONCE) {
+    const group = Array.from({ length: Math.min(ENROL_AT_ONCE, count - first) }, async (_, k) => {
       const { invite_code: code } = (await send('POST', '__dev/invitations', {})) as { invite_code: string };
       const { token, user } = (await send('POST', 'api/register', {
         invite_code: code,
         study_id: '42',
-        device_id: `bench-${i}`,
+        device_id: `bench-${first + k}`,
       })) as { token: string; user: { id: number } };
       return { id: user.id, token };
-    }),
-  );
+    });
+    enrolled.push(...(await Promise.all(group)));
+  }
+  return enrolled;
 }
 
 /** Uploads with resends; then compares what the database holds with what was acknowledged. */
