@@ -77,3 +77,24 @@ export const test = base.extend<{ look: Look; inviteCode: string }>({
 });
 
 export { expect };
+
+/**
+ * Follows the page's requests from now on; `quiet()` waits until none has been under way for a
+ * second. Screens loaded after the first one, and refreshes started by it, are then over, so a
+ * journey can go offline or change the server without racing them.
+ */
+export function followRequests(page: Page): { quiet(): Promise<void> } {
+  let pending = 0;
+  let lastSettled = Date.now();
+  page.on('request', () => void pending++);
+  const settled = () => {
+    pending--;
+    lastSettled = Date.now();
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  return {
+    quiet: () =>
+      expect.poll(() => pending <= 0 && Date.now() - lastSettled > 1_000, { timeout: 30_000 }).toBe(true),
+  };
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appUrl, expect, test, type Look } from './fixtures';
+import { appUrl, expect, followRequests, test, type Look } from './fixtures';
 import {
   enrolThroughHarness,
   homeStudyDefinition,
@@ -149,21 +149,11 @@ test.describe('from Home', () => {
   }) => {
     // The server is changed only once the app has no request of its own under way: a refresh still
     // running from enrolment would otherwise read the change in the foreground.
-    let pending = 0;
-    let lastSettled = Date.now();
-    page.on('request', () => void pending++);
-    const settled = () => {
-      pending--;
-      lastSettled = Date.now();
-    };
-    page.on('requestfinished', settled);
-    page.on('requestfailed', settled);
+    const requests = followRequests(page);
     const id = await openEnrolled(page, look, { 101: daily(1) });
     const list = home(page);
     await expect(list.getByText('Week 1 of 2')).toBeVisible();
-    await expect
-      .poll(() => pending === 0 && Date.now() - lastSettled > 1_000, { timeout: 20_000 })
-      .toBe(true);
+    await requests.quiet();
     await server.dev(`participants/${id}/first-access`, {
       first_access_at: (FIRST_DAY.getTime() - 8 * DAY_MS) / 1000,
     });

@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { appUrl, expect, expectNoAxeViolations, test, type Look } from './fixtures';
+import { appUrl, expect, expectNoAxeViolations, followRequests, test, type Look } from './fixtures';
 import {
   enrolThroughHarness,
   homeStudyDefinition,
@@ -48,8 +48,11 @@ const line = (page: Page) => homeList(page).getByTestId('home-unsent');
 async function openEnrolled(page: Page, look: Look, server: HomeServer): Promise<number> {
   await routeApiTo(page, server);
   const id = await enrolThroughHarness(page, 'DEMO01');
+  const requests = followRequests(page);
   await page.goto(appUrl(look));
   await expect(homeList(page)).toBeVisible();
+  // The screens after Home arrive once the browser is idle; the journeys go offline after that.
+  await requests.quiet();
   return id;
 }
 
