@@ -356,6 +356,9 @@ test.describe('a sleep diary across a reload', () => {
     await toggle(page, Q.napped);
     await pickDuration(page, look, Q.nap, 1, 40);
     await top(page).getByRole('textbox', { name: Q.comments }).fill('noisy street');
+    // The page scrolls to its end a second after the comment takes the focus; the next picker is
+    // opened once that scroll is over, as a participant's next tap would be.
+    await page.waitForTimeout(1_500);
     await pickTime(page, look, Q.intoBed, 22, 30);
     // Awakenings shows the awake time, left unpicked.
     await pickOption(page, look, Q.awakenings, '2');
