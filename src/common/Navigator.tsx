@@ -94,12 +94,22 @@ function useSettling(
   useEffect(() => {
     const node = element.current;
     if (!isTop || !node) return;
-    const started = Date.now();
+    const pushed = Date.now();
+    // The cap counts from when the content is first drawn: a screen whose code is still arriving
+    // (slow phone, slow network) shows nothing a tap could hit, and must not lose its shield before.
+    let drawnAt: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settleLater = () => {
       clearTimeout(timer);
-      const elapsed = Date.now() - started;
-      const wait = Math.min(Math.max(SETTLE_MS, durationMs - elapsed), SETTLE_MAX_MS - elapsed);
+      if (drawnAt === undefined) {
+        if (node.querySelector(':scope > :not(.zanthe-tap-shield)') === null) return;
+        drawnAt = Date.now();
+      }
+      const now = Date.now();
+      const wait = Math.min(
+        Math.max(SETTLE_MS, durationMs - (now - pushed)),
+        SETTLE_MAX_MS - (now - drawnAt),
+      );
       timer = setTimeout(
         () => {
           observer.disconnect();
