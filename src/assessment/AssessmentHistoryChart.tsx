@@ -148,8 +148,7 @@ export function AssessmentHistoryChart({ assessment, results }: AssessmentHistor
       resized.disconnect();
       chart?.destroy();
     };
-    // The ticks follow the assessment, which does not change while the chart lives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the ticks follow the assessment, which does not change while the chart lives
   }, [page]);
 
   return (
