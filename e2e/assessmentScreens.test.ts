@@ -455,9 +455,16 @@ test.describe('feedback and recap', () => {
     await expectTitleFocused(page, 'Check-in');
     const rows = screen.getByRole('button', { name: /^Completed at \d{2}:\d{2} [AP]M$/ });
     await expect(rows).toHaveCount(3);
-    const times = await rows.allInnerTexts();
-    // Newest (last in the list) first.
-    expect(times[0] >= times[2] || times[0].endsWith('AM')).toBe(true);
+    // Made 3, 2 and 1 hours ago: newest first, an hour apart (a clock minute may tick
+    // between two of them), across midnight too.
+    const minutes = (await rows.allInnerTexts()).map((t) => {
+      const [, hh, mm, half] = /(\d{2}):(\d{2}) ([AP]M)$/.exec(t)!;
+      return ((Number(hh) % 12) + (half === 'PM' ? 12 : 0)) * 60 + Number(mm);
+    });
+    for (const i of [0, 1]) {
+      const apart = (minutes[i] - minutes[i + 1] + 1440) % 1440;
+      expect(Math.abs(apart - 60)).toBeLessThanOrEqual(1);
+    }
     await expectNoAxeViolations(page, { include: TOP_SCREEN });
     await rows.first().click();
     await expect.poll(() => run(page, (h) => h.stackNames().at(-1))).toBe('AssessmentFeedback');
