@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { UNLIMITED_TIMES_BEFORE_COMPLETED } from '#/model/AssessmentSchedule';
+import type { SqlValue } from '#/platform/sqlite/types';
+import { at, openTestDatabase } from './testFixtures';
+
+// Rows as a file may hold them, written past the record writers:
+// [id, assessment_id, start_date, end_date, number_of_times, notification1, notification2].
+type WindowRow = readonly SqlValue[];
+// [assessment_id, date, is_partial]
+type ResultRow = readonly SqlValue[];
+// [id, assessmentId, start, end, times, notification1, notification2, result dates], dates in seconds.
+type Read = readonly (number | null | readonly number[])[];
+
+interface Case {
+  name: string;
+  windows: WindowRow[];
+  results?: ResultRow[];
+  read: Read[];
+}
+
+const NOW = 10_000;
+const MAX_INT64 = 9223372036854775807n;
+
+const cases: Case[] = [
+  {
+    name: 'the complete results inside a window, both ends included, by time',
+    windows: [[7, 1, 100, 200, 2, null, null]],
+    results: [
+      [1, 200, 0],
+      [1, 150, null],
+      [1, 100, 0],
+      [1, 99, 0],
+      [1, 201, 0],
+      [1, 160, 1],
+      [2, 150, 0],
+    ],
+    read: [[7, 1, 100, 200, 2, null, null, [100, 150, 200]]],
+  },
+  {
+    name: 'no limit stored as 2^63 − 1, an empty id, both reminders',
+    windows: [[null, 1, 100, 200, MAX_INT64, 120, 130]],
+    read: [[0, 1, 100, 200, UNLIMITED_TIMES_BEFORE_COMPLETED, 120, 130, []]],
+  },
+  {
+    name: 'a window stored twice is kept once at its first place; one differing in a column stays',
+    windows: [
+      [1, 1, 100, 200, 1, null, null],
+      [2, 2, 100, 200, 1, null, null],
+      [1, 1, 100, 200, 1, null, null],
+      [1, 1, 100, 300, 1, null, null],
+      [1, 1, 100, 200, 1, 150, null],
+      [1, 1, 100, 300, 1, null, null],
+    ],
+    results: [[1, 250, 0]],
+    read: [
+      [1, 1, 100, 200, 1, null, null, []],
+      [2, 2, 100, 200, 1, null, null, []],
+      [1, 1, 100, 300, 1, null, null, [250]],
+      [1, 1, 100, 200, 1, 150, null, []],
+    ],
+  },
+  {
+    name: 'a result dated by a text lies in no window',
+    windows: [[1, 1, 100, 200, 1, null, null]],
+    results: [
+      [1, 'at noon', 0],
+      [1, 120, 0],
+    ],
+    read: [[1, 1, 100, 200, 1, null, null, [120]]],
+  },
+  {
+    name: 'open windows only when they hold a result, partial ones included; future ones never',
+    windows: [
+      [1, 1, 9_000, 11_000, 1, null, null],
+      [2, 1, 9_500, 12_000, 1, null, null],
+      [3, 2, 9_000, 11_000, 1, null, null],
+      [4, 1, 20_000, 21_000, 1, null, null],
+    ],
+    results: [
+      [1, 9_400, 1],
+      [2, 100, 0],
+    ],
+    read: [[1, 1, 9_000, 11_000, 1, null, null, []]],
+  },
+];
+
+async function read(c: Pick<Case, 'windows' | 'results'>) {
+  const { manager, raw } = await openTestDatabase({ now: () => at(NOW) });
+  for (const row of c.windows)
+    await raw.run(
+      'INSERT INTO AssessmentSchedule (id, assessment_id, start_date, end_date, number_of_times, notification1, notification2) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      row,
+    );
+  for (const row of c.results ?? [])
+    await raw.run('INSERT INTO AssessmentResult (assessment_id, date, is_partial) VALUES (?, ?, ?)', row);
+  return manager.historyWindowsWithResults();
+}
+
+const seconds = (date: Date | null) => (date === null ? null : date.getTime() / 1000);
+
+describe('DBManager.historyWindowsWithResults', () => {
+  it.each(cases)('$name', async (c) => {
+    const windows = await read(c);
+    expect(
+      windows.map(({ schedule: s, results }) => [
+        s.id,
+        s.assessmentId,
+        seconds(s.startDate),
+        seconds(s.endDate),
+        s.numberOfTimes,
+        seconds(s.notification1),
+        seconds(s.notification2),
+        results.map((r) => {
+          expect(r.assessmentId).toBe(s.assessmentId);
+          return seconds(r.date);
+        }),
+      ]),
+    ).toEqual(c.read);
+  });
+
+  it.each([
+    ['start_date', [1, 1, 'soon', 200, 1, null, null]],
+    ['end_date', [1, 1, 100, 200.5, 1, null, null]],
+    ['number_of_times', [1, 1, 100, 200, 'twice', null, null]],
+  ] as const)('refuses a window whose %s is unreadable, as the record reader does', async (column, row) => {
+    await expect(read({ windows: [row] })).rejects.toThrow(column);
+  });
+});
