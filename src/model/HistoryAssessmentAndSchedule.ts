@@ -1,5 +1,5 @@
 import type { Assessment } from './Assessment.ts';
-import type { HistoryScheduleAndResults } from './HistoryScheduleAndResults.ts';
+import { StoredResultInstant, type HistoryScheduleAndResults } from './HistoryScheduleAndResults.ts';
 
 /** One entry of the history list: one assessment on one local day. */
 export class HistoryAssessmentAndSchedule {
@@ -23,6 +23,9 @@ function distinctInstants(windows: readonly HistoryScheduleAndResults[]): number
   // Most entries hold one window with at most one result: no set needed for those.
   if (windows.length === 1 && windows[0].results.length <= 1) return windows[0].results.length;
   const instants = new Set<number>();
-  for (const entry of windows) for (const result of entry.results) instants.add(result.date.getTime());
+  // A stored instant is counted by its seconds, so that counting makes none of the Dates.
+  for (const entry of windows)
+    for (const result of entry.results)
+      instants.add(result instanceof StoredResultInstant ? result.seconds * 1000 : result.date.getTime());
   return instants.size;
 }

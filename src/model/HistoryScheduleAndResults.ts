@@ -1,4 +1,5 @@
 import type { AssessmentSchedule } from './AssessmentSchedule.ts';
+import { DateTools } from './DateTools.ts';
 
 /**
  * A stored result as the history list needs it: which assessment, and when. The list only counts
@@ -7,6 +8,24 @@ import type { AssessmentSchedule } from './AssessmentSchedule.ts';
 export interface ResultInstant {
   readonly assessmentId: number;
   readonly date: Date;
+}
+
+/** A result instant as read from the database, in seconds. */
+export class StoredResultInstant implements ResultInstant {
+  readonly assessmentId: number;
+  /** The instant in seconds, as stored. */
+  readonly seconds: number;
+  #date: Date | undefined;
+
+  constructor(assessmentId: number, seconds: number) {
+    this.assessmentId = assessmentId;
+    this.seconds = seconds;
+  }
+
+  /** Made when first asked for: the history holds thousands of results and the list dates none. */
+  get date(): Date {
+    return (this.#date ??= DateTools.dateFromTimestamp(this.seconds));
+  }
 }
 
 /** One window and the results taken in it (an empty list when there are none). */

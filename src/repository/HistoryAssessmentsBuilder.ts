@@ -2,13 +2,6 @@ import type { Assessment } from '#/model/Assessment';
 import { AssessmentFrequency } from '#/model/AssessmentFrequency';
 import { HistoryAssessmentAndSchedule } from '#/model/HistoryAssessmentAndSchedule';
 import { HistoryScheduleAndResults, type ResultInstant } from '#/model/HistoryScheduleAndResults';
-import type { AssessmentSchedule } from '#/model/AssessmentSchedule';
-
-/** A history window and the complete results inside it, in table order. */
-export interface HistoryWindowInput {
-  readonly schedule: AssessmentSchedule;
-  readonly results: readonly ResultInstant[];
-}
 
 /** Local midnight of an instant, shared by the entries of one day (windows of many assessments start together). */
 function midnights(): (date: Date) => Date {
@@ -44,43 +37,47 @@ function byLocalDay(results: readonly ResultInstant[], midnight: (date: Date) =>
  */
 export const HistoryAssessmentsBuilder = {
   assessmentsSchedulesForHistory(
-    windows: readonly HistoryWindowInput[],
+    /** The windows in table order, each with the complete results inside it. */
+    windows: readonly HistoryScheduleAndResults[],
     assessmentLookup: (id: number) => Assessment | null,
   ): HistoryAssessmentAndSchedule[] {
     const midnight = midnights();
-    // Entries by assessment and day, and in the order they were made.
-    const byKey = new Map<number, Map<number, HistoryAssessmentAndSchedule>>();
-    const made: { day: number; entry: HistoryAssessmentAndSchedule }[] = [];
-    const add = (
-      assessment: Assessment,
-      schedule: AssessmentSchedule,
-      results: readonly ResultInstant[],
-      day: Date,
-    ) => {
-      let days = byKey.get(assessment.id);
-      if (days === undefined)
-        byKey.set(assessment.id, (days = new Map<number, HistoryAssessmentAndSchedule>()));
-      const window = new HistoryScheduleAndResults(schedule, results);
-      const entry = days.get(day.getTime());
+    // Entries by day, each day's in the order they were made and by assessment: the answer is then
+    // the days in order, with no sort of every entry.
+    const byDay = new Map<
+      number,
+      { made: HistoryAssessmentAndSchedule[]; byId: Map<number, HistoryAssessmentAndSchedule> }
+    >();
+    const add = (assessment: Assessment, window: HistoryScheduleAndResults, day: Date) => {
+      let entries = byDay.get(day.getTime());
+      if (entries === undefined) byDay.set(day.getTime(), (entries = { made: [], byId: new Map() }));
+      const entry = entries.byId.get(assessment.id);
       // The entry is still being assembled here: later windows join its list, its count stays.
       if (entry !== undefined) entry.schedulesAndResults.push(window);
       else {
         const created = new HistoryAssessmentAndSchedule(day, assessment, [window]);
-        days.set(day.getTime(), created);
-        made.push({ day: day.getTime(), entry: created });
+        entries.byId.set(assessment.id, created);
+        entries.made.push(created);
       }
     };
-    for (const { schedule, results } of windows) {
+    for (const window of windows) {
+      const { schedule, results } = window;
       const assessment = assessmentLookup(schedule.assessmentId);
       if (assessment === null) break;
-      if (assessment.frequency !== AssessmentFrequency.daily && results.length > 0) {
-        for (const day of byLocalDay(results, midnight))
-          add(assessment, schedule, day, midnight(day[0].date));
-      } else {
-        add(assessment, schedule, results, midnight(schedule.startDate));
+      if (assessment.frequency === AssessmentFrequency.daily || results.length === 0) {
+        // The window itself joins the entry: it is not changed afterwards.
+        add(assessment, window, midnight(schedule.startDate));
+        continue;
       }
+      const days = byLocalDay(results, midnight);
+      if (days.length === 1) add(assessment, window, midnight(results[0].date));
+      else
+        for (const day of days)
+          add(assessment, new HistoryScheduleAndResults(schedule, day), midnight(day[0].date));
     }
-    made.sort((a, b) => a.day - b.day);
-    return made.map(({ entry }) => entry);
+    const entries: HistoryAssessmentAndSchedule[] = [];
+    for (const day of [...byDay.keys()].sort((a, b) => a - b))
+      for (const entry of byDay.get(day)?.made ?? []) entries.push(entry);
+    return entries;
   },
 };

@@ -1,43 +1,25 @@
 import { AssessmentSchedule, UNLIMITED_TIMES_BEFORE_COMPLETED } from '#/model/AssessmentSchedule';
 import { DateTools } from '#/model/DateTools';
-import type { ResultInstant } from '#/model/HistoryScheduleAndResults';
+import {
+  HistoryScheduleAndResults,
+  StoredResultInstant,
+  type ResultInstant,
+} from '#/model/HistoryScheduleAndResults';
 import type { SqlRow } from '#/platform/sqlite/types';
 import type { Statement } from './rowStatements';
 
 /** A history window with the complete results inside it (both ends included), by date. */
-export interface HistoryWindow {
-  schedule: AssessmentSchedule;
-  results: ResultInstant[];
-}
+export type HistoryWindow = HistoryScheduleAndResults;
 
-// The history is thousands of windows (every one that has passed), so both reads hand back a single
-// JSON text, which crosses to the app and is parsed far faster than as many rows.
+// The history is thousands of windows (every one that has passed), so both reads hand back one JSON
+// list per column: a few texts cross to the app, and flat lists of numbers parse several times
+// faster than a list per window.
 //
 // 1. Every window that has ended, or that holds a result of its assessment (partial ones included),
-//    with its row id (the table order). Only a window starting no later than its assessment's last result can hold
-//    one, so the others (the future ones) need no search.
+//    with its row id (the table order). Only a window starting no later than the last result can
+//    hold one, so the others (the future ones) need no search.
 // 2. The instants of every complete result, by assessment and date, read from the result index
 //    alone: a result row holds its questions and answers (kilobytes, mostly on overflow pages).
-const SCHEDULE_COLUMNS =
-  's.id, s.assessment_id, s.start_date, s.end_date, s.number_of_times, s.notification1, s.notification2, s.rowid';
-export const HISTORY_WINDOWS =
-  'WITH latest AS MATERIALIZED (SELECT assessment_id, max(date) AS last FROM AssessmentResult GROUP BY assessment_id) ' +
-  `SELECT json_group_array(json_array(${SCHEDULE_COLUMNS})) AS windows ` +
-  'FROM AssessmentSchedule AS s LEFT JOIN latest ON latest.assessment_id = s.assessment_id ' +
-  'WHERE s.end_date < ? OR (s.start_date <= latest.last AND EXISTS (SELECT 1 FROM AssessmentResult AS held ' +
-  'WHERE held.assessment_id = s.assessment_id AND held.date >= s.start_date AND held.date <= s.end_date))';
-export const COMPLETE_RESULT_INSTANTS =
-  'SELECT json_group_array(json_array(assessment_id, json(dates))) AS results FROM (SELECT assessment_id, json_group_array(date) AS dates ' +
-  'FROM (SELECT assessment_id, date FROM AssessmentResult WHERE is_partial = 0 OR is_partial IS NULL ORDER BY assessment_id, date) ' +
-  'GROUP BY assessment_id)';
-
-export function historyStatements(now: Date): Statement[] {
-  return [
-    { sql: HISTORY_WINDOWS, params: [DateTools.timestampForDate(now)] },
-    { sql: COMPLETE_RESULT_INSTANTS, params: [] },
-  ];
-}
-
 const SCHEDULE_KEYS = [
   'id',
   'assessment_id',
@@ -47,14 +29,50 @@ const SCHEDULE_KEYS = [
   'notification1',
   'notification2',
 ] as const;
+export const HISTORY_WINDOWS =
+  `SELECT ${SCHEDULE_KEYS.map((key) => `json_group_array(s.${key}) AS ${key}`).join(', ')}, ` +
+  'json_group_array(s.rowid) AS position FROM AssessmentSchedule AS s ' +
+  'WHERE s.end_date < ? OR (s.start_date <= (SELECT max(date) FROM AssessmentResult) AND EXISTS (' +
+  'SELECT 1 FROM AssessmentResult AS held ' +
+  'WHERE held.assessment_id = s.assessment_id AND held.date >= s.start_date AND held.date <= s.end_date))';
+export const COMPLETE_RESULT_INSTANTS =
+  'SELECT json_group_array(assessment_id) AS assessment_id, json_group_array(date) AS date ' +
+  'FROM (SELECT assessment_id, date FROM AssessmentResult WHERE is_partial = 0 OR is_partial IS NULL ORDER BY assessment_id, date)';
+
+export function historyStatements(now: Date): Statement[] {
+  return [
+    { sql: HISTORY_WINDOWS, params: [DateTools.timestampForDate(now)] },
+    { sql: COMPLETE_RESULT_INSTANTS, params: [] },
+  ];
+}
 
 const isStamp = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
-const stampOrNull = (value: unknown) =>
-  value === null ? null : DateTools.dateFromTimestamp(value as number);
 
-/** One window's values in column order; anything unusual goes through the record's own reader. */
-function scheduleOf(values: readonly unknown[]): AssessmentSchedule {
-  const [id, assessmentId, start, end, times, first, second] = values;
+type Columns = readonly (readonly unknown[])[];
+
+/**
+ * One Date per instant for the windows of one read: thousands of windows share a few hundred
+ * starts and ends, and making a Date costs far more than finding one (the app never changes a Date
+ * in place, so sharing one is safe).
+ */
+function sharedDates(): (seconds: number) => Date {
+  const known = new Map<number, Date>();
+  return (seconds) => {
+    let date = known.get(seconds);
+    if (date === undefined) known.set(seconds, (date = DateTools.dateFromTimestamp(seconds)));
+    return date;
+  };
+}
+
+/** One window's values; anything unusual goes through the record's own reader. */
+function scheduleOf(columns: Columns, i: number, dateOf: (seconds: number) => Date): AssessmentSchedule {
+  const id = columns[0][i];
+  const assessmentId = columns[1][i];
+  const start = columns[2][i];
+  const end = columns[3][i];
+  const times = columns[4][i];
+  const first = columns[5][i];
+  const second = columns[6][i];
   const plain =
     (id === null || isStamp(id)) &&
     isStamp(assessmentId) &&
@@ -67,17 +85,17 @@ function scheduleOf(values: readonly unknown[]): AssessmentSchedule {
     (first === null || isStamp(first)) &&
     (second === null || isStamp(second));
   if (!plain) {
-    const row = Object.fromEntries(SCHEDULE_KEYS.map((key, i) => [key, values[i] ?? null])) as SqlRow;
+    const row = Object.fromEntries(SCHEDULE_KEYS.map((key, k) => [key, columns[k][i] ?? null])) as SqlRow;
     return AssessmentSchedule.fromJson(row);
   }
   return new AssessmentSchedule({
     id: id ?? 0,
     assessmentId,
-    startDate: DateTools.dateFromTimestamp(start),
-    endDate: DateTools.dateFromTimestamp(end),
+    startDate: dateOf(start),
+    endDate: dateOf(end),
     numberOfTimes: times >= UNLIMITED_TIMES_BEFORE_COMPLETED ? UNLIMITED_TIMES_BEFORE_COMPLETED : times,
-    notification1: stampOrNull(first),
-    notification2: stampOrNull(second),
+    notification1: first === null ? null : dateOf(first),
+    notification2: second === null ? null : dateOf(second),
   });
 }
 
@@ -93,18 +111,40 @@ function lowerBound(sorted: readonly number[], value: number): number {
   return low;
 }
 
-const jsonList = (value: unknown): unknown[] => {
-  const parsed: unknown = typeof value === 'string' ? JSON.parse(value) : [];
-  if (!Array.isArray(parsed)) throw new Error('The history read gave no list');
-  return parsed;
-};
-
-type WindowValues = readonly unknown[] & { 7: number };
+/** The named columns of a read's one row, each a list, all of one length. */
+function columnsOf(row: SqlRow | undefined, keys: readonly string[]): unknown[][] {
+  const columns = keys.map((key) => {
+    const value = row?.[key];
+    const parsed: unknown = typeof value === 'string' ? JSON.parse(value) : [];
+    if (!Array.isArray(parsed)) throw new Error('The history read gave no list');
+    return parsed;
+  });
+  if (columns.some((column) => column.length !== columns[0].length))
+    throw new Error('The history read gave lists of different lengths');
+  return columns;
+}
 
 /** Whether two windows' values are the same in every column. */
-function sameWindow(a: readonly unknown[], b: readonly unknown[]): boolean {
-  for (let i = 0; i < SCHEDULE_KEYS.length; i += 1) if (a[i] !== b[i]) return false;
+function sameWindow(columns: Columns, a: number, b: number): boolean {
+  for (const column of columns) if (column[a] !== column[b]) return false;
   return true;
+}
+
+/** The dates of each assessment's complete results, in order (read sorted by assessment and date). */
+function instantsByAssessment(resultRows: readonly SqlRow[]): Map<unknown, number[]> {
+  const [assessmentIds, dates] = columnsOf(resultRows[0], ['assessment_id', 'date']);
+  const instants = new Map<unknown, number[]>();
+  let current: number[] = [];
+  for (let i = 0; i < assessmentIds.length; i += 1) {
+    if (i === 0 || assessmentIds[i] !== assessmentIds[i - 1]) {
+      current = instants.get(assessmentIds[i]) ?? [];
+      instants.set(assessmentIds[i], current);
+    }
+    // A date that is not a number lies in no window (SQLite orders text after every number).
+    const date = dates[i];
+    if (typeof date === 'number') current.push(date);
+  }
+  return instants;
 }
 
 /**
@@ -115,38 +155,47 @@ export function historyWindowsFromRows(
   windowRows: readonly SqlRow[],
   resultRows: readonly SqlRow[],
 ): HistoryWindow[] {
-  const instants = new Map<number, number[]>();
-  for (const entry of jsonList(resultRows[0]?.results)) {
-    const [assessmentId, dates] = entry as [number, unknown[]];
-    // A date that is not a number lies in no window (SQLite orders text after every number).
-    instants.set(
-      assessmentId,
-      dates.filter((date): date is number => typeof date === 'number'),
-    );
-  }
-  const rows = jsonList(windowRows[0]?.windows) as WindowValues[];
+  const instants = instantsByAssessment(resultRows);
+  const all = columnsOf(windowRows[0], [...SCHEDULE_KEYS, 'position']);
+  const columns = all.slice(0, SCHEDULE_KEYS.length);
+  const positions = all[SCHEDULE_KEYS.length] as number[];
+  const count = positions.length;
   // The table is read in row order; should the engine hand it back otherwise, it is put in order.
-  if (rows.some((row, i) => i > 0 && rows[i - 1][7] > row[7])) rows.sort((a, b) => a[7] - b[7]);
-  // Windows by assessment and start, to find one stored twice (many assessments share each start).
-  const kept = new Map<unknown, Map<unknown, (readonly unknown[])[]>>();
+  let order: number[] | null = null;
+  for (let i = 1; i < count; i += 1) {
+    if (positions[i - 1] > positions[i]) {
+      order = Array.from(positions.keys()).sort((a, b) => positions[a] - positions[b]);
+      break;
+    }
+  }
+  // The first window kept of each assessment and start, and for each kept one the next kept before
+  // it with the same two (many assessments share each start; a pair rarely holds two windows).
+  const firsts = new Map<unknown, Map<unknown, number>>();
+  const next = new Int32Array(count);
   const windows: HistoryWindow[] = [];
-  for (const values of rows) {
-    let starts = kept.get(values[1]);
-    if (starts === undefined) kept.set(values[1], (starts = new Map<unknown, (readonly unknown[])[]>()));
-    const bucket = starts.get(values[2]);
-    if (bucket === undefined) starts.set(values[2], [values]);
-    else if (bucket.some((other) => sameWindow(other, values))) continue;
-    else bucket.push(values);
-    const schedule = scheduleOf(values);
+  const dateOf = sharedDates();
+  for (let n = 0; n < count; n += 1) {
+    const i = order === null ? n : order[n];
+    const assessmentKey = columns[1][i];
+    const startKey = columns[2][i];
+    let starts = firsts.get(assessmentKey);
+    if (starts === undefined) firsts.set(assessmentKey, (starts = new Map<unknown, number>()));
+    const head = starts.get(startKey) ?? -1;
+    let stored = false;
+    for (let j = head; j >= 0 && !stored; j = next[j]) stored = sameWindow(columns, i, j);
+    if (stored) continue;
+    next[i] = head;
+    starts.set(startKey, i);
+    const schedule = scheduleOf(columns, i, dateOf);
     const dates = instants.get(schedule.assessmentId);
     const results: ResultInstant[] = [];
     if (dates !== undefined) {
       const from = DateTools.timestampForDate(schedule.startDate);
       const to = DateTools.timestampForDate(schedule.endDate);
-      for (let i = lowerBound(dates, from); i < dates.length && dates[i] <= to; i += 1)
-        results.push({ assessmentId: schedule.assessmentId, date: DateTools.dateFromTimestamp(dates[i]) });
+      for (let k = lowerBound(dates, from); k < dates.length && dates[k] <= to; k += 1)
+        results.push(new StoredResultInstant(schedule.assessmentId, dates[k]));
     }
-    windows.push({ schedule, results });
+    windows.push(new HistoryScheduleAndResults(schedule, results));
   }
   return windows;
 }
