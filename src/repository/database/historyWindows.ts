@@ -113,11 +113,11 @@ function lowerBound(sorted: readonly number[], value: number): number {
 
 /** The named columns of a read's one row, each a list, all of one length. */
 function columnsOf(row: SqlRow | undefined, keys: readonly string[]): unknown[][] {
-  const columns = keys.map((key) => {
+  const columns = keys.map((key): unknown[] => {
     const value = row?.[key];
     const parsed: unknown = typeof value === 'string' ? JSON.parse(value) : [];
     if (!Array.isArray(parsed)) throw new Error('The history read gave no list');
-    return parsed;
+    return parsed as unknown[];
   });
   if (columns.some((column) => column.length !== columns[0].length))
     throw new Error('The history read gave lists of different lengths');
