@@ -16,8 +16,8 @@ export type HistoryWindow = HistoryScheduleAndResults;
 // faster than a list per window.
 //
 // 1. Every window that has ended, or that holds a result of its assessment (partial ones included),
-//    with its row id (the table order). Only a window starting no later than the last result can
-//    hold one, so the others (the future ones) need no search.
+//    in table order (the scan's own order: no sort). Only a window starting no later than the last
+//    result can hold one, so the others (the future ones) need no search.
 // 2. The instants of every complete result, by assessment and date, read from the result index
 //    alone: a result row holds its questions and answers (kilobytes, mostly on overflow pages).
 const SCHEDULE_KEYS = [
@@ -30,11 +30,12 @@ const SCHEDULE_KEYS = [
   'notification2',
 ] as const;
 export const HISTORY_WINDOWS =
-  `SELECT ${SCHEDULE_KEYS.map((key) => `json_group_array(s.${key}) AS ${key}`).join(', ')}, ` +
-  'json_group_array(s.rowid) AS position FROM AssessmentSchedule AS s ' +
+  `SELECT ${SCHEDULE_KEYS.map((key) => `json_group_array(${key}) AS ${key}`).join(', ')} ` +
+  `FROM (SELECT ${SCHEDULE_KEYS.map((key) => `s.${key}`).join(', ')} FROM AssessmentSchedule AS s ` +
   'WHERE s.end_date < ? OR (s.start_date <= (SELECT max(date) FROM AssessmentResult) AND EXISTS (' +
   'SELECT 1 FROM AssessmentResult AS held ' +
-  'WHERE held.assessment_id = s.assessment_id AND held.date >= s.start_date AND held.date <= s.end_date))';
+  'WHERE held.assessment_id = s.assessment_id AND held.date >= s.start_date AND held.date <= s.end_date)) ' +
+  'ORDER BY s.rowid)';
 export const COMPLETE_RESULT_INSTANTS =
   'SELECT json_group_array(assessment_id) AS assessment_id, json_group_array(date) AS date ' +
   'FROM (SELECT assessment_id, date FROM AssessmentResult WHERE is_partial = 0 OR is_partial IS NULL ORDER BY assessment_id, date)';
@@ -156,36 +157,28 @@ export function historyWindowsFromRows(
   resultRows: readonly SqlRow[],
 ): HistoryWindow[] {
   const instants = instantsByAssessment(resultRows);
-  const all = columnsOf(windowRows[0], [...SCHEDULE_KEYS, 'position']);
-  const columns = all.slice(0, SCHEDULE_KEYS.length);
-  const positions = all[SCHEDULE_KEYS.length] as number[];
-  const count = positions.length;
-  // The table is read in row order; should the engine hand it back otherwise, it is put in order.
-  let order: number[] | null = null;
-  for (let i = 1; i < count; i += 1) {
-    if (positions[i - 1] > positions[i]) {
-      order = Array.from(positions.keys()).sort((a, b) => positions[a] - positions[b]);
-      break;
-    }
-  }
-  // The first window kept of each assessment and start, and for each kept one the next kept before
-  // it with the same two (many assessments share each start; a pair rarely holds two windows).
-  const firsts = new Map<unknown, Map<unknown, number>>();
+  const columns = columnsOf(windowRows[0], SCHEDULE_KEYS);
+  const [, assessmentIds, starts] = columns;
+  const count = assessmentIds.length;
+  // The windows kept, by a small number made of their assessment and start (a small integer keeps
+  // the map fast); `next` links each kept window to the one kept before it under the same number.
+  const lastKept = new Map<number, number>();
   const next = new Int32Array(count);
   const windows: HistoryWindow[] = [];
   const dateOf = sharedDates();
-  for (let n = 0; n < count; n += 1) {
-    const i = order === null ? n : order[n];
-    const assessmentKey = columns[1][i];
-    const startKey = columns[2][i];
-    let starts = firsts.get(assessmentKey);
-    if (starts === undefined) firsts.set(assessmentKey, (starts = new Map<unknown, number>()));
-    const head = starts.get(startKey) ?? -1;
+  for (let i = 0; i < count; i += 1) {
+    const assessmentId = assessmentIds[i];
+    const start = starts[i];
+    const key =
+      typeof assessmentId === 'number' && typeof start === 'number'
+        ? (start ^ Math.imul(assessmentId, 0x9e3779b1)) & 0x3fffffff
+        : -1;
+    const head = lastKept.get(key) ?? -1;
     let stored = false;
     for (let j = head; j >= 0 && !stored; j = next[j]) stored = sameWindow(columns, i, j);
     if (stored) continue;
     next[i] = head;
-    starts.set(startKey, i);
+    lastKept.set(key, i);
     const schedule = scheduleOf(columns, i, dateOf);
     const dates = instants.get(schedule.assessmentId);
     const results: ResultInstant[] = [];
