@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UNLIMITED_TIMES_BEFORE_COMPLETED } from '#/model/AssessmentSchedule';
 import type { SqlValue } from '#/platform/sqlite/types';
+import { STUDY_INDEXES } from './schema';
 import { at, openTestDatabase } from './testFixtures';
 
 // Rows as a file may hold them, written past the record writers:
@@ -60,6 +61,19 @@ const cases: Case[] = [
     ],
   },
   {
+    name: 'windows come in table order, whatever their assessments and dates',
+    windows: [
+      [1, 2, 100, 200, 1, null, null],
+      [2, 1, 300, 400, 1, null, null],
+      [3, 1, 50, 60, 1, null, null],
+    ],
+    read: [
+      [1, 2, 100, 200, 1, null, null, []],
+      [2, 1, 300, 400, 1, null, null, []],
+      [3, 1, 50, 60, 1, null, null, []],
+    ],
+  },
+  {
     name: 'a result dated by a text lies in no window',
     windows: [[1, 1, 100, 200, 1, null, null]],
     results: [
@@ -84,8 +98,10 @@ const cases: Case[] = [
   },
 ];
 
-async function read(c: Pick<Case, 'windows' | 'results'>) {
+async function read(c: Pick<Case, 'windows' | 'results'>, withIndexes = true) {
   const { manager, raw } = await openTestDatabase({ now: () => at(NOW) });
+  // Without the indexes the rows come in another order (an older file, or one they failed on).
+  if (!withIndexes) for (const { name } of STUDY_INDEXES) await raw.exec(`DROP INDEX ${name}`);
   for (const row of c.windows)
     await raw.run(
       'INSERT INTO AssessmentSchedule (id, assessment_id, start_date, end_date, number_of_times, notification1, notification2) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -98,9 +114,9 @@ async function read(c: Pick<Case, 'windows' | 'results'>) {
 
 const seconds = (date: Date | null) => (date === null ? null : date.getTime() / 1000);
 
-describe('DBManager.historyWindowsWithResults', () => {
+describe.each([true, false])('DBManager.historyWindowsWithResults, with the indexes: %s', (withIndexes) => {
   it.each(cases)('$name', async (c) => {
-    const windows = await read(c);
+    const windows = await read(c, withIndexes);
     expect(
       windows.map(({ schedule: s, results }) => [
         s.id,
@@ -123,6 +139,6 @@ describe('DBManager.historyWindowsWithResults', () => {
     ['end_date', [1, 1, 100, 200.5, 1, null, null]],
     ['number_of_times', [1, 1, 100, 200, 'twice', null, null]],
   ] as const)('refuses a window whose %s is unreadable, as the record reader does', async (column, row) => {
-    await expect(read({ windows: [row] })).rejects.toThrow(column);
+    await expect(read({ windows: [row] }, withIndexes)).rejects.toThrow(column);
   });
 });

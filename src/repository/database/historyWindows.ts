@@ -16,10 +16,12 @@ export type HistoryWindow = HistoryScheduleAndResults;
 // faster than a list per window.
 //
 // 1. Every window that has ended, or that holds a result of its assessment (partial ones included),
-//    in table order (the scan's own order: no sort). Only a window starting no later than the last
-//    result can hold one, so the others (the future ones) need no search.
-// 2. The instants of every complete result, by assessment and date, read from the result index
-//    alone: a result row holds its questions and answers (kilobytes, mostly on overflow pages).
+//    in table order: the table itself is walked, never an index, so the lists come in row order
+//    without a sort. Only a window starting no later than the last result can hold one, so the
+//    others (the future ones) need no search.
+// 2. The instants of every complete result, read from the result index alone: a result row holds
+//    its questions and answers (kilobytes, mostly on overflow pages). They come in the index's
+//    order, by assessment and date; the assembly sorts any that do not.
 const SCHEDULE_KEYS = [
   'id',
   'assessment_id',
@@ -30,15 +32,14 @@ const SCHEDULE_KEYS = [
   'notification2',
 ] as const;
 export const HISTORY_WINDOWS =
-  `SELECT ${SCHEDULE_KEYS.map((key) => `json_group_array(${key}) AS ${key}`).join(', ')} ` +
-  `FROM (SELECT ${SCHEDULE_KEYS.map((key) => `s.${key}`).join(', ')} FROM AssessmentSchedule AS s ` +
+  `SELECT ${SCHEDULE_KEYS.map((key) => `json_group_array(s.${key}) AS ${key}`).join(', ')} ` +
+  'FROM AssessmentSchedule AS s NOT INDEXED ' +
   'WHERE s.end_date < ? OR (s.start_date <= (SELECT max(date) FROM AssessmentResult) AND EXISTS (' +
   'SELECT 1 FROM AssessmentResult AS held ' +
-  'WHERE held.assessment_id = s.assessment_id AND held.date >= s.start_date AND held.date <= s.end_date)) ' +
-  'ORDER BY s.rowid)';
+  'WHERE held.assessment_id = s.assessment_id AND held.date >= s.start_date AND held.date <= s.end_date))';
 export const COMPLETE_RESULT_INSTANTS =
   'SELECT json_group_array(assessment_id) AS assessment_id, json_group_array(date) AS date ' +
-  'FROM (SELECT assessment_id, date FROM AssessmentResult WHERE is_partial = 0 OR is_partial IS NULL ORDER BY assessment_id, date)';
+  'FROM AssessmentResult WHERE is_partial = 0 OR is_partial IS NULL';
 
 export function historyStatements(now: Date): Statement[] {
   return [
@@ -131,20 +132,24 @@ function sameWindow(columns: Columns, a: number, b: number): boolean {
   return true;
 }
 
-/** The dates of each assessment's complete results, in order (read sorted by assessment and date). */
+/** The dates of each assessment's complete results, in order. */
 function instantsByAssessment(resultRows: readonly SqlRow[]): Map<unknown, number[]> {
   const [assessmentIds, dates] = columnsOf(resultRows[0], ['assessment_id', 'date']);
   const instants = new Map<unknown, number[]>();
+  const unsorted = new Set<number[]>();
   let current: number[] = [];
   for (let i = 0; i < assessmentIds.length; i += 1) {
     if (i === 0 || assessmentIds[i] !== assessmentIds[i - 1]) {
       current = instants.get(assessmentIds[i]) ?? [];
       instants.set(assessmentIds[i], current);
     }
-    // A date that is not a number lies in no window (SQLite orders text after every number).
+    // A date that is not a number lies in no window.
     const date = dates[i];
-    if (typeof date === 'number') current.push(date);
+    if (typeof date !== 'number') continue;
+    if (current.length > 0 && current[current.length - 1] > date) unsorted.add(current);
+    current.push(date);
   }
+  for (const list of unsorted) list.sort((a, b) => a - b);
   return instants;
 }
 
