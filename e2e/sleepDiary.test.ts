@@ -551,6 +551,17 @@ test.describe('the sleep diary', () => {
     expect(await shortOfEnd()).toBeGreaterThanOrEqual(79);
     await page.keyboard.press('ArrowUp');
     await expect(quality).toBeFocused();
+    // Gone on from the comment within that second: the page stays where the participant is.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await expect(quality).toBeFocused();
+    const list = top(page).locator('.sleep-diary-list');
+    const before = await list.evaluate((l) => {
+      l.scrollTop -= 200;
+      return l.scrollTop;
+    });
+    await page.waitForTimeout(1_500);
+    expect(await list.evaluate((l) => l.scrollTop)).toBe(before);
     await page.keyboard.press('Tab');
     await expect(comment).toBeFocused();
     // Tab takes the tabs out of the comment and goes to Save; Save keeps the focus on down and Tab.

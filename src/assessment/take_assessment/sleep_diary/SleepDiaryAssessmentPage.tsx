@@ -226,11 +226,13 @@ export function SleepDiaryAssessmentPage({
     }
   };
 
-  // Once the comment field has the focus (and the keyboard has come up), the end of the page shows.
+  // Once the comment field has the focus (and the keyboard has come up), the end of the page shows;
+  // not when the participant has moved on meanwhile, whose next field must stay where it is.
   const commentFocused = () => {
     clearTimeout(commentTimer.current);
     commentTimer.current = setTimeout(() => {
-      if (list.current) scrollNearEnd(list.current);
+      const comment = commentRef.current;
+      if (list.current && comment && comment === document.activeElement) scrollNearEnd(list.current);
     }, COMMENT_SCROLL_WAIT_MS);
   };
 
