@@ -57,9 +57,9 @@ async function measure(manager: DBManager, assessments: Assessment[], round: Rou
     const id = assessments[Math.abs(i) % ASSESSMENTS].id;
     return manager.assessmentResultsBetweenDates(id, at(windowStart(day)), at(windowEnd(day)), false);
   });
-  // Without the result index every window rescans all results (overflow pages included): minutes, not ms.
+  // The history assembly's one read: its windows and the instants of their results.
   const history = round.withHistory
-    ? await timed('history', 5, () => manager.assessmentsSchedulesForHistory())
+    ? await timed('history', 5, () => manager.historyWindowsWithResults())
     : null;
   // Not helped by either index: a full scan, run at every refresh.
   const unsynced = round.withHistory
@@ -165,7 +165,7 @@ export async function runDatabaseBenchmark(
       goal: "part of Home's <= 5 ms",
     },
     {
-      name: 'past-or-used windows (history)',
+      name: 'history windows and their results',
       withIndexes: indexed.history ?? 0,
       withoutIndexes: null,
       goal: 'part of the history assembly, <= 20 ms in all',
