@@ -42,23 +42,24 @@ export const HistoryAssessmentsBuilder = {
     assessmentLookup: (id: number) => Assessment | null,
   ): HistoryAssessmentAndSchedule[] {
     const midnight = midnights();
-    // Entries by day, each day's in the order they were made and by assessment: the answer is then
+    // Entries by assessment and day, and each day's in the order they were made: the answer is then
     // the days in order, with no sort of every entry.
-    const byDay = new Map<
-      number,
-      { made: HistoryAssessmentAndSchedule[]; byId: Map<number, HistoryAssessmentAndSchedule> }
-    >();
+    const byKey = new Map<number, Map<number, HistoryAssessmentAndSchedule>>();
+    const byDay = new Map<number, HistoryAssessmentAndSchedule[]>();
     const add = (assessment: Assessment, window: HistoryScheduleAndResults, day: Date) => {
-      let entries = byDay.get(day.getTime());
-      if (entries === undefined) byDay.set(day.getTime(), (entries = { made: [], byId: new Map() }));
-      const entry = entries.byId.get(assessment.id);
+      let days = byKey.get(assessment.id);
+      if (days === undefined) byKey.set(assessment.id, (days = new Map()));
+      const entry = days.get(day.getTime());
       // The entry is still being assembled here: later windows join its list, its count stays.
-      if (entry !== undefined) entry.schedulesAndResults.push(window);
-      else {
-        const created = new HistoryAssessmentAndSchedule(day, assessment, [window]);
-        entries.byId.set(assessment.id, created);
-        entries.made.push(created);
+      if (entry !== undefined) {
+        entry.schedulesAndResults.push(window);
+        return;
       }
+      const created = new HistoryAssessmentAndSchedule(day, assessment, [window]);
+      days.set(day.getTime(), created);
+      const made = byDay.get(day.getTime());
+      if (made === undefined) byDay.set(day.getTime(), [created]);
+      else made.push(created);
     };
     for (const window of windows) {
       const { schedule, results } = window;
@@ -77,7 +78,7 @@ export const HistoryAssessmentsBuilder = {
     }
     const entries: HistoryAssessmentAndSchedule[] = [];
     for (const day of [...byDay.keys()].sort((a, b) => a - b))
-      for (const entry of byDay.get(day)?.made ?? []) entries.push(entry);
+      for (const entry of byDay.get(day) ?? []) entries.push(entry);
     return entries;
   },
 };

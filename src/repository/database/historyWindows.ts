@@ -165,33 +165,38 @@ export function historyWindowsFromRows(
   const columns = columnsOf(windowRows[0], SCHEDULE_KEYS);
   const [, assessmentIds, starts] = columns;
   const count = assessmentIds.length;
-  // The windows kept, by a small number made of their assessment and start (a small integer keeps
-  // the map fast); `next` links each kept window to the one kept before it under the same number.
-  const lastKept = new Map<number, number>();
+  // The windows kept, in a table of chains by a hash of their assessment and start: `heads` holds
+  // the last window kept in each slot, `next` the one kept before it there. No map: the read
+  // leaves as little as it can for the garbage collector.
+  const slots = 2 ** Math.ceil(Math.log2(2 * count + 1));
+  const heads = new Int32Array(slots).fill(-1);
   const next = new Int32Array(count);
   const windows: HistoryWindow[] = [];
   const dateOf = sharedDates();
   for (let i = 0; i < count; i += 1) {
     const assessmentId = assessmentIds[i];
     const start = starts[i];
-    const key =
+    const slot =
       typeof assessmentId === 'number' && typeof start === 'number'
-        ? (start ^ Math.imul(assessmentId, 0x9e3779b1)) & 0x3fffffff
-        : -1;
-    const head = lastKept.get(key) ?? -1;
+        ? (start ^ Math.imul(assessmentId, 0x9e3779b1)) & (slots - 1)
+        : 0;
     let stored = false;
-    for (let j = head; j >= 0 && !stored; j = next[j]) stored = sameWindow(columns, i, j);
+    for (let j = heads[slot]; j >= 0 && !stored; j = next[j]) stored = sameWindow(columns, i, j);
     if (stored) continue;
-    next[i] = head;
-    lastKept.set(key, i);
+    next[i] = heads[slot];
+    heads[slot] = i;
     const schedule = scheduleOf(columns, i, dateOf);
     const dates = instants.get(schedule.assessmentId);
-    const results: ResultInstant[] = [];
+    let results: ResultInstant[] = [];
     if (dates !== undefined) {
-      const from = DateTools.timestampForDate(schedule.startDate);
-      const to = DateTools.timestampForDate(schedule.endDate);
-      for (let k = lowerBound(dates, from); k < dates.length && dates[k] <= to; k += 1)
-        results.push(new StoredResultInstant(schedule.assessmentId, dates[k]));
+      const from = lowerBound(dates, DateTools.timestampForDate(schedule.startDate));
+      let to = from;
+      const end = DateTools.timestampForDate(schedule.endDate);
+      while (to < dates.length && dates[to] <= end) to += 1;
+      // Made at their size: thousands of lists grown one push at a time would each reserve more.
+      results = new Array<ResultInstant>(to - from);
+      for (let k = from; k < to; k += 1)
+        results[k - from] = new StoredResultInstant(schedule.assessmentId, dates[k]);
     }
     windows.push(new HistoryScheduleAndResults(schedule, results));
   }
