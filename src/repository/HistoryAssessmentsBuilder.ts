@@ -48,7 +48,8 @@ export const HistoryAssessmentsBuilder = {
     const byDay = new Map<number, HistoryAssessmentAndSchedule[]>();
     const add = (assessment: Assessment, window: HistoryScheduleAndResults, day: Date) => {
       let days = byKey.get(assessment.id);
-      if (days === undefined) byKey.set(assessment.id, (days = new Map()));
+      if (days === undefined)
+        byKey.set(assessment.id, (days = new Map<number, HistoryAssessmentAndSchedule>()));
       const entry = days.get(day.getTime());
       // The entry is still being assembled here: later windows join its list, its count stays.
       if (entry !== undefined) {
