@@ -178,12 +178,13 @@ export class Repository extends ChangeNotifier {
 
   /**
    * The history list's entries, earliest day first (see HistoryAssessmentsBuilder); two reads, the
-   * windows with their results in one statement.
+   * windows with their results in one call. That one is asked first, so that its answer is read
+   * while the engine reads the assessments.
    */
   async assessmentsSchedulesForHistory(): Promise<HistoryAssessmentAndSchedule[]> {
-    const [assessments, windows] = await Promise.all([
-      this.db.assessments(),
+    const [windows, assessments] = await Promise.all([
       this.db.historyWindowsWithResults(),
+      this.db.assessments(),
     ]);
     const byId = new Map((assessments ?? []).map((assessment) => [assessment.id, assessment]));
     return HistoryAssessmentsBuilder.assessmentsSchedulesForHistory(windows, (id) => byId.get(id) ?? null);
