@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { appUrl, expect, test } from './fixtures';
+import { appUrl, expect, harnessUrl, test, type Look } from './fixtures';
 import { ONBOARDING_READY, top } from './enrolment.helpers';
+import { openEnrolledApp, openSection, setHidden, typePin } from './sections.helpers';
 import { topScreen, visitScreen } from './screens.helpers';
 
 // Every screen and dialog of the app, one stop each: axe, the heading and spoken names, and
@@ -60,4 +61,131 @@ test('enrolment: EULA, Log In and its error, the onboarding pages, Home, drawer 
   await visitScreen(page, look, '09-logout', { scope: alert(page) });
   await alert(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'Home');
+});
+
+/** Enrols this browser with `code`, with results of the morning check-in taken at the given moments. */
+async function enrolWithResults(page: Page, code: string, takings: { at: number; option: number }[]) {
+  await page.goto(harnessUrl('history'));
+  await page.locator('#status', { hasText: /ready|failed/ }).waitFor();
+  const id = await page.evaluate((c) => window.harness.history.enrol(c), code);
+  await page.evaluate((t) => window.harness.history.save(101, t), takings);
+  return id;
+}
+
+/** The back button of the top screen, by the name each look speaks. */
+const back = (page: Page, look: Look) =>
+  topScreen(page)
+    .getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true })
+    .click();
+
+test('sections: about, support, crisis, settings, privacy, export and its alerts, feedback pages', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  // Links handed to the browser are noted, not followed.
+  await page.addInitScript(() => (window.open = () => ({ opener: null }) as Window));
+  await enrolWithResults(page, inviteCode, [{ at: Date.now() - 3600_000, option: 0 }]);
+  await page.goto(appUrl(look));
+  const frame = top(page, 'Home');
+  await expect(frame).toBeVisible();
+
+  await openSection(page, 'About this study');
+  await expect(frame.getByRole('heading', { name: 'Rest and Recharge' })).toBeVisible();
+  await expect(frame.getByRole('heading', { name: 'About this app' })).toBeVisible();
+  await visitScreen(page, look, '10-about', { title: 'About This Study' });
+  await frame.getByRole('button', { name: 'Project Team' }).click();
+  await expect(top(page, 'AboutDetail')).toBeVisible();
+  await visitScreen(page, look, '11-about-project-team', { title: 'Project Team' });
+  await back(page, look);
+  await frame.getByRole('button', { name: 'About This App' }).click();
+  await expect(top(page, 'AboutDetail')).toBeVisible();
+  await visitScreen(page, look, '12-about-this-app', { title: 'About This App' });
+  await back(page, look);
+
+  await openSection(page, 'Get support');
+  await visitScreen(page, look, '13-support-menu', { title: 'Get Support' });
+  await frame.getByRole('button', { name: 'Contact the Study Team' }).click();
+  const support = top(page, 'GetSupport');
+  await expect(
+    support.getByRole('button', { name: 'Phone Number 5 5 5 0 1 0 0 1 9 9', exact: true }),
+  ).toBeVisible();
+  await visitScreen(page, look, '14-support-contacts', { title: 'Get Support' });
+  await back(page, look);
+  await frame.getByRole('button', { name: 'Get Help Now' }).click();
+  await expect(top(page, 'CrisisResources')).toBeVisible();
+  await visitScreen(page, look, '15-crisis', { title: 'Crisis Resources' });
+  await back(page, look);
+
+  await openSection(page, 'Settings');
+  await expect(frame.getByRole('switch', { name: 'Provide Anonymous Usage Data' })).toBeVisible();
+  await visitScreen(page, look, '16-settings', { title: 'Settings' });
+  await frame.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(top(page, 'PrivacyPolicy')).toBeVisible();
+  await visitScreen(page, look, '17-privacy-policy', { title: 'Privacy Policy' });
+  await back(page, look);
+
+  await frame.getByRole('button', { name: 'Export Data' }).click();
+  const exportPage = top(page, 'ExportData');
+  await expect(exportPage.getByRole('button', { name: 'Export Data' })).toHaveText('EXPORT DATA');
+  await visitScreen(page, look, '18-export', { title: 'Export Data' });
+  await exportPage.getByRole('button', { name: 'Export Data' }).click();
+  await expect(alert(page)).toContainText('Privacy Warning');
+  await visitScreen(page, look, '19-export-privacy-warning', { scope: alert(page) });
+  await page.context().setOffline(true);
+  await alert(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(alert(page)).toContainText("It seems that you're offline");
+  await visitScreen(page, look, '20-export-offline-error', { scope: alert(page) });
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await page.context().setOffline(false);
+  await back(page, look);
+
+  await openSection(page, 'Send Us Feedback');
+  await visitScreen(page, look, '21-feedback-menu', { title: 'Send Us Feedback' });
+  await frame.getByRole('button', { name: 'Send Us Feedback' }).click();
+  const feedback = top(page, 'SendFeedbackDetail');
+  await expect(feedback.getByRole('button', { name: 'Send Feedback' })).toHaveText('SEND FEEDBACK');
+  await visitScreen(page, look, '22-send-feedback', { title: 'Send Feedback' });
+  await back(page, look);
+  await frame.getByRole('button', { name: 'Rate This App' }).click();
+  await expect(top(page, 'RateThisApp').getByRole('button', { name: 'Rate This App' })).toHaveText(
+    'RATE THIS APP',
+  );
+  await visitScreen(page, look, '23-rate-this-app', { title: 'Rate This App' });
+});
+
+test('PIN: settings, set, confirm, wrong, and the lock on return', async ({ page, look, inviteCode }) => {
+  await page.clock.install();
+  await openEnrolledApp(page, look, inviteCode);
+  await openSection(page, 'Settings');
+  await top(page, 'Home').getByRole('button', { name: 'PIN Lock' }).click();
+  const settings = top(page, 'PinSettings');
+  await expect(settings.getByRole('button', { name: 'Turn PIN On' })).toBeVisible();
+  await visitScreen(page, look, '24-pin-settings', { title: 'PIN Lock' });
+  await settings.getByRole('button', { name: 'Turn PIN On' }).click();
+  const entry = top(page, 'InsertPin');
+  const hint = entry.locator('.pin-hint');
+  await expect(hint).toHaveText('Enter a 4-digit PIN');
+  await expect(entry.getByRole('textbox', { name: 'pin code' })).toBeVisible();
+  const pinField = entry.getByRole('textbox', { name: 'pin code' });
+  await visitScreen(page, look, '25-pin-set', { title: 'Turn PIN On', focused: pinField });
+  await typePin(page, '1234');
+  await expect(hint).toHaveText('Re-enter yout 4-digit PIN');
+  await visitScreen(page, look, '26-pin-confirm', { sample: '.pin-hint' });
+  await typePin(page, '9999');
+  await expect(entry.getByText('PIN did not match. Try again')).toBeVisible();
+  await visitScreen(page, look, '27-pin-wrong', { sample: '.pin-hint' });
+  await typePin(page, '1234');
+  await expect(settings.getByRole('button', { name: 'Change PIN' })).toBeVisible();
+  await visitScreen(page, look, '28-pin-settings-on', { title: 'PIN Lock' });
+
+  await setHidden(page, true);
+  await page.clock.fastForward(61_000);
+  await setHidden(page, false);
+  const lock = top(page, 'InsertPin');
+  await expect(lock.locator('.pin-hint')).toHaveText('Enter current PIN');
+  await visitScreen(page, look, '29-pin-enter', {
+    title: 'PIN Lock',
+    focused: lock.getByRole('textbox', { name: 'pin code' }),
+  });
 });

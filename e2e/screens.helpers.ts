@@ -47,7 +47,11 @@ function layoutFaults(scope: Element): string[] {
   }
   const ownText = (e: Element) =>
     [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
-  const texts = all.filter((e) => ownText(e) && e.checkVisibility({ visibilityProperty: true }));
+  // Text for the screen reader only sits in a one-pixel box on purpose.
+  const texts = all.filter((e) => {
+    const r = e.getBoundingClientRect();
+    return ownText(e) && r.width > 1 && r.height > 1 && e.checkVisibility({ visibilityProperty: true });
+  });
   for (const e of texts) {
     const style = getComputedStyle(e);
     const cutX = style.overflowX !== 'visible' && e.scrollWidth > e.clientWidth + 1;
@@ -105,8 +109,10 @@ export async function expectScalesTo200(page: Page, selector: string, scope: Loc
 }
 
 export interface Stop {
-  /** The screen's title, which must have the focus as its level-1 heading. */
+  /** The screen's title, its level-1 heading, which has the focus unless `focused` says otherwise. */
   title?: string;
+  /** What has the focus when the screen opens, when it is not the title (a field that takes it). */
+  focused?: Locator;
   /** What is checked at 200 %: the top screen, or a dialog. */
   scope?: Locator;
   /** A piece of the screen's own text that must grow to twice its size (default: the title). */
@@ -119,8 +125,13 @@ export interface Stop {
  */
 export async function visitScreen(page: Page, look: Look, shot: string, stop: Stop = {}): Promise<void> {
   const scope = stop.scope ?? topScreen(page);
-  if (stop.title !== undefined)
-    await expect(scope.getByRole('heading', { name: stop.title, level: 1 })).toBeFocused();
+  if (stop.title !== undefined) {
+    const heading = scope
+      .getByRole('heading', { name: stop.title, exact: true, level: 1 })
+      .and(scope.locator('.qelo-app-bar-title'));
+    await expect(heading).toBeVisible();
+    await expect(stop.focused ?? heading).toBeFocused();
+  }
   await expectNoAxeViolations(page);
   const folder = `test-results/screens/${look}`;
   await page.screenshot({ path: `${folder}/${shot}-100.png` });
