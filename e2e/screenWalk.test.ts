@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { appUrl, expect, harnessUrl, test, type Look } from './fixtures';
+import { appUrl, baseUrl, expect, harnessUrl, test, type Look } from './fixtures';
+import { enrolThroughHarness } from './harness/home';
 import { ONBOARDING_READY, top } from './enrolment.helpers';
 import { openEnrolledApp, openSection, setHidden, typePin } from './sections.helpers';
 import { topScreen, visitScreen } from './screens.helpers';
@@ -188,4 +189,49 @@ test('PIN: settings, set, confirm, wrong, and the lock on return', async ({ page
     title: 'PIN Lock',
     focused: lock.getByRole('textbox', { name: 'pin code' }),
   });
+});
+
+test('Home: nothing due, a refresh error, the study complete; the full-screen menu', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  // What the study server answers for the schedule: no window, a failure, or as it is.
+  let schedule: 'empty' | 'failing' | 'served' = 'empty';
+  await page.route('**/api/assessments*', async (route) => {
+    if (schedule === 'failing')
+      return route.fulfill({ json: { status_code: 500, message: 'Internal error', body: null } });
+    const response = await route.fetch();
+    const envelope = (await response.json()) as { body: unknown };
+    await route.fulfill({ response, json: schedule === 'empty' ? { ...envelope, body: [] } : envelope });
+  });
+  const id = await enrolThroughHarness(page, inviteCode);
+  await page.goto(appUrl(look));
+  const home = top(page, 'Home');
+  await expect(home.getByText('Enjoy your day!')).toBeVisible();
+  await expect(home.getByRole('img', { name: 'graphic of a checkmark' })).toBeVisible();
+  await expect(home.getByRole('heading', { name: 'Week 1 of 6' })).toBeVisible();
+  await visitScreen(page, look, '30-home-nothing-due', { title: 'Home' });
+
+  schedule = 'failing';
+  await page.reload();
+  await expect(alert(page)).toContainText('Error');
+  await visitScreen(page, look, '31-home-refresh-error', { scope: alert(page) });
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+
+  schedule = 'served';
+  await page.request.post(`${baseUrl()}__dev/participants/${id}/first-access`, {
+    data: { first_access_at: Math.trunc(Date.now() / 1000) - 43 * 86400 },
+  });
+  await page.reload();
+  await expect(home.getByText(/This study is now complete\./)).toBeVisible();
+  await visitScreen(page, look, '32-home-study-complete', { title: 'Home' });
+
+  await page.goto(appUrl(look, { accessibleNavigation: '1' }));
+  await top(page, 'Home').getByRole('button', { name: 'Open navigation menu' }).click();
+  const menu = top(page, 'Menu');
+  await expect(menu.getByRole('button', { name: 'Close navigation menu' })).toBeVisible();
+  await visitScreen(page, look, '33-menu', { title: 'Menu' });
+  await menu.getByRole('button', { name: 'Close navigation menu' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'Home');
 });
