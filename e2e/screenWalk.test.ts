@@ -235,3 +235,143 @@ test('Home: nothing due, a refresh error, the study complete; the full-screen me
   await menu.getByRole('button', { name: 'Close navigation menu' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', 'Home');
 });
+
+/** The assessment harness page, enrolled with `code`, with the real intro, taking and result screens. */
+async function openAssessmentHarness(page: Page, look: Look, code: string) {
+  await page.goto(harnessUrl('assessment', { platform: look, code }));
+  await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 45_000 });
+  await expect(page.locator('#harness-home')).toBeVisible();
+}
+
+/** Opens the intro of the assessment in a window open now, and starts the taking. */
+async function startTaking(page: Page, id: number) {
+  await page.evaluate(
+    (i) => window.harness.assessment.openIntro(i, { startHours: -1, endHours: 24, numberOfTimes: 1 }),
+    id,
+  );
+  await topScreen(page).getByRole('button', { name: 'Take Assessment' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'TakeAssessment');
+}
+
+const cancelTaking = (page: Page, look: Look) =>
+  look === 'ios'
+    ? topScreen(page).locator('.take-skip-row').getByRole('button', { name: 'Cancel' })
+    : topScreen(page).locator('.qelo-app-bar').getByRole('button', { name: 'Cancel Assessment' });
+
+/** Cancels the taking on screen ("Yes") and goes back from its intro to the harness list. */
+async function leaveTaking(page: Page, look: Look) {
+  await cancelTaking(page, look).click();
+  await alert(page).getByRole('button', { name: 'Yes' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+  await back(page, look);
+  await expect(page.locator('#harness-home')).toBeVisible();
+}
+
+test('taking: the intro, every kind of question page, the date picker open, cancelling', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  await openAssessmentHarness(page, look, inviteCode);
+  await page.evaluate(() =>
+    window.harness.assessment.openIntro(109, { startHours: -1, endHours: 24, numberOfTimes: 1 }),
+  );
+  const screen = topScreen(page);
+  await expect(screen.getByRole('button', { name: 'Take Assessment' })).toHaveText('TAKE ASSESSMENT');
+  await visitScreen(page, look, '34-intro', {
+    title: await screen.locator('.qelo-app-bar-title').innerText(),
+  });
+  await screen.getByRole('button', { name: 'Take Assessment' }).click();
+  const next = () => topScreen(page).locator('.qelo-app-bar').getByRole('button', { name: 'Next' });
+
+  await expect(topScreen(page).getByRole('button', { name: 'Good, select and continue' })).toBeVisible();
+  await visitScreen(page, look, '35-question-single-choice', { title: 'Question 1 of 7' });
+  await topScreen(page).getByRole('button', { name: 'Good, select and continue' }).click();
+
+  await expect(topScreen(page).getByRole('textbox')).toHaveAttribute('inputmode', 'decimal');
+  await visitScreen(page, look, '36-question-number', { title: 'Question 2 of 7' });
+  await topScreen(page).getByRole('textbox').fill('45');
+  await next().click();
+
+  const mealField = topScreen(page).getByRole('textbox', {
+    name: 'When did you have your last meal of the day?',
+  });
+  await expect(mealField).toHaveAttribute('placeholder', 'Select the date & time');
+  await visitScreen(page, look, '37-question-date-time', { title: 'Question 3 of 7' });
+  await mealField.click();
+  const picker = page.locator('ion-modal.field-picker-modal');
+  await expect(picker.getByRole('button', { name: 'Done' })).toBeVisible();
+  await visitScreen(page, look, '38-date-time-picker', { scope: picker });
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toHaveCount(0);
+  await next().click();
+
+  await expect(topScreen(page).getByRole('button', { name: 'Increase distress' })).toBeVisible();
+  await expect(topScreen(page).getByRole('slider', { name: 'distress meter' })).toHaveAttribute(
+    'aria-valuetext',
+    'no value',
+  );
+  await visitScreen(page, look, '39-question-thermometer', { title: 'Question 4 of 7' });
+  await topScreen(page).getByRole('button', { name: 'Skip This Question' }).click();
+
+  await expect(topScreen(page).getByRole('button', { name: 'Next', exact: true })).toBeVisible();
+  await visitScreen(page, look, '40-question-instructions', { title: 'Question 5 of 7' });
+  await topScreen(page).getByRole('button', { name: 'Next', exact: true }).click();
+
+  await expect(topScreen(page).getByRole('checkbox', { name: 'An earlier bedtime' })).toBeVisible();
+  await visitScreen(page, look, '41-question-multiple-choice', { title: 'Question 6 of 7' });
+  await topScreen(page).getByRole('checkbox', { name: 'An earlier bedtime' }).click();
+  await cancelTaking(page, look).click();
+  await expect(alert(page)).toContainText('By cancelling, you will lose all progress on this assessment.');
+  await visitScreen(page, look, '42-cancel-taking', { scope: alert(page) });
+  await alert(page).getByRole('button', { name: 'No' }).click();
+  // With both ticked the taking ends here.
+  await topScreen(page).getByRole('checkbox', { name: 'Time to unwind' }).click();
+  await next().click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
+  await expect(topScreen(page).getByRole('group', { name: 'Your score is 4' })).toBeVisible();
+  await visitScreen(page, look, '43-feedback-after-taking', { title: 'Feedback' });
+  await topScreen(page).getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('#harness-home')).toBeVisible();
+
+  await startTaking(page, 105);
+  const slider = topScreen(page).getByRole('slider', { name: 'How much energy did you have today?' });
+  await expect(slider).toHaveAttribute('aria-valuetext', 'How much energy did you have today? no value');
+  await visitScreen(page, look, '44-question-slider', { title: 'Question 1 of 2' });
+  await leaveTaking(page, look);
+
+  await startTaking(page, 103);
+  await expect(topScreen(page).getByRole('textbox')).toHaveAttribute('placeholder', 'Type here');
+  await visitScreen(page, look, '45-question-text', { title: 'Question 1 of 2' });
+  await leaveTaking(page, look);
+});
+
+test('after a taking: feedback with a score, the recap, several results of a day', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  await openAssessmentHarness(page, look, inviteCode);
+  await page.evaluate(() => window.harness.assessment.finishTaking(112, [2, 2, 2, 1, 1, 1, 0]));
+  const screen = topScreen(page);
+  await expect(screen.getByRole('group', { name: 'Your score is 9 out of 28' })).toBeVisible();
+  await visitScreen(page, look, '46-feedback-score', { title: 'Feedback' });
+  await screen.getByRole('button', { name: 'Done' }).click();
+
+  await page.evaluate(() => window.harness.assessment.openResult('AssessmentRecap', 113, [null, null]));
+  await expect(topScreen(page).getByTestId('recap-entry').first()).toContainText('Answer: Skipped');
+  await visitScreen(page, look, '47-recap', {
+    title: await topScreen(page).locator('.qelo-app-bar-title').innerText(),
+  });
+  await back(page, look);
+
+  await page.evaluate(() => window.harness.assessment.openResult('AssessmentFeedback', 102, [null]));
+  await expect(topScreen(page).getByText("You've completed this assessment!")).toBeVisible();
+  await expect(topScreen(page).getByRole('img', { name: 'graphic of a checkmark' })).toBeVisible();
+  await visitScreen(page, look, '48-feedback-general', { title: 'Feedback' });
+  await back(page, look);
+
+  await page.evaluate(() => window.harness.assessment.openMultiple(101, [3, 2, 1]));
+  await expect(topScreen(page).getByRole('button', { name: /^Completed at / })).toHaveCount(3);
+  await visitScreen(page, look, '49-multiple-feedback', { title: 'Check-in' });
+});
