@@ -3,6 +3,7 @@ import { appUrl, baseUrl, expect, harnessUrl, test, type Look } from './fixtures
 import { enrolThroughHarness } from './harness/home';
 import { ONBOARDING_READY, top } from './enrolment.helpers';
 import { openEnrolledApp, openSection, setHidden, typePin } from './sections.helpers';
+import { field, pickDuration, pickOption, pickTime, Q } from './sleepDiary.helpers';
 import { topScreen, visitScreen } from './screens.helpers';
 
 // Every screen and dialog of the app, one stop each: axe, the heading and spoken names, and
@@ -375,3 +376,107 @@ test('after a taking: feedback with a score, the recap, several results of a day
   await expect(topScreen(page).getByRole('button', { name: /^Completed at / })).toHaveCount(3);
   await visitScreen(page, look, '49-multiple-feedback', { title: 'Check-in' });
 });
+
+test('the sleep diary, each kind of picker open, a help page and a warning', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  await page.goto(harnessUrl('take', { platform: look, code: inviteCode }));
+  await page.getByRole('button', { name: 'Sleep diary', exact: true }).click();
+  await page.getByRole('button', { name: 'Take Assessment' }).click();
+  const diary = topScreen(page);
+  await expect(diary.getByRole('button', { name: 'date help' })).toBeVisible();
+  await expect(diary.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+  await visitScreen(page, look, '50-sleep-diary', { title: 'Sleep Diary' });
+
+  const pickers = [
+    ['51-diary-time-picker', Q.intoBed],
+    ['52-diary-duration-picker', Q.fallAsleep],
+    ['53-diary-count-picker', Q.awakenings],
+    ['54-diary-quality-picker', Q.quality],
+  ] as const;
+  for (const [shot, question] of pickers) {
+    await field(page, look, question).click();
+    const dialog = page.getByRole('dialog', { name: question });
+    await expect(dialog).toBeVisible();
+    await visitScreen(page, look, shot, { scope: dialog });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+
+  await diary.getByRole('button', { name: 'date help' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'SleepDiaryHelp');
+  await visitScreen(page, look, '55-diary-date-help', { title: 'Date Help' });
+  await back(page, look);
+
+  // A night of four hours: Save warns before it saves.
+  await pickTime(page, look, Q.intoBed, 23, 0);
+  await pickTime(page, look, Q.trying, 23, 0);
+  await pickDuration(page, look, Q.fallAsleep, 0, 0);
+  await pickOption(page, look, Q.awakenings, '0');
+  await pickTime(page, look, Q.final, 3, 0);
+  await pickTime(page, look, Q.outOfBed, 3, 0);
+  await pickOption(page, look, Q.quality, 'Poor');
+  await diary.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(alert(page)).toContainText('getting less than five hours of sleep');
+  await visitScreen(page, look, '56-diary-short-night-warning', { scope: alert(page) });
+});
+
+test('history: the list, the graph and details of an assessment, its export warning', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  const day = 86_400_000;
+  const id = await enrolWithResults(
+    page,
+    inviteCode,
+    [3, 2, 1].map((d, i) => ({ at: Date.now() - d * day, option: i })),
+  );
+  // Enrolled four days ago, so that those days have ended windows.
+  await page.request.post(`${baseUrl()}__dev/participants/${id}/first-access`, {
+    data: { first_access_at: Math.trunc((Date.now() - 4 * day) / 1000) },
+  });
+  await page.goto(appUrl(look));
+  await expect(top(page, 'Home')).toBeVisible();
+  await openSection(page, 'History');
+  const list = top(page, 'Home');
+  await expect(list.locator('.history-day-heading').first()).toBeVisible();
+  await expect(list.locator('.history-day-heading').first()).toHaveRole('heading');
+  await visitScreen(page, look, '57-history-list', { title: 'History' });
+
+  const intro = await openIntroFromHistory(page);
+  await intro.getByRole('button', { name: 'History' }).click();
+  const history = topScreen(page);
+  await expect(history).toHaveAttribute('data-route', 'AssessmentHistory');
+  await expect(
+    history.getByRole('img', { name: 'Line graph: assessment dates on X axis and scores on Y axis.' }),
+  ).toBeVisible();
+  await expect(history.getByRole('tab', { name: 'Graph' })).toHaveAttribute('aria-selected', 'true');
+  const title = await history.locator('.qelo-app-bar-title').innerText();
+  await visitScreen(page, look, '58-history-graph', { title });
+  await history.getByRole('tab', { name: 'Details' }).click();
+  const rows = history.getByRole('tabpanel', { name: 'Details' }).getByRole('button');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first()).toHaveAccessibleName(/^\w{3} \d{2}, score: \d+(\.\d+)?$/);
+  await visitScreen(page, look, '59-history-details', {
+    title,
+    focused: history.getByRole('tab', { name: 'Details' }),
+  });
+  await history.getByRole('button', { name: 'Export data' }).click();
+  await expect(alert(page)).toContainText('Privacy Warning');
+  await visitScreen(page, look, '60-history-export-warning', { scope: alert(page) });
+  await alert(page).getByRole('button', { name: 'Cancel' }).click();
+});
+
+/** Opens the intro of the check-in from its newest row of the history list. */
+async function openIntroFromHistory(page: Page) {
+  await top(page, 'Home')
+    .getByRole('button', { name: /^Morning check-in\s+Completed$/ })
+    .first()
+    .click();
+  const intro = topScreen(page);
+  await expect(intro).toHaveAttribute('data-route', 'AssessmentIntro');
+  return intro;
+}

@@ -35,7 +35,12 @@ function layoutFaults(scope: Element): string[] {
         .map((r) => {
           const left = Math.max(r.left, c.left);
           const top = Math.max(r.top, c.top);
-          return new DOMRect(left, top, Math.min(r.right, c.right) - left, Math.min(r.bottom, c.bottom) - top);
+          return new DOMRect(
+            left,
+            top,
+            Math.min(r.right, c.right) - left,
+            Math.min(r.bottom, c.bottom) - top,
+          );
         })
         .filter((r) => r.width > 0.5 && r.height > 0.5);
     }
