@@ -24,12 +24,17 @@ function layoutFaults(scope: Element): string[] {
     `"${(e.textContent ?? '').trim().slice(0, 30)}"`;
   const hidden = (e: Element) => e.closest('[aria-hidden="true"], [inert]') !== null;
   const all = [...scope.querySelectorAll<HTMLElement>('*')].filter((e) => !hidden(e));
-  // The box of an element as drawn: cut to every ancestor that clips or scrolls.
-  const clips = (e: Element) =>
-    getComputedStyle(e).overflowX !== 'visible' || getComputedStyle(e).overflowY !== 'visible';
-  const cut = (rects: DOMRect[], e: Element): DOMRect[] => {
-    for (let a = e.parentElement; a !== null; a = a.parentElement) {
-      if (a.tagName !== 'ION-CONTENT' && !clips(a)) continue;
+  // The box of an element as drawn: cut to every ancestor that clips or scrolls (`rows`: only
+  // to those that scroll sideways by design, a row of cards or a pager, not a vertical list).
+  const clips = (a: Element, rows: boolean) => {
+    const style = getComputedStyle(a);
+    if (!rows)
+      return a.tagName === 'ION-CONTENT' || style.overflowX !== 'visible' || style.overflowY !== 'visible';
+    return /auto|scroll/.test(style.overflowX) && a.scrollHeight <= a.clientHeight + 1;
+  };
+  const cut = (rects: DOMRect[], e: Element, rows = false): DOMRect[] => {
+    for (let a = e.parentElement; a !== null && a !== scope.parentElement; a = a.parentElement) {
+      if (!clips(a, rows)) continue;
       const c = a.getBoundingClientRect();
       rects = rects
         .map((r) => {
@@ -47,7 +52,7 @@ function layoutFaults(scope: Element): string[] {
     return rects;
   };
   for (const e of all) {
-    const [r] = cut([e.getBoundingClientRect()], e);
+    const [r] = cut([e.getBoundingClientRect()], e, true);
     if (r && (r.right > window.innerWidth + 1 || r.left < -1)) faults.push(`spills: ${name(e)}`);
   }
   const ownText = (e: Element) =>
