@@ -10,6 +10,8 @@ import { topScreen, visitScreen } from './screens.helpers';
 // screenshots at 100 % and 200 % text for a reviewer (test-results/screens/<look>/).
 
 const alert = (page: Page) => page.locator('ion-alert[data-ready]');
+/** What the app last said to the screen reader (its live region). */
+const announced = (page: Page) => page.locator('#zanthe-announcements');
 
 test('enrolment: EULA, Log In and its error, the onboarding pages, Home, drawer and logout', async ({
   page,
@@ -47,7 +49,10 @@ test('enrolment: EULA, Log In and its error, the onboarding pages, Home, drawer 
     await expect(onboarding.getByRole('img', { name: dots })).toBeVisible();
     await visitScreen(page, look, shot, { sample: '.onboarding-page:not([aria-hidden]) h2' });
     const next = onboarding.getByRole('button', { name: 'Next page' });
-    if (shot !== '06-onboarding-3') await next.click();
+    if (shot !== '06-onboarding-3') {
+      await next.click();
+      await expect(announced(page)).toHaveText('page changed');
+    }
   }
   await onboarding.getByRole('button', { name: 'Start' }).click();
 
@@ -122,6 +127,15 @@ test('sections: about, support, crisis, settings, privacy, export and its alerts
   await openSection(page, 'Settings');
   await expect(frame.getByRole('switch', { name: 'Provide Anonymous Usage Data' })).toBeVisible();
   await visitScreen(page, look, '16-settings', { title: 'Settings' });
+  if (look === 'android') {
+    // Android says the switch's name when it is moved.
+    const usage = frame.getByRole('switch', { name: 'Provide Anonymous Usage Data' });
+    await usage.click();
+    await expect(usage).not.toBeChecked();
+    await expect(announced(page)).toHaveText('Provide Anonymous Usage Data');
+    await usage.click();
+    await expect(usage).toBeChecked();
+  }
   await frame.getByRole('button', { name: 'Privacy Policy' }).click();
   await expect(top(page, 'PrivacyPolicy')).toBeVisible();
   await visitScreen(page, look, '17-privacy-policy', { title: 'Privacy Policy' });
@@ -176,6 +190,7 @@ test('PIN: settings, set, confirm, wrong, and the lock on return', async ({ page
   await visitScreen(page, look, '26-pin-confirm', { sample: '.pin-hint' });
   await typePin(page, '9999');
   await expect(entry.getByText('PIN did not match. Try again')).toBeVisible();
+  await expect(announced(page)).toHaveText('PIN did not match. Try again');
   await visitScreen(page, look, '27-pin-wrong', { sample: '.pin-hint' });
   await typePin(page, '1234');
   await expect(settings.getByRole('button', { name: 'Change PIN' })).toBeVisible();
