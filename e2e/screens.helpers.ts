@@ -69,6 +69,28 @@ function layoutFaults(scope: Element): string[] {
     if (cutX || cutY || (style.textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth))
       faults.push(`clipped: ${name(e)}`);
   }
+  // A word broken over two lines (not at its hyphen) reads as two words; only one too long for
+  // any line (an address) has to break.
+  const lineWidth = (e: Element) => {
+    let block: Element | null = e;
+    while (block && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
+    if (!block) return Infinity;
+    const style = getComputedStyle(block);
+    return block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  };
+  for (const e of texts)
+    for (const node of e.childNodes) {
+      if (node.nodeType !== Node.TEXT_NODE) continue;
+      for (const word of (node.textContent ?? '').matchAll(/[^\s-]+-?/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const rects = [...range.getClientRects()];
+        const width = rects.reduce((sum, r) => sum + r.width, 0);
+        const tops = new Set(rects.map((r) => Math.round(r.top)));
+        if (tops.size > 1 && width <= lineWidth(e)) faults.push(`word split: ${name(e)} "${word[0]}"`);
+      }
+    }
   // The lines of each element's own text as drawn (its children's are counted on their own).
   const lines = texts.map((e) => ({
     e,
