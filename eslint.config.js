@@ -81,6 +81,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-e2e-next',
       'node_modules',
       'android',
       'ios',

@@ -32,7 +32,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
-  use: { trace: 'retain-on-failure', locale: 'en-US' },
+  use: {
+    trace: 'retain-on-failure',
+    locale: 'en-US',
+    // E2E_TIMEZONE runs every journey in another zone (e.g. one where midnight falls during the run).
+    ...(process.env.E2E_TIMEZONE ? { timezoneId: process.env.E2E_TIMEZONE } : {}),
+  },
   projects: [
     { name: 'ios', use: phone(390, 844) },
     { name: 'android', use: phone(412, 915) },

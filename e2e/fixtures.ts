@@ -5,9 +5,9 @@ import { SessionKeys } from '#/repository/login/LoginManager';
 
 export type Look = 'ios' | 'android';
 
-/** The app's URL with the look of the running project (ios or android). */
-export function appUrl(look: Look, extra: Record<string, string> = {}): string {
-  const base = baseUrl();
+/** The app's URL with the look of the running project (ios or android), on `server`. */
+export function appUrl(look: Look, extra: Record<string, string> = {}, server = baseUrl()): string {
+  const base = server;
   const params = new URLSearchParams({ platform: look, ...extra });
   return `${base}?${params.toString()}`;
 }

@@ -1,9 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { startServerProcess } from '#testkit/referenceServerProcess.ts';
-
-const OUT_DIR = 'dist-e2e';
+import { BUILD_DIR as OUT_DIR, NEXT_BUILD_DIR } from '#testkit/builds.ts';
+import { buildWebApp } from '#testkit/webBuild.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -25,23 +24,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          VITE_STUDY_SERVER_URL: base,
-          VITE_PLATFORM_SERVER_URL: base,
-          ZANTHE_E2E_HARNESS: '1',
-          VITE_SUPPORT_EMAIL: 'feedback@zanthe.example.org',
-          VITE_APP_STORE_URL: 'https://apps.apple.com/app/id0000000000',
-          VITE_PLAY_STORE_URL: 'https://play.google.com/store/apps/details?id=com.hollin.zanthe',
-        },
-      },
-    );
-    if (build.status !== 0) throw new Error('vite build for the browser tests failed');
+    // The update journey deploys a second build over the first: the same app with one setting changed.
+    // (Vite runs one build of a project at a time.)
+    await buildWebApp(OUT_DIR, { server: base });
+    await buildWebApp(NEXT_BUILD_DIR, {
+      server: base,
+      env: { VITE_SUPPORT_EMAIL: 'help@zanthe.example.org' },
+    });
   }
   if (!existsSync('server/main.ts')) throw new Error('server/main.ts is missing');
   const server = await startServerProcess({ port, app: OUT_DIR });

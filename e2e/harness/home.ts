@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { startServerProcess } from '#testkit/referenceServerProcess.ts';
 import { harnessUrl } from '#e2e/fixtures.ts';
 
@@ -33,12 +33,14 @@ export interface HomeServer {
   close(): Promise<void>;
 }
 
-/** A reference server on a free port with the given study and, when given, a fixed clock. */
-export async function startHomeServer(options: { study?: Json; clock?: Date } = {}): Promise<HomeServer> {
+/** A reference server on a free port with the given study and, when given, a fixed clock and an app folder it serves. */
+export async function startHomeServer(
+  options: { study?: Json; clock?: Date; app?: string } = {},
+): Promise<HomeServer> {
   const folder = mkdtempSync(join(tmpdir(), 'zanthe-home-'));
   const studyFile = join(folder, 'study.json');
   writeFileSync(studyFile, JSON.stringify(options.study ?? homeStudyDefinition()));
-  const server = await startServerProcess({ study: studyFile, clock: options.clock });
+  const server = await startServerProcess({ study: studyFile, clock: options.clock, app: options.app });
   const url = server.url;
   return {
     url,
@@ -60,7 +62,7 @@ export async function startHomeServer(options: { study?: Json; clock?: Date } = 
 
 /** Sends the page's API calls (built for the shared server, whatever its port) to this server instead. */
 export async function routeApiTo(
-  page: Page,
+  page: Page | BrowserContext,
   server: HomeServer,
   /** Changes the reply body of a path ("assessments", "profile", ...) before the app sees it. */
   rewrite?: (path: string, body: Json) => Json,
@@ -84,8 +86,8 @@ export async function routeApiTo(
 }
 
 /** Enrols this browser with the code through the enrolment harness page; answers the participant id. */
-export async function enrolThroughHarness(page: Page, code: string): Promise<number> {
-  await page.goto(harnessUrl('enrol'));
+export async function enrolThroughHarness(page: Page, code: string, server?: string): Promise<number> {
+  await page.goto(harnessUrl('enrol', {}, server));
   await page.locator('#status', { hasText: /ready|failed/ }).waitFor();
   return page.evaluate((c) => window.harness.enrol.enrol(c), code);
 }

@@ -9,7 +9,7 @@ import '@fontsource/catamaran/500.css';
 import '@fontsource/catamaran/600.css';
 import '@fontsource/catamaran/700.css';
 import './theme.css';
-import { createCapacitorServices, registerOfflineCopy } from '#/platform/index';
+import { createCapacitorServices, registerOfflineCopy, takeNewerBuildAtStart } from '#/platform/index';
 import { createAppGraph } from './createAppGraph';
 import { loadTimeZoneDatabase } from './timeZones';
 import { MyApp } from './MyApp';
@@ -18,7 +18,7 @@ import { preloadedScreens, screens } from './screens';
 import { ScreenComponents } from '#/common/screenRegistry';
 import { Splash } from '#/splash/Splash';
 import { FIRST_SCREENS } from '#/splash/firstScreen';
-import { removeStaticSplash, splashStillShown } from '#/splash/staticSplash';
+import { removeStaticSplash } from '#/splash/staticSplash';
 
 /** Everything behind the static splash: toolkit, platform services, database, screens, the root. */
 export async function start(): Promise<void> {
@@ -40,9 +40,12 @@ export async function start(): Promise<void> {
       appStoreUrl: (import.meta.env.VITE_APP_STORE_URL as string | undefined) ?? '',
       playStoreUrl: (import.meta.env.VITE_PLAY_STORE_URL as string | undefined) ?? '',
     });
+    // Phones carry the app in their package; the web build keeps itself for offline use. A newer
+    // build it has kept takes over now, when this tab holds the database and nothing has started.
+    const web = !services.identity.isNative;
+    if (web && (await takeNewerBuildAtStart())) return;
     root.render(<MyApp graph={graph} components={components} />);
-    // Phones carry the app in their package; the web build keeps itself for offline use.
-    if (!services.identity.isNative) registerOfflineCopy({ mayReloadNow: splashStillShown });
+    if (web) registerOfflineCopy();
   } catch (error) {
     removeStaticSplash();
     root.render(<FatalScreen error={error} />);

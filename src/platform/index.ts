@@ -1,4 +1,4 @@
 export { createCapacitorServices } from './capacitorServices';
 export { createFakeServices, type FakeServices } from './fakeServices';
 export type { PlatformServices } from './services';
-export { registerOfflineCopy } from './offline/serviceWorker';
+export { registerOfflineCopy, takeNewerBuildAtStart } from './offline/serviceWorker';

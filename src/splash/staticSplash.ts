@@ -25,8 +25,3 @@ export function adoptStaticSplash(holder: HTMLElement): void {
 export function removeStaticSplash(): void {
   document.getElementById(SPLASH_ID)?.remove();
 }
-
-/** Whether the splash is still up: nothing of the participant's has started yet. */
-export function splashStillShown(): boolean {
-  return document.getElementById(SPLASH_ID) !== null;
-}

@@ -1,36 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { takeNewerBuilds, type UpdatableWorker } from './serviceWorker';
+import { takeWaitingBuild, TAKE_OVER_LIMIT_MS, type BuildSwitch } from './serviceWorker';
 
-function fakeWorker() {
-  const listeners = new Map<string, (() => void)[]>();
+function fakeBuilds({ waiting, takesOver }: { waiting: boolean; takesOver: boolean }) {
   const log: string[] = [];
-  const worker: UpdatableWorker = {
-    addEventListener: (type, listener) => listeners.set(type, [...(listeners.get(type) ?? []), listener]),
-    messageSkipWaiting: () => log.push('skip waiting'),
+  const builds: BuildSwitch = {
+    waiting: () => Promise.resolve(waiting ? { skipWaiting: () => log.push('skip waiting') } : undefined),
+    controllerChange: (ms) => {
+      log.push(`watch ${ms}`);
+      // The change is only seen once the waiting build was told to take over.
+      return Promise.resolve().then(() => takesOver && log.includes('skip waiting'));
+    },
+    reload: () => log.push('reload'),
   };
-  const fire = (type: string) => (listeners.get(type) ?? []).forEach((listener) => listener());
-  return { worker, log, fire };
+  return { builds, log };
 }
 
-describe('taking a newer build', () => {
-  it('activates a waiting build during the splash and reloads once it controls the page', () => {
-    const { worker, log, fire } = fakeWorker();
-    takeNewerBuilds(worker, { mayReloadNow: () => true }, () => log.push('reload'));
-    fire('controlling');
-    expect(log).toEqual([]);
-    fire('waiting');
-    expect(log).toEqual(['skip waiting']);
-    fire('controlling');
-    expect(log).toEqual(['skip waiting', 'reload']);
-  });
-
-  it('leaves a build waiting while the participant is using the app', () => {
-    const { worker, log, fire } = fakeWorker();
-    let splash = true;
-    takeNewerBuilds(worker, { mayReloadNow: () => splash }, () => log.push('reload'));
-    splash = false;
-    fire('waiting');
-    fire('controlling');
-    expect(log).toEqual([]);
+describe('a newer build at start-up', () => {
+  it.each([
+    {
+      name: 'a waiting build is told to take over and the page reloads once it serves it',
+      waiting: true,
+      takesOver: true,
+      reloading: true,
+      log: [`watch ${TAKE_OVER_LIMIT_MS}`, 'skip waiting', 'reload'],
+    },
+    {
+      name: 'a waiting build that never comes to serve the page: the app starts on the kept one',
+      waiting: true,
+      takesOver: false,
+      reloading: false,
+      log: [`watch ${TAKE_OVER_LIMIT_MS}`, 'skip waiting'],
+    },
+    {
+      name: 'nothing waiting: the app starts at once',
+      waiting: false,
+      takesOver: true,
+      reloading: false,
+      log: [],
+    },
+  ])('$name', async ({ waiting, takesOver, reloading, log: expected }) => {
+    const { builds, log } = fakeBuilds({ waiting, takesOver });
+    expect(await takeWaitingBuild(builds)).toBe(reloading);
+    expect(log).toEqual(expected);
   });
 });
