@@ -2,6 +2,8 @@
 // a row through the real taking and feedback screens (the taking test page opens each one), and the
 // page's JavaScript heap after a forced garbage collection is read after the first taking and after
 // the last. Listeners, timers or flights left behind by a taking show as a heap that keeps growing.
+// A heap snapshot after each of the two readings splits the heap into compiled code and the rest:
+// the engine compiling the functions that run often to machine code is growth, but not a leak.
 // Prints the figures and the ratio; it passes or fails nothing.
 // Run: node bench/memory.bench.ts   (BENCH_TAKINGS=10 for a shorter run)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +16,7 @@ import { startServerProcess } from '#testkit/referenceServerProcess.ts';
 
 const TAKINGS = Number(process.env.BENCH_TAKINGS ?? 50);
 const LOOKS = ['ios', 'android'] as const;
+const SETTLE_MS = 1000;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -43,6 +46,33 @@ async function reading(cdp: CDPSession): Promise<Reading> {
   const heap = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
   return { heapBytes: heap.usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+/**
+ * The page's heap as a snapshot counts it, split into compiled code (bytecode and the machine code the
+ * engine makes of functions that run often) and everything else, in bytes.
+ */
+async function snapshotKinds(cdp: CDPSession): Promise<{ code: number; rest: number }> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const types = snapshot.meta.node_types[0];
+  const kinds = { code: 0, rest: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    kinds[types[nodes[i + typeAt]] === 'code' ? 'code' : 'rest'] += nodes[i + sizeAt];
+  }
+  return kinds;
 }
 
 const top = (page: Page) => page.locator('[data-route][data-state="top"]');
@@ -90,7 +120,10 @@ try {
           .getByRole('button', { name: 'Morning check-in', exact: true })
           .waitFor({ timeout: 60_000 });
         await takeOnce(page);
+        // The first reading waits as long as the last for its upload and marks to settle.
+        await page.waitForTimeout(SETTLE_MS);
         const first = await reading(cdp);
+        const firstKinds = await snapshotKinds(cdp);
         // Readings on the way show whether the heap levels off (caches filling) or keeps growing.
         const onTheWay: string[] = [];
         for (let n = 2; n <= TAKINGS; n += 1) {
@@ -99,14 +132,18 @@ try {
             onTheWay.push(`${n}: ${((await reading(cdp)).heapBytes / 1024 / 1024).toFixed(2)}`);
         }
         // The last uploads and their marks settle before the reading.
-        await page.waitForTimeout(1000);
+        await page.waitForTimeout(SETTLE_MS);
         const last = await reading(cdp);
+        const lastKinds = await snapshotKinds(cdp);
         const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2).padStart(6)} MB`;
         console.log(
           `  ${look.padEnd(7)} heap after the first taking ${mb(first.heapBytes)}, after taking ${TAKINGS} ${mb(last.heapBytes)}, ratio ${(last.heapBytes / first.heapBytes).toFixed(2)} (goal <= 1.20)`,
         );
         console.log(
           `          DOM nodes ${first.nodes} -> ${last.nodes}, event listeners ${first.listeners} -> ${last.listeners}; heap in MB after taking ${onTheWay.join(', ')}`,
+        );
+        console.log(
+          `          heap snapshot: all but compiled code ${mb(firstKinds.rest)} -> ${mb(lastKinds.rest)}, ratio ${(lastKinds.rest / firstKinds.rest).toFixed(2)}; compiled code ${mb(firstKinds.code)} -> ${mb(lastKinds.code)} (the engine compiling hot functions to machine code)`,
         );
       } finally {
         await context.close();

@@ -6,6 +6,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { createServer } from 'vite';
 import { startServerProcess } from '#testkit/referenceServerProcess.ts';
 import type * as Workload from './resultUploadWorkload.ts';
@@ -13,6 +15,10 @@ import type * as Workload from './resultUploadWorkload.ts';
 const RESULTS = 1000;
 const ROUNDS = 5;
 const code = (i: number) => `BNCH${String(i).padStart(2, '0')}`;
+// Each side is timed from a collected heap: the garbage of the sync's setup (a thousand saves) is
+// not its upload's to collect, and the raw side starts from the same state.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const scratch = mkdtempSync(join(tmpdir(), 'zanthe-upload-bench-'));
 const study = JSON.parse(readFileSync('server/studies/demo.json', 'utf8')) as { invitations: unknown[] };
@@ -46,6 +52,7 @@ try {
         viaApp,
         RESULTS,
         mkdtempSync(join(scratch, 'round-')),
+        collectGarbage,
       );
       bodies = run.requests;
       synced.push(run.ms);
@@ -53,7 +60,7 @@ try {
       return run;
     };
     const posts = async () => {
-      const run = await workload.rawPosts(server.url, viaRaw, bodies);
+      const run = await workload.rawPosts(server.url, viaRaw, bodies, collectGarbage);
       raw.push(run.ms);
       cpu.raw.push(run.cpuMs);
     };

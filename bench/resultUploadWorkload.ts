@@ -22,9 +22,16 @@ export interface RecordedRequest {
 /**
  * Stores `count` unsent results in a study file in `directory`, then times one unsent-results sync
  * with Home on screen (its three reads again on every change notice, as the mounted screen does);
- * answers the requests it sent and how many notices there were.
+ * answers the requests it sent and how many notices there were. `settle` runs just before the clock
+ * starts (a garbage collection).
  */
-export async function syncUnsentResults(url: string, code: string, count: number, directory: string) {
+export async function syncUnsentResults(
+  url: string,
+  code: string,
+  count: number,
+  directory: string,
+  settle: () => void = () => {},
+) {
   const requests: RecordedRequest[] = [];
   const fetchClient = createFetchHttpClient();
   const recording: HttpClient = {
@@ -67,6 +74,7 @@ export async function syncUnsentResults(url: string, code: string, count: number
       repository.study(),
     ]).then(() => undefined);
   });
+  settle();
   const cpu = process.cpuUsage();
   const started = performance.now();
   await app.repository._syncAssessmentsResults(true);
@@ -81,7 +89,12 @@ export async function syncUnsentResults(url: string, code: string, count: number
  * Enrols another participant and sends the same bodies with plain POSTs, as many in flight at once
  * as the app allows itself, so the ratio compares the sync's own cost and not its concurrency.
  */
-export async function rawPosts(url: string, code: string, requests: RecordedRequest[]) {
+export async function rawPosts(
+  url: string,
+  code: string,
+  requests: RecordedRequest[],
+  settle: () => void = () => {},
+) {
   const app = await appUnderTest(url);
   await enrol(app, code);
   const token = (await app.services.secureStore.read('is.brenmar.qelo.userToken')) ?? '';
@@ -99,6 +112,7 @@ export async function rawPosts(url: string, code: string, requests: RecordedRequ
       });
     }
   };
+  settle();
   const cpu = process.cpuUsage();
   const started = performance.now();
   await Promise.all(Array.from({ length: MAX_REQUESTS_IN_FLIGHT }, lane));

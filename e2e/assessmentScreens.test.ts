@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { baseUrl, expect, expectNoAxeViolations, harnessUrl, test, type Look } from './fixtures';
 import type { AssessmentHarness } from '#testkit/harness.ts';
+import { expectScalesTo200 } from './screens.helpers';
 
 // The screen on top, which the axe checks look at.
 const TOP_SCREEN = '.zanthe-screen[data-state="top"]';
@@ -29,33 +30,6 @@ const top = (page: Page) => page.locator('.zanthe-screen[data-state="top"]');
 
 async function expectTitleFocused(page: Page, title: string) {
   await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe(title);
-}
-
-/** Doubles the root font size; the screen's own text must double with it and nothing may spill sideways. */
-async function expectScalesTo200(page: Page, selector: string) {
-  // The screen on top: the one under it may still hold a copy while it leaves.
-  const size = () =>
-    top(page)
-      .locator(selector)
-      .first()
-      .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
-  const before = await size();
-  await page.evaluate(() => {
-    const root = document.documentElement;
-    root.style.fontSize = `${parseFloat(getComputedStyle(root).fontSize) * 2}px`;
-  });
-  expect(await size()).toBeCloseTo(before * 2, 0);
-  // Polled: a screen that is still sliding in stands partly outside the window.
-  const spill = () =>
-    top(page).evaluate((screen) =>
-      [...screen.querySelectorAll<HTMLElement>('*')]
-        .filter((e) => {
-          const r = e.getBoundingClientRect();
-          return r.width > 0 && (r.right > window.innerWidth + 1 || r.left < -1);
-        })
-        .map((e) => `${e.tagName}.${String(e.className)}`),
-    );
-  await expect.poll(spill).toEqual([]);
 }
 
 test.describe('assessment intro', () => {

@@ -466,15 +466,12 @@ test.describe('Home', () => {
 
   test('at twice the text size nothing is clipped or overlapping', async ({ page, look }) => {
     server = await startOnFirstDay(page);
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.fontSize = '200%';
-      });
-    });
     await openEnrolled(page, look, server);
     const list = home(page);
     const week = list.getByText('Week 1 of 2');
     await expect(week).toBeVisible();
+    // The text size changes under a Home already laid out, as the phone's setting does on a return.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     // The week line is drawn twice its normal 28 points.
     expect(await week.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBeCloseTo(56, 0);
     for (const key of ['home_todo_101', 'home_todo_102']) {

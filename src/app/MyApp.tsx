@@ -6,6 +6,7 @@ import { ReconnectRefresh } from '#/repository/reconnectRefresh';
 import { type ScreenComponents } from '#/common/screenRegistry';
 import type { AppGraph } from './createAppGraph';
 import { applyTextZoom } from './textZoom';
+import { requeryContainersOnTextSize } from './requeryContainers';
 import { AppProviders } from './AppProviders';
 import { settleExpiredTakings } from './expiredTakings';
 
@@ -43,6 +44,8 @@ export function MyApp({ graph, components }: { graph: AppGraph; components: Scre
     const refresh = () => graph.repository.updateAllData();
     return new ReconnectRefresh({ network: graph.services.network, refresh }).start();
   }, [graph]);
+
+  useEffect(() => requeryContainersOnTextSize(document), []);
 
   useEffect(() => {
     // The phone's text size, read again on each return (it may have changed in the settings).

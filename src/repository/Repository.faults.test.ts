@@ -5,6 +5,7 @@ import { AssessmentResult } from '#/model/AssessmentResult';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
 import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
+import { LAST_RESULT_SENT_KEY } from './sync';
 import { appUnderTest, enrol } from './testing/appUnderTest';
 import { delay, envelopeReply, faultyHttp, type FaultyHttp } from './testing/faultyHttp';
 import { startReferenceServer, type RunningServer } from './testing/referenceServer';
@@ -77,6 +78,21 @@ describe('uploads', () => {
     });
     await app.repository._syncAssessmentsResults(false);
     expect(completes(app)).toBe(1);
+  });
+
+  it('a run notes the last accepted upload once per written group of marks, not once per result', async () => {
+    const app = await enrolled();
+    for (let i = 0; i < 5; i++)
+      await app.db.saveAssessmentResult(await taking(app, wholeSecond(-10 * (i + 1))));
+    const groups = vi.spyOn(app.db, 'markAssessmentResultsSynced');
+    await app.repository._syncAssessmentsResults(false);
+    await delay(50);
+    const notes = app.services.preferences.device.calls.filter(
+      (call) => call.op === 'set' && call.key === LAST_RESULT_SENT_KEY,
+    );
+    expect(groups.mock.calls.length).toBeGreaterThan(0);
+    expect(notes).toHaveLength(groups.mock.calls.length);
+    expect(await app.repository.unsentResultsCount()).toBe(0);
   });
 
   it('a refresh fails with the server failure when an upload fails, and keeps the others marked', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SentMarks, type ResultKey, type SentMarkStore } from './resultSync';
+import { InFlightUploads, SentMarks, type ResultKey, type SentMarkStore } from './resultSync';
 
 const key = (assessmentId: number, second = 0): ResultKey => ({
   assessmentId,
@@ -57,5 +57,34 @@ describe('sent marks', () => {
     await Promise.resolve();
     expect(groups).toEqual([[1]]);
     await marked;
+  });
+
+  it.each([
+    ['a group written whole', [], [1]],
+    ['a group failing, some marks written alone', [2], [1]],
+    ['a group failing, no mark written alone', [1, 2, 3], [0]],
+  ])('tells of a written group once: %s', async (_name, failing, expected) => {
+    const { store } = recordingStore(failing);
+    let heard = 0;
+    const marks = new SentMarks(store, () => (heard += 1));
+    await Promise.allSettled([1, 2, 3].map((id) => marks.mark(key(id))));
+    expect([heard]).toEqual(expected);
+  });
+});
+
+describe('sent watch', () => {
+  it('holds the results marked sent while it is open, and only those', () => {
+    const uploads = new InFlightUploads();
+    uploads.sent(key(1, 10));
+    const watch = uploads.watch();
+    uploads.sent(key(2, 20));
+    watch.close();
+    uploads.sent(key(3, 30));
+    expect([key(1, 10), key(2, 20), key(2, 21), key(3, 30)].map((k) => watch.has(k))).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -1,5 +1,12 @@
-import type { AssessmentResult } from '#/model/AssessmentResult';
 import { DateTools } from '#/model/DateTools';
+
+const keyOf = (result: ResultKey) => `${result.assessmentId}@${DateTools.timestampForDate(result.date)}`;
+
+/** The results whose sent mark was written while it was open. */
+export interface SentWatch {
+  has(result: ResultKey): boolean;
+  close(): void;
+}
 
 /**
  * Keeps one upload per result (assessment id + date) in flight at a time: a result saved while a
@@ -7,14 +14,35 @@ import { DateTools } from '#/model/DateTools';
  */
 export class InFlightUploads {
   private readonly running = new Map<string, Promise<void>>();
+  private readonly watches = new Set<Set<string>>();
 
-  run(result: AssessmentResult, upload: () => Promise<void>): Promise<void> {
-    const key = `${result.assessmentId}@${DateTools.timestampForDate(result.date)}`;
+  run(result: ResultKey, upload: () => Promise<void>): Promise<void> {
+    const key = keyOf(result);
     const existing = this.running.get(key);
     if (existing) return existing;
     const started = upload().finally(() => this.running.delete(key));
     this.running.set(key, started);
     return started;
+  }
+
+  /**
+   * Opened before a run reads its unsent rows, it answers which of them another upload has marked
+   * sent since: every sent mark goes through `sent` while its upload still holds its place in `run`.
+   */
+  watch(): SentWatch {
+    const sent = new Set<string>();
+    this.watches.add(sent);
+    return {
+      has: (result) => sent.has(keyOf(result)),
+      close: () => this.watches.delete(sent),
+    };
+  }
+
+  /** The result's sent mark is written. */
+  sent(result: ResultKey): void {
+    if (this.watches.size === 0) return;
+    const key = keyOf(result);
+    for (const watch of this.watches) watch.add(key);
   }
 }
 
@@ -42,16 +70,19 @@ export const MARK_GATHER_MS = 100;
 /**
  * Writes the sent marks of uploads that finished together in one transaction: one sync to disk for
  * the group instead of one per result. A group is written MARK_GATHER_MS after its first mark; the
- * marks that arrive while it is written go together in the next one.
+ * marks that arrive while it is written go together in the next one. `written` hears once per
+ * group that wrote at least one mark.
  */
 export class SentMarks {
   private readonly store: SentMarkStore;
+  private readonly written: () => void;
   private waiting: WaitingMark[] = [];
   private busy = false;
   private gathering: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(store: SentMarkStore) {
+  constructor(store: SentMarkStore, written: () => void = () => {}) {
     this.store = store;
+    this.written = written;
   }
 
   /** Done once the mark is written. */
@@ -85,21 +116,29 @@ export class SentMarks {
   }
 
   private async write(group: WaitingMark[]): Promise<void> {
+    let groupWritten = false;
     try {
       await this.store.markAssessmentResultsSynced(group.map((m) => m.key));
-      for (const m of group) m.done();
-      return;
+      groupWritten = true;
     } catch {
       // The group's transaction wrote nothing. One bad mark must not keep the others unsent (and
       // sent again): each is tried alone, and only the ones that fail again stay unsent.
     }
+    if (groupWritten) {
+      for (const m of group) m.done();
+      this.written();
+      return;
+    }
+    let any = false;
     for (const m of group) {
       try {
         await this.store.markAssessmentResultSynced(m.key.assessmentId, m.key.date);
+        any = true;
         m.done();
       } catch (error) {
         m.failed(error);
       }
     }
+    if (any) this.written();
   }
 }

@@ -10,7 +10,7 @@ import { resultKey, type DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
 import type { Reminders } from './ports';
 import { MAX_REQUESTS_IN_FLIGHT } from './api/ApiConstants';
-import { InFlightUploads, SentMarks } from './resultSync';
+import { InFlightUploads, SentMarks, type SentWatch } from './resultSync';
 
 export interface SyncDependencies {
   db: DBManager;
@@ -88,7 +88,8 @@ export class SyncEngine {
   constructor(deps: SyncDependencies, notify: () => void) {
     this.deps = deps;
     this.notify = notify;
-    this.marks = new SentMarks(deps.db);
+    // One note of the last accepted upload per written group, not one preference write per result.
+    this.marks = new SentMarks(deps.db, () => this.noteSent());
   }
 
   private get db(): DBManager {
@@ -160,12 +161,24 @@ export class SyncEngine {
 
   /** Offers the unsent results to the server for a bounded time; answers how many are still unsent. */
   private async uploadUnsentBeforeLogout(): Promise<number> {
-    const unsent = await this.db.notSyncedAssessmentResults();
-    if (unsent.length === 0) return 0;
-    const uploads = this.uploadEach(unsent, this.sessionEpoch).then((failures) => {
-      if (failures.length > 0) debugLogError('Uploading before logout', failures[0].error);
-      this.notify();
-    });
+    const sentMeanwhile = this.uploads.watch();
+    let unsent: AssessmentResult[];
+    try {
+      unsent = await this.db.notSyncedAssessmentResults();
+    } catch (error) {
+      sentMeanwhile.close();
+      throw error;
+    }
+    if (unsent.length === 0) {
+      sentMeanwhile.close();
+      return 0;
+    }
+    const uploads = this.uploadEach(unsent, this.sessionEpoch, sentMeanwhile)
+      .finally(() => sentMeanwhile.close())
+      .then((failures) => {
+        if (failures.length > 0) debugLogError('Uploading before logout', failures[0].error);
+        this.notify();
+      });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<void>((resolve) => {
       timer = setTimeout(() => {
@@ -324,8 +337,14 @@ export class SyncEngine {
   }
 
   private async syncResults(notify: boolean, epoch: number, apiUser?: ApiUser): Promise<void> {
-    const unsent = await this.db.notSyncedAssessmentResults();
-    const failures = await this.uploadEach(unsent, epoch);
+    const sentMeanwhile = this.uploads.watch();
+    let failures: Awaited<ReturnType<typeof this.uploadEach>>;
+    try {
+      const unsent = await this.db.notSyncedAssessmentResults();
+      failures = await this.uploadEach(unsent, epoch, sentMeanwhile);
+    } finally {
+      sentMeanwhile.close();
+    }
     if (failures.length > 0) {
       let failure: { error: unknown } | undefined;
       for (const { result, error } of failures) {
@@ -391,6 +410,7 @@ export class SyncEngine {
   private async uploadEach(
     results: readonly AssessmentResult[],
     epoch: number,
+    sentMeanwhile: SentWatch,
   ): Promise<{ result: AssessmentResult; error: unknown }[]> {
     let next = 0;
     const failures: { result: AssessmentResult; error: unknown }[] = [];
@@ -400,9 +420,11 @@ export class SyncEngine {
         const result = results[next++];
         let answered!: () => void;
         const sent = new Promise<void>((resolve) => (answered = resolve));
-        const upload = this.uploadOne(result, epoch, false, answered).catch((error: unknown) => {
-          failures.push({ result, error });
-        });
+        const upload = this.uploadOne(result, epoch, false, { answered, sentMeanwhile }).catch(
+          (error: unknown) => {
+            failures.push({ result, error });
+          },
+        );
         uploads.push(upload);
         await Promise.race([sent, upload]);
       }
@@ -416,27 +438,32 @@ export class SyncEngine {
 
   /**
    * One upload per stored row at a time; a row found already sent (by an upload that finished
-   * after the caller read it as unsent) is not sent again. The record is left as it was: the sent
-   * mark is a write of its row. `answered` is called once the server has taken the result.
+   * after the caller read it as unsent) is not sent again. A lone upload asks the database; one of
+   * a run asks the run's watch, opened before the run read its rows (every sent mark of this app
+   * passes through it), instead of a query per row. The record is left as it was: the sent mark is
+   * a write of its row. `answered` is called once the server has taken the result.
    */
   private uploadOne(
     result: AssessmentResult,
     epoch: number,
     notify: boolean,
-    answered?: () => void,
+    run?: { answered: () => void; sentMeanwhile: SentWatch },
   ): Promise<void> {
     return this.uploads.run(result, async () => {
-      if (!(await this.db.resultIsUnsent(result.assessmentId, result.date))) return;
+      const alreadySent = run
+        ? run.sentMeanwhile.has(result)
+        : !(await this.db.resultIsUnsent(result.assessmentId, result.date));
+      if (alreadySent) return;
       this.check(epoch);
       await this.api.syncAssessmentResult(result);
-      answered?.();
+      run?.answered();
       this.check(epoch);
       // A crash before the mark is written sends the result again later; the server keeps it once.
       const marked = this.marks.mark(result);
       // A lone upload (not one of a run) has no others to gather with.
-      if (!answered) this.marks.flush();
+      if (!run) this.marks.flush();
       await marked;
-      this.noteSent();
+      this.uploads.sent(result);
       if (notify) this.notify();
     });
   }
