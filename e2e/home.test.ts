@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { appUrl, expect, expectNoAxeViolations, harnessUrl, test, type Look } from './fixtures';
 import {
   enrolThroughHarness,
+  FIRST_DAY,
   homeStudyDefinition,
   pullToRefresh,
   routeApiTo,
@@ -9,8 +10,6 @@ import {
   type HomeServer,
 } from './harness/home';
 
-// Monday 2 March 2026, 10:00 in New York: the participant's first day.
-const FIRST_DAY = new Date('2026-03-02T15:00:00Z');
 const DAY_MS = 24 * 3600 * 1000;
 const COMPLETE = 'the completion panel';
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { appUrl, expect, followRequests, test, type Look } from './fixtures';
 import {
   enrolThroughHarness,
+  FIRST_DAY,
   homeStudyDefinition,
   routeApiTo,
   startHomeServer,
@@ -9,8 +10,7 @@ import {
 } from './harness/home';
 
 // Takings from Home through the real intro and question screens, and the main frame's duties around
-// them. Monday 2 March 2026, 10:00 in New York: the participant's first day.
-const FIRST_DAY = new Date('2026-03-02T15:00:00Z');
+// them, from the participant's first day.
 const DAY_MS = 24 * 3600 * 1000;
 const daily = (times: number) => ({
   frequency: 'daily',

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { appUrl, baseUrl, expect, test } from './fixtures';
 import { ONBOARDING_READY } from './enrolment.helpers';
-import { expectFieldText, field, Q } from './sleepDiary.helpers';
+import { field, pressUntil, Q } from './sleepDiary.helpers';
 
 // Enrolment, a taking, the sleep diary, the history and the settings with the keyboard alone:
 // Tab, Shift+Tab, Enter, Space, arrows and Escape; no pointer, no focus set from outside.
@@ -91,22 +91,13 @@ for (const accessible of [false, true]) {
       }
       await expect(dialog).toHaveCount(0);
     };
-    /** Presses `key` until the field shows `text`. */
-    const pressUntil = async (key: string, question: string, text: string) => {
-      const shown = async () =>
-        look === 'ios'
-          ? field(page, look, question).inputValue()
-          : ((await field(page, look, question).getAttribute('aria-label')) ?? '');
-      for (let i = 0; i < 14 && !(await shown()).endsWith(text); i++) await page.keyboard.press(key);
-      await expectFieldText(page, look, question, text);
-    };
     await pick(Q.intoBed);
     await pick(Q.trying);
     await pick(Q.fallAsleep);
     await pick(Q.awakenings);
     await pick(Q.final, async () => {
       if (look === 'ios') await tabTo(page, page.getByRole('slider', { name: 'Select an hour' }));
-      await pressUntil('ArrowUp', Q.final, '7:00 AM');
+      await pressUntil(page, look, 'ArrowUp', Q.final, '7:00 AM');
     });
     await pick(Q.outOfBed);
     await pick(Q.quality);

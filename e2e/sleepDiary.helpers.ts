@@ -34,6 +34,16 @@ export async function expectFieldText(page: Page, look: Look, question: string, 
   else await expect(field(page, look, question)).toHaveAccessibleName(`${question}, ${text || 'Required'}`);
 }
 
+/** Presses `key` on the focused control until the question's field shows `text` (at most 14 times). */
+export async function pressUntil(page: Page, look: Look, key: string, question: string, text: string) {
+  const shown = async () =>
+    look === 'ios'
+      ? field(page, look, question).inputValue()
+      : ((await field(page, look, question).getAttribute('aria-label')) ?? '');
+  for (let i = 0; i < 14 && !(await shown()).endsWith(text); i++) await page.keyboard.press(key);
+  await expectFieldText(page, look, question, text);
+}
+
 export const iosPanel = (page: Page) => page.locator('ion-modal.field-picker-modal');
 export const androidDialog = (page: Page, question: string) => page.getByRole('dialog', { name: question });
 

@@ -11,6 +11,7 @@ import {
   pickDuration,
   pickOption,
   pickTime,
+  pressUntil,
   Q,
   toggle,
   top,
@@ -497,15 +498,6 @@ test.describe('the sleep diary', () => {
         await expect(field(page, look, question)).not.toBeFocused();
       }
     };
-    /** Presses `key` on the focused control until the field shows `text`. */
-    const pressUntil = async (key: string, question: string, text: string) => {
-      const shown = async () =>
-        look === 'ios'
-          ? field(page, look, question).inputValue()
-          : ((await field(page, look, question).getAttribute('aria-label')) ?? '');
-      for (let i = 0; i < 14 && !(await shown()).endsWith(text); i++) await page.keyboard.press(key);
-      await expectFieldText(page, look, question, text);
-    };
 
     await byKeys(Q.intoBed);
     await expectFieldText(page, look, Q.intoBed, '12:00 AM');
@@ -520,10 +512,10 @@ test.describe('the sleep diary', () => {
     await byKeys(Q.final, async () => {
       if (look === 'ios') {
         await tabTo(iosPanel(page).getByRole('slider', { name: 'Select an hour' }));
-        await pressUntil('ArrowUp', Q.final, '7:00 AM');
+        await pressUntil(page, look, 'ArrowUp', Q.final, '7:00 AM');
       } else {
         // The first row, the hours, has the focus.
-        await pressUntil('ArrowUp', Q.final, '7:00 AM');
+        await pressUntil(page, look, 'ArrowUp', Q.final, '7:00 AM');
       }
     });
     await byKeys(Q.outOfBed);

@@ -2,15 +2,13 @@ import type { Page, Request, Route } from '@playwright/test';
 import { appUrl, expect, expectNoAxeViolations, followRequests, test, type Look } from './fixtures';
 import {
   enrolThroughHarness,
+  FIRST_DAY,
   homeStudyDefinition,
   routeApiTo,
   startHomeServer,
   type HomeServer,
 } from './harness/home';
 import { expectFieldText, field, pickDuration, pickOption, pickTime, Q, toggle } from './sleepDiary.helpers';
-
-// Monday 2 March 2026, 10:00 in New York: the participant's first day.
-const FIRST_DAY = new Date('2026-03-02T15:00:00Z');
 
 test.use({ timezoneId: 'America/New_York' });
 

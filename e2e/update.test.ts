@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { appUrl, expect, followRequests, test } from './fixtures';
 import {
   enrolThroughHarness,
+  FIRST_DAY,
   homeStudyDefinition,
   routeApiTo,
   startHomeServer,
@@ -10,8 +11,6 @@ import {
 import { appFolder, entryScript, type AppFolder } from '#testkit/appDeployment.ts';
 import { BUILD_DIR, NEXT_BUILD_DIR } from '#testkit/builds.ts';
 
-// Monday 2 March 2026, 10:00 in New York: the participant's first day.
-const FIRST_DAY = new Date('2026-03-02T15:00:00Z');
 const UPLOADS = '**/api/assessment/*/complete';
 // Screens that ask the participant something before Home.
 const ASKING = ['Eula', 'Invite Code', 'Invite code', 'Onboarding', 'InsertPin'];

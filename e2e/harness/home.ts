@@ -9,6 +9,9 @@ import { harnessUrl } from '#e2e/fixtures.ts';
 
 type Json = Record<string, unknown>;
 
+/** Monday 2 March 2026, 10:00 in New York: the small study's participant's first day. */
+export const FIRST_DAY = new Date('2026-03-02T15:00:00Z');
+
 /** Settings of the demo assessments the small study keeps, by id: two weeks of them. */
 export const HOME_STUDY_SETTINGS: Record<number, Json> = {
   101: { frequency: 'daily', start_week: 1, end_week_daily: 2, times_day_daily: 1 },
