@@ -1,8 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserType, LaunchOptions, Page } from '@playwright/test';
 import { expect, harnessUrl, test } from './fixtures';
+import { killBrowser } from './killedBrowser.helpers';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(harnessUrl('db'));
@@ -44,23 +45,6 @@ function storedDates(page: Page): Promise<number[]> {
   });
 }
 
-/** The browser process of a profile (not its renderers or helpers), found by its profile folder. */
-function browserPids(profile: string): number[] {
-  const pids: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith('--type=')))
-      pids.push(Number(entry));
-  }
-  return pids;
-}
-
 test.describe('a saved result is durable in the web build', () => {
   // Storage does not depend on the look; one project is enough.
   test.skip(({ look }) => look !== 'ios', 'runs once');
@@ -84,11 +68,7 @@ test.describe('a saved result is durable in the web build', () => {
 
     await save(page, 1_700_000_200);
     // The browser dies without unload, page hide or a chance to close its files.
-    const pids = browserPids(profile);
-    expect(pids).toHaveLength(1);
-    process.kill(pids[0], 'SIGKILL');
-    await context.close().catch(() => {});
-    await expect.poll(() => browserPids(profile)).toEqual([]);
+    await killBrowser(profile, context);
 
     context = await launch(browserType, profile, launchOptions);
     try {

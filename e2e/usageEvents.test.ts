@@ -1,8 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import { appUrl, expect, test } from './fixtures';
+import { killBrowser } from './killedBrowser.helpers';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
 import { openEnrolledApp, openSection, receivedUsageEvents, setHidden } from './sections.helpers';
@@ -135,23 +136,6 @@ test('a second tab that only says the app is open elsewhere never takes the stor
   ).toHaveLength(1);
 });
 
-/** The browser process of a profile (not its renderers or helpers), found by its profile folder. */
-function browserPids(profile: string): number[] {
-  const pids: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith('--type=')))
-      pids.push(Number(entry));
-  }
-  return pids;
-}
-
 test.describe('the usage-event store', () => {
   test.skip(({ look }) => look !== 'ios', 'storage does not depend on the look');
 
@@ -177,11 +161,7 @@ test.describe('the usage-event store', () => {
       await page.waitForTimeout(6000);
       expect(await receivedUsageEvents(request, id)).toEqual([]);
 
-      const pids = browserPids(profile);
-      expect(pids).toHaveLength(1);
-      process.kill(pids[0], 'SIGKILL');
-      await context.close().catch(() => {});
-      await expect.poll(() => browserPids(profile)).toEqual([]);
+      await killBrowser(profile, context);
 
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
