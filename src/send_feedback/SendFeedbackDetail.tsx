@@ -1,12 +1,10 @@
 import { usePlatformServices } from '#/common/appServices';
 import { useBuildSettings } from '#/common/appFeatures';
-import { QeloButton } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useLook } from '#/common/useLook';
 import { Utilities, errorMessageOf } from '#/common/Utilities';
-import { SectionPage } from '#/settings/SectionPage';
+import { SectionPage, SectionPageButton } from '#/settings/SectionPage';
 import { feedbackDraft } from './feedbackMail';
-import { Palette } from '#/common/Constants';
 import '#/settings/settings.css';
 import './feedback.css';
 
@@ -35,17 +33,7 @@ export function SendFeedbackDetail() {
         <p>
           Please note that we cannot guarantee a rapid response. If this is an emergency, please contact 911.
         </p>
-        <div className="settings-bottom-button">
-          <QeloButton
-            title="SEND FEEDBACK"
-            label="Send Feedback"
-            textColor={Palette.white}
-            fillColor={Palette.primary}
-            height={44}
-            shadow
-            onPressed={_showFeedbackMail}
-          />
-        </div>
+        <SectionPageButton title="SEND FEEDBACK" label="Send Feedback" onPressed={_showFeedbackMail} />
       </div>
     </SectionPage>
   );

@@ -1,13 +1,11 @@
 import { useTransition } from 'react';
 import { usePlatformServices } from '#/common/appServices';
-import { QeloButton } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import { sendFileToParticipant } from '#/common/sendFile';
 import { AlertAction, Utilities, errorMessageOf } from '#/common/Utilities';
 import { exportTable } from './exportTable';
-import { SectionPage } from './SectionPage';
-import { Palette } from '#/common/Constants';
+import { SectionPage, SectionPageButton } from './SectionPage';
 
 export const EXPORT_SUBJECT = 'Zanthe assessments';
 
@@ -58,17 +56,11 @@ export function ExportData() {
           yourself by email
         </p>
         <p>To protect your privacy, send this email only to yourself at a secure personal account.</p>
-        <div className="settings-bottom-button">
-          <QeloButton
-            title="EXPORT DATA"
-            label="Export Data"
-            textColor={Palette.white}
-            fillColor={Palette.primary}
-            height={44}
-            shadow
-            onPressed={() => !exporting && _showAlert()}
-          />
-        </div>
+        <SectionPageButton
+          title="EXPORT DATA"
+          label="Export Data"
+          onPressed={() => !exporting && _showAlert()}
+        />
       </div>
     </SectionPage>
   );

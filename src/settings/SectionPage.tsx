@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { BackButton, ScreenFrame } from '#/common/controls';
+import { BackButton, QeloButton, ScreenFrame } from '#/common/controls';
+import { Palette } from '#/common/Constants';
 import { useNavigator } from '#/common/Navigator';
 import './settings.css';
 
@@ -14,5 +15,30 @@ export function SectionPage({ title, children }: { title: string; children: Reac
     >
       {children}
     </ScreenFrame>
+  );
+}
+
+/** A section page's one action, at the foot of its text. */
+export function SectionPageButton({
+  title,
+  label,
+  onPressed,
+}: {
+  title: string;
+  label: string;
+  onPressed: () => void;
+}) {
+  return (
+    <div className="settings-bottom-button">
+      <QeloButton
+        title={title}
+        label={label}
+        textColor={Palette.white}
+        fillColor={Palette.primary}
+        height={44}
+        shadow
+        onPressed={onPressed}
+      />
+    </div>
   );
 }
