@@ -4,7 +4,7 @@ import { AssessmentAndSchedule } from './AssessmentAndSchedule.ts';
 import { AssessmentResult } from './AssessmentResult.ts';
 import { AssessmentSchedule, UNLIMITED_TIMES_BEFORE_COMPLETED } from './AssessmentSchedule.ts';
 import { HistoryAssessmentAndSchedule } from './HistoryAssessmentAndSchedule.ts';
-import { HistoryScheduleAndResults } from './HistoryScheduleAndResults.ts';
+import { HistoryScheduleAndResults, StoredResultInstant } from './HistoryScheduleAndResults.ts';
 
 const assessment = new Assessment({ id: 1, name: 'A', type: 'forcedResponse' });
 const windowOf = (numberOfTimes: number): AssessmentSchedule =>
@@ -82,5 +82,29 @@ describe('HistoryAssessmentAndSchedule', () => {
     expect(entry.numberOfResults).toBe(2);
     entry.schedulesAndResults.push(new HistoryScheduleAndResults(windowOf(1), [resultOn(new Date(5))]));
     expect(entry.numberOfResults).toBe(2);
+  });
+
+  // Seconds after 09:00, each read as a stored instant (the history read's) or as a whole result.
+  it.each([
+    ['none', [], 0],
+    ['in order', ['s0', 's60', 's120'], 3],
+    ['the same instant twice', ['s0', 's60', 's60'], 2],
+    ['out of order with a repeat', ['s120', 's0', 's120', 's60'], 3],
+    ['a stored instant and a whole result at one instant', ['s0', 'r60', 's60'], 2],
+    ['whole results out of order', ['r60', 'r0', 'r60'], 2],
+  ])('counts one window: %s', (_name, results: string[], count) => {
+    const at = new Date(2024, 0, 1, 9).getTime() / 1000;
+    const window = new HistoryScheduleAndResults(
+      windowOf(1),
+      results.map((result) => {
+        const seconds = at + Number(result.slice(1));
+        return result.startsWith('s')
+          ? new StoredResultInstant(1, seconds)
+          : resultOn(new Date(seconds * 1000));
+      }),
+    );
+    expect(new HistoryAssessmentAndSchedule(new Date(2024, 0, 1), assessment, [window]).numberOfResults).toBe(
+      count,
+    );
   });
 });

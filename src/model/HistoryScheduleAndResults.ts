@@ -13,13 +13,18 @@ export interface ResultInstant {
 /** A result instant as read from the database, in seconds. */
 export class StoredResultInstant implements ResultInstant {
   readonly assessmentId: number;
-  /** The instant in seconds, as stored. */
-  readonly seconds: number;
+  /** The instant's key (DateTools.instantKey): a small integer, where seconds would be boxed. */
+  readonly key: number;
   #date: Date | undefined;
 
   constructor(assessmentId: number, seconds: number) {
     this.assessmentId = assessmentId;
-    this.seconds = seconds;
+    this.key = DateTools.instantKey(seconds);
+  }
+
+  /** The instant in seconds, as stored. */
+  get seconds(): number {
+    return DateTools.instantSeconds(this.key);
   }
 
   /** Made when first asked for: the history holds thousands of results and the list dates none. */

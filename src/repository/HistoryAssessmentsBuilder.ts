@@ -1,31 +1,70 @@
 import type { Assessment } from '#/model/Assessment';
 import { AssessmentFrequency } from '#/model/AssessmentFrequency';
+import { DateTools } from '#/model/DateTools';
 import { HistoryAssessmentAndSchedule } from '#/model/HistoryAssessmentAndSchedule';
 import { HistoryScheduleAndResults, type ResultInstant } from '#/model/HistoryScheduleAndResults';
 
-/** Local midnight of an instant, shared by the entries of one day (windows of many assessments start together). */
-function midnights(): (date: Date) => Date {
-  const known = new Map<number, Date>();
-  return (date) => {
-    let midnight = known.get(date.getTime());
-    if (midnight === undefined) {
-      midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-      known.set(date.getTime(), midnight);
+/** One local day of the history: its midnight and its entries, one per assessment, in the order made. */
+interface Day {
+  readonly midnight: Date;
+  readonly entries: HistoryAssessmentAndSchedule[];
+  readonly byAssessment: Map<number, HistoryAssessmentAndSchedule>;
+}
+
+/**
+ * The local days of instants, one object per day. A day is found by the instant's own Date first:
+ * the history read shares one Date among the windows starting together (windows of many assessments
+ * do), so most windows find theirs with one lookup.
+ */
+class LocalDays {
+  private readonly byDate = new Map<Date, Day>();
+  private readonly byMidnight = new Map<number, Day>();
+
+  of(date: Date): Day {
+    let day = this.byDate.get(date);
+    if (day === undefined) {
+      const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+      const key = DateTools.instantKey(midnight.getTime() / 1000);
+      day = this.byMidnight.get(key);
+      if (day === undefined)
+        this.byMidnight.set(key, (day = { midnight, entries: [], byAssessment: new Map() }));
+      this.byDate.set(date, day);
     }
-    return midnight;
-  };
+    return day;
+  }
+
+  /** Every day's entries, earliest day first: only the days are sorted, not the entries. */
+  entries(): HistoryAssessmentAndSchedule[] {
+    const days = [...this.byMidnight.values()].sort((a, b) => a.midnight.getTime() - b.midnight.getTime());
+    const entries: HistoryAssessmentAndSchedule[] = [];
+    for (const day of days) for (const entry of day.entries) entries.push(entry);
+    return entries;
+  }
 }
 
 /** Results by local day, days in the order they first appear. */
-function byLocalDay(results: readonly ResultInstant[], midnight: (date: Date) => Date): ResultInstant[][] {
-  const days = new Map<number, ResultInstant[]>();
+function byLocalDay(results: readonly ResultInstant[], days: LocalDays): Map<Day, ResultInstant[]> {
+  const byDay = new Map<Day, ResultInstant[]>();
   for (const result of results) {
-    const day = midnight(result.date).getTime();
-    const list = days.get(day);
-    if (list === undefined) days.set(day, [result]);
+    const day = days.of(result.date);
+    const list = byDay.get(day);
+    if (list === undefined) byDay.set(day, [result]);
     else list.push(result);
   }
-  return [...days.values()];
+  return byDay;
+}
+
+/** Adds a window to its assessment's entry of the day, making the entry when it is the first. */
+function add(day: Day, assessment: Assessment, window: HistoryScheduleAndResults): void {
+  const entry = day.byAssessment.get(assessment.id);
+  // The entry is still being assembled here: later windows join its list, its count stays.
+  if (entry !== undefined) {
+    entry.schedulesAndResults.push(window);
+    return;
+  }
+  const created = new HistoryAssessmentAndSchedule(day.midnight, assessment, [window]);
+  day.byAssessment.set(assessment.id, created);
+  day.entries.push(created);
 }
 
 /**
@@ -41,45 +80,22 @@ export const HistoryAssessmentsBuilder = {
     windows: readonly HistoryScheduleAndResults[],
     assessmentLookup: (id: number) => Assessment | null,
   ): HistoryAssessmentAndSchedule[] {
-    const midnight = midnights();
-    // Entries by assessment and day, and each day's in the order they were made: the answer is then
-    // the days in order, with no sort of every entry.
-    const byKey = new Map<number, Map<number, HistoryAssessmentAndSchedule>>();
-    const byDay = new Map<number, HistoryAssessmentAndSchedule[]>();
-    const add = (assessment: Assessment, window: HistoryScheduleAndResults, day: Date) => {
-      let days = byKey.get(assessment.id);
-      if (days === undefined)
-        byKey.set(assessment.id, (days = new Map<number, HistoryAssessmentAndSchedule>()));
-      const entry = days.get(day.getTime());
-      // The entry is still being assembled here: later windows join its list, its count stays.
-      if (entry !== undefined) {
-        entry.schedulesAndResults.push(window);
-        return;
-      }
-      const created = new HistoryAssessmentAndSchedule(day, assessment, [window]);
-      days.set(day.getTime(), created);
-      const made = byDay.get(day.getTime());
-      if (made === undefined) byDay.set(day.getTime(), [created]);
-      else made.push(created);
-    };
+    const days = new LocalDays();
     for (const window of windows) {
       const { schedule, results } = window;
       const assessment = assessmentLookup(schedule.assessmentId);
       if (assessment === null) break;
       if (assessment.frequency === AssessmentFrequency.daily || results.length === 0) {
         // The window itself joins the entry: it is not changed afterwards.
-        add(assessment, window, midnight(schedule.startDate));
+        add(days.of(schedule.startDate), assessment, window);
         continue;
       }
-      const days = byLocalDay(results, midnight);
-      if (days.length === 1) add(assessment, window, midnight(results[0].date));
+      const byDay = byLocalDay(results, days);
+      if (byDay.size === 1) add(days.of(results[0].date), assessment, window);
       else
-        for (const day of days)
-          add(assessment, new HistoryScheduleAndResults(schedule, day), midnight(day[0].date));
+        for (const [day, dayResults] of byDay)
+          add(day, assessment, new HistoryScheduleAndResults(schedule, dayResults));
     }
-    const entries: HistoryAssessmentAndSchedule[] = [];
-    for (const day of [...byDay.keys()].sort((a, b) => a - b))
-      for (const entry of byDay.get(day) ?? []) entries.push(entry);
-    return entries;
+    return days.entries();
   },
 };

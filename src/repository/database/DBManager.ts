@@ -13,7 +13,12 @@ import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
 import { readHomeWindows, type WindowPage, type WindowWithResults } from './homeWindows';
 import { insertStatement, updateStatement } from './rowStatements';
 import { storedQuestionsMemo } from './storedQuestionsMemo';
-import { historyStatements, historyWindowsFromRows, type HistoryWindow } from './historyWindows';
+import {
+  historySchedulesFromRows,
+  historyStatements,
+  historyWindowsWithResultsOf,
+  type HistoryWindow,
+} from './historyWindows';
 import { StudyConnection } from './StudyConnection';
 
 export type { ResultOrdering } from './resultOrdering';
@@ -448,7 +453,14 @@ export class DBManager {
 
   /** The history windows (see historyWindows.ts), each with the instants of its complete results. */
   async historyWindowsWithResults(): Promise<HistoryWindow[]> {
-    const [windows, results] = await this.store.queryAll(historyStatements(this.now()));
-    return historyWindowsFromRows(windows, results);
+    const { windows, results } = historyStatements(this.now());
+    // Both asked at once, so that the windows are read into schedules while the engine reads the
+    // results. A write landing between the two is followed by its change notice, which reads the
+    // history again.
+    const [schedules, resultRows] = await Promise.all([
+      this.store.query(windows.sql, windows.params).then(historySchedulesFromRows),
+      this.store.query(results.sql, results.params),
+    ]);
+    return historyWindowsWithResultsOf(schedules, resultRows);
   }
 }

@@ -11,17 +11,17 @@ import type { Statement } from './rowStatements';
 /** A history window with the complete results inside it (both ends included), by date. */
 export type HistoryWindow = HistoryScheduleAndResults;
 
-// The history is thousands of windows (every one that has passed), so both reads hand back one JSON
-// list per column: a few texts cross to the app, and flat lists of numbers parse several times
-// faster than a list per window.
+// The history is thousands of windows (every one that has passed), so both reads hand back JSON
+// lists: a few texts cross to the app, and flat lists of numbers parse several times faster than a
+// row per window.
 //
 // 1. Every window that has ended, or that holds a result of its assessment (partial ones included),
-//    in table order: the table itself is walked, never an index, so the lists come in row order
-//    without a sort. Only a window starting no later than the last result can hold one, so the
-//    others (the future ones) need no search.
-// 2. The instants of every complete result, read from the result index alone: a result row holds
-//    its questions and answers (kilobytes, mostly on overflow pages). They come in the index's
-//    order, by assessment and date; the assembly sorts any that do not.
+//    one list per column in table order: the table itself is walked, never an index, so the lists
+//    come in row order without a sort. Only a window starting no later than the last result can
+//    hold one, so the others (the future ones) need no search.
+// 2. The instants of every complete result, one list per assessment, read from the result index
+//    alone: a result row holds its questions and answers (kilobytes, mostly on overflow pages). They
+//    come in the index's order, by date; the assembly sorts any that do not.
 const SCHEDULE_KEYS = [
   'id',
   'assessment_id',
@@ -38,14 +38,14 @@ export const HISTORY_WINDOWS =
   'SELECT 1 FROM AssessmentResult AS held ' +
   'WHERE held.assessment_id = s.assessment_id AND held.date >= s.start_date AND held.date <= s.end_date))';
 export const COMPLETE_RESULT_INSTANTS =
-  'SELECT json_group_array(assessment_id) AS assessment_id, json_group_array(date) AS date ' +
-  'FROM AssessmentResult WHERE is_partial = 0 OR is_partial IS NULL';
+  'SELECT assessment_id, json_group_array(date) AS date ' +
+  'FROM AssessmentResult WHERE is_partial = 0 OR is_partial IS NULL GROUP BY assessment_id';
 
-export function historyStatements(now: Date): Statement[] {
-  return [
-    { sql: HISTORY_WINDOWS, params: [DateTools.timestampForDate(now)] },
-    { sql: COMPLETE_RESULT_INSTANTS, params: [] },
-  ];
+export function historyStatements(now: Date): { windows: Statement; results: Statement } {
+  return {
+    windows: { sql: HISTORY_WINDOWS, params: [DateTools.timestampForDate(now)] },
+    results: { sql: COMPLETE_RESULT_INSTANTS, params: [] },
+  };
 }
 
 const isStamp = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
@@ -60,8 +60,9 @@ type Columns = readonly (readonly unknown[])[];
 function sharedDates(): (seconds: number) => Date {
   const known = new Map<number, Date>();
   return (seconds) => {
-    let date = known.get(seconds);
-    if (date === undefined) known.set(seconds, (date = DateTools.dateFromTimestamp(seconds)));
+    const key = DateTools.instantKey(seconds);
+    let date = known.get(key);
+    if (date === undefined) known.set(key, (date = DateTools.dateFromTimestamp(seconds)));
     return date;
   };
 }
@@ -134,34 +135,28 @@ function sameWindow(columns: Columns, a: number, b: number): boolean {
 
 /** The dates of each assessment's complete results, in order. */
 function instantsByAssessment(resultRows: readonly SqlRow[]): Map<unknown, number[]> {
-  const [assessmentIds, dates] = columnsOf(resultRows[0], ['assessment_id', 'date']);
   const instants = new Map<unknown, number[]>();
-  const unsorted = new Set<number[]>();
-  let current: number[] = [];
-  for (let i = 0; i < assessmentIds.length; i += 1) {
-    if (i === 0 || assessmentIds[i] !== assessmentIds[i - 1]) {
-      current = instants.get(assessmentIds[i]) ?? [];
-      instants.set(assessmentIds[i], current);
-    }
+  for (const row of resultRows) {
+    const [listed] = columnsOf(row, ['date']);
     // A date that is not a number lies in no window.
-    const date = dates[i];
-    if (typeof date !== 'number') continue;
-    if (current.length > 0 && current[current.length - 1] > date) unsorted.add(current);
-    current.push(date);
+    const dates: number[] = [];
+    let sorted = true;
+    for (const date of listed) {
+      if (typeof date !== 'number') continue;
+      if (dates.length > 0 && dates[dates.length - 1] > date) sorted = false;
+      dates.push(date);
+    }
+    if (!sorted) dates.sort((a, b) => a - b);
+    instants.set(row.assessment_id, dates);
   }
-  for (const list of unsorted) list.sort((a, b) => a - b);
   return instants;
 }
 
 /**
- * The windows of the two reads, in table order, each with its complete results; a window stored
- * twice (every column the same) is kept once, at its first place.
+ * The windows of the windows read, in table order; a window stored twice (every column the same)
+ * is kept once, at its first place.
  */
-export function historyWindowsFromRows(
-  windowRows: readonly SqlRow[],
-  resultRows: readonly SqlRow[],
-): HistoryWindow[] {
-  const instants = instantsByAssessment(resultRows);
+export function historySchedulesFromRows(windowRows: readonly SqlRow[]): AssessmentSchedule[] {
   const columns = columnsOf(windowRows[0], SCHEDULE_KEYS);
   const [, assessmentIds, starts] = columns;
   const count = assessmentIds.length;
@@ -171,7 +166,7 @@ export function historyWindowsFromRows(
   const slots = 2 ** Math.ceil(Math.log2(2 * count + 1));
   const heads = new Int32Array(slots).fill(-1);
   const next = new Int32Array(count);
-  const windows: HistoryWindow[] = [];
+  const schedules: AssessmentSchedule[] = [];
   const dateOf = sharedDates();
   for (let i = 0; i < count; i += 1) {
     const assessmentId = assessmentIds[i];
@@ -185,7 +180,20 @@ export function historyWindowsFromRows(
     if (stored) continue;
     next[i] = heads[slot];
     heads[slot] = i;
-    const schedule = scheduleOf(columns, i, dateOf);
+    schedules.push(scheduleOf(columns, i, dateOf));
+  }
+  return schedules;
+}
+
+/** Each window with the complete results of the results read inside it. */
+export function historyWindowsWithResultsOf(
+  schedules: readonly AssessmentSchedule[],
+  resultRows: readonly SqlRow[],
+): HistoryWindow[] {
+  const instants = instantsByAssessment(resultRows);
+  const windows = new Array<HistoryWindow>(schedules.length);
+  for (let i = 0; i < schedules.length; i += 1) {
+    const schedule = schedules[i];
     const dates = instants.get(schedule.assessmentId);
     let results: ResultInstant[] = [];
     if (dates !== undefined) {
@@ -198,7 +206,7 @@ export function historyWindowsFromRows(
       for (let k = from; k < to; k += 1)
         results[k - from] = new StoredResultInstant(schedule.assessmentId, dates[k]);
     }
-    windows.push(new HistoryScheduleAndResults(schedule, results));
+    windows[i] = new HistoryScheduleAndResults(schedule, results);
   }
   return windows;
 }
