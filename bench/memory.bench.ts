@@ -7,28 +7,16 @@
 // Prints the figures and the ratio; it passes or fails nothing.
 // Run: node bench/memory.bench.ts   (BENCH_TAKINGS=10 for a shorter run)
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { freePort } from '#testkit/freePort.ts';
 import { startServerProcess } from '#testkit/referenceServerProcess.ts';
 
 const TAKINGS = Number(process.env.BENCH_TAKINGS ?? 50);
 const LOOKS = ['ios', 'android'] as const;
 const SETTLE_MS = 1000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 interface Reading {
   heapBytes: number;

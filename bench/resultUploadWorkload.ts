@@ -1,17 +1,11 @@
-// The two sides of the upload benchmark, loaded through Vite so the app's aliases resolve.
+// The two sides of the upload benchmark, shared by the Node run and its Chromium harness page.
+import type { AppGraph } from '#/app/createAppGraph';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import type { HttpClient, HttpRequest } from '#/platform/http/types';
-import { createFetchHttpClient } from '#/platform/http/fetch';
-import { createNodeSqliteEngine } from '#/platform/sqlite/node';
-import { appUnderTest, enrol } from '#/repository/testing/appUnderTest';
+import type { ApiManager } from '#/repository/api/ApiManager';
 import { MAX_REQUESTS_IN_FLIGHT } from '#/repository/api/ApiConstants';
-
-/** Processor time of this process (user and system) since `from`, in milliseconds. */
-function cpuMsSince(from: NodeJS.CpuUsage): number {
-  const used = process.cpuUsage(from);
-  return (used.user + used.system) / 1000;
-}
+import { enrol } from '#/repository/testing/enrol';
 
 export interface RecordedRequest {
   url: string;
@@ -19,33 +13,60 @@ export interface RecordedRequest {
   body: string;
 }
 
+export type UploadApp = Pick<AppGraph, 'api' | 'db' | 'repository'>;
+
+export interface SideOptions {
+  /** Runs just before the clock starts (a garbage collection where the platform offers one). */
+  settle?: () => void;
+  /** Processor time used so far, in milliseconds, where the platform tells it. */
+  cpuMs?: () => number;
+}
+
+export interface SyncRun {
+  /** Reading the unsent rows, sending each and writing its sent mark. */
+  uploadMs: number;
+  /** The upload, then the profile and the download of the server's results the device lacks. */
+  ms: number;
+  cpuMs: number | null;
+  requests: RecordedRequest[];
+  notices: number;
+  markWrites: number;
+}
+
 /**
- * Stores `count` unsent results in a study file in `directory`, then times one unsent-results sync
- * with Home on screen (its three reads again on every change notice, as the mounted screen does);
- * answers the requests it sent and how many notices there were. `settle` runs just before the clock
- * starts (a garbage collection).
+ * Stores `count` unsent results in the app made over `http`, then times one unsent-results sync with
+ * Home on screen (its three reads again on every change notice, as the mounted screen does).
  */
 export async function syncUnsentResults(
-  url: string,
+  makeApp: (http: HttpClient) => Promise<UploadApp>,
+  http: HttpClient,
   code: string,
   count: number,
-  directory: string,
-  settle: () => void = () => {},
-) {
+  { settle = () => {}, cpuMs }: SideOptions = {},
+): Promise<SyncRun> {
   const requests: RecordedRequest[] = [];
-  const fetchClient = createFetchHttpClient();
+  let started: number | undefined = undefined;
+  // The upload ends where the sync asks for the profile, for the download that follows once every
+  // result is sent and marked. (The app's own reports may go out meanwhile.)
+  let uploadEnded: number | undefined;
   const recording: HttpClient = {
     send(request: HttpRequest) {
       if (request.url.endsWith('/complete')) {
         requests.push({ url: request.url, headers: request.headers, body: request.body ?? '' });
-      }
-      return fetchClient.send(request);
+      } else if (
+        started !== undefined &&
+        request.method === 'GET' &&
+        new URL(request.url).pathname.endsWith('/profile')
+      )
+        uploadEnded ??= performance.now();
+      return http.send(request);
     },
   };
-  const app = await appUnderTest(url, recording, createNodeSqliteEngine({ directory }));
+  const app = await makeApp(recording);
   await enrol(app, code);
   await app.repository.updateStudy(false, { notifyChanges: false });
-  const assessment = (await app.repository.assessments())!.find((a) => a.type === 'forcedResponse')!;
+  const assessment = (await app.repository.assessments())?.find((a) => a.type === 'forcedResponse');
+  if (assessment === undefined) throw new Error('The study has no single-choice assessment');
   const base = Math.floor(Date.now() / 1000) - count * 60;
   for (let i = 0; i < count; i++) {
     const answers: RecordedAnswer[] = assessment.questions.map(
@@ -75,30 +96,29 @@ export async function syncUnsentResults(
     ]).then(() => undefined);
   });
   settle();
-  const cpu = process.cpuUsage();
-  const started = performance.now();
+  const cpuFrom = cpuMs?.();
+  started = performance.now();
   await app.repository._syncAssessmentsResults(true);
   await reads;
   const ms = performance.now() - started;
-  const cpuMs = cpuMsSince(cpu);
+  const cpu = cpuMs && cpuFrom !== undefined ? cpuMs() - cpuFrom : null;
   stopListening();
-  return { ms, cpuMs, requests, notices, markWrites };
+  if (uploadEnded === undefined) throw new Error('The sync asked for no profile after its uploads');
+  return { uploadMs: uploadEnded - started, ms, cpuMs: cpu, requests, notices, markWrites };
 }
 
 /**
- * Enrols another participant and sends the same bodies with plain POSTs, as many in flight at once
- * as the app allows itself, so the ratio compares the sync's own cost and not its concurrency.
+ * Registers another participant and sends the same bodies with plain POSTs, as many in flight at
+ * once as the app allows itself, so the ratio compares the sync's own cost and not its concurrency.
  */
 export async function rawPosts(
-  url: string,
+  api: ApiManager,
+  http: HttpClient,
   code: string,
-  requests: RecordedRequest[],
-  settle: () => void = () => {},
-) {
-  const app = await appUnderTest(url);
-  await enrol(app, code);
-  const token = (await app.services.secureStore.read('is.brenmar.qelo.userToken')) ?? '';
-  const http = createFetchHttpClient();
+  requests: readonly RecordedRequest[],
+  { settle = () => {}, cpuMs }: SideOptions = {},
+): Promise<{ ms: number; cpuMs: number | null }> {
+  const { token } = await api.registerUser(code, await api.checkInviteCode(code));
   let next = 0;
   const lane = async () => {
     while (next < requests.length) {
@@ -113,8 +133,9 @@ export async function rawPosts(
     }
   };
   settle();
-  const cpu = process.cpuUsage();
+  const cpuFrom = cpuMs?.();
   const started = performance.now();
   await Promise.all(Array.from({ length: MAX_REQUESTS_IN_FLIGHT }, lane));
-  return { ms: performance.now() - started, cpuMs: cpuMsSince(cpu) };
+  const ms = performance.now() - started;
+  return { ms, cpuMs: cpuMs && cpuFrom !== undefined ? cpuMs() - cpuFrom : null };
 }

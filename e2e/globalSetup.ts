@@ -1,20 +1,8 @@
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { startServerProcess } from '#testkit/referenceServerProcess.ts';
 import { BUILD_DIR as OUT_DIR, NEXT_BUILD_DIR } from '#testkit/builds.ts';
+import { freePort } from '#testkit/freePort.ts';
 import { buildWebApp } from '#testkit/webBuild.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Builds the web app against a reference server on a free loopback port and starts that server,

@@ -3,6 +3,7 @@
 import type { HistoryTiming } from '#bench/historyWorkload.ts';
 import type { HomeTiming } from '#bench/homeWorkload.ts';
 import type { ScheduleReplacement, Timing } from '#bench/databaseWorkload.ts';
+import type { RecordedRequest, SyncRun } from '#bench/resultUploadWorkload.ts';
 import type { AssessmentAnswer } from '#/model/AssessmentAnswer';
 import type { AssessmentQuestion } from '#/model/AssessmentQuestion';
 import type { AssessmentResult } from '#/model/AssessmentResult';
@@ -53,6 +54,13 @@ export interface HistoryHarness {
 
 export interface HistoryBenchHarness {
   bench(): Promise<HistoryTiming>;
+}
+
+export interface UploadBenchHarness {
+  /** Enrols with `code`, stores `count` unsent results and times their sync. */
+  sync(code: string, count: number): Promise<SyncRun>;
+  /** Registers `code` and times plain POSTs of the bodies. */
+  raw(code: string, requests: readonly RecordedRequest[]): Promise<{ ms: number; cpuMs: number | null }>;
 }
 
 export interface HomeBenchHarness {
@@ -106,6 +114,7 @@ export interface HarnessPages {
   homeFaults: HomeFaultsHarness;
   sync: SyncHarness;
   take: TakeHarness;
+  uploadBench: UploadBenchHarness;
 }
 
 declare global {

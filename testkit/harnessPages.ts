@@ -25,6 +25,7 @@ export const HARNESS_PAGES: Record<string, HarnessPage> = {
   kit: { title: 'kit', body: ROOT, script: 'kit.tsx' },
   sync: { title: 'sync', body: status('starting'), script: 'sync.ts' },
   take: { title: 'taking', body: ROOT, script: 'take.tsx' },
+  uploadBench: { title: 'upload benchmark', body: status('starting'), script: 'uploadBench.ts' },
 };
 
 const FOLDER = 'e2e/harness';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InFlightUploads, SentMarks, type ResultKey, type SentMarkStore } from './resultSync';
 
 const key = (assessmentId: number, second = 0): ResultKey => ({
@@ -57,6 +57,39 @@ describe('sent marks', () => {
     await Promise.resolve();
     expect(groups).toEqual([[1]]);
     await marked;
+  });
+
+  it('gathers the marks that arrive during a slow write for their own while, and flushes the rest at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const groups: number[] = [];
+      const store: SentMarkStore = {
+        markAssessmentResultsSynced(keys) {
+          groups.push(keys.length);
+          return new Promise((resolve) => setTimeout(resolve, 30));
+        },
+        markAssessmentResultSynced: () => Promise.resolve(1),
+      };
+      const marks = new SentMarks(store);
+      const marked: Promise<void>[] = [];
+      // An answer every 5 ms for 0.6 s; each group takes 30 ms to write.
+      for (let i = 0; i < 120; i++) {
+        marked.push(marks.mark(key(i)));
+        await vi.advanceTimersByTimeAsync(5);
+      }
+      // The last answer: flushed, it waits for the write under way at most, not for a gathering.
+      let lastWritten = false;
+      marked.push(marks.mark(key(120)).then(() => void (lastWritten = true)));
+      marks.flush();
+      await vi.advanceTimersByTimeAsync(65);
+      expect(lastWritten).toBe(true);
+      await Promise.all(marked);
+      expect(groups.reduce((sum, n) => sum + n, 0)).toBe(121);
+      // A group per 100 ms and the rest flushed, not a group per write.
+      expect(groups.length).toBeLessThanOrEqual(7);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

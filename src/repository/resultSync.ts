@@ -69,15 +69,20 @@ export const MARK_GATHER_MS = 100;
 
 /**
  * Writes the sent marks of uploads that finished together in one transaction: one sync to disk for
- * the group instead of one per result. A group is written MARK_GATHER_MS after its first mark; the
- * marks that arrive while it is written go together in the next one. `written` hears once per
- * group that wrote at least one mark.
+ * the group instead of one per result. A group is written MARK_GATHER_MS after its first mark, also
+ * when that mark arrived while the group before was written (a write slower than the answers would
+ * otherwise leave groups of two or three); a flush writes what is waiting without gathering.
+ * `written` hears once per group that wrote at least one mark.
  */
 export class SentMarks {
   private readonly store: SentMarkStore;
   private readonly written: () => void;
   private waiting: WaitingMark[] = [];
-  private busy = false;
+  /** When the first of the waiting marks arrived (performance.now()). */
+  private firstWaitingAt = 0;
+  private writing = false;
+  /** Flushed while a group was written: what waits after it goes at once. */
+  private flushed = false;
   private gathering: ReturnType<typeof setTimeout> | undefined;
 
   constructor(store: SentMarkStore, written: () => void = () => {}) {
@@ -88,15 +93,16 @@ export class SentMarks {
   /** Done once the mark is written. */
   mark(key: ResultKey): Promise<void> {
     return new Promise<void>((done, failed) => {
+      if (this.waiting.length === 0) this.firstWaitingAt = performance.now();
       this.waiting.push({ key, done, failed });
-      if (this.busy) return;
-      this.busy = true;
-      this.gathering = setTimeout(() => void this.writeAll(), MARK_GATHER_MS);
+      if (!this.writing && this.gathering === undefined)
+        this.gathering = setTimeout(() => void this.writeAll(), MARK_GATHER_MS);
     });
   }
 
-  /** Writes the gathering group now: no more answers are coming to join it. */
+  /** Writes the waiting marks now: no more answers are coming to join them. */
   flush(): void {
+    if (this.writing) this.flushed = true;
     if (this.gathering === undefined) return;
     clearTimeout(this.gathering);
     void this.writeAll();
@@ -104,14 +110,21 @@ export class SentMarks {
 
   private async writeAll(): Promise<void> {
     this.gathering = undefined;
+    this.writing = true;
     try {
       while (this.waiting.length > 0) {
         const group = this.waiting;
         this.waiting = [];
         await this.write(group);
+        const left = MARK_GATHER_MS - (performance.now() - this.firstWaitingAt);
+        if (this.waiting.length > 0 && !this.flushed && left > 0) {
+          this.gathering = setTimeout(() => void this.writeAll(), left);
+          return;
+        }
       }
+      this.flushed = false;
     } finally {
-      this.busy = false;
+      this.writing = false;
     }
   }
 

@@ -90,4 +90,27 @@ describe('SealedStore', () => {
     void store.write(TOKEN_KEY, 'third');
     expect(await store.read(TOKEN_KEY)).toBe('third');
   });
+
+  it('reads the vault once for repeated reads, again after a write, and keeps no answer a change overtook', async () => {
+    const vault = new MemoryVault();
+    const get = vault.get.bind(vault);
+    let gets = 0;
+    vault.get = (name) => {
+      gets += 1;
+      return get(name);
+    };
+    const store = new SealedStore(vault);
+    await store.write(TOKEN_KEY, 'first');
+    expect([await store.read(TOKEN_KEY), await store.read(TOKEN_KEY), gets]).toEqual(['first', 'first', 1]);
+    await store.write(TOKEN_KEY, 'second');
+    expect([await store.read(TOKEN_KEY), gets]).toEqual(['second', 2]);
+    // A read under way when a write is asked for answers what it read, but the next read reads again.
+    const overtaken = store.read('other');
+    const written = store.write('other', 'new');
+    expect(await overtaken).toBeUndefined();
+    await written;
+    expect([await store.read('other'), gets]).toEqual(['new', 4]);
+    await store.delete(TOKEN_KEY);
+    expect([await store.read(TOKEN_KEY), gets]).toEqual([undefined, 5]);
+  });
 });

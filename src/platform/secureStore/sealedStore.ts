@@ -25,6 +25,13 @@ export class SealedStore implements SecureStore {
   private key: Promise<CryptoKey> | undefined;
   /** The last write or delete of each name still under way; reads and later changes wait for it. */
   private readonly pending = new Map<string, Promise<unknown>>();
+  /**
+   * Values as last read from the vault, until a write or delete of their name: every request to the
+   * study server reads the token, and a read is a database get and a decryption.
+   */
+  private readonly readValues = new Map<string, string | undefined>();
+  /** Counts the writes and deletes asked for; a read that saw one start does not keep its answer. */
+  private changes = 0;
 
   private readonly vault: SealedVault;
   private readonly subtle: SubtleCrypto;
@@ -36,7 +43,15 @@ export class SealedStore implements SecureStore {
 
   async read(name: string): Promise<string | undefined> {
     // A write started just before (login does not wait for it) must be what the read answers.
+    const changes = this.changes;
     await this.pending.get(name)?.catch(() => undefined);
+    if (this.readValues.has(name)) return this.readValues.get(name);
+    const value = await this.unseal(name);
+    if (changes === this.changes) this.readValues.set(name, value);
+    return value;
+  }
+
+  private async unseal(name: string): Promise<string | undefined> {
     const sealed = await this.vault.get(name);
     if (!sealed) return undefined;
     const plain = await this.subtle.decrypt(
@@ -57,6 +72,8 @@ export class SealedStore implements SecureStore {
 
   /** Changes of one name land in the order they were asked for. */
   private queue(name: string, change: () => Promise<void>): Promise<void> {
+    this.changes += 1;
+    this.readValues.delete(name);
     const before = this.pending.get(name)?.catch(() => undefined) ?? Promise.resolve();
     const done = before.then(change);
     this.pending.set(name, done);

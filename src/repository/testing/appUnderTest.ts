@@ -19,9 +19,4 @@ export async function appUnderTest(
   return { ...graph, services };
 }
 
-/** Enrols the way the invitation-code screen does: check the code, register, log in. */
-export async function enrol(app: Awaited<ReturnType<typeof appUnderTest>>, code: string): Promise<void> {
-  const platformStudyId = await app.api.checkInviteCode(code);
-  const { token, user } = await app.api.registerUser(code, platformStudyId);
-  await app.repository.loginUser(token, user);
-}
+export { enrol } from './enrol';
