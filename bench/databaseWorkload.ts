@@ -59,7 +59,7 @@ async function measure(manager: DBManager, assessments: Assessment[], round: Rou
   });
   // The history assembly's one read: its windows and the instants of their results.
   const history = round.withHistory
-    ? await timed('history', 5, () => manager.historyWindowsWithResults())
+    ? await timed('history', 30, () => manager.historyWindowsWithResults())
     : null;
   // Not helped by either index: a full scan, run at every refresh.
   const unsynced = round.withHistory
