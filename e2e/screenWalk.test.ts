@@ -3,7 +3,7 @@ import { appUrl, baseUrl, expect, harnessUrl, test, type Look } from './fixtures
 import { enrolThroughHarness } from './harness/home';
 import { ONBOARDING_READY, top } from './enrolment.helpers';
 import { openEnrolledApp, openSection, setHidden, typePin } from './sections.helpers';
-import { field, pickDuration, pickOption, pickTime, Q } from './sleepDiary.helpers';
+import { field, pickNightWithoutAwakenings, Q } from './sleepDiary.helpers';
 import { topScreen, visitScreen } from './screens.helpers';
 
 // Every screen and dialog of the app, one stop each: axe, the heading and spoken names, and
@@ -85,6 +85,21 @@ const back = (page: Page, look: Look) =>
     .getByRole('button', { name: look === 'ios' ? 'Back' : 'Navigation Up', exact: true })
     .click();
 
+/** Opens a page by its button on the section on screen, walks it, and goes back to the section. */
+async function visitAndReturn(
+  page: Page,
+  look: Look,
+  button: string,
+  route: string,
+  shot: string,
+  title: string,
+) {
+  await top(page, 'Home').getByRole('button', { name: button }).click();
+  await expect(top(page, route)).toBeVisible();
+  await visitScreen(page, look, shot, { title });
+  await back(page, look);
+}
+
 test('sections: about, support, crisis, settings, privacy, export and its alerts, feedback pages', async ({
   page,
   look,
@@ -101,14 +116,8 @@ test('sections: about, support, crisis, settings, privacy, export and its alerts
   await expect(frame.getByRole('heading', { name: 'Rest and Recharge' })).toBeVisible();
   await expect(frame.getByRole('heading', { name: 'About this app' })).toBeVisible();
   await visitScreen(page, look, '10-about', { title: 'About This Study' });
-  await frame.getByRole('button', { name: 'Project Team' }).click();
-  await expect(top(page, 'AboutDetail')).toBeVisible();
-  await visitScreen(page, look, '11-about-project-team', { title: 'Project Team' });
-  await back(page, look);
-  await frame.getByRole('button', { name: 'About This App' }).click();
-  await expect(top(page, 'AboutDetail')).toBeVisible();
-  await visitScreen(page, look, '12-about-this-app', { title: 'About This App' });
-  await back(page, look);
+  await visitAndReturn(page, look, 'Project Team', 'AboutDetail', '11-about-project-team', 'Project Team');
+  await visitAndReturn(page, look, 'About This App', 'AboutDetail', '12-about-this-app', 'About This App');
 
   await openSection(page, 'Get support');
   await visitScreen(page, look, '13-support-menu', { title: 'Get Support' });
@@ -119,10 +128,7 @@ test('sections: about, support, crisis, settings, privacy, export and its alerts
   ).toBeVisible();
   await visitScreen(page, look, '14-support-contacts', { title: 'Get Support' });
   await back(page, look);
-  await frame.getByRole('button', { name: 'Get Help Now' }).click();
-  await expect(top(page, 'CrisisResources')).toBeVisible();
-  await visitScreen(page, look, '15-crisis', { title: 'Crisis Resources' });
-  await back(page, look);
+  await visitAndReturn(page, look, 'Get Help Now', 'CrisisResources', '15-crisis', 'Crisis Resources');
 
   await openSection(page, 'Settings');
   await expect(frame.getByRole('switch', { name: 'Provide Anonymous Usage Data' })).toBeVisible();
@@ -136,10 +142,7 @@ test('sections: about, support, crisis, settings, privacy, export and its alerts
     await usage.click();
     await expect(usage).toBeChecked();
   }
-  await frame.getByRole('button', { name: 'Privacy Policy' }).click();
-  await expect(top(page, 'PrivacyPolicy')).toBeVisible();
-  await visitScreen(page, look, '17-privacy-policy', { title: 'Privacy Policy' });
-  await back(page, look);
+  await visitAndReturn(page, look, 'Privacy Policy', 'PrivacyPolicy', '17-privacy-policy', 'Privacy Policy');
 
   await frame.getByRole('button', { name: 'Export Data' }).click();
   const exportPage = top(page, 'ExportData');
@@ -426,13 +429,14 @@ test('the sleep diary, each kind of picker open, a help page and a warning', asy
   await back(page, look);
 
   // A night of four hours: Save warns before it saves.
-  await pickTime(page, look, Q.intoBed, 23, 0);
-  await pickTime(page, look, Q.trying, 23, 0);
-  await pickDuration(page, look, Q.fallAsleep, 0, 0);
-  await pickOption(page, look, Q.awakenings, '0');
-  await pickTime(page, look, Q.final, 3, 0);
-  await pickTime(page, look, Q.outOfBed, 3, 0);
-  await pickOption(page, look, Q.quality, 'Poor');
+  await pickNightWithoutAwakenings(page, look, {
+    intoBed: [23, 0],
+    trying: [23, 0],
+    fallAsleep: [0, 0],
+    final: [3, 0],
+    outOfBed: [3, 0],
+    quality: [Q.quality, 'Poor'],
+  });
   await diary.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alert(page)).toContainText('getting less than five hours of sleep');
   await visitScreen(page, look, '56-diary-short-night-warning', { scope: alert(page) });

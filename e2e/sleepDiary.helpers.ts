@@ -114,6 +114,30 @@ export async function pickDuration(page: Page, look: Look, question: string, hou
 }
 
 /** Picks an option of the count or quality picker. */
+type HourMinute = [hour: number, minute: number];
+
+/** Answers a night without awakenings; the quality by the name its control has and the option. */
+export async function pickNightWithoutAwakenings(
+  page: Page,
+  look: Look,
+  night: {
+    intoBed: HourMinute;
+    trying: HourMinute;
+    fallAsleep: HourMinute;
+    final: HourMinute;
+    outOfBed: HourMinute;
+    quality: [control: string, option: string];
+  },
+) {
+  await pickTime(page, look, Q.intoBed, ...night.intoBed);
+  await pickTime(page, look, Q.trying, ...night.trying);
+  await pickDuration(page, look, Q.fallAsleep, ...night.fallAsleep);
+  await pickOption(page, look, Q.awakenings, '0');
+  await pickTime(page, look, Q.final, ...night.final);
+  await pickTime(page, look, Q.outOfBed, ...night.outOfBed);
+  await pickOption(page, look, ...night.quality);
+}
+
 export async function pickOption(page: Page, look: Look, question: string, option: string) {
   await field(page, look, question).click();
   if (look === 'ios') {

@@ -9,6 +9,7 @@ import {
   field,
   iosPanel,
   pickDuration,
+  pickNightWithoutAwakenings,
   pickOption,
   pickTime,
   pressUntil,
@@ -731,14 +732,15 @@ test.describe('the sleep diary', () => {
       '',
     ]);
     await expectNoAxeViolations(page);
-    await pickTime(page, look, Q.intoBed, 23, 0);
-    await pickTime(page, look, Q.trying, 23, 0);
-    await pickDuration(page, look, Q.fallAsleep, 0, 10);
-    await pickOption(page, look, Q.awakenings, '0');
-    await pickTime(page, look, Q.final, 7, 0);
-    await pickTime(page, look, Q.outOfBed, 7, 0);
-    // A control without its question's text is named after its section.
-    await pickOption(page, look, 'Sleep quality', 'Fair');
+    await pickNightWithoutAwakenings(page, look, {
+      intoBed: [23, 0],
+      trying: [23, 0],
+      fallAsleep: [0, 10],
+      final: [7, 0],
+      outOfBed: [7, 0],
+      // A control without its question's text is named after its section.
+      quality: ['Sleep quality', 'Fair'],
+    });
     await saveButton(page).click();
     await expect(top(page)).toHaveAttribute('data-route', 'AssessmentFeedback');
     await expect.poll(async () => (await diaryResults(page, server))[0]?.answers.length).toBe(13);
