@@ -3,19 +3,22 @@
 // page's JavaScript heap after a forced garbage collection is read after the first taking and after
 // the last. Listeners, timers or flights left behind by a taking show as a heap that keeps growing.
 // A heap snapshot after each of the two readings splits the heap into compiled code and the rest:
-// the engine compiling the functions that run often to machine code is growth, but not a leak.
-// Prints the figures and the ratio; it passes or fails nothing.
+// the engine compiling the functions that run often to machine code is growth, but not a leak. The
+// takings run once more with the engine's compilers off, where that growth does not happen and the
+// ratio is the app's own. Prints the figures and the ratios; it passes or fails nothing.
 // Run: node bench/memory.bench.ts   (BENCH_TAKINGS=10 for a shorter run)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { freePort } from '#testkit/freePort.ts';
 import { startServerProcess } from '#testkit/referenceServerProcess.ts';
 
 const TAKINGS = Number(process.env.BENCH_TAKINGS ?? 50);
 const LOOKS = ['ios', 'android'] as const;
+type Look = (typeof LOOKS)[number];
+const INTERPRETER_ONLY = '--no-sparkplug --no-maglev --no-turbofan';
 const SETTLE_MS = 1000;
 
 interface Reading {
@@ -76,6 +79,63 @@ async function takeOnce(page: Page): Promise<void> {
   await page.locator('[data-route="Home"][data-state="top"]').waitFor();
 }
 
+/**
+ * Takes the check-in `TAKINGS` times in a row in one look and prints the readings after the first
+ * and the last taking.
+ */
+async function measureLook(browser: Browser, base: string, look: Look, code: string): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${base}e2e/harness/take.html?platform=${look}&code=${code}`);
+    await page.getByRole('button', { name: 'Morning check-in', exact: true }).waitFor({ timeout: 60_000 });
+    await takeOnce(page);
+    // The first reading waits as long as the last for its upload and marks to settle.
+    await page.waitForTimeout(SETTLE_MS);
+    const first = await reading(cdp);
+    const firstKinds = await snapshotKinds(cdp);
+    // Readings on the way show whether the heap levels off (caches filling) or keeps growing.
+    const onTheWay: string[] = [];
+    for (let n = 2; n <= TAKINGS; n += 1) {
+      await takeOnce(page);
+      if (n % 10 === 0 && n < TAKINGS)
+        onTheWay.push(`${n}: ${((await reading(cdp)).heapBytes / 1024 / 1024).toFixed(2)}`);
+    }
+    // The last uploads and their marks settle before the reading.
+    await page.waitForTimeout(SETTLE_MS);
+    const last = await reading(cdp);
+    const lastKinds = await snapshotKinds(cdp);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2).padStart(6)} MB`;
+    console.log(
+      `  ${look.padEnd(7)} heap after the first taking ${mb(first.heapBytes)}, after taking ${TAKINGS} ${mb(last.heapBytes)}, ratio ${(last.heapBytes / first.heapBytes).toFixed(2)} (goal <= 1.20)`,
+    );
+    console.log(
+      `          DOM nodes ${first.nodes} -> ${last.nodes}, event listeners ${first.listeners} -> ${last.listeners}; heap in MB after taking ${onTheWay.join(', ')}`,
+    );
+    console.log(
+      `          heap snapshot: all but compiled code ${mb(firstKinds.rest)} -> ${mb(lastKinds.rest)}, ratio ${(lastKinds.rest / firstKinds.rest).toFixed(2)}; compiled code ${mb(firstKinds.code)} -> ${mb(lastKinds.code)}`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const launch = (jsFlags?: string) =>
+  chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
+    ],
+  });
+
 const work = mkdtempSync(join(tmpdir(), 'zanthe-memory-bench-'));
 try {
   const port = await freePort();
@@ -87,58 +147,29 @@ try {
   console.log('Building the web build with its test pages ...');
   await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   const server = await startServerProcess({ port, app: dist });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
   try {
-    console.log(`Chromium ${browser.version()}, 390x844 phone, ${TAKINGS} takings in a row per look`);
-    for (const [i, look] of LOOKS.entries()) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
+    // As a phone runs it, then with the engine's compilers off: with only the interpreter running
+    // the code, no machine code is made as functions grow hot, so what is left is the app's own.
+    const passes = [
+      { title: '', jsFlags: undefined },
+      {
+        title: ', the engine interpreting only (--no-sparkplug --no-maglev --no-turbofan)',
+        jsFlags: INTERPRETER_ONLY,
+      },
+    ];
+    let invitation = 0;
+    for (const { title, jsFlags } of passes) {
+      const browser = await launch(jsFlags);
       try {
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        const code = `DEMO0${i + 1}`;
-        await page.goto(`${base}e2e/harness/take.html?platform=${look}&code=${code}`);
-        await page
-          .getByRole('button', { name: 'Morning check-in', exact: true })
-          .waitFor({ timeout: 60_000 });
-        await takeOnce(page);
-        // The first reading waits as long as the last for its upload and marks to settle.
-        await page.waitForTimeout(SETTLE_MS);
-        const first = await reading(cdp);
-        const firstKinds = await snapshotKinds(cdp);
-        // Readings on the way show whether the heap levels off (caches filling) or keeps growing.
-        const onTheWay: string[] = [];
-        for (let n = 2; n <= TAKINGS; n += 1) {
-          await takeOnce(page);
-          if (n % 10 === 0 && n < TAKINGS)
-            onTheWay.push(`${n}: ${((await reading(cdp)).heapBytes / 1024 / 1024).toFixed(2)}`);
-        }
-        // The last uploads and their marks settle before the reading.
-        await page.waitForTimeout(SETTLE_MS);
-        const last = await reading(cdp);
-        const lastKinds = await snapshotKinds(cdp);
-        const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2).padStart(6)} MB`;
         console.log(
-          `  ${look.padEnd(7)} heap after the first taking ${mb(first.heapBytes)}, after taking ${TAKINGS} ${mb(last.heapBytes)}, ratio ${(last.heapBytes / first.heapBytes).toFixed(2)} (goal <= 1.20)`,
+          `Chromium ${browser.version()}, 390x844 phone, ${TAKINGS} takings in a row per look${title}`,
         );
-        console.log(
-          `          DOM nodes ${first.nodes} -> ${last.nodes}, event listeners ${first.listeners} -> ${last.listeners}; heap in MB after taking ${onTheWay.join(', ')}`,
-        );
-        console.log(
-          `          heap snapshot: all but compiled code ${mb(firstKinds.rest)} -> ${mb(lastKinds.rest)}, ratio ${(lastKinds.rest / firstKinds.rest).toFixed(2)}; compiled code ${mb(firstKinds.code)} -> ${mb(lastKinds.code)} (the engine compiling hot functions to machine code)`,
-        );
+        for (const look of LOOKS) await measureLook(browser, base, look, `DEMO0${++invitation}`);
       } finally {
-        await context.close();
+        await browser.close();
       }
     }
   } finally {
-    await browser.close();
     await server.close();
   }
 } finally {

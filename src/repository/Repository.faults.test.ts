@@ -70,14 +70,36 @@ describe('uploads', () => {
     const result = await taking(app, wholeSecond());
     await app.db.saveAssessmentResult(result);
     // The sync reads the unsent rows, then the row is sent and marked before the sync gets to it.
-    const read = app.db.notSyncedAssessmentResults.bind(app.db);
-    vi.spyOn(app.db, 'notSyncedAssessmentResults').mockImplementationOnce(async () => {
-      const rows = await read();
+    const read = app.db.notSyncedAssessmentResultsAfter.bind(app.db);
+    vi.spyOn(app.db, 'notSyncedAssessmentResultsAfter').mockImplementationOnce(async (after, limit) => {
+      const page = await read(after, limit);
       await app.repository._syncAssessmentResult(result);
-      return rows;
+      return page;
     });
     await app.repository._syncAssessmentsResults(false);
     expect(completes(app)).toBe(1);
+  });
+
+  it('a read of unsent rows failing part way: the results already read go up and are marked, the refresh fails, the next sends the rest once', async () => {
+    const app = await enrolled();
+    const stored = 30;
+    for (let i = 0; i < stored; i++)
+      await app.db.saveAssessmentResult(await taking(app, wholeSecond(-10 * (stored - i))));
+    const read = app.db.notSyncedAssessmentResultsAfter.bind(app.db);
+    const reads = vi
+      .spyOn(app.db, 'notSyncedAssessmentResultsAfter')
+      .mockImplementationOnce(read)
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(app.repository._syncAssessmentsResults(false)).rejects.toThrow('disk I/O error');
+    const firstPage = reads.mock.calls[0][1];
+    expect(firstPage).toBeLessThan(stored);
+    expect(await serverStamps()).toHaveLength(firstPage);
+    expect(await app.repository.unsentResultsCount()).toBe(stored - firstPage);
+    reads.mockRestore();
+    await app.repository._syncAssessmentsResults(false);
+    expect(completes(app)).toBe(stored);
+    expect(await serverStamps()).toHaveLength(stored);
+    expect(await app.repository.unsentResultsCount()).toBe(0);
   });
 
   it('a run notes the last accepted upload once per written group of marks, not once per result', async () => {

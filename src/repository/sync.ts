@@ -11,6 +11,7 @@ import type { LoginManager } from './login/LoginManager';
 import type { Reminders } from './ports';
 import { MAX_REQUESTS_IN_FLIGHT } from './api/ApiConstants';
 import { InFlightUploads, SentMarks, type SentWatch } from './resultSync';
+import { UnsentPages } from './unsentPages';
 
 export interface SyncDependencies {
   db: DBManager;
@@ -35,6 +36,10 @@ export interface UnsentResults {
 const RETRY_MS = 500;
 /** A server that takes the requests and never answers must not hold the participant for minutes. */
 const LOGOUT_UPLOAD_WAIT_MS = 15_000;
+/** Twice as many results under way as requests in flight: each answered one's lane sends the next. */
+const UPLOAD_LANES = 2 * MAX_REQUESTS_IN_FLIGHT;
+/** Unsent rows read at a time after the first page (one per lane). */
+const UNSENT_PAGE = 100;
 
 /** A save of a session that logout has ended: its data are gone with the session. */
 export const SAVE_AFTER_LOGOUT_MESSAGE = 'You are no longer logged in: this result could not be saved.';
@@ -173,7 +178,12 @@ export class SyncEngine {
       sentMeanwhile.close();
       return 0;
     }
-    const uploads = this.uploadEach(unsent, this.sessionEpoch, sentMeanwhile)
+    let listed = 0;
+    const uploads = this.uploadEach(
+      () => Promise.resolve(unsent[listed++] as AssessmentResult | undefined),
+      this.sessionEpoch,
+      sentMeanwhile,
+    )
       .finally(() => sentMeanwhile.close())
       .then((failures) => {
         if (failures.length > 0) debugLogError('Uploading before logout', failures[0].error);
@@ -339,9 +349,19 @@ export class SyncEngine {
   private async syncResults(notify: boolean, epoch: number, apiUser?: ApiUser): Promise<void> {
     const sentMeanwhile = this.uploads.watch();
     let failures: Awaited<ReturnType<typeof this.uploadEach>>;
+    const unsent = new UnsentPages(
+      (afterRow, limit) => this.db.notSyncedAssessmentResultsAfter(afterRow, limit),
+      {
+        firstPage: UPLOAD_LANES,
+        page: UNSENT_PAGE,
+      },
+    );
     try {
-      const unsent = await this.db.notSyncedAssessmentResults();
-      failures = await this.uploadEach(unsent, epoch, sentMeanwhile);
+      failures = await this.uploadEach(() => unsent.next(), epoch, sentMeanwhile);
+    } catch (error) {
+      // A read of the rows failed part way: the marks of those sent before it are news.
+      this.notify();
+      throw error;
     } finally {
       sentMeanwhile.close();
     }
@@ -400,24 +420,31 @@ export class SyncEngine {
   }
 
   /**
-   * Uploads each of the results, a few at a time: each one's check and request body are made when a
-   * lane is free for it, so the first requests go at once and the rest follow as answers come in. A
-   * lane takes its next result once the server has answered, not waiting for the sent mark (marks
-   * are written in groups); twice as many lanes as requests in flight keep every request slot busy.
-   * Every result is tried; the failures are given back once every mark is written. The marks send no
-   * notice each: the caller sends one for the whole run.
+   * Uploads each result `next` hands out, a few at a time: each one's check and request body are
+   * made when a lane is free for it, so the first requests go at once and the rest follow as answers
+   * come in. A lane takes its next result once the server has answered, not waiting for the sent mark
+   * (marks are written in groups); twice as many lanes as requests in flight keep every request slot
+   * busy. Every result is tried; the failures are given back once every mark is written. A failure
+   * of `next` is thrown then, after the uploads already started. The marks send no notice each: the
+   * caller sends one for the whole run.
    */
   private async uploadEach(
-    results: readonly AssessmentResult[],
+    next: () => Promise<AssessmentResult | undefined>,
     epoch: number,
     sentMeanwhile: SentWatch,
   ): Promise<{ result: AssessmentResult; error: unknown }[]> {
-    let next = 0;
     const failures: { result: AssessmentResult; error: unknown }[] = [];
     const uploads: Promise<void>[] = [];
+    let listFailure: { error: unknown } | undefined;
     const lane = async () => {
-      while (next < results.length) {
-        const result = results[next++];
+      for (;;) {
+        let result: AssessmentResult | undefined;
+        try {
+          result = await next();
+        } catch (error) {
+          listFailure ??= { error };
+        }
+        if (result === undefined || listFailure) return;
         let answered!: () => void;
         const sent = new Promise<void>((resolve) => (answered = resolve));
         const upload = this.uploadOne(result, epoch, false, { answered, sentMeanwhile }).catch(
@@ -429,10 +456,10 @@ export class SyncEngine {
         await Promise.race([sent, upload]);
       }
     };
-    const lanes = Math.min(results.length, 2 * MAX_REQUESTS_IN_FLIGHT);
-    await Promise.all(Array.from({ length: lanes }, lane));
+    await Promise.all(Array.from({ length: UPLOAD_LANES }, lane));
     this.marks.flush();
     await Promise.all(uploads);
+    if (listFailure) throw listFailure.error;
     return failures;
   }
 

@@ -20,8 +20,6 @@ export function createFetchHttpClient(
       if (request.method === 'GET' && request.body !== undefined) {
         throw new TypeError('A GET request carries no body');
       }
-      // Only the origin goes into messages: the path and query are not for logs.
-      const origin = new URL(request.url).origin;
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {
@@ -38,6 +36,8 @@ export function createFetchHttpClient(
         const body = await response.text();
         return { status: response.status, body, url: request.url };
       } catch (error) {
+        // Only the origin goes into messages: the path and query are not for logs.
+        const origin = new URL(request.url).origin;
         if (timedOut)
           throw new HttpTransportError(`No answer from ${origin} within ${request.timeoutMs} ms`, true);
         throw new HttpTransportError(`Could not reach ${origin}: ${describeCause(error)}`, false);

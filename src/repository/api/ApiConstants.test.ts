@@ -11,7 +11,7 @@ describe('server base URLs', () => {
     ['http://[::1]:9000/', 'http://[::1]:9000/api/register'],
   ])('%s joins to %s', (base, expected) => {
     const constants = new ApiConstants({ studyServerUrl: base, platformServerUrl: base, os: 'other' });
-    expect(constants.studyUrl('register').href).toBe(expected);
+    expect(constants.studyUrl('register')).toBe(expected);
   });
 
   it.each([
@@ -30,8 +30,8 @@ describe('server base URLs', () => {
       platformServerUrl: 'https://platform.example.org/',
       os: 'android',
     });
-    expect(constants.platformUrl('v2/send-data').href).toBe('https://platform.example.org/api/v2/send-data');
-    expect(constants.studyUrl('study/12').href).toBe('https://study.example.org/api/study/12');
+    expect(constants.platformUrl('v2/send-data')).toBe('https://platform.example.org/api/v2/send-data');
+    expect(constants.studyUrl('study/12')).toBe('https://study.example.org/api/study/12');
     expect(constants.platform()).toBe('android');
   });
 });

@@ -41,11 +41,15 @@ export function serverBaseUrl(name: string, value: string): URL {
   return url;
 }
 
+/** Joined addresses kept per path: a run of uploads asks for the same few thousands of times. */
+const JOINED_URLS_KEPT = 256;
+
 /** The two servers' addresses and the platform name sent with reports. */
 export class ApiConstants {
   readonly studyServer: URL;
   readonly platformServer: URL;
   private readonly os: PlatformOS;
+  private readonly joined = new Map<string, string>();
 
   constructor(settings: ApiSettings) {
     this.studyServer = serverBaseUrl('VITE_STUDY_SERVER_URL', settings.studyServerUrl);
@@ -61,11 +65,23 @@ export class ApiConstants {
     return `api/${path}`;
   }
 
-  studyUrl(path: string): URL {
-    return new URL(ApiConstants._relativePath(path), this.studyServer);
+  /** The full address of `path` on the study server. */
+  studyUrl(path: string): string {
+    return this.join('study', this.studyServer, path);
   }
 
-  platformUrl(path: string): URL {
-    return new URL(ApiConstants._relativePath(path), this.platformServer);
+  platformUrl(path: string): string {
+    return this.join('platform', this.platformServer, path);
+  }
+
+  private join(server: string, base: URL, path: string): string {
+    const key = `${server} ${path}`;
+    let href = this.joined.get(key);
+    if (href === undefined) {
+      if (this.joined.size >= JOINED_URLS_KEPT) this.joined.clear();
+      href = new URL(ApiConstants._relativePath(path), base).href;
+      this.joined.set(key, href);
+    }
+    return href;
   }
 }

@@ -59,7 +59,7 @@ export class ApiTransport {
     return { timezone: await this.deps.device.timeZoneName() };
   }
 
-  async get(url: URL): Promise<HttpResponse> {
+  async get(url: string): Promise<HttpResponse> {
     await this._checkConnectivity();
     const withQuery = new URL(url);
     const { timezone } = await this._defaultParameters();
@@ -68,18 +68,18 @@ export class ApiTransport {
   }
 
   /** Members are sent in the order given, "timezone" last. */
-  async post(url: URL, members: Record<string, unknown>, headers?: Headers): Promise<HttpResponse> {
+  async post(url: string, members: Record<string, unknown>, headers?: Headers): Promise<HttpResponse> {
     await this._checkConnectivity();
     const body = JSON.stringify({ ...members, ...(await this._defaultParameters()) });
     return this.send('POST', url, headers ?? (await this._headers()), body);
   }
 
-  private async send(method: 'GET' | 'POST', url: URL, headers: Headers, body?: string) {
+  private async send(method: 'GET' | 'POST', url: string | URL, headers: Headers, body?: string) {
     try {
       return await this.slots.run(() =>
         this.deps.http.send({
           method,
-          url: url.href,
+          url: typeof url === 'string' ? url : url.href,
           headers,
           body,
           timeoutMs: this.deps.timeoutMs ?? API_REQUEST_TIMEOUT_MS,

@@ -51,6 +51,29 @@ describe('DBManager results', () => {
     expect(dates(await manager.notSyncedAssessmentResults())).toEqual([100, 200]);
   });
 
+  it('reads unsent results in pages that step past sent and unreadable rows', async () => {
+    const { manager, raw } = await openTestDatabase();
+    for (const [date, synced] of [
+      [100, 0],
+      [200, 1],
+      [300, null],
+      [400, 0],
+      [500, 0],
+    ] as const)
+      await insertRawResult(raw, date, synced, 0);
+    await raw.run('UPDATE AssessmentResult SET answers = \'[{"score": 1}]\' WHERE date = 400');
+    const pages: number[][] = [];
+    let after = 0;
+    for (;;) {
+      const { results, lastRow } = await manager.notSyncedAssessmentResultsAfter(after, 2);
+      if (lastRow === null) break;
+      pages.push(dates(results));
+      after = lastRow;
+    }
+    // Row 4 cannot be read: its page holds only row 3, and the next page goes on after it.
+    expect(pages).toEqual([[100, 300], [500]]);
+  });
+
   describe('between two dates', () => {
     const stored = async () => {
       const db = await openTestDatabase();

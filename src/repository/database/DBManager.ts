@@ -8,7 +8,7 @@ import { takingAnswersText, takingFromRow, takingToRow } from '#/model/StoredTak
 import type { Taking } from '#/model/Taking';
 import { User } from '#/model/User';
 import { debugLog } from '#/platform/debugLog';
-import type { SqliteEngine, SqlValue } from '#/platform/sqlite/types';
+import type { SqliteEngine, SqlRow, SqlValue } from '#/platform/sqlite/types';
 import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
 import { readHomeWindows, type WindowPage, type WindowWithResults } from './homeWindows';
 import { insertStatement, updateStatement } from './rowStatements';
@@ -74,8 +74,12 @@ export class DBManager {
    * debug line naming it: one bad row must not stop every refresh, upload and logout.
    */
   private async results(sql: string, params: readonly SqlValue[] = []): Promise<AssessmentResult[]> {
+    return this.resultsOfRows(await this.store.query(sql, params));
+  }
+
+  private resultsOfRows(rows: readonly SqlRow[]): AssessmentResult[] {
     const results: AssessmentResult[] = [];
-    for (const row of await this.store.query(sql, params)) {
+    for (const row of rows) {
       try {
         results.push(AssessmentResult.fromJson(row, this.storedQuestions));
       } catch (error) {
@@ -163,6 +167,25 @@ export class DBManager {
     return await this.results(
       'SELECT * FROM AssessmentResult WHERE synced_to_server = 0 OR synced_to_server IS NULL ORDER BY rowid',
     );
+  }
+
+  /**
+   * Up to `limit` unsent results stored after row `afterRow`, in table order, and the number of the
+   * last row read (unreadable rows included), or null when there are none.
+   */
+  async notSyncedAssessmentResultsAfter(
+    afterRow: number,
+    limit: number,
+  ): Promise<{ results: AssessmentResult[]; lastRow: number | null }> {
+    const rows = await this.store.query(
+      'SELECT rowid AS result_row, * FROM AssessmentResult WHERE rowid > ? AND (synced_to_server = 0 OR synced_to_server IS NULL) ORDER BY rowid LIMIT ?',
+      [afterRow, limit],
+    );
+    const last = rows.at(-1);
+    return {
+      results: this.resultsOfRows(rows),
+      lastRow: last === undefined ? null : Number(last['result_row']),
+    };
   }
 
   /** `orderBy` is one of the fixed orderings; any other text is refused rather than put into the SQL. */
