@@ -32,6 +32,11 @@ describe('server base URLs', () => {
     });
     expect(constants.platformUrl('v2/send-data')).toBe('https://platform.example.org/api/v2/send-data');
     expect(constants.studyUrl('study/12')).toBe('https://study.example.org/api/study/12');
+    // The same path asked of each server in turn, each answer kept.
+    for (let i = 0; i < 2; i++) {
+      expect(constants.studyUrl('register')).toBe('https://study.example.org/api/register');
+      expect(constants.platformUrl('register')).toBe('https://platform.example.org/api/register');
+    }
     expect(constants.platform()).toBe('android');
   });
 });

@@ -41,7 +41,7 @@ export function serverBaseUrl(name: string, value: string): URL {
   return url;
 }
 
-/** Joined addresses kept per path: a run of uploads asks for the same few thousands of times. */
+/** Addresses kept once joined: a run of uploads asks for the same few paths a thousand times. */
 const JOINED_URLS_KEPT = 256;
 
 /** The two servers' addresses and the platform name sent with reports. */

@@ -64,7 +64,7 @@ export class ApiTransport {
     const withQuery = new URL(url);
     const { timezone } = await this._defaultParameters();
     withQuery.searchParams.set('timezone', timezone);
-    return this.send('GET', withQuery, await this._headers());
+    return this.send('GET', withQuery.href, await this._headers());
   }
 
   /** Members are sent in the order given, "timezone" last. */
@@ -74,12 +74,12 @@ export class ApiTransport {
     return this.send('POST', url, headers ?? (await this._headers()), body);
   }
 
-  private async send(method: 'GET' | 'POST', url: string | URL, headers: Headers, body?: string) {
+  private async send(method: 'GET' | 'POST', url: string, headers: Headers, body?: string) {
     try {
       return await this.slots.run(() =>
         this.deps.http.send({
           method,
-          url: typeof url === 'string' ? url : url.href,
+          url,
           headers,
           body,
           timeoutMs: this.deps.timeoutMs ?? API_REQUEST_TIMEOUT_MS,
