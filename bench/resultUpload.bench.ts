@@ -22,7 +22,8 @@ import type * as FetchHttp from '#/platform/http/fetch.ts';
 import type * as Workload from './resultUploadWorkload.ts';
 
 const RESULTS = 1000;
-const ROUNDS = 5;
+// Nine rounds: on a shared machine single rounds scatter by more than the app's own share.
+const ROUNDS = 9;
 const nodeOnly = process.argv.includes('--node-only');
 const chromiumOnly = process.argv.includes('--chromium-only');
 // Each Node side is timed from a collected heap: the garbage of the sync's setup (a thousand saves)
