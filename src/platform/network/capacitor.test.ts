@@ -66,4 +66,22 @@ describe('createCapacitorNetwork', () => {
     expect(await network.isConnected()).toBe(false);
     expect(platform.reads()).toBe(1);
   });
+
+  it('answers from the platform when it cannot report changes', async () => {
+    const platform = plugin();
+    const refusing: NetworkPlugin = {
+      getStatus: () => platform.fake.getStatus(),
+      addListener: () => Promise.reject(new Error('not implemented on this platform')),
+    };
+    let clock = 0;
+    const network = createCapacitorNetwork(refusing, () => clock);
+    const first = network.isConnected();
+    platform.answer();
+    expect(await first).toBe(true);
+    platform.set(false);
+    clock += CONNECTION_READ_MS;
+    const second = network.isConnected();
+    platform.answer();
+    expect(await second).toBe(false);
+  });
 });

@@ -1,4 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
+import { debugLogError } from '#/platform/debugLog';
 import { Listeners } from '#/platform/listeners';
 import type { NetworkState } from './types';
 
@@ -29,11 +30,14 @@ export function createCapacitorNetwork(
   const listen = () => {
     if (listening) return;
     listening = true;
-    void plugin.addListener('networkStatusChange', (status) => {
-      reported += 1;
-      known = { connected: status.connected, at: now() };
-      changes.emit(status.connected);
-    });
+    plugin
+      .addListener('networkStatusChange', (status) => {
+        reported += 1;
+        known = { connected: status.connected, at: now() };
+        changes.emit(status.connected);
+      })
+      // Without the platform's reports an answer still stands for no longer than a second.
+      .catch((e: unknown) => debugLogError('Listening for connection changes', e));
   };
   return {
     async isConnected() {
