@@ -156,7 +156,8 @@ test.describe('the sleep diary', () => {
     await expect(save).toBeDisabled();
     await pickOption(page, look, Q.quality, 'Good');
     await expect(save).toBeEnabled();
-    expect(await colour()).toBe('rgb(30, 49, 66)');
+    // Buttons change colour over 200 ms.
+    await expect.poll(colour).toBe('rgb(30, 49, 66)');
     await top(page).getByRole('textbox', { name: Q.comments }).fill('noisy street');
 
     // The refusals, in their order; each leaves the page as it was.
