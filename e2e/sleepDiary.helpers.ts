@@ -47,17 +47,25 @@ export async function pressUntil(page: Page, look: Look, key: string, question: 
 export const iosPanel = (page: Page) => page.locator('ion-modal.field-picker-modal');
 export const androidDialog = (page: Page, question: string) => page.getByRole('dialog', { name: question });
 
-/** Turns an iOS wheel to the option showing `text`. */
+/** Turns an iOS wheel to the option showing `text`, and sees it come to rest there. */
 export async function turn(column: Locator, text: string) {
   const choice = column
     .locator('ion-picker-column-option')
     .filter({ hasText: new RegExp(`^${escape(text)}$`) });
-  // A click of its own: the option scrolls itself to the centre without a scroll still settling.
-  await choice.getByRole('button').dispatchEvent('click');
   // The date-time wheels mark the chosen option with a part, the plain wheels with a class.
-  await expect
-    .poll(async () => `${await choice.getAttribute('part')} ${await choice.getAttribute('class')}`)
-    .toMatch(/\bactive\b|\boption-active\b/);
+  const chosen = async () =>
+    /\bactive\b|\boption-active\b/.test(
+      `${await choice.getAttribute('part')} ${await choice.getAttribute('class')}`,
+    );
+  // A wheel settles on what its centre shows a quarter second after it last moved, which (with
+  // the page's timers faked) can be a neighbour of the tapped option; a participant then taps again.
+  await expect(async () => {
+    // A click of its own: the option scrolls itself to the centre without a scroll still settling.
+    if (!(await chosen())) await choice.getByRole('button').dispatchEvent('click');
+    await expect.poll(chosen).toBe(true);
+    await column.page().waitForTimeout(400);
+    expect(await chosen()).toBe(true);
+  }).toPass();
 }
 
 export async function closeIos(page: Page) {
