@@ -60,6 +60,8 @@ test('dialogs and the busy view have no accessibility violation', async ({ page,
   await expect(page.locator('ion-alert[data-ready]')).toBeVisible();
   await expectNoAxeViolations(page);
   await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+  // A closing alert fades out; its half-transparent text is not what the busy view is judged on.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Busy' }).click();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();

@@ -64,6 +64,8 @@ test.describe('drawer', () => {
 
     await home.getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(drawer).toBeVisible();
+    // The swipe starts on the drawer at rest, not on one still sliding in.
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
     const box = (await drawer.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 20, y);

@@ -100,8 +100,7 @@ test('changing and turning off the PIN, by keyboard, at double text size', async
   await expect(page.getByRole('textbox', { name: 'pin code' })).toHaveCount(1);
   expect(await spokenPinField(page)).toEqual({ role: 'textbox', name: 'pin code', value: '••' });
   await page.keyboard.type('80');
-  await page.getByRole('textbox', { name: 'pin code' }).focus();
-  await page.keyboard.type('2580');
+  await typePin(page, '2580');
   const settings = top(page, 'PinSettings');
   await settings.getByRole('button', { name: 'Change PIN' }).click();
   await typePin(page, '1111');

@@ -46,6 +46,9 @@ export async function receivedUsageEvents(
 
 export async function typePin(page: Page, pin: string): Promise<void> {
   const field = page.getByRole('textbox', { name: 'pin code' });
+  // The page checks four digits before it takes the next entry: the field is cleared and writable again.
+  await expect(field).toHaveValue('');
+  await expect(field).toBeEditable();
   await field.focus();
   await page.keyboard.type(pin);
 }

@@ -40,7 +40,13 @@ export async function pressUntil(page: Page, look: Look, key: string, question: 
     look === 'ios'
       ? field(page, look, question).inputValue()
       : ((await field(page, look, question).getAttribute('aria-label')) ?? '');
-  for (let i = 0; i < 14 && !(await shown()).endsWith(text); i++) await page.keyboard.press(key);
+  for (let i = 0; i < 14; i++) {
+    const before = await shown();
+    if (before.endsWith(text)) break;
+    await page.keyboard.press(key);
+    // The field shows a key's change once the page has drawn it; the next key waits for that.
+    await expect.poll(shown).not.toBe(before);
+  }
   await expectFieldText(page, look, question, text);
 }
 
