@@ -70,6 +70,10 @@ test('About shows the study with the placeholder picture; Get Support only the c
   await frame.getByRole('button', { name: 'Project Team' }).click();
   await expect(top(page, 'AboutDetail')).toBeVisible();
   await expectTitleFocused(page, 'Project Team');
+  // The document's own headers are headings under the page's title, in both looks.
+  const detail = top(page, 'AboutDetail');
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveCount(1);
+  await expect(detail.getByRole('heading', { level: 2 })).toHaveText(['Project Team', 'Thank you']);
   await back(page);
 
   await openSection(page, 'Get support');

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { QeloButton } from '#/common/controls';
-import { Heading } from '#/common/controls';
 import {
   type Content,
   type ContentButton,
@@ -30,10 +29,11 @@ export const ContentsWidgetManager = {
   },
 
   widgetForTextContent(content: ContentText): ReactNode {
+    // A section of the document: a heading in both looks, one level under the page's title.
     if (content.isHeader) {
       return (
-        <div className="content-header" style={{ textAlign: content.align }}>
-          <Heading text={content.content} />
+        <div className="content-header" role="heading" aria-level={2} style={{ textAlign: content.align }}>
+          {content.content}
         </div>
       );
     }
