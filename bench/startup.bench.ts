@@ -90,6 +90,12 @@ async function measure(browser: Browser, base: string, folder: string, ready: st
     );
     await page.goto(base);
     await page.locator(ready).first().waitFor({ timeout: 30_000 });
+    // A screen is laid out before it is painted; its paint entries follow at the next frame.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
+      undefined,
+      { timeout: 30_000 },
+    );
     const seen = await page.evaluate(() => ({
       paints: performance.getEntriesByType('paint').map((e) => [e.name, e.startTime] as const),
       scripts: performance
