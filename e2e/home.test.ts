@@ -187,6 +187,8 @@ test.describe('Home', () => {
     const id = await openEnrolled(page, look, server);
     const list = home(page);
     await expect(list.getByText('Week 1 of 2')).toBeVisible();
+    // The refresh of the start has read the profile before the server moves the first access.
+    await page.waitForLoadState('networkidle');
     await server.dev(`participants/${id}/first-access`, {
       first_access_at: (FIRST_DAY.getTime() - 8 * DAY_MS) / 1000,
     });

@@ -114,18 +114,34 @@ test.describe('from Home', () => {
     look,
   }) => {
     await openEnrolled(page, look, { 101: daily(1) });
-    const tapReminder = () =>
-      page.evaluate(() => {
-        const plugins = (
-          window as unknown as {
-            Capacitor: { Plugins: Record<string, { notifyListeners(event: string, data: unknown): void }> };
-          }
-        ).Capacitor.Plugins;
-        plugins.LocalNotifications.notifyListeners('localNotificationActionPerformed', {
+    // Answers whether the app listens for reminder taps; with `tap`, taps one when it does. (The
+    // plugin's methods, reached through Capacitor's proxy, all answer promises.)
+    const reminderTap = async (tap: boolean) => {
+      const notifications = (
+        window as unknown as {
+          Capacitor: {
+            Plugins: {
+              LocalNotifications: {
+                hasListeners(event: string): Promise<boolean>;
+                notifyListeners(event: string, data: unknown): Promise<void>;
+              };
+            };
+          };
+        }
+      ).Capacitor.Plugins.LocalNotifications;
+      const listening = await notifications.hasListeners('localNotificationActionPerformed');
+      if (listening && tap)
+        await notifications.notifyListeners('localNotificationActionPerformed', {
           actionId: 'tap',
           notification: { id: 1, title: 'Zanthe', body: '', extra: { payload: '' } },
         });
-      });
+      return listening;
+    };
+    // A tap reaches the app once it listens for taps, which it starts when it first plans reminders.
+    const tapReminder = async () => {
+      await expect.poll(() => page.evaluate(reminderTap, false)).toBe(true);
+      await page.evaluate(reminderTap, true);
+    };
     await take(page, 101);
     await tapReminder();
     await page.waitForTimeout(500);

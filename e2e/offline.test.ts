@@ -23,8 +23,11 @@ test('after one visit the web build opens offline and reaches Home with the stud
   await page.goto(appUrl(look));
   const home = page.locator('[data-route="Home"][data-state="top"]');
   await expect(home).toBeVisible();
+  // The worker stores the whole build before it is active: under load that takes more than a few seconds.
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      timeout: 30_000,
+    })
     .toBe('activated');
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
