@@ -24,6 +24,36 @@ test.use({ timezoneId: 'America/New_York' });
 const topScreen = (page: Page) => page.locator('[data-route][data-state="top"]');
 const home = (page: Page) => page.locator('[data-route="Home"][data-state="top"] .home-list');
 
+/** Answers whether the app listens for reminder taps; with `tap`, taps one when it does. (The
+ * plugin's methods, reached through Capacitor's proxy, all answer promises.) */
+async function reminderTap(tap: boolean): Promise<boolean> {
+  const notifications = (
+    window as unknown as {
+      Capacitor: {
+        Plugins: {
+          LocalNotifications: {
+            hasListeners(event: string): Promise<boolean>;
+            notifyListeners(event: string, data: unknown): Promise<void>;
+          };
+        };
+      };
+    }
+  ).Capacitor.Plugins.LocalNotifications;
+  const listening = await notifications.hasListeners('localNotificationActionPerformed');
+  if (listening && tap)
+    await notifications.notifyListeners('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 1, title: 'Zanthe', body: '', extra: { payload: '' } },
+    });
+  return listening;
+}
+
+/** Taps a reminder once the app listens for taps. */
+async function tapReminder(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(reminderTap, false)).toBe(true);
+  await page.evaluate(reminderTap, true);
+}
+
 interface ServerResult {
   assessment_id: number;
   answers: unknown[];
@@ -114,36 +144,8 @@ test.describe('from Home', () => {
     look,
   }) => {
     await openEnrolled(page, look, { 101: daily(1) });
-    // Answers whether the app listens for reminder taps; with `tap`, taps one when it does. (The
-    // plugin's methods, reached through Capacitor's proxy, all answer promises.)
-    const reminderTap = async (tap: boolean) => {
-      const notifications = (
-        window as unknown as {
-          Capacitor: {
-            Plugins: {
-              LocalNotifications: {
-                hasListeners(event: string): Promise<boolean>;
-                notifyListeners(event: string, data: unknown): Promise<void>;
-              };
-            };
-          };
-        }
-      ).Capacitor.Plugins.LocalNotifications;
-      const listening = await notifications.hasListeners('localNotificationActionPerformed');
-      if (listening && tap)
-        await notifications.notifyListeners('localNotificationActionPerformed', {
-          actionId: 'tap',
-          notification: { id: 1, title: 'Zanthe', body: '', extra: { payload: '' } },
-        });
-      return listening;
-    };
-    // A tap reaches the app once it listens for taps, which it starts when it first plans reminders.
-    const tapReminder = async () => {
-      await expect.poll(() => page.evaluate(reminderTap, false)).toBe(true);
-      await page.evaluate(reminderTap, true);
-    };
     await take(page, 101);
-    await tapReminder();
+    await tapReminder(page);
     await page.waitForTimeout(500);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'TakeAssessment');
 
@@ -154,9 +156,31 @@ test.describe('from Home', () => {
     ).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', 'AssessmentIntro');
-    await tapReminder();
+    await tapReminder(page);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'Home');
     await expect(page.locator('[data-route="AssessmentIntro"]')).toHaveCount(0);
+  });
+
+  test('a start offline, which plans no reminder, still hears a tapped one: it opens Home from another section', async ({
+    page,
+    look,
+  }) => {
+    await openEnrolled(page, look, { 101: daily(1) });
+    // The study server is out of reach from here on: the start's refresh fails.
+    await page.route(
+      (url) => url.pathname.startsWith('/api/'),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.reload();
+    await expect(home(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Settings', exact: true })
+      .click();
+    await expect(topScreen(page).getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+    await tapReminder(page);
+    await expect(home(page)).toBeVisible();
   });
 
   test('return to the foreground refreshes: the week moves on after the server moved the first access', async ({

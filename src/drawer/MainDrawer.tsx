@@ -187,4 +187,5 @@ export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
 
 function installReminderTap(reminders: Reminders, handler: () => void): void {
   reminders.onNotificationTap = handler;
+  reminders.listenForTaps().catch((e: unknown) => debugLogError('Reminder taps', e));
 }

@@ -240,6 +240,17 @@ describe('RemindersManager service and taps', () => {
     expect(taps).toEqual(['', 'p']);
   });
 
+  it('taps are heard from listenForTaps on, with no plan ever made (a start offline); the service starts once', async () => {
+    const { notifications, reminders } = setUp();
+    const taps: string[] = [];
+    reminders.onNotificationTap = (payload) => taps.push(payload);
+    await Promise.all([reminders.listenForTaps(), reminders.listenForTaps()]);
+    notifications.tap('a');
+    expect([taps, notifications.permissionRequests]).toEqual([['a'], 0]);
+    await reminders.cancelAllReminders();
+    expect([notifications.initialised, notifications.permissionRequests]).toEqual([1, 1]);
+  });
+
   it('a moment already past is skipped; one exactly now is scheduled', async () => {
     const { notifications, reminders } = setUp();
     await reminders._scheduleNotification(new Date(NOW.getTime() - 1));

@@ -44,6 +44,7 @@ export class RemindersManager implements Reminders {
   onNotificationTap: ((payload: string) => void) | undefined;
 
   private readonly deps: RemindersManagerDependencies;
+  private listening: Promise<void> | undefined;
   private plugin: Promise<boolean> | undefined;
   /** Plans and cancels run one at a time: interleaved, an older plan could schedule after a newer cancel. */
   private running: Promise<void> | undefined;
@@ -59,13 +60,30 @@ export class RemindersManager implements Reminders {
   }
 
   /**
+   * Once per process: the service with its tap handler. Started with the main frame, not with the
+   * first plan: a start offline plans nothing, and a reminder tapped then would go unheard (the
+   * phone holds the tap that opened the app until someone listens).
+   */
+  listenForTaps(): Promise<void> {
+    if (!this.listening) {
+      const start = this.deps.notifications.initialise((payload) => this._onSelectNotification(payload));
+      this.listening = start;
+      // A start that failed is tried again by the next call.
+      start.catch(() => {
+        if (this.listening === start) this.listening = undefined;
+      });
+    }
+    return this.listening;
+  }
+
+  /**
    * Once per process: the service with its tap handler, then the permission prompts. A refusal is
    * remembered for the process: the app goes on without reminders and does not ask again itself.
    */
   _initPlugin(): Promise<boolean> {
     if (!this.plugin) {
       const start = (async () => {
-        await this.deps.notifications.initialise((payload) => this._onSelectNotification(payload));
+        await this.listenForTaps();
         const granted = await this.deps.notifications.requestPermission();
         if (!granted) debugLog('Reminders: notifications not allowed');
         return granted;

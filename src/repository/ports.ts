@@ -34,6 +34,8 @@ export interface Reminders {
   assessmentInProgress: boolean;
   /** Run with the payload of a tapped reminder; the main frame installs it. */
   onNotificationTap: ((payload: string) => void) | undefined;
+  /** Hears tapped reminders from now on, before any plan (the main frame starts it). */
+  listenForTaps(): Promise<void>;
 }
 
 export const noUsageSessions: UsageSessions = {
@@ -53,5 +55,6 @@ export function noReminders(): Reminders {
     turnOnReminders: () => Promise.resolve(false),
     assessmentInProgress: false,
     onNotificationTap: undefined,
+    listenForTaps: () => Promise.resolve(),
   };
 }

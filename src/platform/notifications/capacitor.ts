@@ -4,6 +4,12 @@ import {
 } from '@capacitor/local-notifications';
 import type { LocalNotifications, PendingNotification } from './types';
 
+// In the web build the plugin's code loads on its first call, and calls made before it has arrived
+// each load a copy of their own: a tap listener added to one copy never hears a notification that
+// another copy shows. The first call loads it alone; every call waits for that.
+let loading: Promise<unknown> | undefined;
+const loaded = () => (loading ??= Device.checkPermissions().catch(() => undefined));
+
 const CHANNEL = { id: 'zanthe', name: 'Zanthe', description: 'Zanthe reminders' };
 const OLD_CHANNEL = 'qelo';
 /** Browser timers overflow past about 24.8 days and would fire at once; later reminders are planned again at a later refresh. */
@@ -31,7 +37,8 @@ export function createCapacitorNotifications(platform: string): LocalNotificatio
   let listening = false;
   let exactAlarms: Promise<boolean> | undefined;
 
-  const exactAllowed = () => {
+  const exactAllowed = async () => {
+    await loaded();
     exactAlarms ??= Device.checkExactNotificationSetting()
       .then((s) => s.exact_alarm === 'granted')
       .catch(() => false);
@@ -41,6 +48,7 @@ export function createCapacitorNotifications(platform: string): LocalNotificatio
   return {
     async initialise(handler) {
       onTap = handler;
+      await loaded();
       if (!listening) {
         listening = true;
         await Device.addListener('localNotificationActionPerformed', ({ notification }) => {
@@ -56,6 +64,7 @@ export function createCapacitorNotifications(platform: string): LocalNotificatio
     },
 
     async requestPermission() {
+      await loaded();
       // A browser answers a prompt without a tap only when the tab is in front, so a background
       // refresh would wait on it for good; the web build asks nothing and uses what was granted.
       if (platform === 'web') return (await Device.checkPermissions()).display === 'granted';
@@ -70,6 +79,7 @@ export function createCapacitorNotifications(platform: string): LocalNotificatio
     },
 
     async permissionState() {
+      await loaded();
       // A browser without notifications has nothing to ask about.
       const display = await Device.checkPermissions().then(
         (p) => p.display,
@@ -80,10 +90,12 @@ export function createCapacitorNotifications(platform: string): LocalNotificatio
     },
 
     async askPermission() {
+      await loaded();
       return (await Device.requestPermissions()).display === 'granted';
     },
 
     async schedule(n) {
+      await loaded();
       const at = new Date(n.at * 1000);
       if (platform === 'web' && at.getTime() - Date.now() > WEB_TIMER_LIMIT_MS) return;
       await Device.schedule({
@@ -107,9 +119,13 @@ export function createCapacitorNotifications(platform: string): LocalNotificatio
     },
 
     async pending() {
+      await loaded();
       return (await Device.getPending()).notifications.map(pendingOf);
     },
 
-    cancelAll: () => Device.cancelAll(),
+    async cancelAll() {
+      await loaded();
+      await Device.cancelAll();
+    },
   };
 }
