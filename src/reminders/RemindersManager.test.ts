@@ -240,6 +240,18 @@ describe('RemindersManager service and taps', () => {
     expect(taps).toEqual(['', 'p']);
   });
 
+  it('a service start that failed is tried again by the next call, and then kept', async () => {
+    const { notifications, reminders } = setUp();
+    const initialise = notifications.initialise.bind(notifications);
+    let refusals = 1;
+    notifications.initialise = (onTap) =>
+      refusals-- > 0 ? Promise.reject(new Error('not ready')) : initialise(onTap);
+    await expect(reminders.listenForTaps()).rejects.toThrow('not ready');
+    await reminders.listenForTaps();
+    await reminders.cancelAllReminders();
+    expect(notifications.initialised).toBe(1);
+  });
+
   it('taps are heard from listenForTaps on, with no plan ever made (a start offline); the service starts once', async () => {
     const { notifications, reminders } = setUp();
     const taps: string[] = [];

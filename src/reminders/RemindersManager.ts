@@ -35,6 +35,26 @@ function atTimeOfDay(day: Date, time: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
 }
 
+/** Runs `start` once for every caller; a start that failed, or one forgotten, runs again at the next call. */
+function sharedStart<T>(start: () => Promise<T>): { get(): Promise<T>; forget(): void } {
+  let running: Promise<T> | undefined;
+  return {
+    get() {
+      if (!running) {
+        const started = start();
+        running = started;
+        started.catch(() => {
+          if (running === started) running = undefined;
+        });
+      }
+      return running;
+    },
+    forget() {
+      running = undefined;
+    },
+  };
+}
+
 /**
  * Local notifications on the day a window opens, rebuilt from the study database after every study
  * refresh and every saved result. The composition root builds the one instance.
@@ -44,8 +64,15 @@ export class RemindersManager implements Reminders {
   onNotificationTap: ((payload: string) => void) | undefined;
 
   private readonly deps: RemindersManagerDependencies;
-  private listening: Promise<void> | undefined;
-  private plugin: Promise<boolean> | undefined;
+  private readonly listening = sharedStart(() =>
+    this.deps.notifications.initialise((payload) => this._onSelectNotification(payload)),
+  );
+  private readonly plugin = sharedStart(async () => {
+    await this.listenForTaps();
+    const granted = await this.deps.notifications.requestPermission();
+    if (!granted) debugLog('Reminders: notifications not allowed');
+    return granted;
+  });
   /** Plans and cancels run one at a time: interleaved, an older plan could schedule after a newer cancel. */
   private running: Promise<void> | undefined;
   /** The next job to run; a newer request replaces one not started yet, so the last one wins. */
@@ -65,15 +92,7 @@ export class RemindersManager implements Reminders {
    * phone holds the tap that opened the app until someone listens).
    */
   listenForTaps(): Promise<void> {
-    if (!this.listening) {
-      const start = this.deps.notifications.initialise((payload) => this._onSelectNotification(payload));
-      this.listening = start;
-      // A start that failed is tried again by the next call.
-      start.catch(() => {
-        if (this.listening === start) this.listening = undefined;
-      });
-    }
-    return this.listening;
+    return this.listening.get();
   }
 
   /**
@@ -81,20 +100,7 @@ export class RemindersManager implements Reminders {
    * remembered for the process: the app goes on without reminders and does not ask again itself.
    */
   _initPlugin(): Promise<boolean> {
-    if (!this.plugin) {
-      const start = (async () => {
-        await this.listenForTaps();
-        const granted = await this.deps.notifications.requestPermission();
-        if (!granted) debugLog('Reminders: notifications not allowed');
-        return granted;
-      })();
-      this.plugin = start;
-      // A start that failed is tried again by the next call.
-      start.catch(() => {
-        if (this.plugin === start) this.plugin = undefined;
-      });
-    }
-    return this.plugin;
+    return this.plugin.get();
   }
 
   async permissionUndecided(): Promise<boolean> {
@@ -104,7 +110,7 @@ export class RemindersManager implements Reminders {
   async turnOnReminders(study: Study | null): Promise<boolean> {
     const allowed = await this.deps.notifications.askPermission();
     // The answer remembered for the process came before this question.
-    this.plugin = undefined;
+    this.plugin.forget();
     if (allowed) await this.updateReminders(study);
     return allowed;
   }
