@@ -74,6 +74,39 @@ test('the PIN is turned on with two entries and asked for after a minute away, n
   await expect(settings).toBeVisible();
 });
 
+test('the field takes the next entry in the same moment the page asks for it', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  await openEnrolledApp(page, look, inviteCode);
+  await openSection(page, 'Settings');
+  await page.getByRole('button', { name: 'PIN Lock' }).click();
+  await top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN On' }).click();
+  await expect(hint(page)).toHaveText('Enter a 4-digit PIN');
+  // Every state the page shows between tasks: a cleared field asking for digits must accept them.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { pinStates: string[] }).pinStates = seen;
+    const page = document.querySelector('[data-route="InsertPin"]')!;
+    const record = () => {
+      const field = page.querySelector('input')!;
+      seen.push(`${page.querySelector('.pin-hint')?.textContent}|${field.value.length}|${field.readOnly}`);
+    };
+    new MutationObserver(record).observe(page, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  for (const pin of ['1234', '5678', '1234']) await typePin(page, pin);
+  await expect(top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN Off' })).toBeVisible();
+  const states = await page.evaluate(() => (window as unknown as { pinStates: string[] }).pinStates);
+  expect(states).toContain('Re-enter yout 4-digit PIN|0|false');
+  expect(states.filter((s) => s.endsWith('|0|true'))).toEqual([]);
+});
+
 test('changing and turning off the PIN, by keyboard, at double text size', async ({
   page,
   look,

@@ -39,7 +39,8 @@ export function InsertPin({ action }: RouteParams['InsertPin']) {
         step = await _pinCodeDone(flow, pin, controller);
       } catch (error) {
         if (!owner.mounted()) return;
-        setText('');
+        // Inside the transition, so the field is cleared and writable again in one commit.
+        startChecking(() => setText(''));
         Utilities.showApiException(error, owner);
         return;
       }
@@ -48,8 +49,12 @@ export function InsertPin({ action }: RouteParams['InsertPin']) {
         _pop();
         return;
       }
-      setText('');
-      setFlow(step.state);
+      // Inside the transition: the next hint and a writable, empty field show in the same commit
+      // (outside it, the hint asked for digits while the field still refused them).
+      startChecking(() => {
+        setText('');
+        setFlow(step.state);
+      });
       if (step.announceError) void services.screenReader.announce(PIN_MISMATCH).catch(() => {});
       if (step.refocus && os === 'android') setTimeout(() => input.current?.focus(), REFOCUS_MS);
       else input.current?.focus();
