@@ -61,12 +61,20 @@ test('two quick Submits send one check, the code exactly as typed; keys move the
 
   const typed = `${inviteCode} `;
   await field.fill(typed);
+  // The check's answer waits until the busy state has been seen.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/check-invite-code', async (route) => {
+    await answered;
+    await route.continue();
+  });
   // Both presses land before the screen can redraw.
   await login.getByRole('button', { name: 'Submit' }).evaluate((button: HTMLButtonElement) => {
     button.click();
     button.click();
   });
   await expect(login.getByRole('progressbar', { name: 'loading indicator' })).toBeVisible();
+  answer();
   const onboarding = top(page, 'Onboarding');
   await expect(onboarding.getByRole('button', { name: 'Skip' })).toBeVisible(ONBOARDING_READY);
   expect(checks).toEqual([expect.objectContaining({ code: typed })]);
