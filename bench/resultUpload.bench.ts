@@ -35,6 +35,9 @@ const cpuMs = () => {
   return (used.user + used.system) / 1000;
 };
 
+// The app's debug lines (a schedule update a round) are not this benchmark's output.
+console.debug = () => {};
+
 const scratch = mkdtempSync(join(tmpdir(), 'zanthe-upload-bench-'));
 const code = (engine: string, i: number) => `${engine}${String(i).padStart(2, '0')}`;
 const study = JSON.parse(readFileSync('server/studies/demo.json', 'utf8')) as { invitations: unknown[] };
