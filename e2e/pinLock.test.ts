@@ -88,12 +88,12 @@ test('the field takes the next entry in the same moment the page asks for it', a
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { pinStates: string[] }).pinStates = seen;
-    const page = document.querySelector('[data-route="InsertPin"]')!;
+    const entry = document.querySelector('[data-route="InsertPin"]')!;
     const record = () => {
-      const field = page.querySelector('input')!;
-      seen.push(`${page.querySelector('.pin-hint')?.textContent}|${field.value.length}|${field.readOnly}`);
+      const field = entry.querySelector('input')!;
+      seen.push(`${entry.querySelector('.pin-hint')?.textContent}|${field.value.length}|${field.readOnly}`);
     };
-    new MutationObserver(record).observe(page, {
+    new MutationObserver(record).observe(entry, {
       subtree: true,
       attributes: true,
       childList: true,

@@ -34,12 +34,13 @@ export function InsertPin({ action }: RouteParams['InsertPin']) {
 
   const onPinDone = (pin: string) =>
     startChecking(async () => {
+      // State set after the wait goes inside the transition again, so that the next hint, the
+      // emptied field and its end of read-only come in one commit (apart, quick typing was lost).
       let step;
       try {
         step = await _pinCodeDone(flow, pin, controller);
       } catch (error) {
         if (!owner.mounted()) return;
-        // Inside the transition, so the field is cleared and writable again in one commit.
         startChecking(() => setText(''));
         Utilities.showApiException(error, owner);
         return;
@@ -49,8 +50,6 @@ export function InsertPin({ action }: RouteParams['InsertPin']) {
         _pop();
         return;
       }
-      // Inside the transition: the next hint and a writable, empty field show in the same commit
-      // (outside it, the hint asked for digits while the field still refused them).
       startChecking(() => {
         setText('');
         setFlow(step.state);
