@@ -89,3 +89,48 @@ test.describe('results under faults', () => {
     expect(onDevice.map(([, stamp]) => stamp).sort()).toEqual([...saved].sort());
   });
 });
+
+test.describe('the request worker', () => {
+  test('sends the requests off the page; when its script cannot load, the page sends them itself and nothing is lost', async ({
+    page,
+    look,
+    request,
+    inviteCode,
+  }) => {
+    const fromWorkers: string[] = [];
+    page.on('worker', (worker) => fromWorkers.push(worker.url()));
+    // A page's resource timings list only the requests that page made itself, not its workers'.
+    const fromPage = () =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).pathname.startsWith('/api/')).length,
+      );
+
+    await openHarness(page, look);
+    await page.evaluate((c) => window.harness.sync.enrol(c), inviteCode);
+    const first = await save(page, 200);
+    await expect
+      .poll(async () => (await serverResults(request, inviteCode)).map(([, s]) => s))
+      .toContain(first);
+    expect(fromWorkers.some((url) => /\/fetchWorker-[\w-]+\.js$/.test(url))).toBe(true);
+    expect(await fromPage()).toBe(0);
+
+    // A stale offline copy without the worker's script: the same app still sends, from the page.
+    await page.route('**/fetchWorker-*.js', (route) => route.abort('failed'));
+    fromWorkers.length = 0;
+    await openHarness(page, look);
+    const second = await save(page, 100);
+    await expect
+      .poll(async () => (await serverResults(request, inviteCode)).map(([, s]) => s))
+      .toContain(second);
+    await expect
+      .poll(() => stored(page))
+      .toEqual(expect.arrayContaining([expect.arrayContaining([first]), expect.arrayContaining([second])]));
+    expect((await stored(page)).every(([, , sentMark]) => sentMark)).toBe(true);
+    expect(await fromPage()).toBeGreaterThan(0);
+    const onServer = (await serverResults(request, inviteCode)).map(([, s]) => s);
+    expect(onServer.filter((s) => s === first || s === second)).toHaveLength(2);
+  });
+});

@@ -4,6 +4,7 @@ import { rawPosts, syncUnsentResults } from '#bench/resultUploadWorkload.ts';
 import { exposeHarness, type UploadBenchHarness } from '#testkit/harness.ts';
 import { createAppGraph, type AppGraph } from '#/app/createAppGraph';
 import type { HttpClient } from '#/platform/http/types';
+import { createFetchHttpClient } from '#/platform/http/fetch';
 import { createCapacitorServices } from '#/platform/index';
 
 async function start() {
@@ -28,7 +29,8 @@ async function start() {
         code,
         count,
       ),
-    raw: (code, requests) => rawPosts(graph.api, services.http, code, requests),
+    // The raw side posts with the page's own fetch, the plainest a page can send.
+    raw: (code, requests) => rawPosts(graph.api, createFetchHttpClient(), code, requests),
   };
   exposeHarness('uploadBench', harness);
   const status = document.getElementById('status');

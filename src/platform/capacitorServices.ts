@@ -8,6 +8,7 @@ import { createCapacitorEmailComposer } from './email/capacitor';
 import { createWebEmailComposer } from './email/web';
 import { createCapacitorFiles } from './files/capacitor';
 import { createFetchHttpClient } from './http/fetch';
+import { createWebHttpClient } from './http/worker';
 import { detectCapacitorIdentity } from './identity/capacitor';
 import { createCapacitorLifecycle } from './lifecycle/capacitor';
 import { createCapacitorLinkOpener } from './linkOpener/capacitor';
@@ -52,7 +53,8 @@ export async function createCapacitorServices(): Promise<PlatformServices> {
     files: createCapacitorFiles(),
     downloads: native ? createNativeDownloads() : createWebDownloads(),
     deepLinks: native ? createCapacitorDeepLinks() : createWebDeepLinks(),
-    http: createFetchHttpClient(),
+    // The phones' web views keep the page's fetch: the worker is proven in the browser only.
+    http: native ? createFetchHttpClient() : createWebHttpClient(createFetchHttpClient()),
     notifications: createCapacitorNotifications(platform),
     sqlite: await sqliteEngine(native),
     statusBar: createCapacitorStatusBar(native),

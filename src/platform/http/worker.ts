@@ -1,0 +1,132 @@
+import type { RelayMessage, RelayRequest } from './fetchRelay';
+import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
+
+/** What the client needs of a dedicated worker (a Worker in the browser, a stand-in in tests). */
+export interface RelayWorker {
+  onmessage: ((event: MessageEvent<RelayMessage>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: RelayRequest): void;
+  terminate(): void;
+}
+
+export interface WorkerHttpOptions {
+  /** Starts the worker; called at the first request. */
+  spawn: () => RelayWorker;
+  /** Sends from the page itself once the worker cannot: it never started, or it stopped. */
+  fallback: HttpClient;
+  /** How long the worker may take to start before the page sends for it. */
+  startLimitMs?: number;
+  /** Beyond a request's own time-out: the worker enforces that one, this covers a worker gone silent. */
+  graceMs?: number;
+}
+
+const START_LIMIT_MS = 5_000;
+const GRACE_MS = 2_000;
+
+interface Pending {
+  request: HttpRequest;
+  resolve: (response: HttpResponse) => void;
+  reject: (error: Error) => void;
+  backstop: ReturnType<typeof setTimeout>;
+}
+
+const originOf = (request: HttpRequest) => new URL(request.url).origin;
+
+/**
+ * Requests made by a dedicated worker: a run of a thousand uploads otherwise keeps the page's main
+ * thread busy with `fetch` itself, and each answer waits there behind the app's own work. Answers
+ * and failures are the fetch client's own. A worker that never starts leaves its requests to the
+ * page (none of them was sent); one that stops later fails the requests it held as unreachable.
+ */
+export function createWorkerHttpClient(options: WorkerHttpOptions): HttpClient {
+  const { spawn, fallback, startLimitMs = START_LIMIT_MS, graceMs = GRACE_MS } = options;
+  const pending = new Map<number, Pending>();
+  let worker: RelayWorker | undefined;
+  let ready = false;
+  let broken = false;
+  let startLimit: ReturnType<typeof setTimeout> | undefined;
+  let nextId = 1;
+
+  const take = (id: number): Pending | undefined => {
+    const entry = pending.get(id);
+    if (entry === undefined) return undefined;
+    pending.delete(id);
+    clearTimeout(entry.backstop);
+    return entry;
+  };
+
+  const giveUp = () => {
+    if (broken) return;
+    broken = true;
+    clearTimeout(startLimit);
+    worker?.terminate();
+    const held = [...pending.keys()].map(take).filter((entry) => entry !== undefined);
+    for (const entry of held) {
+      if (!ready) fallback.send(entry.request).then(entry.resolve, entry.reject);
+      else
+        entry.reject(
+          new HttpTransportError(
+            `Could not reach ${originOf(entry.request)}: the request worker stopped`,
+            false,
+          ),
+        );
+    }
+  };
+
+  const receive = (message: RelayMessage) => {
+    if (message.kind === 'ready') {
+      ready = true;
+      clearTimeout(startLimit);
+    } else if (message.kind === 'answer') take(message.id)?.resolve(message.response);
+    else take(message.id)?.reject(new HttpTransportError(message.message, message.timedOut));
+  };
+
+  const started = (): RelayWorker | undefined => {
+    if (worker !== undefined || broken) return worker;
+    try {
+      worker = spawn();
+    } catch {
+      broken = true;
+      return undefined;
+    }
+    worker.onmessage = (event) => receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      giveUp();
+    };
+    startLimit = setTimeout(() => {
+      if (!ready) giveUp();
+    }, startLimitMs);
+    return worker;
+  };
+
+  return {
+    send(request) {
+      const target = started();
+      if (target === undefined || broken) return fallback.send(request);
+      const id = nextId++;
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const backstop = setTimeout(() => {
+          take(id);
+          reject(
+            new HttpTransportError(
+              `No answer from ${originOf(request)} within ${request.timeoutMs} ms`,
+              true,
+            ),
+          );
+        }, request.timeoutMs + graceMs);
+        pending.set(id, { request, resolve, reject, backstop });
+        target.postMessage({ id, request });
+      });
+    },
+  };
+}
+
+/** The web build's client: its worker beside the page's own fetch for when the worker cannot run. */
+export function createWebHttpClient(fallback: HttpClient): HttpClient {
+  if (typeof Worker === 'undefined') return fallback;
+  return createWorkerHttpClient({
+    spawn: () => new Worker(new URL('./fetchWorker.ts', import.meta.url), { type: 'module' }),
+    fallback,
+  });
+}
