@@ -7,6 +7,13 @@ function describeCause(error: unknown): string {
   return cause instanceof Error ? cause.message : String(cause);
 }
 
+/** A request no client sends: a fault of the caller, never of the connection. */
+export function checkSendable(request: HttpRequest): void {
+  if (request.method === 'GET' && request.body !== undefined) {
+    throw new TypeError('A GET request carries no body');
+  }
+}
+
 /**
  * The HTTP client of every target (browser, phone web view, Node tests) over `fetch`. The time-out
  * covers the whole exchange, body included. Any answer with a status is a response, whatever the
@@ -17,9 +24,7 @@ export function createFetchHttpClient(
 ): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
-      if (request.method === 'GET' && request.body !== undefined) {
-        throw new TypeError('A GET request carries no body');
-      }
+      checkSendable(request);
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {

@@ -136,6 +136,9 @@ describe('requests made by the request worker', () => {
       'Could not reach https://study.example: refused',
       false,
     ]);
+    // A request no client sends is the caller's fault, as from the page's own client.
+    await expect(client.send({ ...request('get'), method: 'GET' })).rejects.toThrow(TypeError);
+    expect(inside.sent).toHaveLength(4);
     expect(workers).toHaveLength(1);
     expect(page.sent).toEqual([]);
   });
@@ -157,17 +160,24 @@ describe('requests made by the request worker', () => {
     },
   );
 
-  it('a worker that does not start in time is stopped and the page sends its requests', async () => {
+  it('a worker that does not start in time keeps what it was handed; later requests go from the page', async () => {
     vi.useFakeTimers();
-    const { client, page, workers } = setUp('silent');
-    const held = client.send(request('held', 30_000));
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(page.sent).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(page.sent).toEqual(['https://study.example/api/held']);
-    expect(workers[0].terminated).toBe(true);
-    page.answer('held');
-    expect((await held).status).toBe(200);
+    const { client, page } = setUp('silent');
+    const held = settled(client.send(request('held', 30_000)));
+    await vi.advanceTimersByTimeAsync(5000);
+    const later = client.send(request('later'));
+    await vi.advanceTimersByTimeAsync(0);
+    // The held one may be on its way in a worker that is only slow: it is not sent a second time.
+    expect(page.sent).toEqual(['https://study.example/api/later']);
+    page.answer('later');
+    expect((await later).status).toBe(200);
+    await vi.advanceTimersByTimeAsync(27_000);
+    const { error } = await held;
+    expect([error?.message, error?.timedOut]).toEqual([
+      'No answer from https://study.example within 30000 ms',
+      true,
+    ]);
+    expect(page.sent).toHaveLength(1);
   });
 
   it('a worker that stops after starting fails what it held as unreachable, without sending it again', async () => {

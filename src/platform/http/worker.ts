@@ -1,3 +1,4 @@
+import { checkSendable } from './fetch';
 import type { RelayMessage, RelayRequest } from './fetchRelay';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
@@ -35,15 +36,17 @@ const originOf = (request: HttpRequest) => new URL(request.url).origin;
 /**
  * Requests made by a dedicated worker: a run of a thousand uploads otherwise keeps the page's main
  * thread busy with `fetch` itself, and each answer waits there behind the app's own work. Answers
- * and failures are the fetch client's own. A worker that never starts leaves its requests to the
- * page (none of them was sent); one that stops later fails the requests it held as unreachable.
+ * and failures are the fetch client's own. A worker that fails before it runs leaves its requests
+ * to the page (none of them was sent); one that stops later fails the requests it held as
+ * unreachable (they may have reached the server), and the page sends from then on.
  */
 export function createWorkerHttpClient(options: WorkerHttpOptions): HttpClient {
   const { spawn, fallback, startLimitMs = START_LIMIT_MS, graceMs = GRACE_MS } = options;
   const pending = new Map<number, Pending>();
   let worker: RelayWorker | undefined;
   let ready = false;
-  let broken = false;
+  /** New requests go from the page: the worker failed or did not start in time. */
+  let usePage = false;
   let startLimit: ReturnType<typeof setTimeout> | undefined;
   let nextId = 1;
 
@@ -55,13 +58,14 @@ export function createWorkerHttpClient(options: WorkerHttpOptions): HttpClient {
     return entry;
   };
 
-  const giveUp = () => {
-    if (broken) return;
-    broken = true;
+  /** The worker failed: what it held goes from the page if it never ran, else fails as unreachable. */
+  const failed = () => {
+    usePage = true;
     clearTimeout(startLimit);
     worker?.terminate();
-    const held = [...pending.keys()].map(take).filter((entry) => entry !== undefined);
-    for (const entry of held) {
+    for (const id of [...pending.keys()]) {
+      const entry = take(id);
+      if (entry === undefined) continue;
       if (!ready) fallback.send(entry.request).then(entry.resolve, entry.reject);
       else
         entry.reject(
@@ -82,28 +86,35 @@ export function createWorkerHttpClient(options: WorkerHttpOptions): HttpClient {
   };
 
   const started = (): RelayWorker | undefined => {
-    if (worker !== undefined || broken) return worker;
+    if (worker !== undefined || usePage) return worker;
     try {
       worker = spawn();
     } catch {
-      broken = true;
+      usePage = true;
       return undefined;
     }
     worker.onmessage = (event) => receive(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
-      giveUp();
+      failed();
     };
+    // A worker slow to start may still take what it was handed (its start message can be on its
+    // way): that stays with it, to be answered or to time out, and only new requests go from the page.
     startLimit = setTimeout(() => {
-      if (!ready) giveUp();
+      if (!ready) usePage = true;
     }, startLimitMs);
     return worker;
   };
 
   return {
     send(request) {
+      try {
+        checkSendable(request);
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
       const target = started();
-      if (target === undefined || broken) return fallback.send(request);
+      if (target === undefined || usePage) return fallback.send(request);
       const id = nextId++;
       return new Promise<HttpResponse>((resolve, reject) => {
         const backstop = setTimeout(() => {
