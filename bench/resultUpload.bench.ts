@@ -2,10 +2,10 @@
 // raw POSTs of the very same request bodies, as many at once as the app sends (six). Twice: in Node
 // (node:sqlite on a file, undici) and in the web build in Chromium (SQLite in its worker on OPFS, a
 // profile on disk, the app's requests from its request worker), the browser's raw POSTs made with
-// the page's own fetch. The reference server
-// runs in a process of its own, as a study server is elsewhere. The upload is timed to the sync's
-// first request after its uploads (the profile, for the download that follows), the whole sync to
-// its end. Prints medians and ratios; it passes or fails nothing.
+// the page's own fetch. The reference server runs in a process of its own, as a study server is
+// elsewhere. The upload is timed to the sync's first request after its uploads (the profile, for
+// the download that follows), the whole sync to its end. Prints medians and ratios; it passes or
+// fails nothing.
 // Run: node bench/resultUpload.bench.ts [--node-only | --chromium-only]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -214,8 +214,12 @@ describe('requests made by the request worker', () => {
       'No answer from https://study.example within 1000 ms',
       true,
     ]);
-    // An answer that comes after all is dropped.
+    // An answer that comes after all is dropped, and the worker goes on serving.
     inside.answer('silent');
+    const next = client.send(request('next'));
     await vi.advanceTimersByTimeAsync(10);
+    inside.answer('next', 204);
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await next).status).toBe(204);
   });
 });
