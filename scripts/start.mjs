@@ -1,6 +1,7 @@
 // Run by `npm start` (scripts/setup.mjs, which puts the right Node and the packages in place):
 // builds the web app against the bundled reference study server and runs both from one process.
 import { spawn, spawnSync } from 'node:child_process';
+import { freePort } from '#testkit/freePort.ts';
 
 const [major, minor] = process.versions.node.split('.').map(Number);
 if (major < 22 || (major === 22 && minor < 13)) {
@@ -8,8 +9,9 @@ if (major < 22 || (major === 22 && minor < 13)) {
   process.exit(1);
 }
 
-const port = process.env.PORT ?? '8787';
 const host = process.env.HOST ?? '127.0.0.1';
+// The build is made for one address, so "any free port" (PORT=0) is chosen here, before it.
+const port = process.env.PORT === '0' ? String(await freePort(host)) : (process.env.PORT ?? '8787');
 const base = `http://${host}:${port}/`;
 
 const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist', '--emptyOutDir', '--logLevel', 'warn'], {
