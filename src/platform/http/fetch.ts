@@ -14,6 +14,19 @@ export function checkSendable(request: HttpRequest): void {
   }
 }
 
+// Only the origin goes into messages: the path and query are not for logs.
+const originOf = (request: HttpRequest) => new URL(request.url).origin;
+
+/** The failure of a request that had no answer within its time-out. */
+export function noAnswerError(request: HttpRequest): HttpTransportError {
+  return new HttpTransportError(`No answer from ${originOf(request)} within ${request.timeoutMs} ms`, true);
+}
+
+/** The failure of a request that could not be made or was cut off, and why. */
+export function unreachableError(request: HttpRequest, cause: string): HttpTransportError {
+  return new HttpTransportError(`Could not reach ${originOf(request)}: ${cause}`, false);
+}
+
 /**
  * The HTTP client of every target (browser, phone web view, Node tests) over `fetch`. The time-out
  * covers the whole exchange, body included. Any answer with a status is a response, whatever the
@@ -41,11 +54,7 @@ export function createFetchHttpClient(
         const body = await response.text();
         return { status: response.status, body, url: request.url };
       } catch (error) {
-        // Only the origin goes into messages: the path and query are not for logs.
-        const origin = new URL(request.url).origin;
-        if (timedOut)
-          throw new HttpTransportError(`No answer from ${origin} within ${request.timeoutMs} ms`, true);
-        throw new HttpTransportError(`Could not reach ${origin}: ${describeCause(error)}`, false);
+        throw timedOut ? noAnswerError(request) : unreachableError(request, describeCause(error));
       } finally {
         clearTimeout(timer);
       }

@@ -1,4 +1,4 @@
-import { checkSendable } from './fetch';
+import { checkSendable, noAnswerError, unreachableError } from './fetch';
 import type { RelayMessage, RelayRequest } from './fetchRelay';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
@@ -30,8 +30,6 @@ interface Pending {
   reject: (error: Error) => void;
   backstop: ReturnType<typeof setTimeout>;
 }
-
-const originOf = (request: HttpRequest) => new URL(request.url).origin;
 
 /**
  * Requests made by a dedicated worker: a run of a thousand uploads otherwise keeps the page's main
@@ -67,13 +65,7 @@ export function createWorkerHttpClient(options: WorkerHttpOptions): HttpClient {
       const entry = take(id);
       if (entry === undefined) continue;
       if (!ready) fallback.send(entry.request).then(entry.resolve, entry.reject);
-      else
-        entry.reject(
-          new HttpTransportError(
-            `Could not reach ${originOf(entry.request)}: the request worker stopped`,
-            false,
-          ),
-        );
+      else entry.reject(unreachableError(entry.request, 'the request worker stopped'));
     }
   };
 
@@ -119,12 +111,7 @@ export function createWorkerHttpClient(options: WorkerHttpOptions): HttpClient {
       return new Promise<HttpResponse>((resolve, reject) => {
         const backstop = setTimeout(() => {
           take(id);
-          reject(
-            new HttpTransportError(
-              `No answer from ${originOf(request)} within ${request.timeoutMs} ms`,
-              true,
-            ),
-          );
+          reject(noAnswerError(request));
         }, request.timeoutMs + graceMs);
         pending.set(id, { request, resolve, reject, backstop });
         target.postMessage({ id, request });
