@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import {
   appUrl,
   baseUrl,
@@ -216,6 +216,82 @@ test.describe('invitation links', () => {
     expect(handed.map((c) => c.code)).toEqual(['ZZZZZZ', code]);
     await fresh.close();
   });
+  const handOver = (page: Page, link: string, afterMs = 0) =>
+    page.evaluate(
+      ([l, ms]) =>
+        setTimeout(() => {
+          const channel = new BroadcastChannel('zanthe-links');
+          channel.postMessage(l);
+          channel.close();
+        }, ms),
+      [link, afterMs] as const,
+    );
+
+  // A second enrolment while one runs: the mail app handing a link over twice (a second tap while
+  // the first is handled), or the link opened while the typed code is being checked.
+  for (const second of ['the same link handed over again', 'a typed code already being checked']) {
+    test(`a link and ${second}: one registration, and the token kept is the one the server holds`, async ({
+      page,
+      look,
+      inviteCode,
+    }) => {
+      // Both registrations, if two are sent, reach the server in turn (the second retires the first
+      // one's token), and their answers come back the other way round.
+      const held: Route[] = [];
+      let registrations = 0;
+      await page.route('**/api/register', async (route) => {
+        registrations++;
+        held.push(route);
+        if (held.length === 1) await new Promise((resolve) => setTimeout(resolve, 1500));
+        if (held.length === 0) return;
+        const routes = held.splice(0);
+        const replies = [];
+        for (const r of routes) replies.push(await r.fetch());
+        for (let i = routes.length - 1; i >= 0; i--) {
+          await routes[i].fulfill({ response: replies[i] });
+          await page.waitForTimeout(300);
+        }
+      });
+      // What each of the app's other calls was answered, in order.
+      const answered: string[] = [];
+      await page.route(
+        (url) => url.pathname.startsWith('/api/') && !url.pathname.endsWith('/register'),
+        async (route) => {
+          const response = await route.fetch();
+          answered.push(`${new URL(route.request().url()).pathname} ${response.status()}`);
+          await route.fulfill({ response });
+        },
+      );
+      await seedPreferences(page, EULA_ACCEPTED);
+      await page.goto(appUrl(look));
+      const field = top(page, 'Invite Code').getByRole('textbox', { name: 'Invite code' });
+      await expect(field).toBeVisible();
+      const link = linkUrl(look, `invite_code/${inviteCode}`);
+      if (second === 'the same link handed over again') {
+        await handOver(page, link);
+        await handOver(page, link, 200);
+      } else {
+        await field.fill(inviteCode);
+        await field.press('Enter');
+        await expect.poll(() => registrations).toBe(1);
+        await handOver(page, link);
+      }
+      const onboarding = top(page, 'Onboarding');
+      await expect(onboarding.getByRole('heading', { name: /^Welcome to/ })).toBeVisible(ONBOARDING_READY);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await onboarding.getByRole('button', { name: 'Skip' }).click();
+      await expect(top(page, 'Home')).toBeVisible();
+      // The next start's refresh goes out with the token the app kept.
+      answered.length = 0;
+      await page.reload();
+      await expect(top(page, 'Home')).toBeVisible();
+      // The first call refused shows in place of the profile's answer.
+      await expect
+        .poll(() => answered.find((a) => a.startsWith('/api/profile ') || !a.endsWith(' 200')))
+        .toBe('/api/profile 200');
+      expect(registrations).toBe(1);
+    });
+  }
 });
 
 test('accessible navigation: each onboarding page is its own screen, and the menu is a full-screen page', async ({

@@ -499,6 +499,38 @@ test.describe('Home', () => {
     await expect(upcoming.getByText('Mar 09')).toBeInViewport();
     expect(await list.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
   });
+
+  test('a name too long for any line wraps inside its due card and its upcoming row', async ({
+    page,
+    look,
+  }) => {
+    server = await startOnFirstDay(page);
+    // Names come from the server: one word longer than the screen is wide must still be read in full.
+    const long = (id: number) => `Sleepqualityquestionnaire${id}`.repeat(4);
+    await openEnrolled(page, look, server, {
+      rewrite: (path, envelope) => {
+        if (path !== 'study/7') return envelope;
+        const body = envelope.body as { assessments: { id: number; name: string }[] };
+        for (const a of body.assessments) a.name = long(a.id);
+        return envelope;
+      },
+    });
+    const list = home(page);
+    for (const [key, title] of [
+      ['home_todo_101', '.home-cell-title'],
+      ['home_upcoming_103', '.home-upcoming-title'],
+    ]) {
+      const row = list.locator(`[data-key="${key}"]`);
+      await row.scrollIntoViewIfNeeded();
+      const name = row.locator(title);
+      await expect(name).toHaveText(long(Number(key.split('_')[2])));
+      const [card, text] = await Promise.all([
+        row.locator('.qelo-card').first().boundingBox(),
+        name.boundingBox(),
+      ]);
+      expect(text!.x + text!.width).toBeLessThanOrEqual(card!.x + card!.width + 0.5);
+    }
+  });
 });
 
 /** The words of the element's text that the browser broke over more than one line. */

@@ -428,6 +428,39 @@ test.describe('taking an assessment', () => {
     ]);
   });
 
+  test('a question of a kind the app does not know shows its text and can be skipped or cancelled', async ({
+    page,
+    look,
+    server,
+  }) => {
+    // A server newer than the app: the first question of "Day in review" is of another kind.
+    await page.route('**/api/study/*', async (route) => {
+      const reply = await route.fetch();
+      const envelope = (await reply.json()) as {
+        body: { assessments: { id: number; questions: { type: string }[] }[] };
+      };
+      const review = envelope.body.assessments.find((a) => a.id === 109);
+      if (review) review.questions[0].type = 'ranking';
+      await route.fulfill({ response: reply, json: envelope });
+    });
+    await openTaking(page, server, look, 'Day in review');
+    await expectTitle(page, 'Question 1 of 7');
+    await expect(question(page)).toHaveText('Overall, how was your day?');
+    await expect(barButton(page, 'Next')).toBeDisabled();
+    await top(page).getByRole('button', { name: 'Skip This Question' }).click();
+    await expectTitle(page, 'Question 2 of 7');
+    await page.goBack();
+    await expectTitle(page, 'Question 1 of 7');
+    // Where the bar has no cancel button, the page's own row offers it.
+    const cancel =
+      look === 'android'
+        ? barButton(page, 'Cancel Assessment')
+        : top(page).getByRole('button', { name: 'Cancel', exact: true });
+    await cancel.click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentIntro');
+  });
+
   test('cancel: "No" keeps everything, "Yes" returns to the intro with nothing saved', async ({
     page,
     look,

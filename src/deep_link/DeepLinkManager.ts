@@ -6,6 +6,8 @@ import { FadePageRoute } from '#/common/routes';
 import { Utilities } from '#/common/Utilities';
 import type { Look } from '#/common/look';
 import type { Repository } from '#/repository/Repository';
+import { debugLog } from '#/common/debugLog';
+import { beginEnrolment } from './enrolmentGuard';
 import { _extractInviteCode } from './extractInviteCode';
 import './deepLink.css';
 
@@ -28,21 +30,33 @@ export const DeepLinkManager = {
     if (!link.includes('invite_code')) return;
     const code = DeepLinkManager._extractInviteCode(link);
     if (code === undefined) return;
-    const { repository } = context;
-    const loggedIn = await repository.userIsLoggedIn();
-    const user = await repository.user();
-    if (loggedIn) {
-      if (user?.inviteCode === code && owner.mounted()) {
-        void Utilities.showAlert(
-          'Already logged in',
-          'Delete all data of the app to login with another invite code',
-          owner,
-        );
-      }
+    // Claimed before the first wait, so that a link handed over again at once finds it taken.
+    const release = beginEnrolment(context.navigator);
+    if (!release) {
+      debugLog('Invitation link ignored: an enrolment is under way');
       return;
     }
-    const close = owner.mounted() ? await DeepLinkManager._showLoading(true, owner.look) : undefined;
-    void DeepLinkManager.enrol(context, code, owner, close);
+    let started = false;
+    try {
+      const { repository } = context;
+      const loggedIn = await repository.userIsLoggedIn();
+      const user = await repository.user();
+      if (loggedIn) {
+        if (user?.inviteCode === code && owner.mounted()) {
+          void Utilities.showAlert(
+            'Already logged in',
+            'Delete all data of the app to login with another invite code',
+            owner,
+          );
+        }
+        return;
+      }
+      const close = owner.mounted() ? await DeepLinkManager._showLoading(true, owner.look) : undefined;
+      started = true;
+      void DeepLinkManager.enrol(context, code, owner, close).finally(release);
+    } finally {
+      if (!started) release();
+    }
   },
 
   async enrol(

@@ -9,6 +9,7 @@ import { fieldKeyDown } from '#/common/textFields/fieldKeyDown';
 import type { KeyEventResult } from '#/common/textFields/TextFieldUtilities';
 import { Utilities } from '#/common/Utilities';
 import { DeepLinkManager } from '#/deep_link/DeepLinkManager';
+import { beginEnrolment } from '#/deep_link/enrolmentGuard';
 import './enrolment.css';
 import { Palette } from '#/common/Constants';
 
@@ -32,6 +33,9 @@ export function InviteCode() {
   const [finished, enrol, busy] = useActionState(
     async (done: number, press: { finished: number; code: string }) => {
       if (press.finished !== done) return done;
+      // An enrolment by link under way (its busy veil up) is the one that counts.
+      const release = beginEnrolment(navigator);
+      if (!release) return done;
       try {
         const studyId = await repository.checkInviteCode(press.code);
         const { token, user } = await repository.registerUser(press.code, studyId);
@@ -39,6 +43,8 @@ export function InviteCode() {
       } catch (error) {
         Utilities.showApiException(error, owner);
         return done + 1;
+      } finally {
+        release();
       }
       if (owner.mounted()) {
         field.current?.blur();

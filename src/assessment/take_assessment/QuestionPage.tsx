@@ -9,7 +9,9 @@ import { ForcedResponseAssessmentPage } from './ForcedResponseAssessmentPage';
 import { MultipleResponseAssessmentPage } from './MultipleResponseAssessmentPage';
 import { OnlyTextAssessmentPage } from './OnlyTextAssessmentPage';
 import { OpenTextAssessmentPage } from './OpenTextAssessmentPage';
-import type { QuestionPageProps } from './QuestionPageProps';
+import { skipQuestion, type QuestionPageProps } from './QuestionPageProps';
+import { QuestionWidget } from './QuestionWidget';
+import { SkipQuestionWidget } from './SkipQuestionWidget';
 import { SliderQuestionPage } from '#/assessment/take_assessment/SliderQuestionPage';
 import { ThermometerQuestionPage } from '#/assessment/take_assessment/ThermometerQuestionPage';
 import { forcedValue, scaleValue, selectionValue, textValue, timestampValue } from './takingSteps';
@@ -121,6 +123,15 @@ export function QuestionPage({ assessment, index, answers, ...callbacks }: Quest
     case 'dateTime':
       return <DateTimeAssessmentPage {...props} />;
     default:
-      return <div className="take-empty-page" />;
+      // A kind this app does not know (a newer server's): its text and the skip row, so that the
+      // taking can go past it or be cancelled instead of stopping on a page with nothing to press.
+      return (
+        <>
+          <div className="take-page-scroll">
+            <QuestionWidget question={props.questionText} />
+          </div>
+          <SkipQuestionWidget onSkip={() => skipQuestion(props)} onCancel={() => props.showCancelAlert()} />
+        </>
+      );
   }
 }
