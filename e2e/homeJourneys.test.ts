@@ -64,8 +64,15 @@ test.describe('from Home', () => {
   let server: HomeServer;
   test.afterEach(async () => server?.close());
 
-  async function openEnrolled(page: Page, look: Look, settings: Parameters<typeof homeStudyDefinition>[0]) {
-    server = await startHomeServer({ clock: FIRST_DAY, study: homeStudyDefinition(settings) });
+  async function openEnrolled(
+    page: Page,
+    look: Look,
+    settings: Parameters<typeof homeStudyDefinition>[0],
+    edit: (study: ReturnType<typeof homeStudyDefinition>) => void = () => {},
+  ) {
+    const study = homeStudyDefinition(settings);
+    edit(study);
+    server = await startHomeServer({ clock: FIRST_DAY, study });
     await page.clock.install({ time: FIRST_DAY });
     await routeApiTo(page, server);
     const id = await enrolThroughHarness(page, 'DEMO01');
@@ -159,6 +166,34 @@ test.describe('from Home', () => {
     await tapReminder(page);
     await expect(topScreen(page)).toHaveAttribute('data-route', 'Home');
     await expect(page.locator('[data-route="AssessmentIntro"]')).toHaveCount(0);
+  });
+
+  test('a branch back to the first question, and back from it: a tapped reminder still leaves the taking on screen', async ({
+    page,
+    look,
+  }) => {
+    // "Evening routine" with "No" on its screen question leading back to the opening page.
+    await openEnrolled(page, look, { 108: daily(1) }, (study) => {
+      const [routine] = study.assessments as { questions: { answers?: { to?: number }[] }[] }[];
+      routine.questions[1].answers![1].to = 0;
+    });
+    await take(page, 108);
+    const next = () => topScreen(page).getByRole('button', { name: 'Next', exact: true }).click();
+    const title = (text: string) =>
+      expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(text);
+    await title('Question 1');
+    await next();
+    await title('Question 2');
+    await topScreen(page).getByRole('button', { name: 'No, select and continue' }).click();
+    await title('Question 1');
+    await page.goBack();
+    await title('Question 2');
+    // The first question's screen beneath, and this one: the one pushed by the branch is gone.
+    await expect(page.locator('[data-route="TakeAssessment"]')).toHaveCount(2);
+    await tapReminder(page);
+    await page.waitForTimeout(500);
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    await title('Question 2');
   });
 
   test('a start offline, which plans no reminder, still hears a tapped one: it opens Home from another section', async ({

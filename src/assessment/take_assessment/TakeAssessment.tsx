@@ -28,6 +28,8 @@ import type { SleepDiaryInfo } from './sleep_diary/SleepDiaryInfo';
 import {
   canMoveOn,
   endInProgress,
+  holdTaking,
+  releaseTaking,
   finishedResultDate,
   makeResult,
   moveOn,
@@ -95,14 +97,6 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
 
   const pastResults = (id: number) =>
     repository.assessmentsResultsForAssessmentId(id).then((newestFirst) => [...newestFirst].reverse());
-
-  // The first question's screen lives as long as the taking (later ones are pushed above it); in
-  // page mode the one screen does, wherever a continued taking opened it.
-  const holdsTaking = questionIndex === 0 || mode === 'page';
-  useEffect(() => {
-    if (!holdsTaking) return;
-    return () => endInProgress(reminders, taking);
-  }, [holdsTaking, reminders, taking]);
 
   const saveResult = async (result: AssessmentResult, eventMoment?: Date) => {
     await repository.saveAssessmentResults(result);
@@ -218,14 +212,22 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     return true;
   });
 
-  // Only the screen that holds the taking watches the window.
+  // The first screen opened for a taking lives as long as the taking (later ones are pushed above
+  // it, the first question's again too when a branch leads back to it): it alone watches the window
+  // and ends the taking for the reminders when it goes.
+  const screen = useRef({});
   useEffect(() => {
-    if (!holdsTaking) return;
+    const holder = screen.current;
+    if (!holdTaking(taking, holder)) return;
     const timer = setInterval(() => {
       if (tick()) clearInterval(timer);
     }, 500);
-    return () => clearInterval(timer);
-  }, [holdsTaking]);
+    return () => {
+      clearInterval(timer);
+      releaseTaking(taking, holder);
+      endInProgress(reminders, taking);
+    };
+  }, [reminders, taking]);
 
   const valueSelected = (value: RecordedAnswer) => taking.record(current, value);
 

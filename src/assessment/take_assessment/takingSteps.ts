@@ -151,6 +151,22 @@ export function endInProgress(reminders: Reminders, taking: Taking): void {
   reminders.assessmentInProgress = false;
 }
 
+// The screen that holds each taking: the first one opened for it. A later screen of the same taking
+// (one a branch back to the first question pushed) ending must not end the taking.
+const holders = new WeakMap<Taking, object>();
+
+/** Claims `taking` for the screen `holder` unless another screen holds it; answers whether it holds it. */
+export function holdTaking(taking: Taking, holder: object): boolean {
+  const current = holders.get(taking);
+  if (current !== undefined && current !== holder) return false;
+  holders.set(taking, holder);
+  return true;
+}
+
+export function releaseTaking(taking: Taking, holder: object): void {
+  if (holders.get(taking) === holder) holders.delete(taking);
+}
+
 /**
  * When a finished taking's result is dated: now, or, once the window has closed (a save retried
  * after the end), one second before the end, so that it still counts for its window.
