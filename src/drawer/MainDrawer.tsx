@@ -42,7 +42,8 @@ export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
   const startChecked = useRef(false);
   // While blanked the frame shows no content and no title.
   const [blanked, setBlanked] = useState(false);
-  const [, startLogout] = useTransition();
+  // While the logout dialog (or the logout itself) is under way, a second press opens no second dialog.
+  const [loggingOut, startLogout] = useTransition();
 
   const _onPopWidget = useCallback(() => {
     // The content leaves and comes back, so the screen reader starts again at the top.
@@ -116,12 +117,14 @@ export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
     setDrawerOpen(true);
   };
 
-  const showLogout = () =>
+  const showLogout = () => {
+    if (loggingOut) return;
     startLogout(() =>
       _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
         Utilities.showApiException(e, owner),
       ),
     );
+  };
 
   const _onSelectItem = (i: number | 'logout') => {
     if (i === 'logout') {
