@@ -1,4 +1,4 @@
-import { appUrl, expect, test } from './fixtures';
+import { appUrl, expect, harnessUrl, test } from './fixtures';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
 
@@ -35,6 +35,45 @@ test.describe('log out pressed twice', () => {
       await page.waitForTimeout(500);
       await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
       await expect(top(page, 'Invite code')).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('cancelling a taking pressed twice', () => {
+  for (const name of ['Sleep diary', 'Morning check-in']) {
+    test(`${name}: one dialog, and "Yes" leaves none over the intro`, async ({
+      page,
+      look,
+      inviteCode,
+    }) => {
+      await page.goto(harnessUrl('take', { platform: look, code: inviteCode }));
+      await page.getByRole('button', { name, exact: true }).click();
+      await page.getByRole('button', { name: 'Take Assessment' }).click();
+      const taking = top(page, 'TakeAssessment');
+      await expect(taking).toBeVisible();
+      // The diary's cross; the Android bar's back arrow; the iOS page's own Cancel.
+      const cancel =
+        name === 'Sleep diary'
+          ? taking.locator('.qelo-app-bar').getByRole('button', { name: 'Cancel' })
+          : look === 'android'
+            ? taking.getByRole('button', { name: 'Cancel Assessment' })
+            : taking.getByRole('button', { name: 'Cancel', exact: true });
+      const dialog = page.locator('ion-alert[data-ready]');
+      await cancel.dblclick();
+      await expect(dialog).toContainText('Are you sure you want to cancel this assessment?');
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await dialog.getByRole('button', { name: 'No' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(taking).toBeVisible();
+
+      await cancel.dblclick();
+      await expect(dialog).toContainText('Are you sure you want to cancel this assessment?');
+      await page.waitForTimeout(500);
+      await dialog.getByRole('button', { name: 'Yes' }).click();
+      await expect(top(page, 'AssessmentIntro')).toBeVisible();
       await page.waitForTimeout(500);
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
