@@ -1,6 +1,8 @@
+import type { Page } from '@playwright/test';
 import { appUrl, expect, harnessUrl, test } from './fixtures';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
+import { openEnrolledApp, openSection } from './sections.helpers';
 
 // A quick double tap (or Enter and a click) reaches an action twice before its first run is over.
 
@@ -43,11 +45,7 @@ test.describe('log out pressed twice', () => {
 
 test.describe('cancelling a taking pressed twice', () => {
   for (const name of ['Sleep diary', 'Morning check-in']) {
-    test(`${name}: one dialog, and "Yes" leaves none over the intro`, async ({
-      page,
-      look,
-      inviteCode,
-    }) => {
+    test(`${name}: one dialog, and "Yes" leaves none over the intro`, async ({ page, look, inviteCode }) => {
       await page.goto(harnessUrl('take', { platform: look, code: inviteCode }));
       await page.getByRole('button', { name, exact: true }).click();
       await page.getByRole('button', { name: 'Take Assessment' }).click();
@@ -76,6 +74,45 @@ test.describe('cancelling a taking pressed twice', () => {
       await expect(top(page, 'AssessmentIntro')).toBeVisible();
       await page.waitForTimeout(500);
       await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a hand-off to another app pressed twice', () => {
+  // Each case: the section, the row that opens the page, the page, its button, the link handed on.
+  const cases = [
+    ['Send Us Feedback', 'Send Us Feedback', 'SendFeedbackDetail', 'Send Feedback', /^mailto:feedback@/],
+    ['Send Us Feedback', 'Rate This App', 'RateThisApp', 'Rate This App', /^https:\/\/(apps|play)\./],
+    ['Get support', 'Get Help Now', 'CrisisResources', 'Call 911, 9 1 1', /^tel:911$/],
+    ['Get support', 'Contact the Study Team', 'GetSupport', 'Phone Number 5 5 5 0 1 0 0 1 9 9', /^tel:/],
+    ['Get support', 'Contact the Study Team', 'GetSupport', /^Email Address/, /^mailto:/],
+  ] as const;
+  for (const [section, row, route, button, link] of cases) {
+    test(`${route} "${String(button)}": handed on once`, async ({ page, look, inviteCode }) => {
+      // Links handed to the browser are noted instead of followed.
+      await page.addInitScript(() => {
+        const w = window as unknown as { opened: string[] };
+        w.opened = [];
+        window.open = (url?: string | URL) => {
+          w.opened.push(String(url));
+          return { opener: null } as Window;
+        };
+      });
+      const opened = (p: Page) => p.evaluate(() => (window as unknown as { opened: string[] }).opened);
+      await openEnrolledApp(page, look, inviteCode);
+      await openSection(page, section);
+      await top(page, 'Home').getByRole('button', { name: row, exact: true }).click();
+      const press = top(page, route).getByRole('button', { name: button, exact: typeof button === 'string' });
+      await expect(press).toBeVisible();
+      await press.dblclick();
+      await expect.poll(() => opened(page)).toHaveLength(1);
+      await page.waitForTimeout(500);
+      const once = await opened(page);
+      expect(once).toHaveLength(1);
+      expect(once[0]).toMatch(link);
+      // A later press is a new one, and goes.
+      await press.click();
+      await expect.poll(() => opened(page)).toEqual([once[0], once[0]]);
     });
   }
 });
