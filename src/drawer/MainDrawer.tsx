@@ -68,10 +68,17 @@ export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
       pinPageShowing.current = true;
       // The lock covers everything: a dialog left open would stay above it, answerable.
       navigator.closeAllDialogs();
-      await navigator.push(PlatformPageRoute('InsertPin', { action: 'check' }, { fullscreenDialog: true }));
+      // Only the right PIN ends the lock. A screen below that closes everything above it (a taking
+      // whose window closed going Home) takes the lock along: it is put back at once.
+      let unlocked: boolean | undefined;
+      do {
+        unlocked = await navigator.push<boolean>(
+          PlatformPageRoute('InsertPin', { action: 'check' }, { fullscreenDialog: true }),
+        );
+      } while (unlocked !== true && owner.mounted());
       pinPageShowing.current = false;
     },
-    [navigator, pin, atStart],
+    [navigator, owner, pin, atStart],
   );
 
   useEffect(() => {
