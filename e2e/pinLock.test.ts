@@ -218,3 +218,48 @@ test('a restart with the PIN on asks for it before Home shows', async ({ page, l
   await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
   await expect(top(page, 'Home')).toBeVisible();
 });
+
+test.describe('a taking whose window closes', () => {
+  for (const when of ['while the app is away', 'under the lock'] as const) {
+    test(`${when}: its expiry goes Home behind the lock, which stays until the PIN`, async ({
+      page,
+      look,
+      inviteCode,
+    }) => {
+      test.setTimeout(90_000);
+      await page.clock.install();
+      await openEnrolledApp(page, look, inviteCode);
+      await openSection(page, 'Settings');
+      await page.getByRole('button', { name: 'PIN Lock' }).click();
+      const settings = top(page, 'PinSettings');
+      await settings.getByRole('button', { name: 'Turn PIN On' }).click();
+      await typePin(page, '1234');
+      await typePin(page, '1234');
+      await settings.getByRole('button', { name: /Back|Navigation Up/ }).click();
+      await openSection(page, 'Home');
+      await top(page, 'Home').locator('[data-key^="home_todo_"]').first().getByRole('button').click();
+      await top(page, 'AssessmentIntro').getByRole('button', { name: 'Take Assessment' }).click();
+      await expect(top(page, 'TakeAssessment')).toBeVisible();
+
+      // Past the end of every window of the study's first weeks.
+      const pastEveryWindow = 15 * 24 * 3600_000;
+      if (when === 'while the app is away') {
+        await away(page, pastEveryWindow);
+      } else {
+        await away(page, 60_000);
+        await expect(top(page, 'InsertPin')).toBeVisible();
+        await page.clock.fastForward(pastEveryWindow);
+      }
+      const expired = page.locator('ion-alert[data-ready]');
+      await expect(expired).toContainText('This assessment has expired');
+      await expired.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      // The taking is gone; the lock is still what shows.
+      await expect(page.locator('[data-route="TakeAssessment"]')).toHaveCount(0);
+      await expect(top(page, 'InsertPin').locator('.qelo-app-bar-title')).toHaveText('PIN Lock');
+      await typePin(page, '1234');
+      await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
+      await expect(top(page, 'Home')).toBeVisible();
+    });
+  }
+});

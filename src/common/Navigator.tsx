@@ -71,7 +71,7 @@ export function useRefuseBack(refuses: boolean): void {
 
 // A tap on what has been on screen for less than this was meant for what was there before (the
 // second half of a quick double tap), never for what just appeared under the finger.
-const SETTLE_MS = 300;
+export const SETTLE_MS = 300;
 // Settling ends by then even on a screen whose content keeps changing.
 const SETTLE_MAX_MS = 1500;
 

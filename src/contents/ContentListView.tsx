@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { usePlatformServices } from '#/common/appServices';
 import { debugLog } from '#/common/debugLog';
 import { useNavigator } from '#/common/Navigator';
+import { useHandOff } from '#/common/useHandOff';
 import { Utilities } from '#/common/Utilities';
 import type { LinkOpener } from '#/platform/linkOpener/types';
 import { Content } from './Content';
@@ -16,6 +17,7 @@ import './contents.css';
 export function ContentListView({ asset, embedded = false }: { asset: string; embedded?: boolean }) {
   const { files, linkOpener } = usePlatformServices();
   const { owner } = useNavigator();
+  const handOff = useHandOff();
   const [loaded, setLoaded] = useState<{ asset: string; contents: Content[] } | undefined>(undefined);
   const contents = loaded?.asset === asset ? loaded.contents : undefined;
 
@@ -44,7 +46,9 @@ export function ContentListView({ asset, embedded = false }: { asset: string; em
     >
       {contents.map((content, i) => (
         <div key={i} className="content-element">
-          {ContentsWidgetManager.widgetForContent(content, (link) => void _launchURL(link, linkOpener))}
+          {ContentsWidgetManager.widgetForContent(content, (link) =>
+            handOff(() => _launchURL(link, linkOpener)),
+          )}
         </div>
       ))}
     </div>

@@ -42,7 +42,8 @@ export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
   const startChecked = useRef(false);
   // While blanked the frame shows no content and no title.
   const [blanked, setBlanked] = useState(false);
-  const [, startLogout] = useTransition();
+  // While the logout dialog (or the logout itself) is under way, a second press opens no second dialog.
+  const [loggingOut, startLogout] = useTransition();
 
   const _onPopWidget = useCallback(() => {
     // The content leaves and comes back, so the screen reader starts again at the top.
@@ -67,10 +68,17 @@ export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
       pinPageShowing.current = true;
       // The lock covers everything: a dialog left open would stay above it, answerable.
       navigator.closeAllDialogs();
-      await navigator.push(PlatformPageRoute('InsertPin', { action: 'check' }, { fullscreenDialog: true }));
+      // Only the right PIN ends the lock. A screen below that closes everything above it (a taking
+      // whose window closed going Home) takes the lock along: it is put back at once.
+      let unlocked: boolean | undefined;
+      do {
+        unlocked = await navigator.push<boolean>(
+          PlatformPageRoute('InsertPin', { action: 'check' }, { fullscreenDialog: true }),
+        );
+      } while (unlocked !== true && owner.mounted());
       pinPageShowing.current = false;
     },
-    [navigator, pin, atStart],
+    [navigator, owner, pin, atStart],
   );
 
   useEffect(() => {
@@ -116,12 +124,14 @@ export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
     setDrawerOpen(true);
   };
 
-  const showLogout = () =>
+  const showLogout = () => {
+    if (loggingOut) return;
     startLogout(() =>
       _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
         Utilities.showApiException(e, owner),
       ),
     );
+  };
 
   const _onSelectItem = (i: number | 'logout') => {
     if (i === 'logout') {

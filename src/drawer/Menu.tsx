@@ -14,13 +14,15 @@ export function Menu(_: RouteParams['Menu']) {
   const repository = useRepository();
   const { navigator, owner } = useNavigator();
 
-  const [, startLogout] = useTransition();
+  const [loggingOut, startLogout] = useTransition();
 
   const onSelect = (i: number | 'logout') => {
     if (i !== 'logout') {
       navigator.pop(i);
       return;
     }
+    // One logout dialog at a time, however quickly the row is pressed again.
+    if (loggingOut) return;
     startLogout(() =>
       _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
         Utilities.showApiException(e, owner),

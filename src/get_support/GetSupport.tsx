@@ -1,5 +1,6 @@
 import { usePlatformServices } from '#/common/appServices';
 import { useNavigator } from '#/common/Navigator';
+import { useHandOff } from '#/common/useHandOff';
 import { Utilities, errorMessageOf } from '#/common/Utilities';
 import { useGetSupportData } from './useGetSupportData';
 import { SectionPage } from '#/settings/SectionPage';
@@ -12,19 +13,19 @@ export function GetSupport() {
   const services = usePlatformServices();
   const { owner } = useNavigator();
   const study = useGetSupportData();
+  const handOff = useHandOff();
 
   const _callTelephone = async (link: string, dialled: string) => {
     const opened = (await services.linkOpener.canOpen(link)) && (await services.linkOpener.open(link));
     if (!opened && owner.mounted()) Utilities.showError(`Could not call ${dialled}`, owner);
   };
 
-  const _sendEmail = (address: string) => {
+  const _sendEmail = (address: string) =>
     services.email
       .send({ subject: '', recipients: [address], body: '', attachments: [], isHtml: false })
       .catch((error: unknown) => {
         if (owner.mounted()) Utilities.showError(errorMessageOf(error), owner);
       });
-  };
 
   const row = (contact: SupportContact) => {
     const content = (
@@ -43,9 +44,11 @@ export function GetSupport() {
           type="button"
           className="support-contact"
           onClick={() =>
-            void _callTelephone(contact.link, contact.dialled).catch(() => {
-              if (owner.mounted()) Utilities.showError(`Could not call ${contact.dialled}`, owner);
-            })
+            handOff(() =>
+              _callTelephone(contact.link, contact.dialled).catch(() => {
+                if (owner.mounted()) Utilities.showError(`Could not call ${contact.dialled}`, owner);
+              }),
+            )
           }
         >
           {content}
@@ -58,7 +61,7 @@ export function GetSupport() {
           key={contact.kind}
           type="button"
           className="support-contact"
-          onClick={() => _sendEmail(contact.value)}
+          onClick={() => handOff(() => _sendEmail(contact.value))}
         >
           {content}
         </button>

@@ -27,9 +27,10 @@ export function InsertPin({ action }: RouteParams['InsertPin']) {
   // Only the right PIN opens the app: no back button, and the system back is refused.
   useRefuseBack(action === 'check');
 
-  const _pop = () => {
+  // Closed with true when its flow succeeded: the lock's opener tells that from being closed by others.
+  const _pop = (succeeded = false) => {
     input.current?.blur();
-    navigator.pop();
+    navigator.pop(succeeded);
   };
 
   const onPinDone = (pin: string) =>
@@ -47,7 +48,7 @@ export function InsertPin({ action }: RouteParams['InsertPin']) {
       }
       if (!owner.mounted()) return;
       if (step.close) {
-        _pop();
+        _pop(true);
         return;
       }
       startChecking(() => {
@@ -63,7 +64,7 @@ export function InsertPin({ action }: RouteParams['InsertPin']) {
     <ScreenFrame
       title={title}
       className="pin-page"
-      leading={action === 'check' ? undefined : <BackButton onPressed={_pop} />}
+      leading={action === 'check' ? undefined : <BackButton onPressed={() => _pop()} />}
     >
       <div className="pin-page-body">
         <p className="pin-hint">{pinHint(flow)}</p>

@@ -42,7 +42,7 @@ export async function createCapacitorServices(): Promise<PlatformServices> {
   const readerOptions = { forceAccessibleNavigation: identity.accessibleNavigationOverride };
   return {
     identity,
-    preferences: createCapacitorPreferences(),
+    preferences: createCapacitorPreferences(native),
     secureStore: native ? createCapacitorSecureStore() : createWebSecureStore(),
     network: createCapacitorNetwork(),
     device: createCapacitorDevice(),

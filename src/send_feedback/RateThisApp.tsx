@@ -1,6 +1,7 @@
 import { usePlatformServices } from '#/common/appServices';
 import { useBuildSettings } from '#/common/appFeatures';
 import { useNavigator } from '#/common/Navigator';
+import { useHandOff } from '#/common/useHandOff';
 import { useLook } from '#/common/useLook';
 import { Utilities } from '#/common/Utilities';
 import { SectionPage, SectionPageButton } from '#/settings/SectionPage';
@@ -13,6 +14,7 @@ export function RateThisApp() {
   const settings = useBuildSettings();
   const { owner } = useNavigator();
   const { os } = useLook();
+  const handOff = useHandOff();
 
   const _showRateApp = async () => {
     const url = storePageUrl(os, settings);
@@ -28,10 +30,12 @@ export function RateThisApp() {
           title="RATE THIS APP"
           label="Rate This App"
           onPressed={() =>
-            void _showRateApp().catch(() => {
-              if (owner.mounted())
-                Utilities.showError(`Could not launch ${storePageUrl(os, settings)}`, owner);
-            })
+            handOff(() =>
+              _showRateApp().catch(() => {
+                if (owner.mounted())
+                  Utilities.showError(`Could not launch ${storePageUrl(os, settings)}`, owner);
+              }),
+            )
           }
         />
       </div>

@@ -1,6 +1,7 @@
 import { usePlatformServices } from '#/common/appServices';
 import { useBuildSettings } from '#/common/appFeatures';
 import { useNavigator } from '#/common/Navigator';
+import { useHandOff } from '#/common/useHandOff';
 import { useLook } from '#/common/useLook';
 import { Utilities, errorMessageOf } from '#/common/Utilities';
 import { SectionPage, SectionPageButton } from '#/settings/SectionPage';
@@ -14,12 +15,14 @@ export function SendFeedbackDetail() {
   const { supportEmail } = useBuildSettings();
   const { owner } = useNavigator();
   const { os } = useLook();
+  const handOff = useHandOff();
 
-  const _showFeedbackMail = () => {
-    services.email.send(feedbackDraft(supportEmail, os)).catch((error: unknown) => {
-      if (owner.mounted()) Utilities.showError(errorMessageOf(error), owner);
-    });
-  };
+  const _showFeedbackMail = () =>
+    handOff(() =>
+      services.email.send(feedbackDraft(supportEmail, os)).catch((error: unknown) => {
+        if (owner.mounted()) Utilities.showError(errorMessageOf(error), owner);
+      }),
+    );
 
   return (
     <SectionPage title="Send Feedback">

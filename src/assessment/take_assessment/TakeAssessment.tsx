@@ -70,6 +70,7 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
   // Saving is an action: Save stays disabled while it runs. The taking's own claim keeps the
   // one save between this screen and the window's expiry.
   const [saving, startSaving] = useTransition();
+  const [askingCancel, startAskingCancel] = useTransition();
   const [wantsNext] = useState(() =>
     AssessmentNavigationUtility.wantsNextButton(assessment, assessment.questions[questionIndex]),
   );
@@ -149,26 +150,30 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
     }
   };
 
-  const showCancelAlert = async () => {
-    const confirmed = await Utilities.showAlertWithActions<boolean>(
-      CANCEL_TITLE,
-      undefined,
-      [new AlertAction('No', (d) => d.close(false)), new AlertAction('Yes', (d) => d.close(true))],
-      owner,
-    );
-    if (confirmed !== true || !owner.mounted()) return;
-    endInProgress(reminders, taking);
-    repository
-      .dropTaking(taking)
-      .catch((e: unknown) => debugLog(`Forgetting a cancelled taking: ${errorText(e)}`));
-    navigator.popUntil('AssessmentIntro');
+  const showCancelAlert = () => {
+    // One question at a time: a second press while it is up would leave a second one behind.
+    if (askingCancel) return;
+    startAskingCancel(async () => {
+      const confirmed = await Utilities.showAlertWithActions<boolean>(
+        CANCEL_TITLE,
+        undefined,
+        [new AlertAction('No', (d) => d.close(false)), new AlertAction('Yes', (d) => d.close(true))],
+        owner,
+      );
+      if (confirmed !== true || !owner.mounted()) return;
+      endInProgress(reminders, taking);
+      repository
+        .dropTaking(taking)
+        .catch((e: unknown) => debugLog(`Forgetting a cancelled taking: ${errorText(e)}`));
+      navigator.popUntil('AssessmentIntro');
+    });
   };
 
   const back = useEffectEvent(() => {
     if (openText && document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const target = pageModeBack(current);
     if (target === 'cancel') {
-      void showCancelAlert();
+      showCancelAlert();
       return;
     }
     setDirection('back');
@@ -243,7 +248,7 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
       className="take-assessment-bar-button"
       icon={cancel.icon}
       label={cancel.label}
-      onPressed={() => void showCancelAlert()}
+      onPressed={showCancelAlert}
     />
   );
 
@@ -308,7 +313,7 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
               answers={answers}
               valueSelected={valueSelected}
               goToNextQuestion={goToNextQuestion}
-              showCancelAlert={() => void showCancelAlert()}
+              showCancelAlert={showCancelAlert}
               trailingButton={trailingRef}
             />
           )}

@@ -1,6 +1,8 @@
 import { Preferences as DevicePreferences } from '@capacitor/preferences';
 import { CachedPreferences, type PreferencesBackend } from './cachedPreferences';
+import { journaledBackend } from './journaledBackend';
 import type { Preferences } from './types';
+import { createIndexedDbJournal } from './web';
 
 const backend: PreferencesBackend = {
   async keys() {
@@ -13,7 +15,10 @@ const backend: PreferencesBackend = {
   remove: (key) => DevicePreferences.remove({ key }),
 };
 
-/** The platform's preference file (on the web: localStorage), behind the in-memory copy. */
-export function createCapacitorPreferences(): Preferences {
-  return new CachedPreferences(backend);
+/**
+ * The platform's preference file behind the in-memory copy. On the web the file is localStorage,
+ * which a killed browser may lose seconds of: a journal there keeps every write.
+ */
+export function createCapacitorPreferences(native: boolean): Preferences {
+  return new CachedPreferences(native ? backend : journaledBackend(backend, createIndexedDbJournal()));
 }

@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { appUrl, expect, test } from './fixtures';
+import { killBrowser } from './killedBrowser.helpers';
+import { top } from './enrolment.helpers';
+import { enrolThroughHarness } from './harness/home';
+import { openSection, typePin } from './sections.helpers';
+
+async function logOut(page: Page) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByRole('dialog', { name: 'Menu' })
+    .getByRole('button', { name: 'Log out', exact: true })
+    .click();
+  await page.locator('ion-alert[data-ready]').getByRole('button', { name: 'Yes, Log Out' }).click();
+  await expect(top(page, 'Invite code')).toBeVisible();
+}
+
+async function turnPinOn(page: Page) {
+  await openSection(page, 'Settings');
+  await page.getByRole('button', { name: 'PIN Lock' }).click();
+  await top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN On' }).click();
+  await typePin(page, '1357');
+  await typePin(page, '1357');
+  await expect(top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN Off' })).toBeVisible();
+}
+
+// A phone ends the browser at will; what the app has said is done must still be so after it.
+test.describe('settings outlive a browser killed right after them', () => {
+  test.skip(({ look }) => look !== 'ios', 'storage does not depend on the look');
+
+  const cases: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+    [
+      'a logout opens on the invitation-code screen',
+      logOut,
+      async (page) => {
+        // The start's own route name for the invitation-code screen.
+        await expect(top(page, 'Invite Code')).toBeVisible();
+        await expect(page.locator('[data-route="Home"]')).toHaveCount(0);
+      },
+    ],
+    [
+      'a PIN turned on is asked for',
+      turnPinOn,
+      async (page) => {
+        await expect(top(page, 'InsertPin').locator('.qelo-app-bar-title')).toHaveText('PIN Lock');
+        await typePin(page, '1357');
+        await expect(top(page, 'Home')).toBeVisible();
+      },
+    ],
+  ];
+  for (const [name, act, check] of cases) {
+    test(name, async ({ playwright, inviteCode, look }, testInfo) => {
+      test.setTimeout(90_000);
+      const { launchOptions } = testInfo.project.use;
+      const profile = mkdtempSync(join(tmpdir(), 'zanthe-settings-'));
+      const launch = () =>
+        playwright.chromium.launchPersistentContext(profile, {
+          ...launchOptions,
+          viewport: { width: 390, height: 844 },
+        });
+      let context: BrowserContext = await launch();
+      try {
+        let page = context.pages()[0] ?? (await context.newPage());
+        await enrolThroughHarness(page, inviteCode);
+        await page.goto(appUrl(look));
+        await expect(top(page, 'Home')).toBeVisible();
+        await act(page);
+        // No wait of any kind between what the screen said and the kill.
+        await killBrowser(profile, context);
+
+        context = await launch();
+        page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(appUrl(look));
+        await check(page);
+      } finally {
+        await context.close().catch(() => {});
+        rmSync(profile, { recursive: true, force: true });
+      }
+    });
+  }
+});
