@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef } from 'react';
 import { debugLogError } from '#/platform/debugLog';
 import { SETTLE_MS } from './Navigator';
 
@@ -8,12 +8,17 @@ import { SETTLE_MS } from './Navigator';
  * half of a quick double tap: it opens nothing more (a second draft, a second call prompt).
  */
 export function useHandOff(): (handOff: () => Promise<unknown>) => void {
-  const [busy, setBusy] = useState(false);
+  // A ref, not state: the second press may come before a render would show the first one.
+  const busy = useRef(false);
   return (handOff) => {
-    if (busy) return;
-    setBusy(true);
+    if (busy.current) return;
+    busy.current = true;
     handOff()
       .catch((e: unknown) => debugLogError('Handing off to another app', e))
-      .finally(() => setTimeout(() => setBusy(false), SETTLE_MS));
+      .finally(() =>
+        setTimeout(() => {
+          busy.current = false;
+        }, SETTLE_MS),
+      );
   };
 }
