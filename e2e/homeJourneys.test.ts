@@ -19,6 +19,8 @@ const daily = (times: number) => ({
   times_day_daily: times,
 });
 
+const WEEK_TWO = { frequency: 'weekly', start_week: 2, end_week_weekly: 2, every_weeks_weekly: 1 };
+
 test.use({ timezoneId: 'America/New_York' });
 
 const topScreen = (page: Page) => page.locator('[data-route][data-state="top"]');
@@ -137,6 +139,31 @@ test.describe('from Home', () => {
     await expect(list.locator('[data-key="home_todo_106"]')).toHaveCount(0);
     await expect(list.getByText('UPCOMING')).toBeVisible();
     await expect(list.locator('[data-key="home_upcoming_106"]')).toContainText('Mar 03');
+  });
+
+  test("Home left on screen reads again as the day ends: the next day's window, a week on the next week", async ({
+    page,
+    look,
+  }) => {
+    await openEnrolled(page, look, { 106: daily(1), 102: WEEK_TWO });
+    const list = home(page);
+    await take(page, 106);
+    await topScreen(page).getByRole('button', { name: 'Increase distress' }).click();
+    await topScreen(page).locator('.qelo-app-bar').getByRole('button', { name: 'Save' }).click();
+    await backHome(page);
+    await expect(list.locator('[data-key="home_upcoming_106"]')).toContainText('Mar 03');
+    await expect(list.getByText('Enjoy your day!')).toBeVisible();
+
+    // Just past midnight in New York, with nothing else going on: Tuesday's window is due.
+    await page.clock.fastForward(Date.parse('2026-03-03T05:00:01Z') - FIRST_DAY.getTime());
+    await expect(list.locator('[data-key="home_todo_106"]')).toContainText('COMPLETE NOW');
+    await expect(list.locator('[data-key="home_upcoming_106"]')).toHaveCount(0);
+    await expect(list.getByText('Week 1 of 2')).toBeVisible();
+
+    // A week on, past the change to summer time: the second week and its weekly window.
+    await page.clock.fastForward(Date.parse('2026-03-10T04:00:01Z') - Date.parse('2026-03-03T05:00:01Z'));
+    await expect(list.getByText('Week 2 of 2')).toBeVisible();
+    await expect(list.locator('[data-key="home_todo_102"]')).toContainText('COMPLETE NOW');
   });
 
   test('a reminder tapped during a taking leaves it on screen; once cancelled, a tap opens Home', async ({
