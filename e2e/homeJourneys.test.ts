@@ -166,6 +166,35 @@ test.describe('from Home', () => {
     await expect(list.locator('[data-key="home_todo_102"]')).toContainText('COMPLETE NOW');
   });
 
+  test('an intro left open as its window opens offers the taking, and as it closes no longer does', async ({
+    page,
+    look,
+  }) => {
+    await openEnrolled(page, look, { 106: daily(1) });
+    const list = home(page);
+    await take(page, 106);
+    await topScreen(page).getByRole('button', { name: 'Increase distress' }).click();
+    await topScreen(page).locator('.qelo-app-bar').getByRole('button', { name: 'Save' }).click();
+    await backHome(page);
+    await list.locator('[data-key="home_upcoming_106"]').getByRole('button').click();
+    const intro = topScreen(page);
+    await expect(intro).toHaveAttribute('data-route', 'AssessmentIntro');
+    const status = intro.getByTestId('intro-status');
+    const takeButton = intro.getByRole('button', { name: 'Take Assessment' });
+    await expect(status).toHaveText('Available from Mar 03 to Mar 03');
+    await expect(takeButton).toHaveCount(0);
+
+    // Tuesday, just past midnight in New York: the window is open.
+    await page.clock.fastForward(Date.parse('2026-03-03T05:00:01Z') - FIRST_DAY.getTime());
+    await expect(status).toHaveText('Available until Mar 03');
+    await expect(takeButton).toBeVisible();
+
+    // Wednesday: it has closed without a result.
+    await page.clock.fastForward(24 * 3600 * 1000);
+    await expect(status).toHaveText('Not completed');
+    await expect(takeButton).toHaveCount(0);
+  });
+
   test('a reminder tapped during a taking leaves it on screen; once cancelled, a tap opens Home', async ({
     page,
     look,
