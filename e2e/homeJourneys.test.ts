@@ -19,6 +19,8 @@ const daily = (times: number) => ({
   times_day_daily: times,
 });
 
+const WEEK_TWO = { frequency: 'weekly', start_week: 2, end_week_weekly: 2, every_weeks_weekly: 1 };
+
 test.use({ timezoneId: 'America/New_York' });
 
 const topScreen = (page: Page) => page.locator('[data-route][data-state="top"]');
@@ -144,6 +146,60 @@ test.describe('from Home', () => {
     await expect(list.locator('[data-key="home_todo_106"]')).toHaveCount(0);
     await expect(list.getByText('UPCOMING')).toBeVisible();
     await expect(list.locator('[data-key="home_upcoming_106"]')).toContainText('Mar 03');
+  });
+
+  test("Home left on screen reads again as the day ends: the next day's window, a week on the next week", async ({
+    page,
+    look,
+  }) => {
+    await openEnrolled(page, look, { 106: daily(1), 102: WEEK_TWO });
+    const list = home(page);
+    await take(page, 106);
+    await topScreen(page).getByRole('button', { name: 'Increase distress' }).click();
+    await topScreen(page).locator('.qelo-app-bar').getByRole('button', { name: 'Save' }).click();
+    await backHome(page);
+    await expect(list.locator('[data-key="home_upcoming_106"]')).toContainText('Mar 03');
+    await expect(list.getByText('Enjoy your day!')).toBeVisible();
+
+    // Just past midnight in New York, with nothing else going on: Tuesday's window is due.
+    await page.clock.fastForward(Date.parse('2026-03-03T05:00:01Z') - FIRST_DAY.getTime());
+    await expect(list.locator('[data-key="home_todo_106"]')).toContainText('COMPLETE NOW');
+    await expect(list.locator('[data-key="home_upcoming_106"]')).toHaveCount(0);
+    await expect(list.getByText('Week 1 of 2')).toBeVisible();
+
+    // A week on, past the change to summer time: the second week and its weekly window.
+    await page.clock.fastForward(Date.parse('2026-03-10T04:00:01Z') - Date.parse('2026-03-03T05:00:01Z'));
+    await expect(list.getByText('Week 2 of 2')).toBeVisible();
+    await expect(list.locator('[data-key="home_todo_102"]')).toContainText('COMPLETE NOW');
+  });
+
+  test('an intro left open as its window opens offers the taking, and as it closes no longer does', async ({
+    page,
+    look,
+  }) => {
+    await openEnrolled(page, look, { 106: daily(1) });
+    const list = home(page);
+    await take(page, 106);
+    await topScreen(page).getByRole('button', { name: 'Increase distress' }).click();
+    await topScreen(page).locator('.qelo-app-bar').getByRole('button', { name: 'Save' }).click();
+    await backHome(page);
+    await list.locator('[data-key="home_upcoming_106"]').getByRole('button').click();
+    const intro = topScreen(page);
+    await expect(intro).toHaveAttribute('data-route', 'AssessmentIntro');
+    const status = intro.getByTestId('intro-status');
+    const takeButton = intro.getByRole('button', { name: 'Take Assessment' });
+    await expect(status).toHaveText('Available from Mar 03 to Mar 03');
+    await expect(takeButton).toHaveCount(0);
+
+    // Tuesday, just past midnight in New York: the window is open.
+    await page.clock.fastForward(Date.parse('2026-03-03T05:00:01Z') - FIRST_DAY.getTime());
+    await expect(status).toHaveText('Available until Mar 03');
+    await expect(takeButton).toBeVisible();
+
+    // Wednesday: it has closed without a result.
+    await page.clock.fastForward(24 * 3600 * 1000);
+    await expect(status).toHaveText('Not completed');
+    await expect(takeButton).toHaveCount(0);
   });
 
   test('a reminder tapped during a taking leaves it on screen; once cancelled, a tap opens Home', async ({

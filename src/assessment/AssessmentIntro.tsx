@@ -6,6 +6,7 @@ import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import { PlatformPageRoute } from '#/common/routes';
 import type { RouteParams } from '#/common/routeTable';
+import { useClockPassing } from '#/common/useClockPassing';
 import { useAccessibleNavigation, useLook } from '#/common/useLook';
 import { AssessmentType } from '#/model/AssessmentType';
 import { Taking } from '#/model/Taking';
@@ -35,6 +36,8 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
     const frame = requestAnimationFrame(() => setReady(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  // Left open, the status and the buttons follow the window's opening and closing.
+  const now = useClockPassing([entry.schedule.startDate.getTime(), entry.schedule.endDate.getTime() + 1]);
 
   const takeAssessment = () => {
     const count = assessment.questions.length;
@@ -81,7 +84,7 @@ export function AssessmentIntro({ entry }: RouteParams['AssessmentIntro']) {
       );
   };
 
-  const bottom = ready ? introBottom(entry, new Date()) : null;
+  const bottom = ready ? introBottom(entry, now) : null;
   const picture = assessment.imageProvider();
   return (
     <ScreenFrame

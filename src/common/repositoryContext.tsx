@@ -37,14 +37,20 @@ function useSameWhileEqual(values: readonly unknown[]): readonly unknown[] {
   return values;
 }
 
+/** The longest wait a browser timer takes (a longer one fires at once). */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /**
  * Reads through the Repository and reads again on every change notice; screens keep no copies.
  * When `inputs` change the answer starts over as loading (nothing of the old inputs is shown), and
- * an answer that arrives after a newer read was started is dropped.
+ * an answer that arrives after a newer read was started is dropped. An answer that depends on the
+ * clock names, through `staleAt`, the moment (ms since the epoch) it goes out of date: it is read
+ * again then, as on a change notice.
  */
 export function useRepositoryData<T>(
   read: (repository: Repository) => Promise<T>,
   inputs: readonly unknown[],
+  staleAt?: (value: T) => number | undefined,
 ): RepositoryData<T> {
   const repository = useRepository();
   const current = useSameWhileEqual(inputs);
@@ -52,14 +58,23 @@ export function useRepositoryData<T>(
     data: { loading: true },
   });
   const readNow = useEffectEvent(() => read(repository));
+  const staleMoment = useEffectEvent((value: T) => staleAt?.(value));
 
   useEffect(() => {
     let live = true;
     let latest = 0;
+    let again: ReturnType<typeof setTimeout> | undefined;
     const load = () => {
+      clearTimeout(again);
       const ticket = ++latest;
       readNow().then(
-        (value) => live && ticket === latest && setState({ for: current, data: { value, loading: false } }),
+        (value) => {
+          if (!live || ticket !== latest) return;
+          setState({ for: current, data: { value, loading: false } });
+          const moment = staleMoment(value);
+          if (moment !== undefined)
+            again = setTimeout(load, Math.min(MAX_TIMER_MS, Math.max(0, moment - Date.now())));
+        },
         (error: unknown) =>
           live && ticket === latest && setState({ for: current, data: { error, loading: false } }),
       );
@@ -68,6 +83,7 @@ export function useRepositoryData<T>(
     const unsubscribe = repository.addListener(load);
     return () => {
       live = false;
+      clearTimeout(again);
       unsubscribe();
     };
   }, [repository, current]);

@@ -7,15 +7,16 @@ import type { Repository } from '#/repository/Repository';
 /**
  * A screen's read (see useRepositoryData) whose failure is shown in an "Error" dialog and answers
  * `fallback`. Every change notice reads again, so a read that keeps failing shows one dialog at a
- * time, not one over another.
+ * time, not one over another. `staleAt` as in useRepositoryData.
  */
 export function useShownRead<T>(
   read: (repository: Repository) => Promise<T>,
   inputs: readonly unknown[],
   fallback: T,
+  staleAt?: (value: T) => number | undefined,
 ): { value: T | undefined; failed: boolean } {
   const { owner } = useNavigator();
-  const { value, error } = useRepositoryData(read, inputs);
+  const { value, error } = useRepositoryData(read, inputs, staleAt);
   const showing = useRef(false);
   useEffect(() => {
     if (error === undefined || showing.current) return;

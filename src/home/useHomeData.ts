@@ -4,6 +4,7 @@ import { useRepository } from '#/common/repositoryContext';
 import { useShownRead } from '#/common/useShownRead';
 import { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import type { Study } from '#/model/Study';
+import { homeScheduleChangesAt, nextLocalMidnight } from '#/repository/homeAssessments';
 import type { Repository } from '#/repository/Repository';
 import { StudyCompletedReport } from '#/repository/studyCompletedReport';
 
@@ -14,8 +15,9 @@ import { StudyCompletedReport } from '#/repository/studyCompletedReport';
 function useHomeRead<T>(
   read: (repository: Repository) => Promise<T>,
   fallback: T,
+  staleAt?: (value: T) => number | undefined,
 ): { value: T | undefined; failed: boolean } {
-  return useShownRead(read, [], fallback);
+  return useShownRead(read, [], fallback, staleAt);
 }
 
 export interface HomeData {
@@ -33,9 +35,18 @@ export interface HomeData {
 export function useHomeData(): HomeData {
   const repository = useRepository();
   const { preferences } = usePlatformServices();
-  const todo = useHomeRead((r) => r.homeAssessments(), HomeAssessmentsSchedule.empty());
+  // Left on screen, Home reads again when a window opens or closes and when the day or week ends.
+  const todo = useHomeRead(
+    (r) => r.homeAssessments(),
+    HomeAssessmentsSchedule.empty(),
+    (value) => homeScheduleChangesAt(value, new Date()).getTime(),
+  );
   const schedule = todo.value;
-  const week = useHomeRead((r) => r.currentWeekIndex(), 0).value;
+  const week = useHomeRead(
+    (r) => r.currentWeekIndex(),
+    0,
+    () => nextLocalMidnight(new Date()).getTime(),
+  ).value;
   const study = useHomeRead<Study | null>((r) => r.study(), null).value;
   const [report] = useState(
     () =>

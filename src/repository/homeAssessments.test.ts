@@ -7,7 +7,7 @@ import { User } from '#/model/User';
 import type { ApiManager } from './api/ApiManager';
 import { assessment, openTestDatabase, result } from './database/testFixtures';
 import type { LoginManager } from './login/LoginManager';
-import { homeAssessments, weekIndex } from './homeAssessments';
+import { homeAssessments, homeScheduleChangesAt, weekIndex } from './homeAssessments';
 import { noReminders } from './ports';
 import { Repository } from './Repository';
 
@@ -298,6 +298,74 @@ describe('homeAssessments on a real database', () => {
     const home = await homeAssessments(manager, NOW);
     expect(home.assessments.map((e) => e.assessment.id)).toEqual([1]);
   });
+});
+
+describe('homeScheduleChangesAt', () => {
+  // Local wall-clock times; in New York the clocks went forward on 10 March 2024 and back on 3 November.
+  const at = (month: number, date: number, h = 0, m = 0, s = 0) => new Date(2024, month - 1, date, h, m, s);
+  it.each([
+    {
+      name: 'a due window closes at the second after its last',
+      now: at(5, 15, 12),
+      windows: [{ assessmentId: 1, start: at(5, 15, 9), end: at(5, 15, 14, 59, 59) }],
+      changes: at(5, 15, 15),
+    },
+    {
+      name: 'a window opens later today',
+      now: at(5, 15, 12),
+      windows: [{ assessmentId: 1, start: at(5, 15, 18), end: at(5, 15, 20) }],
+      changes: at(5, 15, 18),
+    },
+    {
+      name: "done for today: tomorrow's window opens at midnight",
+      now: at(5, 15, 12),
+      windows: [daily(1, 0), daily(1, 1)],
+      results: [{ assessmentId: 1, date: at(5, 15, 9) }],
+      changes: at(5, 16),
+    },
+    {
+      name: 'a long window: the day ends at the next midnight after the clocks went forward',
+      now: at(3, 10, 12),
+      windows: [
+        { assessmentId: 1, start: at(3, 4), end: at(3, 24), times: UNLIMITED_TIMES_BEFORE_COMPLETED },
+      ],
+      changes: at(3, 11),
+    },
+    {
+      name: 'a window to the end of the day the clocks went back: the next day starts',
+      now: at(11, 3, 12),
+      windows: [{ assessmentId: 1, start: at(11, 3), end: at(11, 3, 23, 59, 59) }],
+      changes: at(11, 4),
+    },
+    {
+      name: 'nothing stored at all: the next midnight',
+      now: at(11, 2, 23, 59, 59),
+      windows: [],
+      changes: at(11, 3),
+    },
+  ] as { name: string; now: Date; windows: Window[]; results?: Stored[]; changes: Date }[])(
+    '$name',
+    async ({ now, windows, results, changes }) => {
+      const { manager } = await openTestDatabase();
+      await manager.syncAssessmentsFromApi([assessment(1)]);
+      for (const [i, w] of windows.entries())
+        await manager.addAssessmentSchedule(
+          new AssessmentSchedule({
+            id: i + 1,
+            assessmentId: w.assessmentId,
+            startDate: w.start,
+            endDate: w.end,
+            numberOfTimes: w.times ?? 1,
+          }),
+        );
+      for (const r of results ?? []) await manager.saveAssessmentResult(result(r.assessmentId, secs(r.date)));
+      const schedule = await homeAssessments(manager, now);
+      expect(homeScheduleChangesAt(schedule, now)).toEqual(changes);
+      // Nothing changes earlier: a second before, the list is the same.
+      const before = await homeAssessments(manager, new Date(changes.getTime() - 1000));
+      expect(before).toEqual(schedule);
+    },
+  );
 });
 
 describe('weekIndex', () => {

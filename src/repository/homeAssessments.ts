@@ -1,6 +1,7 @@
 import type { Assessment } from '#/model/Assessment';
 import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import { AssessmentFrequency } from '#/model/AssessmentFrequency';
+import { DateTools } from '#/model/DateTools';
 import { DateUtilities } from '#/model/DateUtilities';
 import { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import type { WindowPage, WindowWithResults } from './database/DBManager';
@@ -118,6 +119,24 @@ export function dueOrder(a: AssessmentAndSchedule, b: AssessmentAndSchedule): nu
   const nameA = a.assessment.name;
   const nameB = b.assessment.name;
   return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
+}
+
+/** The start of the next local day: 24 hours on only when no clock change falls in between. */
+export function nextLocalMidnight(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+}
+
+/**
+ * When the to-do list computed at `now` goes out of date with nothing stored changing: an upcoming
+ * window opens, a due window closes (it is due up to its last whole second), or the day ends, which
+ * moves "today", "later today" and the week. Home reads again then.
+ */
+export function homeScheduleChangesAt(schedule: HomeAssessmentsSchedule, now: Date): Date {
+  let next = nextLocalMidnight(now).getTime();
+  for (const entry of schedule.upcomingAssessments) next = Math.min(next, entry.schedule.startDate.getTime());
+  for (const entry of schedule.assessments)
+    next = Math.min(next, (DateTools.timestampForDate(entry.schedule.endDate) + 1) * 1000);
+  return new Date(next);
 }
 
 /**
