@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import type { Repository } from '#/repository/Repository';
+import { delayUntil } from './useClockPassing';
 
 const RepositoryContext = createContext<Repository | undefined>(undefined);
 
@@ -37,9 +38,6 @@ function useSameWhileEqual(values: readonly unknown[]): readonly unknown[] {
   return values;
 }
 
-/** The longest wait a browser timer takes (a longer one fires at once). */
-const MAX_TIMER_MS = 2 ** 31 - 1;
-
 /**
  * Reads through the Repository and reads again on every change notice; screens keep no copies.
  * When `inputs` change the answer starts over as loading (nothing of the old inputs is shown), and
@@ -72,8 +70,7 @@ export function useRepositoryData<T>(
           if (!live || ticket !== latest) return;
           setState({ for: current, data: { value, loading: false } });
           const moment = staleMoment(value);
-          if (moment !== undefined)
-            again = setTimeout(load, Math.min(MAX_TIMER_MS, Math.max(0, moment - Date.now())));
+          if (moment !== undefined) again = setTimeout(load, delayUntil(moment));
         },
         (error: unknown) =>
           live && ticket === latest && setState({ for: current, data: { error, loading: false } }),
