@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import {
   ZONE,
   START_MS,
@@ -16,6 +20,8 @@ import {
 } from './testServer.ts';
 import { startCluster } from './postgresCluster.ts';
 import { SCHEMA_VERSION } from './postgresStore.ts';
+
+const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
 
 // Several server processes behind a load balancer share one PostgreSQL database; what one of them
 // counts or stores, the others see. Two servers on one database stand for two processes here.
@@ -142,6 +148,85 @@ describe.skipIf(!onPostgres)('a PostgreSQL server that goes away', () => {
     } finally {
       await app.close();
       cluster.stop();
+    }
+  });
+});
+
+/** A server process of its own (main.ts as deployed), on the given database. */
+async function serverProcess(database: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, [MAIN, '--database', database, '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /^Listening on (\S+)$/m.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+  return { url, child };
+}
+
+/** The PostgreSQL process serving a statement that waits for a lock, once there is one. */
+async function waitingBackend(watcher: pg.Client): Promise<number> {
+  // Outside a transaction: inside one, the activity view keeps showing its first reading.
+  for (;;) {
+    const { rows } = await watcher.query<{ pid: number }>(
+      "SELECT pid FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND pid <> pg_backend_pid()",
+    );
+    if (rows[0]) return rows[0].pid;
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe.skipIf(!onPostgres)('a database connection cut in the middle of a transaction', () => {
+  it.each([
+    [
+      'a registration',
+      "SELECT 1 FROM participants WHERE invite_code = 'DEMO04' FOR UPDATE",
+      '/api/register',
+      { invite_code: 'DEMO04', study_id: '42', device_id: 'd', timezone: ZONE },
+    ],
+    [
+      'an invitation-code check',
+      // The guard's lock for the address the request comes from.
+      "SELECT pg_advisory_xact_lock(727302, hashtext('127.0.0.1'))",
+      '/api/check-invite-code',
+      { project_id: '4', code: 'DEMO04', timezone: ZONE },
+    ],
+  ])('fails %s with 503 and leaves the process answering', async (_name, hold, path, body) => {
+    const database = await freshPostgresDatabase();
+    const server = await serverProcess(database);
+    const admin = new pg.Client({ connectionString: database });
+    const watcher = new pg.Client({ connectionString: database });
+    await Promise.all([admin.connect(), watcher.connect()]);
+    const send = () =>
+      fetch(new URL(path.slice(1), server.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then(
+        async (reply) => [reply.status, ((await reply.json()) as { status_code: number }).status_code],
+        () => 'no answer',
+      );
+    try {
+      // The request's transaction waits behind this one; its connection is then ended as an
+      // operator or a fail-over would.
+      await admin.query('BEGIN');
+      await admin.query(hold);
+      const pending = send();
+      await watcher.query('SELECT pg_terminate_backend($1)', [await waitingBackend(watcher)]);
+      await admin.query('ROLLBACK');
+      expect(await pending).toEqual([503, 503]);
+      expect(await send()).toEqual([200, 0]);
+      expect(server.child.exitCode).toBeNull();
+    } finally {
+      await Promise.all([admin.end(), watcher.end()]);
+      server.child.kill('SIGTERM');
     }
   });
 });

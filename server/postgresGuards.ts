@@ -4,6 +4,7 @@
 // take the last of a budget.
 import type pg from 'pg';
 import type { AttemptLimiter } from './attemptLimiter.ts';
+import { inTransaction } from './postgresStore.ts';
 import type { RateLimiter, RateLimits } from './rateLimiter.ts';
 
 /** Work done at most once a window per process: dropping counters of windows that are over. */
@@ -41,10 +42,7 @@ export function postgresAttemptLimiter(
     async attempt(key) {
       tidy();
       const now = nowMs();
-      const client = await pool.connect();
-      let id: string | undefined;
-      try {
-        await client.query('BEGIN');
+      const id = await inTransaction(pool, async (client) => {
         // One address's attempts take turns, whichever process they reach; the count below is read
         // after the lock, so it sees every attempt counted before.
         await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [ATTEMPT_LOCK, key]);
@@ -54,14 +52,8 @@ export function postgresAttemptLimiter(
            RETURNING id::text AS id`,
           [key, now, now - windowMs, maxFailures],
         );
-        await client.query('COMMIT');
-        id = counted.rows[0]?.id;
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
+        return counted.rows[0]?.id;
+      });
       if (id === undefined) return null;
       let open = true;
       return {

@@ -113,6 +113,36 @@ export function redactedUrl(location: string): string {
   }
 }
 
+/**
+ * Runs `work` in one transaction on a client of its own. A connection that breaks while the client
+ * is taken (the database restarts, an operator ends it) is reported on the client, where no
+ * listener would let it stop the whole process: here it only fails the work, and the broken client
+ * is dropped instead of being handed to the next request.
+ */
+export async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
+  const client = await pool.connect();
+  let broken: Error | undefined;
+  const onError = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', onError);
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.off('error', onError);
+    client.release(broken);
+  }
+}
+
 /** Serialises schema changes and seeding among processes starting at once. */
 const START_LOCK = 727_301;
 
@@ -164,19 +194,8 @@ export class PostgresStore implements Store {
     return (await this.pool.query<Row>(sql, values)).rows;
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+  private transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, work);
   }
 
   reportBadRow(table: string, id: string, reason: string): void {
