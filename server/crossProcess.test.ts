@@ -122,6 +122,41 @@ describe.skipIf(!onPostgres)('two servers on one PostgreSQL database', () => {
   });
 });
 
+describe.skipIf(!onPostgres)('a database written by an earlier server', () => {
+  it('is brought up to date, and its invitation codes are checked and counted again', async () => {
+    const database = await freshPostgresDatabase();
+    const earlier = await testServer({ database });
+    // The first schema kept failed codes without an id of their own.
+    await runSql(earlier, 'ALTER TABLE code_failures DROP COLUMN id');
+    await runSql(earlier, "INSERT INTO code_failures (address, at_ms) VALUES ('203.0.113.5', ?)", Date.now());
+    await runSql(earlier, 'UPDATE schema_version SET version = 1');
+    await earlier.close();
+    const app = await testServer({ database, maxCodeFailuresPerMinute: 2 });
+    const check = (code: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/check-invite-code',
+          remoteAddress: '203.0.113.9',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ project_id: '4', code, timezone: ZONE }),
+        })
+        .then((reply) => reply.statusCode);
+    try {
+      expect([
+        await check('DEMO01'),
+        await check('WRONG1'),
+        await check('WRONG2'),
+        await check('DEMO01'),
+      ]).toEqual([200, 422, 422, 429]);
+      expect(await runSql(app, 'SELECT version FROM schema_version')).toEqual([{ version: SCHEMA_VERSION }]);
+      expect(await runSql(app, 'SELECT COUNT(*)::int AS n FROM code_failures')).toEqual([{ n: 3 }]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe.skipIf(!onPostgres)('a PostgreSQL server that goes away', () => {
   it('has requests answered with 503 and Retry-After, and is used again once it is back', async () => {
     // Durable: an immediate stop of a cluster without it may drop the last commits.

@@ -23,7 +23,7 @@ import {
 } from './store.ts';
 
 /** The schema this server writes; a database written by a newer server is not touched. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS participants (
@@ -89,6 +89,12 @@ CREATE TABLE IF NOT EXISTS code_failures (
 );
 CREATE INDEX IF NOT EXISTS code_failures_address ON code_failures (address, at_ms);
 `;
+
+/** What each version adds to the one before, for tables that CREATE TABLE IF NOT EXISTS leaves as they are. */
+const UPGRADES: Record<number, string> = {
+  // A failed code is withdrawn by its id when the code proves right.
+  2: 'ALTER TABLE code_failures ADD COLUMN IF NOT EXISTS id BIGSERIAL PRIMARY KEY',
+};
 
 /** Integers of 64 bits arrive as bigint, so that the row readers judge their range as for SQLite. */
 const defaultParser = (oid: number): ((value: string) => unknown) =>
@@ -179,6 +185,10 @@ export class PostgresStore implements Store {
             `The database was written by a newer server (schema ${version}; this one knows ${SCHEMA_VERSION}).`,
           );
         await client.query(SCHEMA);
+        for (let step = version + 1; step <= SCHEMA_VERSION; step += 1) {
+          const upgrade = UPGRADES[step];
+          if (upgrade !== undefined) await client.query(upgrade);
+        }
         if (found.rows.length === 0)
           await client.query('INSERT INTO schema_version (version) VALUES ($1)', [SCHEMA_VERSION]);
         else await client.query('UPDATE schema_version SET version = $1', [SCHEMA_VERSION]);
