@@ -264,4 +264,37 @@ describe.skipIf(!onPostgres)('a database connection cut in the middle of a trans
       server.child.kill('SIGTERM');
     }
   });
+
+  it('answers usage events that were stored with success, also when their budget cannot be settled after', async () => {
+    const app = await testServer();
+    try {
+      // The database fails on the statement after the events' own, as when it goes away just then.
+      await runSql(
+        app,
+        `CREATE FUNCTION gone() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN RAISE EXCEPTION 'terminating connection' USING ERRCODE = '57P01'; END $$`,
+      );
+      await runSql(
+        app,
+        `CREATE TRIGGER gone BEFORE UPDATE ON usage_budget FOR EACH ROW
+         WHEN (NEW.bytes < OLD.bytes) EXECUTE FUNCTION gone()`,
+      );
+      const reply = await post(app, '/api/v2/send-data', {
+        project_id: 4,
+        platform: 'ios',
+        release: 'research',
+        events: JSON.stringify([
+          { event: 'session_start', metadata: {}, timestamp: 1000, invite_code: 'DEMO01' },
+        ]),
+        timezone: ZONE,
+      });
+      expect([reply.statusCode, reply.json()]).toEqual([
+        200,
+        { status_code: 0, message: 'OK', body: { received: 1 } },
+      ]);
+      expect(await rowCount(app, 'events')).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -184,7 +184,12 @@ export function platformRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       const events = list.map((item, index) => usageEvent(item, index, body, participants));
       await ctx.store.addEvents(events, ctx.clock.nowSeconds());
-      await reservations.get(request)?.settle(Buffer.byteLength(body.events));
+      // The events are stored: a failure to give back the unused bytes must not make the app send
+      // them again. The bytes stay counted until the window ends.
+      await reservations
+        .get(request)
+        ?.settle(Buffer.byteLength(body.events))
+        .catch((error: unknown) => request.log.warn({ err: error }, 'usage budget not settled'));
       return success({ received: events.length });
     },
   );
