@@ -18,10 +18,31 @@ import {
   runSql,
   testServer,
 } from './testServer.ts';
+import { createClock } from './clock.ts';
 import { startCluster } from './postgresCluster.ts';
 import { SCHEMA_VERSION } from './postgresStore.ts';
 
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
+
+/** The PostgreSQL processes serving statements that wait for a lock, once there are `count`. */
+async function waitingBackends(watcher: pg.Client, count: number): Promise<number[]> {
+  // Outside a transaction: inside one, the activity view keeps showing its first reading.
+  for (;;) {
+    const { rows } = await watcher.query<{ pid: number }>(
+      "SELECT pid FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND pid <> pg_backend_pid()",
+    );
+    if (rows.length >= count) return rows.map((row) => row.pid);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Two clients of the test's own on `database`: one to hold locks, one to watch and end others. */
+async function operators(database: string): Promise<[pg.Client, pg.Client]> {
+  const admin = new pg.Client({ connectionString: database });
+  const watcher = new pg.Client({ connectionString: database });
+  await Promise.all([admin.connect(), watcher.connect()]);
+  return [admin, watcher];
+}
 
 // Several server processes behind a load balancer share one PostgreSQL database; what one of them
 // counts or stores, the others see. Two servers on one database stand for two processes here.
@@ -107,6 +128,49 @@ describe.skipIf(!onPostgres)('two servers on one PostgreSQL database', () => {
     // A new registration at one retires the token at the other.
     await enrol(b, 'DEMO02');
     expect((await get(a, `/api/profile?timezone=${ZONE}`, token)).statusCode).toBe(401);
+  });
+
+  it('register one code sent to both at once once: one participant, and only the last token works', async () => {
+    const database = await freshPostgresDatabase();
+    // Their clocks differ by two minutes; the first access is the first registration's all the same.
+    servers = [
+      await testServer({ database }),
+      await testServer({ database, clock: createClock({ fixedMs: START_MS + 120_000 }) }),
+    ];
+    const [a, b] = servers as [FastifyInstance, FastifyInstance];
+    const [admin, watcher] = await operators(database);
+    try {
+      // Both registrations are held at the participant's row, then let go together.
+      await admin.query('BEGIN');
+      await admin.query("SELECT 1 FROM participants WHERE invite_code = 'DEMO05' FOR UPDATE");
+      const register = (server: FastifyInstance) =>
+        post(server, '/api/register', {
+          invite_code: 'demo05 ',
+          study_id: '42',
+          device_id: 'd',
+          timezone: ZONE,
+        });
+      const pending = Promise.all([register(a), register(b)]);
+      await waitingBackends(watcher, 2);
+      await admin.query('ROLLBACK');
+      const replies = (await pending).map(
+        (reply) =>
+          reply.json<{ body: { token: string; user: { id: number; first_access_at: number } } }>().body,
+      );
+      expect(new Set(replies.map((reply) => JSON.stringify(reply.user))).size).toBe(1);
+      expect([START_MS / 1000, START_MS / 1000 + 120]).toContain(replies[0]?.user.first_access_at);
+      const works = await Promise.all(
+        replies.flatMap((reply) =>
+          [a, b].map(
+            async (server) => (await get(server, `/api/profile?timezone=${ZONE}`, reply.token)).statusCode,
+          ),
+        ),
+      );
+      expect(works.sort()).toEqual([200, 200, 401, 401]);
+      expect(await rowCount(a, 'tokens')).toBe(1);
+    } finally {
+      await Promise.all([admin.end(), watcher.end()]);
+    }
   });
 
   it('start together on a new database, and refuse one written by a newer server, leaving it alone', async () => {
@@ -205,19 +269,6 @@ async function serverProcess(database: string): Promise<{ url: string; child: Ch
   return { url, child };
 }
 
-/** The PostgreSQL process serving a statement that waits for a lock, once there is one. */
-async function waitingBackend(watcher: pg.Client): Promise<number> {
-  // Outside a transaction: inside one, the activity view keeps showing its first reading.
-  for (;;) {
-    const { rows } = await watcher.query<{ pid: number }>(
-      "SELECT pid FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND pid <> pg_backend_pid()",
-    );
-    if (rows[0]) return rows[0].pid;
-
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describe.skipIf(!onPostgres)('a database connection cut in the middle of a transaction', () => {
   it.each([
     [
@@ -236,9 +287,7 @@ describe.skipIf(!onPostgres)('a database connection cut in the middle of a trans
   ])('fails %s with 503 and leaves the process answering', async (_name, hold, path, body) => {
     const database = await freshPostgresDatabase();
     const server = await serverProcess(database);
-    const admin = new pg.Client({ connectionString: database });
-    const watcher = new pg.Client({ connectionString: database });
-    await Promise.all([admin.connect(), watcher.connect()]);
+    const [admin, watcher] = await operators(database);
     const send = () =>
       fetch(new URL(path.slice(1), server.url), {
         method: 'POST',
@@ -254,7 +303,8 @@ describe.skipIf(!onPostgres)('a database connection cut in the middle of a trans
       await admin.query('BEGIN');
       await admin.query(hold);
       const pending = send();
-      await watcher.query('SELECT pg_terminate_backend($1)', [await waitingBackend(watcher)]);
+      const [waiting] = await waitingBackends(watcher, 1);
+      await watcher.query('SELECT pg_terminate_backend($1)', [waiting]);
       await admin.query('ROLLBACK');
       expect(await pending).toEqual([503, 503]);
       expect(await send()).toEqual([200, 0]);
