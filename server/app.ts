@@ -75,6 +75,11 @@ export interface ServerOptions {
     refusedCloseMs?: number;
   };
   exports?: ExportLimits;
+  /**
+   * How long a PostgreSQL statement may take (a database that hangs, a lock held by a stuck
+   * transaction) before its request is answered with 503; well within the idle time-out.
+   */
+  databaseTimeoutMs?: number;
   /** Budget of anonymous usage uploads per address and minute. */
   usageLimits?: { requestsPerMinute?: number; bytesPerMinute?: number };
 }
@@ -140,7 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const location = options.database ?? MEMORY;
   const store: Store = isPostgresUrl(location)
-    ? await PostgresStore.open(location, onBadRow)
+    ? await PostgresStore.open(location, onBadRow, { queryTimeoutMs: options.databaseTimeoutMs ?? 15_000 })
     : new SqliteStore(openDatabase(location), onBadRow);
   await store.seedInvitations(options.definition.invitations);
   const maxFailures = options.maxCodeFailuresPerMinute ?? 30;

@@ -347,4 +347,31 @@ describe.skipIf(!onPostgres)('a database connection cut in the middle of a trans
       await app.close();
     }
   });
+
+  it('answers a request whose statement does not come back in time with 503, keeping nothing of it', async () => {
+    const database = await freshPostgresDatabase();
+    const app = await testServer({ database, databaseTimeoutMs: 500 });
+    const [admin] = await operators(database);
+    try {
+      // A transaction left open (by an operator, a stuck process) holds the participant's row.
+      await admin.query('BEGIN');
+      await admin.query("SELECT 1 FROM participants WHERE invite_code = 'DEMO06' FOR UPDATE");
+      const refused = await post(app, '/api/register', {
+        invite_code: 'DEMO06',
+        study_id: '42',
+        device_id: 'd',
+        timezone: ZONE,
+      });
+      expect([refused.statusCode, refused.headers['retry-after']]).toEqual([503, '60']);
+      await admin.query('ROLLBACK');
+      expect(
+        await runSql(app, 'SELECT registered_at FROM participants WHERE invite_code = ?', 'DEMO06'),
+      ).toEqual([{ registered_at: null }]);
+      expect(await rowCount(app, 'tokens')).toBe(0);
+      await enrol(app, 'DEMO06');
+    } finally {
+      await admin.end();
+      await app.close();
+    }
+  });
 });

@@ -102,10 +102,11 @@ const STORAGE_TROUBLE = new Set([
 // (53), the server shutting down or restarting (57P), a system error (58), a serialization or
 // deadlock failure to retry (40001, 40P01).
 const POSTGRES_TROUBLE = /^(08|53|57P|58|40001|40P01)/;
-// What the pg client says when the database server drops the connection, or cannot be reached (or
-// no connection is free) within the pool's time-out.
+// What the pg client says when the database server drops the connection, cannot be reached (or
+// no connection is free) within the pool's time-out, or does not answer a statement in time.
 const PG_CLIENT_TROUBLE = new Set([
   'Connection terminated unexpectedly',
+  'Query read timeout',
   'timeout exceeded when trying to connect',
   'Connection terminated due to connection timeout',
 ]);

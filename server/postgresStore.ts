@@ -4,7 +4,7 @@
 // sharing the database answer exactly as one does.
 import pg from 'pg';
 import type { ReminderTimes } from './assessmentDefinition.ts';
-import { plainRow, type Row } from './db.ts';
+import { isStorageTrouble, plainRow, type Row } from './db.ts';
 import type { InvitationDefinition } from './definition.ts';
 import {
   listingOf,
@@ -141,7 +141,9 @@ export async function inTransaction<T>(
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    // A connection in trouble may never answer a ROLLBACK; dropping it rolls back all the same.
+    if (isStorageTrouble(error)) broken ??= error as Error;
+    else await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
     client.off('error', onError);
@@ -162,14 +164,20 @@ export class PostgresStore implements Store {
   }
 
   /** Connects, and creates or upgrades the schema. */
-  static async open(location: string, onBadRow: BadRowReport = () => undefined): Promise<PostgresStore> {
+  static async open(
+    location: string,
+    onBadRow: BadRowReport = () => undefined,
+    options: { queryTimeoutMs?: number } = {},
+  ): Promise<PostgresStore> {
     // A database that cannot be reached, or no free connection, is answered with 503 after 10 s
-    // rather than holding the request until its connection is cut.
+    // rather than holding the request until its connection is cut; so is one that stops answering
+    // a statement. A client whose statement timed out is dropped, never reused.
     const pool = new pg.Pool({
       connectionString: location,
       types: TYPES,
       max: 10,
       connectionTimeoutMillis: 10_000,
+      query_timeout: options.queryTimeoutMs,
     });
     // An idle connection that fails (the server restarts) must not take this process down.
     pool.on('error', () => undefined);
