@@ -130,6 +130,25 @@ describe.skipIf(!onPostgres)('two servers on one PostgreSQL database', () => {
     expect((await get(a, `/api/profile?timezone=${ZONE}`, token)).statusCode).toBe(401);
   });
 
+  it('start while another holds the start-up lock longer than a request may wait', async () => {
+    const database = await freshPostgresDatabase();
+    const [admin, watcher] = await operators(database);
+    try {
+      // As a process upgrading a large table would.
+      await admin.query('SELECT pg_advisory_lock(727301)');
+      const starting = testServer({ database, databaseTimeoutMs: 300 });
+      starting.catch(() => undefined);
+      await waitingBackends(watcher, 1);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await admin.query('SELECT pg_advisory_unlock(727301)');
+      const started = await starting;
+      servers = [started];
+      expect(await enrol(started, 'DEMO07')).toEqual(expect.any(String));
+    } finally {
+      await Promise.all([admin.end(), watcher.end()]);
+    }
+  });
+
   it('register one code sent to both at once once: one participant, and only the last token works', async () => {
     const database = await freshPostgresDatabase();
     // Their clocks differ by two minutes; the first access is the first registration's all the same.

@@ -151,15 +151,37 @@ export async function inTransaction<T>(
   }
 }
 
+/**
+ * A transaction of the start: schema changes and seeding wait for other processes starting at once
+ * and may take long on a big table, so they are not held to the statement time-out of requests.
+ */
+async function startUpTransaction(location: string, work: (client: pg.PoolClient) => Promise<void>) {
+  const pool = new pg.Pool({
+    connectionString: location,
+    types: TYPES,
+    max: 1,
+    connectionTimeoutMillis: 10_000,
+  });
+  pool.on('error', () => undefined);
+  try {
+    await inTransaction(pool, work);
+  } finally {
+    await pool.end();
+  }
+}
+
 /** Serialises schema changes and seeding among processes starting at once. */
 const START_LOCK = 727_301;
 
 export class PostgresStore implements Store {
   readonly pool: pg.Pool;
   private readonly onBadRow: BadRowReport;
+  /** For the start's own connection. */
+  private readonly location: string;
 
-  private constructor(pool: pg.Pool, onBadRow: BadRowReport) {
+  private constructor(pool: pg.Pool, location: string, onBadRow: BadRowReport) {
     this.pool = pool;
+    this.location = location;
     this.onBadRow = onBadRow;
   }
 
@@ -181,9 +203,9 @@ export class PostgresStore implements Store {
     });
     // An idle connection that fails (the server restarts) must not take this process down.
     pool.on('error', () => undefined);
-    const store = new PostgresStore(pool, onBadRow);
+    const store = new PostgresStore(pool, location, onBadRow);
     try {
-      await store.transaction(async (client) => {
+      await startUpTransaction(location, async (client) => {
         await client.query('SELECT pg_advisory_xact_lock($1)', [START_LOCK]);
         await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
         const found = await client.query<{ version: number }>('SELECT version FROM schema_version');
@@ -229,7 +251,7 @@ export class PostgresStore implements Store {
   }
 
   async seedInvitations(invitations: InvitationDefinition[]): Promise<void> {
-    await this.transaction(async (client) => {
+    await startUpTransaction(this.location, async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [START_LOCK]);
       await client.query('UPDATE participants SET active = 0');
       for (const invitation of invitations) {
