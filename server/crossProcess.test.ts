@@ -288,7 +288,7 @@ async function serverProcess(database: string): Promise<{ url: string; child: Ch
   return { url, child };
 }
 
-describe.skipIf(!onPostgres)('a database connection cut in the middle of a transaction', () => {
+describe.skipIf(!onPostgres)('a database that fails in the middle of a request', () => {
   it.each([
     [
       'a registration',
