@@ -26,14 +26,16 @@ const MAIN = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
 
 /** The PostgreSQL processes serving statements that wait for a lock, once there are `count`. */
 async function waitingBackends(watcher: pg.Client, count: number): Promise<number[]> {
-  // Outside a transaction: inside one, the activity view keeps showing its first reading.
-  for (;;) {
+  // Outside a transaction: inside one, the activity view keeps showing its first reading. Bounded,
+  // so that a test that fails still stops the server it started.
+  for (let tries = 0; tries < 500; tries += 1) {
     const { rows } = await watcher.query<{ pid: number }>(
       "SELECT pid FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND pid <> pg_backend_pid()",
     );
     if (rows.length >= count) return rows.map((row) => row.pid);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  throw new Error(`fewer than ${count} statements wait for a lock`);
 }
 
 /** Two clients of the test's own on `database`: one to hold locks, one to watch and end others. */
