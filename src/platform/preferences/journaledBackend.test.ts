@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { CachedPreferences } from './cachedPreferences';
 import { MemoryPreferencesBackend } from './fake';
-import { journaledBackend, type PreferencesJournal } from './journaledBackend';
+import {
+  JOURNAL_MARK,
+  journaledBackend,
+  type JournalEntry,
+  type PreferencesJournal,
+} from './journaledBackend';
 
 class MemoryJournal implements PreferencesJournal {
-  readonly kept = new Map<string, string | undefined>();
+  readonly kept = new Map<string, JournalEntry>();
   failing = false;
   entries() {
     return this.failing ? Promise.reject(new Error('no journal')) : Promise.resolve(new Map(this.kept));
   }
-  record(key: string, value: string | undefined) {
+  record(key: string, entry: JournalEntry) {
     if (this.failing) return Promise.reject(new Error('no journal'));
-    this.kept.set(key, value);
+    this.kept.set(key, entry);
     return Promise.resolve();
   }
 }
@@ -39,6 +44,27 @@ describe('journaledBackend', () => {
     expect(await after.getString('token')).toBeUndefined();
     expect(await after.getBool('pinEnabled')).toBe(true);
     expect(await after.getString('untouched')).toBe('kept');
+  });
+
+  it("takes the file for a key a build without the journal wrote after the journal's write reached the file", async () => {
+    const file = new MemoryPreferencesBackend({ loggedIn: 'false' });
+    const journal = new MemoryJournal();
+    const prefs = await restart(file, journal);
+    await prefs.setBool('loggedIn', true);
+    await prefs.setBool('pinEnabled', true);
+    // An older build then ran over the same file (a release rolled back) and logged out.
+    file.stored.set('loggedIn', 'false');
+
+    const after = await restart(file, journal);
+    expect(await after.getBool('loggedIn')).toBe(false);
+    expect(await after.getBool('pinEnabled')).toBe(true);
+    expect(await after.getString(JOURNAL_MARK)).toBeUndefined();
+    // Writes go on being numbered past what the file has: a kill now loses nothing either.
+    await after.setBool('loggedIn', true);
+    const onDisk = new MemoryPreferencesBackend(Object.fromEntries(file.stored));
+    onDisk.stored.set('loggedIn', 'false');
+    onDisk.stored.set(JOURNAL_MARK, '2');
+    expect(await (await restart(onDisk, journal)).getBool('loggedIn')).toBe(true);
   });
 
   it('still writes the file, and reads it alone for keys never written through the journal', async () => {

@@ -1,11 +1,12 @@
-import type { PreferencesJournal } from './journaledBackend';
+import type { JournalEntry, PreferencesJournal } from './journaledBackend';
 
 const DATABASE = 'zanthe-preferences';
 const JOURNAL = 'journal';
 
-/** One journal record: the key's last value, or that it was removed. */
+/** One journal record: the key's last value (none: it was removed) and its write's number. */
 interface Entry {
   value?: string;
+  seq?: number;
 }
 
 function openDatabase(): Promise<IDBDatabase> {
@@ -37,13 +38,16 @@ export function createIndexedDbJournal(): PreferencesJournal {
       const keys = store.getAllKeys();
       const values = store.getAll();
       await committed(transaction);
-      const entries = new Map<string, string | undefined>();
-      (keys.result as string[]).forEach((key, i) => entries.set(key, (values.result[i] as Entry).value));
+      const entries = new Map<string, JournalEntry>();
+      (keys.result as string[]).forEach((key, i) => {
+        const { value, seq } = values.result[i] as Entry;
+        entries.set(key, { value, seq: seq ?? 0 });
+      });
       return entries;
     },
-    async record(key, value) {
+    async record(key, { value, seq }) {
       const transaction = (await database()).transaction(JOURNAL, 'readwrite');
-      const entry: Entry = value === undefined ? {} : { value };
+      const entry: Entry = value === undefined ? { seq } : { value, seq };
       transaction.objectStore(JOURNAL).put(entry, key);
       await committed(transaction);
     },
