@@ -79,6 +79,8 @@ export function cleanInviteCode(code: string): string {
  */
 export class SyncEngine {
   private refreshing = false;
+  /** Logouts waiting for the refresh mark: a running refresh starts no further upload meanwhile. */
+  private logoutsWaiting = 0;
   /** Counts logouts; work started in an earlier session stops before writing. */
   private sessionEpoch = 0;
   private readonly uploads = new InFlightUploads();
@@ -143,7 +145,14 @@ export class SyncEngine {
 
   /** See `Repository.logoutUser`. */
   async logoutUser(force: boolean): Promise<LogoutOutcome> {
-    await this.takeRefreshMark();
+    // Logout offers the unsent results itself, for a bounded time; a long run against a slow
+    // server must not hold it for the whole run first.
+    this.logoutsWaiting += 1;
+    try {
+      await this.takeRefreshMark();
+    } finally {
+      this.logoutsWaiting -= 1;
+    }
     try {
       return await this.inTurn(async (): Promise<LogoutOutcome> => {
         if (!force) {
@@ -357,7 +366,11 @@ export class SyncEngine {
       },
     );
     try {
-      failures = await this.uploadEach(() => unsent.next(), epoch, sentMeanwhile);
+      failures = await this.uploadEach(
+        () => (this.logoutsWaiting > 0 ? Promise.resolve(undefined) : unsent.next()),
+        epoch,
+        sentMeanwhile,
+      );
     } catch (error) {
       // A read of the rows failed part way: the marks of those sent before it are news.
       this.notify();
