@@ -237,6 +237,37 @@ test.describe('answers waiting to be sent', () => {
     expect(results.map((r) => r.assessment_id)).toEqual([101]);
   });
 
+  test('"Send now" with an answer the server refuses for good says so, and the answer stays waiting', async ({
+    page,
+    context,
+    look,
+  }) => {
+    const participant = await openEnrolled(page, look, server);
+    await context.setOffline(true);
+    await take(page, 101, ['Fully rested', 'Cheerful']);
+    await expect(line(page)).toContainText('1 answer waiting to be sent');
+    // A study changed under the app: its server no longer takes results of this assessment.
+    const refusal = 'This assessment is not part of your study.';
+    await page.route(UPLOADS, (route) =>
+      route.fulfill({ status: 404, json: { status_code: 404, message: refusal, body: null } }),
+    );
+    await context.setOffline(false);
+    await line(page).getByRole('button', { name: 'Send now' }).click();
+    const dialog = page.locator('ion-alert[data-ready]');
+    await expect(dialog).toContainText('1 answer was not accepted by the study');
+    await expect(dialog).toContainText(refusal);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(line(page)).toContainText('1 answer waiting to be sent');
+    expect(await serverResults(server, participant)).toEqual([]);
+
+    // Once the server takes it again, the next "Send now" sends it and says nothing.
+    await page.unroute(UPLOADS);
+    await line(page).getByRole('button', { name: 'Send now' }).click();
+    await expect(line(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect((await serverResults(server, participant)).map((r) => r.assessment_id)).toEqual([101]);
+  });
+
   test('the line stays whole and usable at 200 % text', async ({ page, context, look }) => {
     await openEnrolled(page, look, server);
     await context.setOffline(true);
