@@ -43,11 +43,16 @@ const top = (page: Page) => page.locator('[data-route][data-state="top"]');
 const homeList = (page: Page) => page.locator('[data-route="Home"][data-state="top"] .home-list');
 const line = (page: Page) => homeList(page).getByTestId('home-unsent');
 
-async function openEnrolled(page: Page, look: Look, server: HomeServer): Promise<number> {
+async function openEnrolled(
+  page: Page,
+  look: Look,
+  server: HomeServer,
+  extra: Record<string, string> = {},
+): Promise<number> {
   await routeApiTo(page, server);
   const id = await enrolThroughHarness(page, 'DEMO01');
   const requests = followRequests(page);
-  await page.goto(appUrl(look));
+  await page.goto(appUrl(look, extra));
   await expect(homeList(page)).toBeVisible();
   // The screens after Home arrive once the browser is idle; the journeys go offline after that.
   await requests.quiet();
@@ -181,6 +186,100 @@ test.describe('answers waiting to be sent', () => {
     // Longer than the connection has to stay up before a refresh: no second one follows.
     await page.waitForTimeout(3000);
     expect(refreshes).toHaveLength(1);
+    expect((await serverResults(server, participant)).map((r) => r.assessment_id)).toEqual([101]);
+  });
+
+  for (const menu of ['drawer', 'accessible menu'] as const) {
+    test(`logging out from the ${menu} with an answer the server holds: the row says it is busy, the choice keeps everything, a later logout sends it once`, async ({
+      page,
+      context,
+      look,
+    }) => {
+      test.setTimeout(90_000);
+      const accessible = menu === 'accessible menu';
+      const participant = await openEnrolled(
+        page,
+        look,
+        server,
+        accessible ? { accessibleNavigation: '1' } : {},
+      );
+      await context.setOffline(true);
+      await take(page, 101, ['Fully rested', 'Cheerful']);
+      await expect(line(page)).toContainText('1 answer waiting to be sent');
+      // Back online, the server takes the upload and does not answer until the test lets it.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(UPLOADS, async (route: Route) => {
+        await held;
+        await route.fallback();
+      });
+      await context.setOffline(false);
+
+      const panel = accessible
+        ? page.locator('[data-route="Menu"][data-state="top"]')
+        : page.locator('.drawer-panel');
+      const dialog = page.locator('ion-alert[data-ready]');
+      const logOut = async () => {
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        // A tap while the last dialog is still going away is not taken: tap again.
+        await expect(async () => {
+          await panel.getByRole('button', { name: 'Log out', exact: true }).click();
+          await expect(dialog).toContainText('Are you sure you want to log out?', { timeout: 1000 });
+        }).toPass();
+        await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
+      };
+      await logOut();
+      const busyRow = panel.getByRole('button', { name: 'Logging out…' });
+      await expect(busyRow).toHaveAttribute('aria-busy', 'true');
+      await expectNoAxeViolations(page);
+      await expect(dialog).toContainText('Not everything has been sent', { timeout: 30_000 });
+      await expect(dialog).toContainText('1 completed assessment has not been sent');
+      await expect(busyRow).toHaveCount(0);
+      await expectNoAxeViolations(page);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await panel.getByRole('button', { name: accessible ? 'Close navigation menu' : 'close' }).click();
+      await expect(panel).toHaveCount(0);
+      await expect(line(page)).toContainText('1 answer waiting to be sent');
+      expect(await serverResults(server, participant)).toEqual([]);
+
+      release();
+      await expect(line(page)).toHaveCount(0, { timeout: 15_000 });
+      await logOut();
+      await expect(top(page)).toHaveAttribute('data-route', 'Invite code');
+      const results = await serverResults(server, participant);
+      expect(results.map((r) => r.assessment_id)).toEqual([101]);
+    });
+  }
+
+  test('"Send now" with an answer the server refuses for good says so, and the answer stays waiting', async ({
+    page,
+    context,
+    look,
+  }) => {
+    const participant = await openEnrolled(page, look, server);
+    await context.setOffline(true);
+    await take(page, 101, ['Fully rested', 'Cheerful']);
+    await expect(line(page)).toContainText('1 answer waiting to be sent');
+    // A study changed under the app: its server no longer takes results of this assessment.
+    const refusal = 'This assessment is not part of your study.';
+    await page.route(UPLOADS, (route) =>
+      route.fulfill({ status: 404, json: { status_code: 404, message: refusal, body: null } }),
+    );
+    await context.setOffline(false);
+    await line(page).getByRole('button', { name: 'Send now' }).click();
+    const dialog = page.locator('ion-alert[data-ready]');
+    await expect(dialog).toContainText('1 answer was not accepted by the study');
+    await expect(dialog).toContainText(refusal);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(line(page)).toContainText('1 answer waiting to be sent');
+    expect(await serverResults(server, participant)).toEqual([]);
+
+    // Once the server takes it again, the next "Send now" sends it and says nothing.
+    await page.unroute(UPLOADS);
+    await line(page).getByRole('button', { name: 'Send now' }).click();
+    await expect(line(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect((await serverResults(server, participant)).map((r) => r.assessment_id)).toEqual([101]);
   });
 

@@ -11,9 +11,11 @@ import { useSwipeClose } from './useSwipeClose';
 export function Drawer({
   onClose,
   onSelect,
+  loggingOut,
 }: {
   onClose: () => void;
   onSelect: (i: number | 'logout') => void;
+  loggingOut: boolean;
 }) {
   const closeButton = useRef<HTMLButtonElement>(null);
   const swipe = useSwipeClose(onClose);
@@ -41,7 +43,7 @@ export function Drawer({
             onPressed={onClose}
           />
         </div>
-        <DrawerList onSelect={onSelect} />
+        <DrawerList onSelect={onSelect} loggingOut={loggingOut} />
       </div>
     </div>
   );

@@ -44,6 +44,7 @@ export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
   const [blanked, setBlanked] = useState(false);
   // While the logout dialog (or the logout itself) is under way, a second press opens no second dialog.
   const [loggingOut, startLogout] = useTransition();
+  const [sending, setSending] = useState(false);
 
   const _onPopWidget = useCallback(() => {
     // The content leaves and comes back, so the screen reader starts again at the top.
@@ -127,7 +128,7 @@ export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
   const showLogout = () => {
     if (loggingOut) return;
     startLogout(() =>
-      _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
+      _showLogoutDialog({ repository, navigator, owner, sending: setSending }).catch((e: unknown) =>
         Utilities.showApiException(e, owner),
       ),
     );
@@ -180,7 +181,7 @@ export function MainDrawer({ index, atStart = false }: RouteParams['Home']) {
       className="drawer-main"
       overlay={
         drawerOpen && !accessible ? (
-          <Drawer onClose={() => setDrawerOpen(false)} onSelect={_onSelectItem} />
+          <Drawer onClose={() => setDrawerOpen(false)} onSelect={_onSelectItem} loggingOut={sending} />
         ) : undefined
       }
     >

@@ -1,5 +1,5 @@
 import { close } from 'ionicons/icons';
-import { useTransition } from 'react';
+import { useState, useTransition } from 'react';
 import { IconButton, ScreenFrame } from '#/common/controls';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
@@ -15,6 +15,7 @@ export function Menu(_: RouteParams['Menu']) {
   const { navigator, owner } = useNavigator();
 
   const [loggingOut, startLogout] = useTransition();
+  const [sending, setSending] = useState(false);
 
   const onSelect = (i: number | 'logout') => {
     if (i !== 'logout') {
@@ -24,7 +25,7 @@ export function Menu(_: RouteParams['Menu']) {
     // One logout dialog at a time, however quickly the row is pressed again.
     if (loggingOut) return;
     startLogout(() =>
-      _showLogoutDialog({ repository, navigator, owner }).catch((e: unknown) =>
+      _showLogoutDialog({ repository, navigator, owner, sending: setSending }).catch((e: unknown) =>
         Utilities.showApiException(e, owner),
       ),
     );
@@ -43,7 +44,7 @@ export function Menu(_: RouteParams['Menu']) {
       actions={closeButton}
     >
       <nav className="drawer-menu-body" aria-label="Menu">
-        <DrawerList onSelect={onSelect} />
+        <DrawerList onSelect={onSelect} loggingOut={sending} />
       </nav>
     </ScreenFrame>
   );

@@ -8,6 +8,8 @@ interface LogoutContext {
   repository: Repository;
   navigator: NavigatorModel;
   owner: ScreenOwner;
+  /** Told while the logout itself runs (results going up first may take a while), not while a dialog asks. */
+  sending?: (on: boolean) => void;
 }
 
 /** Asks, with the participant's code for next time; only an explicit yes logs out. */
@@ -48,8 +50,18 @@ export function unsentResultsMessage(count: number): string {
 }
 
 /** Ends the session and shows the invitation-code screen alone. */
-export async function _logout({ repository, navigator, owner }: LogoutContext): Promise<void> {
-  const loggedOut = await logoutKeepingResults(repository, (count) =>
+export async function _logout({ repository, navigator, owner, sending }: LogoutContext): Promise<void> {
+  const shown = {
+    logoutUser: async (options: { force?: boolean }) => {
+      sending?.(true);
+      try {
+        return await repository.logoutUser(options);
+      } finally {
+        sending?.(false);
+      }
+    },
+  };
+  const loggedOut = await logoutKeepingResults(shown, (count) =>
     Utilities.showAlertWithActions<UnsentChoice>(
       'Not everything has been sent',
       unsentResultsMessage(count),

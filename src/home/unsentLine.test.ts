@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALL_SENT, spokenUnsentLine, UnsentAnnouncer, unsentLine } from './unsentLine';
+import { ALL_SENT, refusedMessage, spokenUnsentLine, UnsentAnnouncer, unsentLine } from './unsentLine';
 
 // Local times, so the day test holds in every zone the suite runs in.
 const now = new Date(2026, 2, 5, 15, 30);
@@ -81,5 +81,14 @@ describe('UnsentAnnouncer', () => {
       null,
       'All answers sent',
     ]);
+  });
+});
+
+describe('refusedMessage', () => {
+  it.each([
+    [1, '1 answer was not accepted by the study: Gone. It stays on this phone.'],
+    [3, '3 answers were not accepted by the study: Gone. They stay on this phone.'],
+  ])('for %i', (count, text) => {
+    expect(refusedMessage(count, 'Gone.')).toBe(text);
   });
 });

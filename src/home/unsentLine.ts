@@ -30,6 +30,13 @@ export function unsentLine(
   return { text, detail: `Last sent ${day}at ${hour}` };
 }
 
+/** What "Send now" says of answers the server refused as such: sending again will not help. */
+export function refusedMessage(count: number, reason: string): string {
+  const answers = count === 1 ? '1 answer was' : `${count} answers were`;
+  const kept = count === 1 ? 'It stays' : 'They stay';
+  return `${answers} not accepted by the study: ${reason} ${kept} on this phone.`;
+}
+
 /** What a screen reader hears of the line. */
 export function spokenUnsentLine(line: UnsentLine | null): string {
   if (line === null) return ALL_SENT;

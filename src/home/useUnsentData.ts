@@ -4,7 +4,7 @@ import { useNavigator, useScreenState } from '#/common/Navigator';
 import { useRepository, useRepositoryData } from '#/common/repositoryContext';
 import { Utilities } from '#/common/Utilities';
 import { debugLogError } from '#/platform/debugLog';
-import { spokenUnsentLine, UnsentAnnouncer, unsentLine, type UnsentLine } from './unsentLine';
+import { refusedMessage, spokenUnsentLine, UnsentAnnouncer, unsentLine, type UnsentLine } from './unsentLine';
 
 export interface UnsentData {
   /** None while nothing waits (or before the first read). */
@@ -60,6 +60,9 @@ export function useUnsentData(): UnsentData {
       try {
         // The line follows from the change notices the refresh sends.
         await repository.updateAllData();
+        const refused = repository.lastUploadRefusal;
+        if (refused && owner.mounted())
+          void Utilities.showAlert('Error', refusedMessage(refused.count, refused.error.message), owner);
       } catch (error) {
         if (owner.mounted()) Utilities.showApiException(error, owner);
       }

@@ -256,5 +256,11 @@ describe('a bad record is left out, never the whole refresh', () => {
     expect((await app.repository.allAssessmentResults()).map((r) => r.date.getTime() / 1000)).toContain(good);
     expect(await app.repository.unsentResultsCount()).toBe(1);
     expect(lines.some((l) => l.includes('assessment 101') && l.includes('refused'))).toBe(true);
+    // Kept for "Send now" to tell, until a run the server refuses nothing of.
+    expect(app.repository.lastUploadRefusal).toMatchObject({ count: 1, error: { message: 'refused' } });
+    app.http.rule = undefined;
+    await app.repository.updateAllData();
+    expect(await app.repository.unsentResultsCount()).toBe(0);
+    expect(app.repository.lastUploadRefusal).toBeUndefined();
   });
 });

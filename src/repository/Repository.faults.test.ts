@@ -5,6 +5,7 @@ import { AssessmentResult } from '#/model/AssessmentResult';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
 import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
+import { Repository } from './Repository';
 import { LAST_RESULT_SENT_KEY } from './sync';
 import { appUnderTest, enrol } from './testing/appUnderTest';
 import { delay, envelopeReply, faultyHttp, type FaultyHttp } from './testing/faultyHttp';
@@ -343,6 +344,37 @@ describe('logout', () => {
 
     const again = await enrolled();
     expect(await again.repository.allAssessmentResults()).toHaveLength(2);
+  });
+
+  it('asked while a refresh sends many results to a server that holds them, the refresh sends no more and the choice comes', async () => {
+    const app = await enrolled();
+    const repository = new Repository({ ...app, logoutUploadWaitMs: 200 });
+    const stored = 40;
+    for (let i = 0; i < stored; i++)
+      await app.db.saveAssessmentResult(await taking(app, wholeSecond(-10 * (stored - i))));
+    // The server answers only the uploads the test lets through; the others hang.
+    const held: (() => void)[] = [];
+    app.http.rule = (request, pass) =>
+      request.url.includes('/complete')
+        ? new Promise<void>((resolve) => held.push(resolve)).then(pass)
+        : undefined;
+    let refreshing = true;
+    const refresh = repository.updateAllData().finally(() => (refreshing = false));
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+    const logout = repository.logoutUser();
+    // Each upload the refresh sends from now on is answered, until the refresh ends.
+    while (refreshing) {
+      held.shift()?.();
+      await delay(5);
+    }
+    await refresh;
+    const outcome = await logout;
+    expect(outcome.loggedOut).toBe(false);
+    expect(outcome.unsentCount).toBeGreaterThan(0);
+    expect(await repository.unsentResultsCount()).toBe(outcome.unsentCount);
+    expect(await serverStamps()).toHaveLength(stored - outcome.unsentCount);
+    expect(await repository.userIsLoggedIn()).toBe(true);
+    for (const release of held) release();
   });
 
   it('waits for a running refresh, which writes nothing and plans no reminders after it', async () => {

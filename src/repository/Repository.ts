@@ -15,10 +15,16 @@ import type { DBManager } from './database/DBManager';
 import { HistoryAssessmentsBuilder } from './HistoryAssessmentsBuilder';
 import type { LoginManager } from './login/LoginManager';
 import { homeAssessments, weekIndex } from './homeAssessments';
-import { SyncEngine, type LogoutOutcome, type SyncDependencies, type UnsentResults } from './sync';
+import {
+  SyncEngine,
+  type LogoutOutcome,
+  type SyncDependencies,
+  type UnsentResults,
+  type UploadRefusal,
+} from './sync';
 import { TakingKeeper } from './takingKeeper';
 
-export type { LogoutOutcome, UnsentResults } from './sync';
+export type { LogoutOutcome, UnsentResults, UploadRefusal } from './sync';
 
 /** A kept taking whose window closed before it was finished, and the partial result saved for it. */
 export interface SettledTaking {
@@ -95,6 +101,11 @@ export class Repository extends ChangeNotifier {
   /** Results stored on the device that the server has not accepted yet (Home's line and logout both ask this). */
   unsentResultsCount(): Promise<number> {
     return this.sync.unsentResultsCount();
+  }
+
+  /** The results the server refused as such in the last run of uploads (they stay unsent), if any. */
+  get lastUploadRefusal(): UploadRefusal | undefined {
+    return this.sync.lastUploadRefusal;
   }
 
   /** The unsent count with the moment the server last accepted a result. */

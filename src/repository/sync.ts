@@ -44,6 +44,12 @@ const UNSENT_PAGE = 100;
 /** A save of a session that logout has ended: its data are gone with the session. */
 export const SAVE_AFTER_LOGOUT_MESSAGE = 'You are no longer logged in: this result could not be saved.';
 
+/** Results the server refused as such (sending them again will not help), and its first reason. */
+export interface UploadRefusal {
+  count: number;
+  error: ApiError;
+}
+
 /** What a logout did: wiped the session, or stopped because results are still unsent. */
 export type LogoutOutcome = { loggedOut: true; unsentCount: 0 } | { loggedOut: false; unsentCount: number };
 
@@ -79,12 +85,16 @@ export function cleanInviteCode(code: string): string {
  */
 export class SyncEngine {
   private refreshing = false;
+  /** Logouts waiting for the refresh mark: a running refresh starts no further upload meanwhile. */
+  private logoutsWaiting = 0;
   /** Counts logouts; work started in an earlier session stops before writing. */
   private sessionEpoch = 0;
   private readonly uploads = new InFlightUploads();
   private readonly marks: SentMarks;
   /** Saves and logouts run one at a time: a save never lands between logout's last upload and its wipe. */
   private serialised: Promise<unknown> = Promise.resolve();
+  /** The results the server refused for good in the last run of uploads; none when it refused none. */
+  private refusal: UploadRefusal | undefined;
   /** Why the last schedule download failed; none once one has succeeded. */
   private scheduleFailure: { error: unknown } | undefined;
   private readonly deps: SyncDependencies;
@@ -107,6 +117,11 @@ export class SyncEngine {
 
   get isRefreshing(): boolean {
     return this.refreshing;
+  }
+
+  /** What the server refused for good in the last run of uploads, if anything. */
+  get lastUploadRefusal(): UploadRefusal | undefined {
+    return this.refusal;
   }
 
   /** The failure of the last schedule download, while no later one has succeeded. */
@@ -143,7 +158,14 @@ export class SyncEngine {
 
   /** See `Repository.logoutUser`. */
   async logoutUser(force: boolean): Promise<LogoutOutcome> {
-    await this.takeRefreshMark();
+    // Logout offers the unsent results itself, for a bounded time; a long run against a slow
+    // server must not hold it for the whole run first.
+    this.logoutsWaiting += 1;
+    try {
+      await this.takeRefreshMark();
+    } finally {
+      this.logoutsWaiting -= 1;
+    }
     try {
       return await this.inTurn(async (): Promise<LogoutOutcome> => {
         if (!force) {
@@ -357,7 +379,11 @@ export class SyncEngine {
       },
     );
     try {
-      failures = await this.uploadEach(() => unsent.next(), epoch, sentMeanwhile);
+      failures = await this.uploadEach(
+        () => (this.logoutsWaiting > 0 ? Promise.resolve(undefined) : unsent.next()),
+        epoch,
+        sentMeanwhile,
+      );
     } catch (error) {
       // A read of the rows failed part way: the marks of those sent before it are news.
       this.notify();
@@ -365,23 +391,25 @@ export class SyncEngine {
     } finally {
       sentMeanwhile.close();
     }
-    if (failures.length > 0) {
-      let failure: { error: unknown } | undefined;
-      for (const { result, error } of failures) {
-        // A result the server refuses for good stays stored and is offered again next time, but it
-        // does not hold back the download of the server's results.
-        if (error instanceof ApiError && error.refusedForGood) {
-          debugLogError(
-            `Upload of the result of assessment ${result.assessmentId} at ${DateTools.timestampForDate(result.date)} refused`,
-            error,
-          );
-        } else failure ??= { error };
-      }
-      if (failure) {
-        // The marks of the others are news all the same.
-        this.notify();
-        throw failure.error;
-      }
+    let refusal: UploadRefusal | undefined;
+    let failure: { error: unknown } | undefined;
+    for (const { result, error } of failures) {
+      // A result the server refuses for good stays stored and is offered again next time, but it
+      // does not hold back the download of the server's results.
+      if (error instanceof ApiError && error.refusedForGood) {
+        debugLogError(
+          `Upload of the result of assessment ${result.assessmentId} at ${DateTools.timestampForDate(result.date)} refused`,
+          error,
+        );
+        refusal = { count: (refusal?.count ?? 0) + 1, error: refusal?.error ?? error };
+      } else failure ??= { error };
+    }
+    // Kept for whoever asked for the run ("Send now"), which otherwise ends as if all went up.
+    this.refusal = refusal;
+    if (failure) {
+      // The marks of the others are news all the same.
+      this.notify();
+      throw failure.error;
     }
     const profile = apiUser ?? (await this.api.getProfile());
     // One read of what is stored, rather than one per server result (a long study has thousands);
