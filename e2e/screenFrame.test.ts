@@ -68,4 +68,30 @@ test.describe('screen frame', () => {
     expect(shown.height).toBeGreaterThan(oneLine * 2);
     expect(shown.titleBottom).toBeLessThanOrEqual(shown.barBottom);
   });
+
+  // The control that opened each dialog is gone or has let go of the focus when it closes: the
+  // Submit control turns into the busy indicator, "Having troubles?" drops the keyboard focus.
+  for (const [opener, dialog] of [
+    ['Submit', 'The invite code inserted is not valid'],
+    ['Having troubles?', 'Request a new code'],
+  ] as const) {
+    test(`after the dialog of ${opener} the focus is on the screen again, and Tab goes on from there`, async ({
+      page,
+      look,
+    }) => {
+      await page.goto(appUrl(look));
+      await top(page, 'Eula').getByRole('button', { name: 'I accept' }).click();
+      const login = top(page, 'Invite code');
+      await login.getByRole('textbox', { name: 'Invite code' }).fill('ZZZZZZ');
+      await login.getByRole('button', { name: opener }).focus();
+      await page.keyboard.press('Enter');
+      const alert = page.locator('ion-alert[data-ready]');
+      await expect(alert).toContainText(dialog);
+      await page.keyboard.press('Enter');
+      await expect(alert).toHaveCount(0);
+      await expect(login.getByRole('heading', { name: 'Log In', level: 1 })).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect.poll(() => login.evaluate((screen) => screen.contains(document.activeElement))).toBe(true);
+    });
+  }
 });

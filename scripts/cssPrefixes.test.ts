@@ -31,7 +31,8 @@ const PREFIXES: Record<string, string> = {
 // Any folder may style the kit's controls inside its own elements.
 const KIT = ['zanthe-', 'qelo-', 'field-'];
 // Ionic's own classes, and the look class on the root (ios / md).
-const IONIC = /^(ion-.+|ios|md|alert-button|alert-message|alert-wrapper|refresher-native|arrow-container)$/;
+const IONIC =
+  /^(ion-.+|ios|md|alert-button|alert-message|alert-wrapper|refresher-native|arrow-container|toggle-checked)$/;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

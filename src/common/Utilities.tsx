@@ -11,6 +11,7 @@ import { isTabletSize } from './screenSize';
 import { buildBottomPicker } from './textFields/BottomPicker';
 import { Palette } from './Constants';
 import { formatDuration } from './formatDuration';
+import { regainFocus } from './controls/inputModality';
 
 export const GENERIC_ERROR_MESSAGE = 'There was an error, retry later';
 
@@ -81,6 +82,8 @@ async function present<T>(
     // Marks the dialog as final, so a check of it cannot run before the adjustment above.
     alert.setAttribute('data-ready', 'true');
     const { role } = await alert.onDidDismiss();
+    // The control that opened it may have gone meanwhile (a button turned busy indicator).
+    regainFocus();
     return role === 'closed' ? (value as T | undefined) : undefined;
   } finally {
     closed();

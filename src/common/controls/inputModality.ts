@@ -29,3 +29,20 @@ export function focusChosen(element: HTMLElement): void {
   if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.tabIndex = -1;
   element.focus({ preventScroll: true });
 }
+
+const outOfReach = (e: Element) => e.closest('[inert], [aria-hidden="true"]') !== null;
+
+/**
+ * After a dialog: when the focus was left on nothing (the page itself, or a control that has
+ * gone or is now out of reach), the title of the screen on top (its `ScreenFrame`) takes it, as when the screen opens.
+ */
+export function regainFocus(): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && active.isConnected && !outOfReach(active)) return;
+  const screen = [...document.querySelectorAll<HTMLElement>('.qelo-screen')]
+    .filter((s) => !outOfReach(s))
+    .at(-1);
+  const title = screen?.querySelector<HTMLElement>('.qelo-app-bar-title');
+  const target = title && !outOfReach(title) ? title : screen;
+  if (target) focusChosen(target);
+}

@@ -41,7 +41,12 @@ export function SleepDiaryTextField({
         onChange={(e) => onChange?.(e.target.value)}
         onSelect={onTouched}
         onKeyDown={onKeyDown}
-        onFocus={onFocus}
+        // Taking the focus places the cursor; onSelect hears that only when the page's own
+        // selection moved as well (after a tap on text, not on a button's wider touch target).
+        onFocus={() => {
+          onTouched?.();
+          onFocus?.();
+        }}
       />
     );
   }
