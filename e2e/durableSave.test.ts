@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, BrowserType, LaunchOptions, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, harnessUrl, test } from './fixtures';
-import { killBrowser } from './killedBrowser.helpers';
+import { keptProfile, killBrowser } from './killedBrowser.helpers';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(harnessUrl('db'));
@@ -49,14 +46,13 @@ test.describe('a saved result is durable in the web build', () => {
   // Storage does not depend on the look; one project is enough.
   test.skip(({ look }) => look !== 'ios', 'runs once');
 
-  const launch = (browserType: BrowserType, profile: string, launchOptions: LaunchOptions | undefined) =>
-    browserType.launchPersistentContext(profile, { ...launchOptions, viewport: { width: 390, height: 844 } });
-
   test('it survives an immediate reload and a killed browser', async ({ playwright }, testInfo) => {
-    const { launchOptions } = testInfo.project.use;
-    const browserType = playwright.chromium;
-    const profile = mkdtempSync(join(tmpdir(), 'zanthe-durable-'));
-    let context: BrowserContext = await launch(browserType, profile, launchOptions);
+    const { profile, launch, remove } = keptProfile(
+      playwright.chromium,
+      testInfo.project.use.launchOptions,
+      'durable',
+    );
+    let context: BrowserContext = await launch();
     let page = context.pages()[0] ?? (await context.newPage());
     await openHarness(page);
 
@@ -70,7 +66,7 @@ test.describe('a saved result is durable in the web build', () => {
     // The browser dies without unload, page hide or a chance to close its files.
     await killBrowser(profile, context);
 
-    context = await launch(browserType, profile, launchOptions);
+    context = await launch();
     try {
       page = context.pages()[0] ?? (await context.newPage());
       await openHarness(page);
@@ -80,7 +76,7 @@ test.describe('a saved result is durable in the web build', () => {
       expect(await storedDates(page)).toEqual([1_700_000_100, 1_700_000_200, 1_700_000_300]);
     } finally {
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      remove();
     }
   });
 });

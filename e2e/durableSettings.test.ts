@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { appUrl, expect, test } from './fixtures';
-import { killBrowser } from './killedBrowser.helpers';
+import { keptProfile, killBrowser } from './killedBrowser.helpers';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
 import { openSection, typePin } from './sections.helpers';
@@ -54,13 +51,11 @@ test.describe('settings outlive a browser killed right after them', () => {
   for (const [name, act, check] of cases) {
     test(name, async ({ playwright, inviteCode, look }, testInfo) => {
       test.setTimeout(90_000);
-      const { launchOptions } = testInfo.project.use;
-      const profile = mkdtempSync(join(tmpdir(), 'zanthe-settings-'));
-      const launch = () =>
-        playwright.chromium.launchPersistentContext(profile, {
-          ...launchOptions,
-          viewport: { width: 390, height: 844 },
-        });
+      const { profile, launch, remove } = keptProfile(
+        playwright.chromium,
+        testInfo.project.use.launchOptions,
+        'settings',
+      );
       let context: BrowserContext = await launch();
       try {
         let page = context.pages()[0] ?? (await context.newPage());
@@ -77,7 +72,7 @@ test.describe('settings outlive a browser killed right after them', () => {
         await check(page);
       } finally {
         await context.close().catch(() => {});
-        rmSync(profile, { recursive: true, force: true });
+        remove();
       }
     });
   }

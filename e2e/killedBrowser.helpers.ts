@@ -1,6 +1,29 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import type { BrowserContext } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, BrowserType, LaunchOptions } from '@playwright/test';
 import { expect } from './fixtures';
+
+/**
+ * A browser profile kept on disk, as a phone keeps the app's storage: `launch` opens it in the
+ * phone viewport (again after a kill), `remove` deletes it.
+ */
+export function keptProfile(
+  browserType: BrowserType,
+  launchOptions: LaunchOptions | undefined,
+  name: string,
+) {
+  const profile = mkdtempSync(join(tmpdir(), `zanthe-${name}-`));
+  return {
+    profile,
+    launch: () =>
+      browserType.launchPersistentContext(profile, {
+        ...launchOptions,
+        viewport: { width: 390, height: 844 },
+      }),
+    remove: () => rmSync(profile, { recursive: true, force: true }),
+  };
+}
 
 /** The browser process of a profile (not its renderers or helpers), found by its profile folder. */
 function browserPids(profile: string): number[] {

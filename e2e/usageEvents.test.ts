@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import { appUrl, expect, test } from './fixtures';
-import { killBrowser } from './killedBrowser.helpers';
+import { keptProfile, killBrowser } from './killedBrowser.helpers';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
 import { openEnrolledApp, openSection, receivedUsageEvents, setHidden } from './sections.helpers';
@@ -145,13 +142,11 @@ test.describe('the usage-event store', () => {
     request,
   }, testInfo) => {
     test.setTimeout(120_000);
-    const { launchOptions } = testInfo.project.use;
-    const profile = mkdtempSync(join(tmpdir(), 'zanthe-usage-'));
-    const launch = () =>
-      playwright.chromium.launchPersistentContext(profile, {
-        ...launchOptions,
-        viewport: { width: 390, height: 844 },
-      });
+    const { profile, launch, remove } = keptProfile(
+      playwright.chromium,
+      testInfo.project.use.launchOptions,
+      'usage',
+    );
     let context: BrowserContext = await launch();
     try {
       let page = context.pages()[0] ?? (await context.newPage());
@@ -174,7 +169,7 @@ test.describe('the usage-event store', () => {
       expect(names(await receivedUsageEvents(request, id))).toEqual(['first_session_start', 'session_start']);
     } finally {
       await context.close().catch(() => {});
-      rmSync(profile, { recursive: true, force: true });
+      remove();
     }
   });
 });
