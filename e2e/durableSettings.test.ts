@@ -3,7 +3,7 @@ import { appUrl, expect, test } from './fixtures';
 import { keptProfile, killBrowser } from './killedBrowser.helpers';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
-import { openSection, typePin } from './sections.helpers';
+import { turnPinOn, typePin } from './sections.helpers';
 
 async function logOut(page: Page) {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -13,15 +13,6 @@ async function logOut(page: Page) {
     .click();
   await page.locator('ion-alert[data-ready]').getByRole('button', { name: 'Yes, Log Out' }).click();
   await expect(top(page, 'Invite code')).toBeVisible();
-}
-
-async function turnPinOn(page: Page) {
-  await openSection(page, 'Settings');
-  await page.getByRole('button', { name: 'PIN Lock' }).click();
-  await top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN On' }).click();
-  await typePin(page, '1357');
-  await typePin(page, '1357');
-  await expect(top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN Off' })).toBeVisible();
 }
 
 // A phone ends the browser at will; what the app has said is done must still be so after it.
@@ -40,7 +31,7 @@ test.describe('settings outlive a browser killed right after them', () => {
     ],
     [
       'a PIN turned on is asked for',
-      turnPinOn,
+      (page) => turnPinOn(page, '1357'),
       async (page) => {
         await expect(top(page, 'InsertPin').locator('.qelo-app-bar-title')).toHaveText('PIN Lock');
         await typePin(page, '1357');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoAxeViolations, test } from './fixtures';
 import { expectTitleFocused, expectUsableAtDoubleText, top } from './enrolment.helpers';
-import { openEnrolledApp, openSection, setHidden, typePin } from './sections.helpers';
+import { openEnrolledApp, openSection, setHidden, turnPinOn, typePin } from './sections.helpers';
 
 /** The PIN field as the browser hands it to a screen reader (its own accessibility tree). */
 async function spokenPinField(page: Page) {
@@ -156,13 +156,8 @@ test('the lock covers a dialog that was open when the app left', async ({ page, 
   test.setTimeout(90_000);
   await page.clock.install();
   await openEnrolledApp(page, look, inviteCode);
-  await openSection(page, 'Settings');
-  await page.getByRole('button', { name: 'PIN Lock' }).click();
-  await top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN On' }).click();
-  await typePin(page, '1234');
-  await typePin(page, '1234');
+  await turnPinOn(page, '1234');
   const settings = top(page, 'PinSettings');
-  await expect(settings.getByRole('button', { name: 'Turn PIN Off' })).toBeVisible();
   await settings.getByRole('button', { name: /Back|Navigation Up/ }).click();
   await top(page, 'Home').getByRole('button', { name: 'Export Data' }).click();
   await top(page, 'ExportData').getByRole('button', { name: 'Export Data' }).click();
@@ -201,12 +196,7 @@ test('the lock covers a dialog that was open when the app left', async ({ page, 
 test('a restart with the PIN on asks for it before Home shows', async ({ page, look, inviteCode }) => {
   test.setTimeout(90_000);
   await openEnrolledApp(page, look, inviteCode);
-  await openSection(page, 'Settings');
-  await page.getByRole('button', { name: 'PIN Lock' }).click();
-  await top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN On' }).click();
-  await typePin(page, '2468');
-  await typePin(page, '2468');
-  await expect(top(page, 'PinSettings').getByRole('button', { name: 'Turn PIN Off' })).toBeVisible();
+  await turnPinOn(page, '2468');
 
   // The phone ending the app in the background is, in the web build, a reload.
   await page.reload();
@@ -229,13 +219,10 @@ test.describe('a taking whose window closes', () => {
       test.setTimeout(90_000);
       await page.clock.install();
       await openEnrolledApp(page, look, inviteCode);
-      await openSection(page, 'Settings');
-      await page.getByRole('button', { name: 'PIN Lock' }).click();
-      const settings = top(page, 'PinSettings');
-      await settings.getByRole('button', { name: 'Turn PIN On' }).click();
-      await typePin(page, '1234');
-      await typePin(page, '1234');
-      await settings.getByRole('button', { name: /Back|Navigation Up/ }).click();
+      await turnPinOn(page, '1234');
+      await top(page, 'PinSettings')
+        .getByRole('button', { name: /Back|Navigation Up/ })
+        .click();
       await openSection(page, 'Home');
       await top(page, 'Home').locator('[data-key^="home_todo_"]').first().getByRole('button').click();
       await top(page, 'AssessmentIntro').getByRole('button', { name: 'Take Assessment' }).click();

@@ -52,3 +52,14 @@ export async function typePin(page: Page, pin: string): Promise<void> {
   await field.focus();
   await page.keyboard.type(pin);
 }
+
+/** From Home: Settings, PIN Lock, "Turn PIN On" and the PIN twice; ends on the PIN settings, the PIN on. */
+export async function turnPinOn(page: Page, pin: string): Promise<void> {
+  await openSection(page, 'Settings');
+  await page.getByRole('button', { name: 'PIN Lock' }).click();
+  const settings = top(page, 'PinSettings');
+  await settings.getByRole('button', { name: 'Turn PIN On' }).click();
+  await typePin(page, pin);
+  await typePin(page, pin);
+  await expect(settings.getByRole('button', { name: 'Turn PIN Off' })).toBeVisible();
+}
