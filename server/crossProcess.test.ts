@@ -270,6 +270,34 @@ describe.skipIf(!onPostgres)('a PostgreSQL server that goes away', () => {
       cluster.stop();
     }
   });
+
+  it('answers writes with 503 while the database only reads (a standby after a fail-over), and stores them once it writes again', async () => {
+    const cluster = startCluster();
+    const app = await testServer({ database: cluster.url });
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    // Read by every session at its next statement, the server's pooled connections included.
+    const readOnly = async (on: boolean) => {
+      await admin.query(`ALTER SYSTEM SET default_transaction_read_only = ${on ? 'on' : 'off'}`);
+      await admin.query('SELECT pg_reload_conf()');
+    };
+    try {
+      const token = await enrol(app, 'DEMO03');
+      const upload = () =>
+        post(app, '/api/assessment/101/complete', resultBody({ timestamp: 1_790_000_060 }), token);
+      await readOnly(true);
+      const refused = await upload();
+      expect([refused.statusCode, refused.headers['retry-after']]).toEqual([503, '60']);
+      expect(refused.json()).toEqual({ status_code: 503, message: containing('retry'), body: null });
+      await readOnly(false);
+      expect((await upload()).json()).toMatchObject({ body: { stored: true } });
+      expect(await rowCount(app, 'results')).toBe(1);
+    } finally {
+      await admin.end();
+      await app.close();
+      cluster.stop();
+    }
+  });
 });
 
 /** A server process of its own (main.ts as deployed), on the given database. */

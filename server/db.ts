@@ -100,8 +100,9 @@ const STORAGE_TROUBLE = new Set([
 
 // SQLSTATE classes of PostgreSQL that mean the same: connection lost (08), out of disk or memory
 // (53), the server shutting down or restarting (57P), a system error (58), a serialization or
-// deadlock failure to retry (40001, 40P01).
-const POSTGRES_TROUBLE = /^(08|53|57P|58|40001|40P01)/;
+// deadlock failure to retry (40001, 40P01), a database that only reads for now (25006: a standby
+// reached after a fail-over, before it is promoted).
+const POSTGRES_TROUBLE = /^(08|53|57P|58|40001|40P01|25006)/;
 // What the pg client says when the database server drops the connection, cannot be reached (or
 // no connection is free) within the pool's time-out, or does not answer a statement in time.
 const PG_CLIENT_TROUBLE = new Set([

@@ -88,6 +88,8 @@ describe('isStorageTrouble', () => {
     ['PostgreSQL: the server shuts down (57P01)', pgError('57P01'), true],
     ['PostgreSQL: connection failure (08006)', pgError('08006'), true],
     ['PostgreSQL: a deadlock to retry (40P01)', pgError('40P01'), true],
+    ['PostgreSQL: a read-only database (25006)', pgError('25006'), true],
+    ['PostgreSQL: another invalid transaction state (25001)', pgError('25001'), false],
     ['PostgreSQL: a unique violation (23505)', pgError('23505'), false],
     ['PostgreSQL: a NUL in a text (22021)', pgError('22021'), false],
     [
