@@ -148,6 +148,40 @@ test.describe('from Home', () => {
     await expect(list.locator('[data-key="home_upcoming_106"]')).toContainText('Mar 03');
   });
 
+  test("a card focused by keyboard that goes as its window ends leaves the focus on Home's title, where Tab goes on", async ({
+    page,
+    look,
+  }) => {
+    // The week-one habits go at the end of the first week; the daily one stays.
+    await openEnrolled(page, look, {
+      106: daily(1),
+      102: { frequency: 'weekly', start_week: 1, end_week_weekly: 1, every_weeks_weekly: 1 },
+    });
+    const card = home(page).locator('[data-key="home_todo_102"]').getByRole('button');
+    await expect(card).toBeVisible();
+    for (let i = 0; i < 30 && !(await card.evaluate((e) => e.matches(':focus'))); i++)
+      await page.keyboard.press('Tab');
+    await expect(card).toBeFocused();
+
+    // Monday 9 March, just past midnight in New York (summer time since the 8th): the week is over.
+    await page.clock.fastForward(Date.parse('2026-03-09T04:00:01Z') - FIRST_DAY.getTime());
+    await expect(card).toHaveCount(0);
+    const title = topScreen(page).getByRole('heading', { name: 'Home', level: 1 });
+    await expect(title).toBeFocused();
+
+    await page.keyboard.press('Tab');
+    const after = await title.evaluate((heading) => {
+      const active = document.activeElement;
+      return {
+        onScreen: active !== null && heading.closest('[data-route]')?.contains(active) === true,
+        following:
+          active !== null &&
+          (heading.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+      };
+    });
+    expect(after).toEqual({ onScreen: true, following: true });
+  });
+
   test("Home left on screen reads again as the day ends: the next day's window, a week on the next week", async ({
     page,
     look,
