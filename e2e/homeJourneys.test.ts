@@ -236,6 +236,25 @@ test.describe('from Home', () => {
     await expect(takeButton).toHaveCount(0);
   });
 
+  test('a reminder tapped while a dialog is up opens Home without that dialog over it', async ({
+    page,
+    look,
+  }) => {
+    await openEnrolled(page, look, { 101: daily(1) });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.locator('.drawer-panel').getByRole('button', { name: 'Log out', exact: true }).click();
+    const dialog = page.locator('ion-alert[data-ready]');
+    await expect(dialog).toContainText('Are you sure you want to log out?');
+
+    await tapReminder(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'Home');
+    await expect(home(page).locator('[data-key="home_todo_101"]')).toBeVisible();
+    // Nothing of the old frame is left to answer: the new one's own menu works.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.locator('.drawer-panel')).toBeVisible();
+  });
+
   test('a reminder tapped during a taking leaves it on screen; once cancelled, a tap opens Home', async ({
     page,
     look,
