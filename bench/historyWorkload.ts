@@ -20,6 +20,8 @@ import {
 
 export interface HistoryTiming {
   withIndexes: number;
+  /** The list's read as the screen makes it: the assembly with the next window end beside it. */
+  screenRead: number;
   /** Null when one run took longer than the limit given, undefined when not run. */
   withoutIndexes?: number | null;
   withoutLimitMs?: number;
@@ -54,6 +56,10 @@ export async function runHistoryBenchmark(
   const answer = await repository.assessmentsSchedulesForHistory();
   const withIndexes = await medianOf(30, () => repository.assessmentsSchedulesForHistory());
   progress(`with indexes ${withIndexes.toFixed(3)} ms`);
+  const screenRead = await medianOf(30, () =>
+    Promise.all([repository.historyChangesAt(), repository.assessmentsSchedulesForHistory()]),
+  );
+  progress(`with the next window end ${screenRead.toFixed(3)} ms`);
   const entries = answer.length;
   const results = answer.reduce(
     (sum, entry) => sum + entry.schedulesAndResults.reduce((n, window) => n + window.results.length, 0),
@@ -61,7 +67,7 @@ export async function runHistoryBenchmark(
   );
   if (withoutLimitMs === undefined) {
     await raw.close();
-    return { withIndexes, entries, results };
+    return { withIndexes, screenRead, entries, results };
   }
   for (const name of [...STUDY_INDEXES.map((index) => index.name), ...RETIRED_INDEXES])
     await raw.exec(`DROP INDEX IF EXISTS ${name}`);
@@ -76,6 +82,7 @@ export async function runHistoryBenchmark(
   if (withoutIndexes !== null) await raw.close();
   return {
     withIndexes,
+    screenRead,
     withoutIndexes,
     withoutLimitMs,
     entries,
@@ -99,6 +106,7 @@ export function formatHistoryTiming(title: string, t: HistoryTiming): string {
   return [
     `${title}: ${ASSESSMENTS} assessments, ${ASSESSMENTS * WINDOWS_PER_ASSESSMENT} windows, ${RESULTS} results`,
     `  assessmentsSchedulesForHistory() median: with indexes ${t.withIndexes.toFixed(3)} ms, without ${without}${ratio} (goal: <= 20 ms with them)`,
+    `  with historyChangesAt() beside it, as the list reads: ${t.screenRead.toFixed(3)} ms (goal: <= 20 ms)`,
     `  answer: ${t.entries} entries holding ${t.results} results`,
   ].join('\n');
 }

@@ -180,6 +180,21 @@ test.describe('History', () => {
     await expect(row(page, 101, 11)).toHaveAccessibleName('Morning check-in\nCompleted 2 times');
   });
 
+  test("left open as a day's window ends, the list shows it as not completed", async ({ page, look }) => {
+    // Half a minute before Wednesday's check-in window ends, with it not taken.
+    const late = new Date(newYork(11, 23, 59) + 30_000);
+    server = await startHomeServer({ clock: late });
+    await openWithHistory(page, look, server, { now: late });
+    await openHistorySection(page);
+    await expect(row(page, 101, 10)).toHaveAccessibleName('Morning check-in\nCompleted');
+    await expect(row(page, 101, 11)).toHaveCount(0);
+    await expect(dayHeadings(page).first()).toHaveText('Mar 10');
+
+    await page.clock.fastForward(31_000);
+    await expect(row(page, 101, 11)).toHaveAccessibleName('Morning check-in\nNot Completed');
+    await expect(dayHeadings(page).first()).toHaveText('Mar 11');
+  });
+
   test("an assessment's history: the graph's pages and captions, details opening the recap", async ({
     page,
     look,

@@ -148,6 +148,40 @@ test.describe('from Home', () => {
     await expect(list.locator('[data-key="home_upcoming_106"]')).toContainText('Mar 03');
   });
 
+  test("a card focused by keyboard that goes as its window ends leaves the focus on Home's title, where Tab goes on", async ({
+    page,
+    look,
+  }) => {
+    // The week-one habits go at the end of the first week; the daily one stays.
+    await openEnrolled(page, look, {
+      106: daily(1),
+      102: { frequency: 'weekly', start_week: 1, end_week_weekly: 1, every_weeks_weekly: 1 },
+    });
+    const card = home(page).locator('[data-key="home_todo_102"]').getByRole('button');
+    await expect(card).toBeVisible();
+    for (let i = 0; i < 30 && !(await card.evaluate((e) => e.matches(':focus'))); i++)
+      await page.keyboard.press('Tab');
+    await expect(card).toBeFocused();
+
+    // Monday 9 March, just past midnight in New York (summer time since the 8th): the week is over.
+    await page.clock.fastForward(Date.parse('2026-03-09T04:00:01Z') - FIRST_DAY.getTime());
+    await expect(card).toHaveCount(0);
+    const title = topScreen(page).getByRole('heading', { name: 'Home', level: 1 });
+    await expect(title).toBeFocused();
+
+    await page.keyboard.press('Tab');
+    const after = await title.evaluate((heading) => {
+      const active = document.activeElement;
+      return {
+        onScreen: active !== null && heading.closest('[data-route]')?.contains(active) === true,
+        following:
+          active !== null &&
+          (heading.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+      };
+    });
+    expect(after).toEqual({ onScreen: true, following: true });
+  });
+
   test("Home left on screen reads again as the day ends: the next day's window, a week on the next week", async ({
     page,
     look,
@@ -200,6 +234,25 @@ test.describe('from Home', () => {
     await page.clock.fastForward(24 * 3600 * 1000);
     await expect(status).toHaveText('Not completed');
     await expect(takeButton).toHaveCount(0);
+  });
+
+  test('a reminder tapped while a dialog is up opens Home without that dialog over it', async ({
+    page,
+    look,
+  }) => {
+    await openEnrolled(page, look, { 101: daily(1) });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.locator('.drawer-panel').getByRole('button', { name: 'Log out', exact: true }).click();
+    const dialog = page.locator('ion-alert[data-ready]');
+    await expect(dialog).toContainText('Are you sure you want to log out?');
+
+    await tapReminder(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'Home');
+    await expect(home(page).locator('[data-key="home_todo_101"]')).toBeVisible();
+    // Nothing of the old frame is left to answer: the new one's own menu works.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.locator('.drawer-panel')).toBeVisible();
   });
 
   test('a reminder tapped during a taking leaves it on screen; once cancelled, a tap opens Home', async ({

@@ -233,7 +233,9 @@ test.describe('answers waiting to be sent', () => {
       await expect(busyRow).toHaveAttribute('aria-busy', 'true');
       await expectNoAxeViolations(page);
       await expect(dialog).toContainText('Not everything has been sent', { timeout: 30_000 });
-      await expect(dialog).toContainText('1 completed assessment has not been sent');
+      await expect(dialog.locator('.alert-message')).toHaveText(
+        '1 completed assessment has not been sent to the study yet. Logging out now deletes it from this phone. Connect to a network and try again, or log out anyway.',
+      );
       await expect(busyRow).toHaveCount(0);
       await expectNoAxeViolations(page);
       await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -274,6 +276,24 @@ test.describe('answers waiting to be sent', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(line(page)).toContainText('1 answer waiting to be sent');
     expect(await serverResults(server, participant)).toEqual([]);
+
+    // Logging out says the study refused it, not that a network would help.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.locator('.drawer-panel');
+    await expect(async () => {
+      await drawer.getByRole('button', { name: 'Log out', exact: true }).click();
+      await expect(dialog).toContainText('Are you sure you want to log out?', { timeout: 1000 });
+    }).toPass();
+    await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
+    await expect(dialog).toContainText('Not everything has been sent');
+    await expect(dialog.locator('.alert-message')).toHaveText(
+      `1 completed assessment has not been accepted by the study: ${refusal} Logging out now deletes it from this phone. Sending again will not change this: cancel to keep it on this phone, or log out anyway.`,
+    );
+    await expectNoAxeViolations(page);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await drawer.getByRole('button', { name: 'close' }).click();
+    await expect(drawer).toHaveCount(0);
 
     // Once the server takes it again, the next "Send now" sends it and says nothing.
     await page.unroute(UPLOADS);

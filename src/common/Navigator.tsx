@@ -155,7 +155,8 @@ function Screen({
       name: entry.route.name,
       mounted: () => navigator.isOnStack(entry.key),
       look,
-      dialogs: navigator,
+      // Its dialogs close as it leaves the stack.
+      dialogs: { openDialog: (dismiss) => navigator.openDialog(dismiss, entry.key) },
     },
   }));
   const route: RouteSpec = entry.route;

@@ -102,4 +102,30 @@ describe('NavigatorModel', () => {
     nav.replaceAll(FadePageRoute('Invite Code'));
     expect(names(nav)).toEqual(['Invite Code']);
   });
+
+  it.each<{ name: string; change: (nav: NavigatorModel) => void; dismissed: string[] }>([
+    { name: 'replaceAll', change: (nav) => nav.replaceAll(route('Invite Code')), dismissed: ['C', 'B', 'A'] },
+    { name: 'popToFirst', change: (nav) => nav.popToFirst(), dismissed: ['C', 'B'] },
+    { name: 'popUntil', change: (nav) => nav.popUntil('B' as RouteName), dismissed: ['C'] },
+    { name: 'replace', change: (nav) => nav.replace(route('D')), dismissed: ['C'] },
+    { name: 'pop', change: (nav) => nav.pop(), dismissed: ['C'] },
+    { name: 'push', change: (nav) => void nav.push(route('D')), dismissed: [] },
+  ])(
+    '$name closes the dialogs of the screens it removes, topmost first, and no other',
+    ({ change, dismissed }) => {
+      const nav = new NavigatorModel(route('A'));
+      void nav.push(route('B'));
+      void nav.push(route('C'));
+      const seen: string[] = [];
+      // One dialog of each screen, and one of the app's own (no screen).
+      for (const entry of nav.stack) nav.openDialog(() => seen.push(entry.route.name), entry.key);
+      nav.openDialog(() => seen.push('app'));
+      change(nav);
+      expect(seen).toEqual(dismissed);
+      // Once closed, a dialog is neither closed again nor taken by the system back.
+      void nav.push(route('E'));
+      nav.systemBack();
+      expect(seen).toEqual([...dismissed, 'app']);
+    },
+  );
 });

@@ -16,7 +16,7 @@ export class NavigatorModel {
   private entries: StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly backRefusals = new Map<string, () => boolean>();
-  private dialogs: (() => void)[] = [];
+  private dialogs: { dismiss: () => void; screen?: string }[] = [];
   private nextKey = 1;
 
   constructor(initial?: RouteSpec) {
@@ -95,11 +95,12 @@ export class NavigatorModel {
   }
 
   /**
-   * A dialog now open over the stack; `dismiss` closes it. Returns the function to call once it
-   * has closed (by any means).
+   * A dialog now open over the stack; `dismiss` closes it. A dialog of a screen (`screen`, its key)
+   * is closed when that screen leaves the stack: it would stay over the screens that came instead.
+   * Returns the function to call once it has closed (by any means).
    */
-  openDialog(dismiss: () => void): () => void {
-    const entry = () => dismiss();
+  openDialog(dismiss: () => void, screen?: string): () => void {
+    const entry = { dismiss: () => dismiss(), screen };
     this.dialogs = [...this.dialogs, entry];
     return () => {
       this.dialogs = this.dialogs.filter((d) => d !== entry);
@@ -108,7 +109,7 @@ export class NavigatorModel {
 
   /** Closes every open dialog, topmost first (something is about to cover them all). */
   closeAllDialogs(): void {
-    for (const dismiss of [...this.dialogs].reverse()) dismiss();
+    for (const { dismiss } of [...this.dialogs].reverse()) dismiss();
   }
 
   /**
@@ -120,7 +121,7 @@ export class NavigatorModel {
   systemBack(): boolean {
     const dialog = this.dialogs[this.dialogs.length - 1];
     if (dialog) {
-      dialog();
+      dialog.dismiss();
       return true;
     }
     const top = this.top;
@@ -145,6 +146,12 @@ export class NavigatorModel {
 
   private changed(): void {
     for (const e of [...this.backRefusals.keys()]) if (!this.isOnStack(e)) this.backRefusals.delete(e);
+    // Taken off the list as they are closed: back never reaches one that is already going.
+    const orphans = this.dialogs.filter((d) => d.screen !== undefined && !this.isOnStack(d.screen));
+    if (orphans.length > 0) {
+      this.dialogs = this.dialogs.filter((d) => !orphans.includes(d));
+      for (const { dismiss } of orphans.reverse()) dismiss();
+    }
     this.listeners.forEach((l) => l());
   }
 }

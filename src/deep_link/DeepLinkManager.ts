@@ -73,7 +73,7 @@ export const DeepLinkManager = {
     } catch (error) {
       await close?.();
       // Shown whether or not the invitation-code screen is still there: the enrolment failed.
-      Utilities.showApiException(error, { look: owner.look, dialogs: owner.dialogs });
+      Utilities.showApiException(error, { look: owner.look, dialogs: context.navigator });
       return;
     }
     await close?.();

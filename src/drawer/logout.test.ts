@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LogoutOutcome } from '#/repository/Repository';
+import type { LogoutOutcome, UploadRefusal } from '#/repository/Repository';
 import { logoutKeepingResults, unsentResultsMessage, type UnsentChoice } from './logout';
 
 /** A repository whose logout refuses while results stay unsent, recording each call's force flag. */
@@ -72,8 +72,62 @@ describe('logout with unsent results', () => {
     expect(seen).toEqual(asked);
   });
 
-  it('says how many would be lost', () => {
-    expect(unsentResultsMessage(1)).toMatch(/^1 completed assessment has not been sent/);
-    expect(unsentResultsMessage(3)).toMatch(/^3 completed assessments have not been sent.*them/);
+  const reason = 'This assessment is not part of your study.';
+  it.each<{ count: number; refused?: number; text: string }>([
+    {
+      count: 1,
+      text: '1 completed assessment has not been sent to the study yet. Logging out now deletes it from this phone. Connect to a network and try again, or log out anyway.',
+    },
+    {
+      count: 3,
+      refused: 0,
+      text: '3 completed assessments have not been sent to the study yet. Logging out now deletes them from this phone. Connect to a network and try again, or log out anyway.',
+    },
+    {
+      count: 1,
+      refused: 1,
+      text: `1 completed assessment has not been accepted by the study: ${reason} Logging out now deletes it from this phone. Sending again will not change this: cancel to keep it on this phone, or log out anyway.`,
+    },
+    {
+      count: 2,
+      refused: 5,
+      text: `2 completed assessments have not been accepted by the study: ${reason} Logging out now deletes them from this phone. Sending again will not change this: cancel to keep them on this phone, or log out anyway.`,
+    },
+    {
+      count: 3,
+      refused: 1,
+      text: `3 completed assessments have not been sent to the study yet, and 1 of them has not been accepted by the study: ${reason} Logging out now deletes them from this phone. Connect to a network and try again to send the others, or log out anyway.`,
+    },
+    {
+      count: 3,
+      refused: 2,
+      text: `3 completed assessments have not been sent to the study yet, and 2 of them have not been accepted by the study: ${reason} Logging out now deletes them from this phone. Connect to a network and try again to send the other one, or log out anyway.`,
+    },
+  ])(
+    '$count unsent, $refused of them refused: says how many would be lost and what would help',
+    ({ count, refused, text }) => {
+      const refusal = refused === undefined ? undefined : { count: refused, error: { message: reason } };
+      expect(unsentResultsMessage(count, refusal)).toBe(text);
+    },
+  );
+
+  it('hands the refusal of each try to the question', async () => {
+    const refusal = { count: 1, error: new Error(reason) } as unknown as UploadRefusal;
+    const outcomes: LogoutOutcome[] = [
+      { loggedOut: false, unsentCount: 2, refused: refusal },
+      { loggedOut: false, unsentCount: 2 },
+    ];
+    const asked: unknown[] = [];
+    await logoutKeepingResults(
+      { logoutUser: () => Promise.resolve(outcomes.shift() ?? { loggedOut: true, unsentCount: 0 }) },
+      (count, refused) => {
+        asked.push([count, refused]);
+        return Promise.resolve('retry');
+      },
+    );
+    expect(asked).toEqual([
+      [2, refusal],
+      [2, undefined],
+    ]);
   });
 });

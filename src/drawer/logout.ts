@@ -2,7 +2,7 @@ import type { NavigatorModel } from '#/common/NavigatorModel';
 import type { ScreenOwner } from '#/common/Navigator';
 import { FadePageRoute } from '#/common/routes';
 import { AlertAction, Utilities } from '#/common/Utilities';
-import type { Repository } from '#/repository/Repository';
+import type { Repository, UploadRefusal } from '#/repository/Repository';
 
 interface LogoutContext {
   repository: Repository;
@@ -32,21 +32,38 @@ export type UnsentChoice = 'retry' | 'force' | undefined;
  */
 export async function logoutKeepingResults(
   repository: Pick<Repository, 'logoutUser'>,
-  askAboutUnsent: (count: number) => Promise<UnsentChoice>,
+  askAboutUnsent: (count: number, refused: UploadRefusal | undefined) => Promise<UnsentChoice>,
 ): Promise<boolean> {
   let force = false;
   for (;;) {
     const outcome = await repository.logoutUser({ force });
     if (outcome.loggedOut) return true;
-    const choice = await askAboutUnsent(outcome.unsentCount);
+    const choice = await askAboutUnsent(outcome.unsentCount, outcome.refused);
     if (choice === undefined) return false;
     force = choice === 'force';
   }
 }
 
-export function unsentResultsMessage(count: number): string {
+/**
+ * What the unsent results' dialog says. Results the study refused for good are not helped by a
+ * network: then it says so, with the study's reason, rather than advise connecting.
+ */
+export function unsentResultsMessage(
+  count: number,
+  refused?: { readonly count: number; readonly error: { readonly message: string } },
+): string {
   const answers = count === 1 ? '1 completed assessment has' : `${count} completed assessments have`;
-  return `${answers} not been sent to the study yet. Logging out now deletes ${count === 1 ? 'it' : 'them'} from this phone. Connect to a network and try again, or log out anyway.`;
+  const them = count === 1 ? 'it' : 'them';
+  const deletes = `Logging out now deletes ${them} from this phone.`;
+  const refusedCount = Math.min(refused?.count ?? 0, count);
+  if (refused === undefined || refusedCount === 0)
+    return `${answers} not been sent to the study yet. ${deletes} Connect to a network and try again, or log out anyway.`;
+  const reason = refused.error.message;
+  if (refusedCount === count)
+    return `${answers} not been accepted by the study: ${reason} ${deletes} Sending again will not change this: cancel to keep ${them} on this phone, or log out anyway.`;
+  const some = refusedCount === 1 ? '1 of them has' : `${refusedCount} of them have`;
+  const rest = count - refusedCount === 1 ? 'the other one' : 'the others';
+  return `${answers} not been sent to the study yet, and ${some} not been accepted by the study: ${reason} ${deletes} Connect to a network and try again to send ${rest}, or log out anyway.`;
 }
 
 /** Ends the session and shows the invitation-code screen alone. */
@@ -61,10 +78,10 @@ export async function _logout({ repository, navigator, owner, sending }: LogoutC
       }
     },
   };
-  const loggedOut = await logoutKeepingResults(shown, (count) =>
+  const loggedOut = await logoutKeepingResults(shown, (count, refused) =>
     Utilities.showAlertWithActions<UnsentChoice>(
       'Not everything has been sent',
-      unsentResultsMessage(count),
+      unsentResultsMessage(count, refused),
       [
         new AlertAction('Cancel', (d) => d.close(undefined)),
         new AlertAction('Try Again', (d) => d.close('retry')),

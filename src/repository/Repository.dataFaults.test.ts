@@ -160,6 +160,44 @@ describe('saves and logout', () => {
   });
 });
 
+describe('logout tells which unsent results the server refused for good', () => {
+  const reply = (status: number) => (request: Parameters<NonNullable<FaultyHttp['rule']>>[0]) =>
+    Promise.resolve(envelopeReply(request, status, { status_code: status, message: 'refused', body: null }));
+
+  it.each<{ name: string; statuses: [number, number]; refused?: number }>([
+    { name: 'one refused, one failing for now', statuses: [400, 500], refused: 1 },
+    { name: 'both refused', statuses: [404, 422], refused: 2 },
+    { name: 'only failing for now: nothing refused', statuses: [500, 503] },
+  ])('$name', async ({ statuses, refused }) => {
+    const app = await enrolled();
+    const dates = [wholeSecond(-20), wholeSecond(-10)];
+    for (const date of dates) await app.db.saveAssessmentResult(await taking(app, date));
+    app.http.rule = (request) => {
+      if (!request.url.includes('/complete')) return undefined;
+      const i = dates.findIndex((d) => request.body?.includes(`"timestamp":${d.getTime() / 1000}`));
+      return reply(statuses[i])(request);
+    };
+    const outcome = await app.repository.logoutUser();
+    expect(outcome).toMatchObject({ loggedOut: false, unsentCount: 2 });
+    const told = outcome.loggedOut ? undefined : outcome.refused;
+    expect(told && { count: told.count, reason: told.error.message }).toEqual(
+      refused && { count: refused, reason: 'refused' },
+    );
+  });
+
+  it('a run still under way when the wait ends tells what the last finished run was refused', async () => {
+    const app = await enrolled();
+    const repository = new Repository({ ...app, logoutUploadWaitMs: 300 });
+    await app.db.saveAssessmentResult(await taking(app, wholeSecond(-20)));
+    app.http.rule = (request) => (request.url.includes('/complete') ? reply(400)(request) : undefined);
+    await repository.updateAllData();
+    app.http.rule = (request) => (request.url.includes('/complete') ? new Promise(() => {}) : undefined);
+    await app.db.saveAssessmentResult(await taking(app, wholeSecond(-10)));
+    const outcome = await repository.logoutUser();
+    expect(outcome).toMatchObject({ loggedOut: false, unsentCount: 2, refused: { count: 1 } });
+  });
+});
+
 describe('a bad record is left out, never the whole refresh', () => {
   const debugLines = () => {
     const lines: string[] = [];

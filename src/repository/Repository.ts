@@ -201,6 +201,15 @@ export class Repository extends ChangeNotifier {
     return HistoryAssessmentsBuilder.assessmentsSchedulesForHistory(windows, (id) => byId.get(id) ?? null);
   }
 
+  /**
+   * When the history list read now goes out of date with nothing stored changing (the next window
+   * ends); none when every window has ended. Asked before the list itself, it is never later than
+   * the change that list would miss.
+   */
+  historyChangesAt(): Promise<Date | null> {
+    return this.db.historyChangesAt();
+  }
+
   /** Sends the rows to the study server and answers the path of the spreadsheet file it made of them. */
   createAndDownloadXls(rows: readonly (readonly (string | number | null)[])[]): Promise<string> {
     return this.api.createAndDownloadXls(rows);

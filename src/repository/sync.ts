@@ -50,8 +50,12 @@ export interface UploadRefusal {
   error: ApiError;
 }
 
-/** What a logout did: wiped the session, or stopped because results are still unsent. */
-export type LogoutOutcome = { loggedOut: true; unsentCount: 0 } | { loggedOut: false; unsentCount: number };
+/**
+ * What a logout did: wiped the session, or stopped because results are still unsent; `refused`,
+ * when some of those the server refused for good (sending them again will not help).
+ */
+export type LogoutOutcome =
+  { loggedOut: true; unsentCount: 0 } | { loggedOut: false; unsentCount: number; refused?: UploadRefusal };
 
 /** Thrown inside work of a session that logout ended; the public operations end quietly on it. */
 class SessionEnded extends Error {
@@ -169,12 +173,14 @@ export class SyncEngine {
     try {
       return await this.inTurn(async (): Promise<LogoutOutcome> => {
         if (!force) {
-          const unsentCount = await this.uploadUnsentBeforeLogout();
-          if (unsentCount > 0) return { loggedOut: false, unsentCount };
+          const { unsentCount, refused } = await this.uploadUnsentBeforeLogout();
+          if (unsentCount > 0)
+            return refused ? { loggedOut: false, unsentCount, refused } : { loggedOut: false, unsentCount };
         }
         // From here on, work of the ending session writes nothing more.
         this.sessionEpoch += 1;
         this.scheduleFailure = undefined;
+        this.refusal = undefined;
         await this.deps.reminders.cancelAllReminders();
         await this.deps.login.logoutUser();
         await this.db.removeAllTakingsInProgress();
@@ -186,8 +192,11 @@ export class SyncEngine {
     }
   }
 
-  /** Offers the unsent results to the server for a bounded time; answers how many are still unsent. */
-  private async uploadUnsentBeforeLogout(): Promise<number> {
+  /**
+   * Offers the unsent results to the server for a bounded time; answers how many are still unsent
+   * and how many of them the server refused for good.
+   */
+  private async uploadUnsentBeforeLogout(): Promise<{ unsentCount: number; refused?: UploadRefusal }> {
     const sentMeanwhile = this.uploads.watch();
     let unsent: AssessmentResult[];
     try {
@@ -198,17 +207,19 @@ export class SyncEngine {
     }
     if (unsent.length === 0) {
       sentMeanwhile.close();
-      return 0;
+      return { unsentCount: 0 };
     }
     let listed = 0;
+    const epoch = this.sessionEpoch;
     const uploads = this.uploadEach(
       () => Promise.resolve(unsent[listed++] as AssessmentResult | undefined),
-      this.sessionEpoch,
+      epoch,
       sentMeanwhile,
     )
       .finally(() => sentMeanwhile.close())
       .then((failures) => {
         if (failures.length > 0) debugLogError('Uploading before logout', failures[0].error);
+        if (epoch === this.sessionEpoch) this.refusal = refusalOf(failures);
         this.notify();
       });
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -221,7 +232,13 @@ export class SyncEngine {
     // Uploads still out go on; one that succeeds later is marked sent unless the session has ended.
     await Promise.race([uploads, bound]);
     clearTimeout(timer);
-    return this.unsentResultsCount();
+    const unsentCount = await this.unsentResultsCount();
+    // This run's refusals once it is over; while it is still under way, an earlier run's: a result
+    // refused for good stays refused.
+    const refused = this.refusal;
+    return refused
+      ? { unsentCount, refused: { count: Math.min(refused.count, unsentCount), error: refused.error } }
+      : { unsentCount };
   }
 
   /**
@@ -522,4 +539,12 @@ export class SyncEngine {
       if (notify) this.notify();
     });
   }
+}
+
+/** The results of a run of uploads that the server refused for good, and its first reason. */
+function refusalOf(failures: readonly { error: unknown }[]): UploadRefusal | undefined {
+  const refusals = failures.flatMap(({ error }) =>
+    error instanceof ApiError && error.refusedForGood ? [error] : [],
+  );
+  return refusals.length > 0 ? { count: refusals.length, error: refusals[0] } : undefined;
 }

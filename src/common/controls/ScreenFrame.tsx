@@ -34,7 +34,7 @@ import { useStatusBar } from '#/common/appServices';
 import { debugLog } from '#/common/debugLog';
 import { useScreenState } from '#/common/Navigator';
 import { AppBar } from './AppBar';
-import { focusChosen, watchInputModality } from './inputModality';
+import { focusChosen, guardLostFocus, watchInputModality } from './inputModality';
 import './controls.css';
 
 export interface ScreenFrameHandle {
@@ -84,7 +84,10 @@ export function ScreenFrame({
   }, []);
   useImperativeHandle(ref, () => ({ focusTitle }), [focusTitle]);
 
-  useEffect(() => watchInputModality(), []);
+  useEffect(() => {
+    watchInputModality();
+    guardLostFocus();
+  }, []);
   useEffect(() => {
     const element = region.current;
     if (state !== 'top' || !element || element.contains(document.activeElement)) return;

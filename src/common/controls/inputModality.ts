@@ -46,3 +46,50 @@ export function regainFocus(): void {
   const target = title && !outOfReach(title) ? title : screen;
   if (target) focusChosen(target);
 }
+
+// Dialogs give the focus back themselves when they close (see Utilities).
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-picker, ion-modal, ion-popover';
+let guarding = false;
+
+/**
+ * A focused control that a redraw takes off the page (a Home card whose window ended, a history
+ * row) leaves the focus on nothing, where Tab starts over and a screen reader says nothing: the
+ * top screen's title takes it instead, as after a dialog. Nothing happens when something took the
+ * focus meanwhile (the app on purpose, a new screen's title) or the focus left the page. Starts
+ * listening once; later calls do nothing.
+ */
+export function guardLostFocus(target: Document = document): void {
+  if (guarding) return;
+  guarding = true;
+  let focused: Element | null = null;
+  let checking = false;
+  // Later than the redraw's own effects, which may move the focus on purpose.
+  const checkSoon = () => {
+    if (checking) return;
+    checking = true;
+    setTimeout(() => {
+      checking = false;
+      const gone = focused;
+      if (gone === null) return;
+      const active = target.activeElement;
+      if (gone.isConnected) {
+        // Left for nothing on the page itself (a tap beside the controls): not ours to move back.
+        if (active !== gone) focused = null;
+        return;
+      }
+      focused = null;
+      if ((active === null || active === target.body) && gone.closest(OVERLAYS) === null) regainFocus();
+    }, 0);
+  };
+  target.addEventListener(
+    'focusin',
+    (event) => (focused = event.target instanceof Element ? event.target : null),
+    true,
+  );
+  // Chromium reports the removal as a focusout to nothing; WebKit reports nothing, so the page's
+  // changes are watched as well.
+  target.addEventListener('focusout', (event) => event.relatedTarget === null && checkSoon(), true);
+  new MutationObserver(() => {
+    if (focused !== null && !focused.isConnected) checkSoon();
+  }).observe(target.documentElement, { childList: true, subtree: true });
+}

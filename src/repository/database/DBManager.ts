@@ -17,6 +17,7 @@ import {
   historySchedulesFromRows,
   historyStatements,
   historyWindowsWithResultsOf,
+  NEXT_WINDOW_END,
   type HistoryWindow,
 } from './historyWindows';
 import { StudyConnection } from './StudyConnection';
@@ -485,5 +486,16 @@ export class DBManager {
       this.store.query(results.sql, results.params),
     ]);
     return historyWindowsWithResultsOf(schedules, resultRows);
+  }
+
+  /**
+   * When a history read made now goes out of date with nothing stored changing: the second after
+   * the earliest end of a window that has not ended yet (the read lists a window once it has
+   * ended). None when every window has.
+   */
+  async historyChangesAt(): Promise<Date | null> {
+    const [row] = await this.store.query(NEXT_WINDOW_END, [stamp(this.now())]);
+    const end = row?.end_date;
+    return typeof end === 'number' ? DateTools.dateFromTimestamp(end + 1) : null;
   }
 }

@@ -142,3 +142,66 @@ describe.each([true, false])('DBManager.historyWindowsWithResults, with the inde
     await expect(read({ windows: [row] }, withIndexes)).rejects.toThrow(column);
   });
 });
+
+describe('DBManager.historyChangesAt', () => {
+  // Local wall-clock times; in New York the clocks went forward on 10 March 2024 and back on 3 November.
+  const local = (month: number, date: number, h = 0, m = 0, s = 0) =>
+    new Date(2024, month - 1, date, h, m, s);
+  const secs = (date: Date) => date.getTime() / 1000;
+  // [id, start, end] of assessment 1, local times.
+  type Span = readonly [number, Date, Date];
+  it.each<{ name: string; now: Date; windows: Span[]; changes: Date | null; appears?: number }>([
+    {
+      name: 'a day window ending as the clocks went forward: the second after its end',
+      now: local(3, 10, 12),
+      windows: [
+        [1, local(3, 9), new Date(local(3, 10).getTime() - 1000)],
+        [2, local(3, 10), new Date(local(3, 11).getTime() - 1000)],
+        [3, local(3, 11), new Date(local(3, 12).getTime() - 1000)],
+      ],
+      changes: local(3, 11),
+      appears: 2,
+    },
+    {
+      name: 'the earliest end, whatever the table order; a window ending on the day the clocks went back',
+      now: local(11, 3, 0, 30),
+      windows: [
+        [1, local(10, 28), local(11, 10)],
+        [2, local(11, 3), local(11, 3, 23, 59, 59)],
+        [3, local(11, 2), local(11, 3, 1, 30)],
+      ],
+      changes: new Date(local(11, 3, 1, 30).getTime() + 1000),
+      appears: 3,
+    },
+    {
+      name: 'a window ending in the very second of the read is not listed yet: the next second lists it',
+      now: local(5, 15, 14, 59, 59),
+      windows: [[1, local(5, 15, 9), local(5, 15, 14, 59, 59)]],
+      changes: local(5, 15, 15),
+      appears: 1,
+    },
+    {
+      name: 'every window has ended: nothing left to wait for',
+      now: local(5, 20),
+      windows: [[1, local(5, 15, 9), local(5, 15, 14, 59, 59)]],
+      changes: null,
+    },
+  ])('$name', async ({ now, windows, changes, appears }) => {
+    let clock = now;
+    const { manager, raw } = await openTestDatabase({ now: () => clock });
+    for (const [id, start, end] of windows)
+      await raw.run(
+        'INSERT INTO AssessmentSchedule (id, assessment_id, start_date, end_date, number_of_times) VALUES (?, 1, ?, ?, 1)',
+        [id, secs(start), secs(end)],
+      );
+    const listed = async () => (await manager.historyWindowsWithResults()).map((w) => w.schedule.id);
+    const before = await listed();
+    expect(await manager.historyChangesAt()).toEqual(changes);
+    if (changes === null) return;
+    // Up to the moment the list stays as read; at it, the window that ended joins.
+    clock = new Date(changes.getTime() - 1);
+    expect(await listed()).toEqual(before);
+    clock = changes;
+    expect(await listed()).toEqual([...before, appears]);
+  });
+});

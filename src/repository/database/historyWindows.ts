@@ -37,6 +37,8 @@ export const HISTORY_WINDOWS =
   'WHERE s.end_date < ? OR (s.start_date <= (SELECT max(date) FROM AssessmentResult) AND EXISTS (' +
   'SELECT 1 FROM AssessmentResult AS held ' +
   'WHERE held.assessment_id = s.assessment_id AND held.date >= s.start_date AND held.date <= s.end_date))';
+/** The earliest end of the windows that have not ended at the given second. */
+export const NEXT_WINDOW_END = 'SELECT min(end_date) AS end_date FROM AssessmentSchedule WHERE end_date >= ?';
 export const COMPLETE_RESULT_INSTANTS =
   'SELECT assessment_id, json_group_array(date) AS date ' +
   'FROM AssessmentResult WHERE is_partial = 0 OR is_partial IS NULL GROUP BY assessment_id';

@@ -18,7 +18,7 @@ export function AndroidPickerDialog({
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
-  const { navigator } = useNavigator();
+  const { owner } = useNavigator();
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -29,12 +29,12 @@ export function AndroidPickerDialog({
     if (!element) return;
     element.showModal();
     // The system back closes the dialog before it leaves the screen.
-    const unregister = navigator.openDialog(() => close.current('dismiss'));
+    const unregister = owner.dialogs.openDialog(() => close.current('dismiss'));
     return () => {
       unregister();
       if (element.open) element.close();
     };
-  }, [navigator]);
+  }, [owner]);
 
   return (
     <dialog

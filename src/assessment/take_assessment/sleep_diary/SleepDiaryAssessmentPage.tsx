@@ -139,7 +139,7 @@ export function SleepDiaryAssessmentPage({
         },
         { label: spokenText(question.index) },
       );
-      unregister = navigator.openDialog(close);
+      unregister = owner.dialogs.openDialog(close);
       return;
     }
     dialogOpen.current = true;
