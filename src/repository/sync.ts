@@ -408,7 +408,6 @@ export class SyncEngine {
     } finally {
       sentMeanwhile.close();
     }
-    let refusal: UploadRefusal | undefined;
     let failure: { error: unknown } | undefined;
     for (const { result, error } of failures) {
       // A result the server refuses for good stays stored and is offered again next time, but it
@@ -418,11 +417,10 @@ export class SyncEngine {
           `Upload of the result of assessment ${result.assessmentId} at ${DateTools.timestampForDate(result.date)} refused`,
           error,
         );
-        refusal = { count: (refusal?.count ?? 0) + 1, error: refusal?.error ?? error };
       } else failure ??= { error };
     }
     // Kept for whoever asked for the run ("Send now"), which otherwise ends as if all went up.
-    this.refusal = refusal;
+    this.refusal = refusalOf(failures);
     if (failure) {
       // The marks of the others are news all the same.
       this.notify();
