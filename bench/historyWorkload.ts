@@ -7,6 +7,8 @@ import { noReminders } from '#/repository/ports';
 import { Repository } from '#/repository/Repository';
 import {
   ASSESSMENTS,
+  DAY,
+  FIRST_DAY,
   NOW,
   RESULTS,
   WINDOWS_PER_ASSESSMENT,
@@ -109,4 +111,27 @@ export function formatHistoryTiming(title: string, t: HistoryTiming): string {
     `  with historyChangesAt() beside it, as the list reads: ${t.screenRead.toFixed(3)} ms (goal: <= 20 ms)`,
     `  answer: ${t.entries} entries holding ${t.results} results`,
   ].join('\n');
+}
+
+/**
+ * The study `days` days after its first day (at noon): the windows of the days before have ended,
+ * and the results fall in them, so the History list holds `days` days of the 20 assessments. Every
+ * scale keeps all the results, so that the database read weighs alike and the drawing is what differs.
+ */
+export function historyStudyAt(days: number): { now: number; resultAt: (i: number) => number } {
+  return {
+    now: FIRST_DAY + days * DAY + 12 * 3600,
+    resultAt: (i) => windowStart(Math.floor(i / ASSESSMENTS) % days) + 1800 + (i % 7) * 60,
+  };
+}
+
+/** What the list benchmark's page saw of one drawing of the History list. */
+export interface HistoryListDraw {
+  days: number;
+  /** From the render call to the end of the first frame that shows rows. */
+  firstFrameMs: number;
+  /** Nodes (elements and text) in the page once that frame was drawn. */
+  nodes: number;
+  rows: number;
+  entries: number;
 }

@@ -1,6 +1,6 @@
 // What each browser-test page (e2e/harness/<page>.html) offers on `window.harness`, under the page's
 // name, and the few probes journeys and benchmarks set on `window`. Shared by e2e/ and bench/.
-import type { HistoryTiming } from '#bench/historyWorkload.ts';
+import type { HistoryListDraw, HistoryTiming } from '#bench/historyWorkload.ts';
 import type { HomeTiming } from '#bench/homeWorkload.ts';
 import type { ScheduleReplacement, Timing } from '#bench/databaseWorkload.ts';
 import type { RecordedRequest, SyncRun } from '#bench/resultUploadWorkload.ts';
@@ -54,6 +54,13 @@ export interface HistoryHarness {
 
 export interface HistoryBenchHarness {
   bench(): Promise<HistoryTiming>;
+}
+
+export interface HistoryListBenchHarness {
+  /** Stores the study as it stands `days` days after its first day, in a file of its own. */
+  seed(days: number): Promise<void>;
+  /** Draws the History list over that file; answers once a frame holding its first rows is drawn. */
+  mount(days: number): Promise<HistoryListDraw>;
 }
 
 export interface UploadBenchHarness {
@@ -110,6 +117,7 @@ export interface HarnessPages {
   enrol: EnrolHarness;
   history: HistoryHarness;
   historyBench: HistoryBenchHarness;
+  historyListBench: HistoryListBenchHarness;
   homeBench: HomeBenchHarness;
   homeFaults: HomeFaultsHarness;
   sync: SyncHarness;

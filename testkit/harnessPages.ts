@@ -20,6 +20,7 @@ export const HARNESS_PAGES: Record<string, HarnessPage> = {
   enrol: { title: 'enrolment', body: status('loading'), script: 'enrol.ts' },
   history: { title: 'history', body: status('loading'), script: 'history.ts' },
   historyBench: { title: 'history benchmark', body: '<p>history benchmark</p>', script: 'historyBench.ts' },
+  historyListBench: { title: 'history list benchmark', body: ROOT, script: 'historyListBench.tsx' },
   homeBench: { title: 'home benchmark', body: '<p>home benchmark</p>', script: 'homeBench.ts' },
   homeFaults: { title: 'Home faults', body: ROOT, script: 'homeFaults.tsx' },
   kit: { title: 'kit', body: ROOT, script: 'kit.tsx' },

@@ -1,5 +1,5 @@
-import { useTransition } from 'react';
-import { QeloCard, QeloGeneralButton } from '#/common/controls';
+import { useMemo, useTransition } from 'react';
+import { QeloButton, QeloCard, QeloGeneralButton } from '#/common/controls';
 import { Constants } from '#/common/Constants';
 import { useNavigator } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
@@ -8,6 +8,7 @@ import { AssessmentAndSchedule } from '#/model/AssessmentAndSchedule';
 import type { HistoryAssessmentAndSchedule } from '#/model/HistoryAssessmentAndSchedule';
 import { historyDays, historyRowKey, historyStatus, historyWindowToOpen } from './historyRows';
 import { useHistoryListData } from './useHistoryListData';
+import { useHistorySteps } from './useHistorySteps';
 import './history.css';
 
 /**
@@ -18,6 +19,8 @@ export function HistoryList({ onPopWidget }: { onPopWidget?: () => void }) {
   const repository = useRepository();
   const { navigator, owner } = useNavigator();
   const { entries } = useHistoryListData();
+  const days = useMemo(() => historyDays(entries ?? []), [entries]);
+  const { drawn, more, listRef, endRef, showMore } = useHistorySteps(days);
 
   // Pending while a tapped row's results are read: a second tap then opens nothing more.
   const [opening, startOpening] = useTransition();
@@ -54,8 +57,8 @@ export function HistoryList({ onPopWidget }: { onPopWidget?: () => void }) {
       </div>
     );
   return (
-    <div className="history-list">
-      {historyDays(entries).map((day) => (
+    <div className="history-list" ref={listRef}>
+      {drawn.map((day) => (
         <section key={day.date.getTime()} className="history-day">
           <h2 className="history-day-heading">{Constants.dayDateFormatter.format(day.date)}</h2>
           {day.entries.map((entry) => (
@@ -63,6 +66,11 @@ export function HistoryList({ onPopWidget }: { onPopWidget?: () => void }) {
           ))}
         </section>
       ))}
+      {more && (
+        <div className="history-more" ref={endRef}>
+          <QeloButton variant="light" title="Show older days" minWidth={200} onPressed={showMore} />
+        </div>
+      )}
     </div>
   );
 }
