@@ -88,6 +88,14 @@ export class LoginManager {
     started(usage.startSession(), 'Starting a usage session');
   }
 
+  /** Ends a session whose study data are gone from the device: the writes of logout that remain. */
+  forgetLostSession(): void {
+    const { preferences, secureStore } = this.deps;
+    started(preferences.setBool(SessionKeys.userLoggedIn, false), 'Writing userLoggedIn');
+    started(preferences.setBool(SessionKeys.studyCompletedSent, false), 'Writing studyCompletedSent');
+    started(secureStore.delete(SessionKeys.userToken), 'Deleting the session token');
+  }
+
   async logoutUser(): Promise<void> {
     const { preferences, secureStore, usage } = this.deps;
     started(preferences.setBool(SessionKeys.userLoggedIn, false), 'Writing userLoggedIn');
