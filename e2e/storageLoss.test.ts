@@ -7,6 +7,40 @@ test.use({ timezoneId: 'America/New_York' });
 
 const homeList = (page: Page) => top(page, 'Home').locator('.home-list');
 
+/** Writes garbage over the study database's pages (its file and its log) in the origin's private file system. */
+async function spoilStudyDatabase(page: Page): Promise<void> {
+  // A page of the origin that runs no app, so that nothing holds the files.
+  const blank = new URL('blank-for-storage-test', page.url()).href;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
+  await page.goto(blank);
+  const spoiled = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const names: string[] = [];
+    for await (const handle of (
+      opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const file = await handle.getFile();
+      // Each file of the pool starts with a 4 KiB header naming the database file it holds.
+      const header = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).replace(/\0[^]*$/, '');
+      if (header !== '/Qelo.db' && header !== '/Qelo.db-wal') continue;
+      const writer = await handle.createWritable({ keepExistingData: true });
+      await writer.write({
+        type: 'write',
+        position: 4096,
+        data: new Uint8Array(file.size - 4096).fill(0x5a),
+      });
+      await writer.close();
+      names.push(header);
+    }
+    return names.sort();
+  });
+  expect(spoiled).toEqual(['/Qelo.db', '/Qelo.db-wal']);
+  await page.unroute(blank);
+}
+
 /** Enrolled, on Home, with the start's refresh and the later screens' loading over. */
 async function openEnrolled(page: Page, look: Look, server: HomeServer): Promise<void> {
   await routeApiTo(page, server);
@@ -25,31 +59,47 @@ test.describe('storage that vanishes', () => {
   });
   test.afterEach(async () => server?.close());
 
-  test('storage evicted but for the preference file: the next start asks for the code again, and enrolling again brings the study back', async ({
-    page,
-    look,
-  }) => {
-    await openEnrolled(page, look, server);
-    // What a browser evicts to free space: everything but localStorage, where the flags live.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', {
-      origin: new URL(page.url()).origin,
-      storageTypes: 'indexeddb,file_systems,cache_storage,service_workers',
+  const losses: [string, (page: Page, look: Look) => Promise<void>][] = [
+    [
+      'storage evicted but for the preference file',
+      async (page) => {
+        // What a browser evicts to free space: everything but localStorage, where the flags live.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: new URL(page.url()).origin,
+          storageTypes: 'indexeddb,file_systems,cache_storage,service_workers',
+        });
+        await page.reload();
+      },
+    ],
+    [
+      'a study database overwritten with garbage',
+      async (page, look) => {
+        await spoilStudyDatabase(page);
+        await page.goto(appUrl(look));
+      },
+    ],
+  ];
+  for (const [name, lose] of losses)
+    test(`${name}: the next start asks for the code again, and enrolling again brings the study back`, async ({
+      page,
+      look,
+    }) => {
+      await openEnrolled(page, look, server);
+      await lose(page, look);
+
+      const alert = page.locator('ion-alert[data-ready]');
+      await expect(alert).toContainText('Please log in again');
+      await expect(alert).toContainText('the browser may have removed them to free space');
+      await expect(top(page, 'Invite Code')).toBeVisible();
+      await alert.getByRole('button', { name: 'Ok' }).click();
+
+      const login = top(page, 'Invite Code');
+      await login.getByRole('textbox', { name: 'Invite code' }).fill('DEMO01');
+      await login.getByRole('button', { name: 'Submit' }).click();
+      await expect(top(page, 'Onboarding')).toBeVisible();
+      // The session is whole again: a later start opens Home with the study.
+      await page.reload();
+      await expect(homeList(page).getByText('Morning check-in')).toBeVisible({ timeout: 20_000 });
     });
-    await page.reload();
-
-    const alert = page.locator('ion-alert[data-ready]');
-    await expect(alert).toContainText('Please log in again');
-    await expect(alert).toContainText('the browser may have removed them to free space');
-    await expect(top(page, 'Invite Code')).toBeVisible();
-    await alert.getByRole('button', { name: 'Ok' }).click();
-
-    const login = top(page, 'Invite Code');
-    await login.getByRole('textbox', { name: 'Invite code' }).fill('DEMO01');
-    await login.getByRole('button', { name: 'Submit' }).click();
-    await expect(top(page, 'Onboarding')).toBeVisible();
-    // The session is whole again: a later start opens Home with the study.
-    await page.reload();
-    await expect(homeList(page).getByText('Morning check-in')).toBeVisible({ timeout: 20_000 });
-  });
 });

@@ -18,7 +18,7 @@ const EXAMPLE = 'Your invitation code will be 6 characters and/or numbers, e.g. 
 
 const DATA_LOST_TITLE = 'Please log in again';
 const DATA_LOST_MESSAGE =
-  "Zanthe's data on this device are gone: the browser may have removed them to free space. Enter your invitation code to log in again.";
+  "Zanthe's data on this device are gone: the browser may have removed them to free space, or they could no longer be read. Enter your invitation code to log in again.";
 
 /** "Log In": the invitation code is checked, the participant registered and logged in. */
 export function InviteCode({ dataLost = false }: RouteParams['Invite Code']) {

@@ -8,6 +8,7 @@ import { allOrNothing } from './allOrNothing';
 import { DatabaseBusyError } from './databaseBusyError';
 import { readRows } from './rawStatements';
 import { countFromEngine } from './values';
+import { debugLog } from '#/platform/debugLog';
 import type { SqlRow, SqlValue } from './types';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './workerProtocol';
 
@@ -143,18 +144,47 @@ async function openDatabase(fileName: string): Promise<void> {
     open.users += 1;
     return;
   }
-  const { pool } = await startEngine();
-  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-  // The tab lock already makes this worker the file's only user; holding SQLite's lock as well spares
-  // re-reading the file header on every statement (reads about ten times faster, writes about twice).
-  // It must come first: it lets the write-ahead log keep its index in memory, as this VFS has no
-  // shared memory. A commit then appends its pages to the log and syncs once, where the rollback
-  // journal wrote every page twice and synced three times; FULL keeps that sync on every commit,
-  // so a save that has returned is on disk.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = FULL');
+  const { sqlite3, pool } = await startEngine();
+  let db: Database;
+  try {
+    db = openFile(pool, fileName);
+  } catch (error) {
+    if (!unreadableFile(error, sqlite3)) throw error;
+    // Garbage where the file's header should be: nothing in it can be read, by this start or any
+    // later one. Left in place it would stop every start; a new file lets the app go on (it finds
+    // no participant and asks for the invitation code again).
+    debugLog(`${fileName} is not a readable database; starting a new one`);
+    for (const suffix of ['', '-wal', '-journal']) pool.unlink(`/${fileName}${suffix}`);
+    db = openFile(pool, fileName);
+  }
   databases.set(fileName, { db, users: 1, statements: new Map() });
+}
+
+function openFile(pool: SAHPoolUtil, fileName: string): Database {
+  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  try {
+    // The tab lock already makes this worker the file's only user; holding SQLite's lock as well spares
+    // re-reading the file header on every statement (reads about ten times faster, writes about twice).
+    // It must come first: it lets the write-ahead log keep its index in memory, as this VFS has no
+    // shared memory. A commit then appends its pages to the log and syncs once, where the rollback
+    // journal wrote every page twice and synced three times; FULL keeps that sync on every commit,
+    // so a save that has returned is on disk.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA synchronous = FULL');
+    // Reads the header and the schema, so that a file that cannot be read fails here.
+    db.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+function unreadableFile(error: unknown, sqlite3: Sqlite3Static): boolean {
+  if (!(error instanceof sqlite3.SQLite3Error)) return false;
+  const primary = error.resultCode & 0xff;
+  return primary === sqlite3.capi.SQLITE_NOTADB || primary === sqlite3.capi.SQLITE_CORRUPT;
 }
 
 function closeDatabase(fileName: string): void {
