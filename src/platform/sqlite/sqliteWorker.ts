@@ -6,6 +6,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { allOrNothing } from './allOrNothing';
 import { DatabaseBusyError } from './databaseBusyError';
+import { StorageFullError } from './storageFullError';
 import { readRows } from './rawStatements';
 import { countFromEngine } from './values';
 import { debugLog } from '#/platform/debugLog';
@@ -56,7 +57,7 @@ async function answer(request: WorkerRequest): Promise<void> {
     const value = await handle(request);
     scope.postMessage({ id: request.id, ok: true, value });
   } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
+    const failure = (await storageFull(error)) ?? (error instanceof Error ? error : new Error(String(error)));
     scope.postMessage({ id: request.id, ok: false, error: { name: failure.name, message: failure.message } });
   }
 }
@@ -110,6 +111,45 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       );
       return rows;
     }
+  }
+}
+
+/** Room a probe asks for after a failed write: a page or two of the study database. */
+const PROBE_BYTES = 64 * 1024;
+const PROBE_FILE = '.zanthe-room-probe';
+
+/** What a worker may do with a file of the private file system (the page's types leave it out). */
+type WorkerFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<{ truncate(size: number): void; close(): void }>;
+};
+
+/**
+ * The storage pool reports a write refused for want of quota as a plain I/O error ("disk I/O
+ * error"), which tells a participant nothing, and the browser's estimate does not show the real
+ * quota. After such a failure a small probe file asks for room itself: refused, the storage is full.
+ */
+async function storageFull(error: unknown): Promise<StorageFullError | undefined> {
+  const sqlite3 = loadedEngine?.sqlite3;
+  if (sqlite3 === undefined || !(error instanceof sqlite3.SQLite3Error)) return undefined;
+  const primary = error.resultCode & 0xff;
+  if (primary !== sqlite3.capi.SQLITE_IOERR && primary !== sqlite3.capi.SQLITE_FULL) return undefined;
+  let root: FileSystemDirectoryHandle | undefined;
+  try {
+    root = await navigator.storage.getDirectory();
+    const file = (await root.getFileHandle(PROBE_FILE, { create: true })) as WorkerFileHandle;
+    const probe = await file.createSyncAccessHandle();
+    try {
+      probe.truncate(PROBE_BYTES);
+    } finally {
+      probe.close();
+    }
+    return undefined;
+  } catch (failure) {
+    return failure instanceof DOMException && failure.name === 'QuotaExceededError'
+      ? new StorageFullError()
+      : undefined;
+  } finally {
+    await root?.removeEntry(PROBE_FILE).catch(() => {});
   }
 }
 
