@@ -1,12 +1,5 @@
-import {
-  appUrl,
-  expect,
-  expectNoAxeViolations,
-  harnessUrl,
-  seedPreferences,
-  SessionKeys,
-  test,
-} from './fixtures';
+import { appUrl, expect, expectNoAxeViolations, harnessUrl, test } from './fixtures';
+import { enrolThroughHarness } from './harness/home';
 
 test('the splash has no accessibility violation', async ({ page, look }) => {
   // The splash's two seconds are stretched by moving the moment it was shown ten minutes ahead
@@ -37,11 +30,8 @@ test('EULA and invitation code have no accessibility violation', async ({ page, 
   await expectNoAxeViolations(page);
 });
 
-test('Home has no accessibility violation', async ({ page, look }) => {
-  await seedPreferences(page, {
-    [SessionKeys.eulaShowed]: 'true',
-    [SessionKeys.userLoggedIn]: 'true',
-  });
+test('Home has no accessibility violation', async ({ page, look, inviteCode }) => {
+  await enrolThroughHarness(page, inviteCode);
   await page.goto(appUrl(look));
   await expect(page.locator('[data-route="Home"][data-state="top"]')).toBeVisible();
   await expectNoAxeViolations(page);

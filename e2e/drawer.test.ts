@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { appUrl, expect, expectNoAxeViolations, seedPreferences, test, type Look } from './fixtures';
+import { appUrl, expect, expectNoAxeViolations, test, type Look } from './fixtures';
 import { top } from './enrolment.helpers';
+import { enrolThroughHarness } from './harness/home';
 
-const ENROLLED = { 'is.brenmar.qelo.eulaShowed': 'true', 'is.brenmar.qelo.userLoggedIn': 'true' };
-
-async function openDrawer(page: Page, look: Look) {
-  await seedPreferences(page, ENROLLED);
+async function openDrawer(page: Page, look: Look, inviteCode: string) {
+  await enrolThroughHarness(page, inviteCode);
   await page.goto(appUrl(look));
   const home = top(page, 'Home');
   await home.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -18,8 +17,9 @@ test.describe('drawer', () => {
   test('back and Escape close the open drawer first; focus returns to the menu button', async ({
     page,
     look,
+    inviteCode,
   }) => {
-    const { home, drawer } = await openDrawer(page, look);
+    const { home, drawer } = await openDrawer(page, look, inviteCode);
     await page.goBack();
     await expect(drawer).toHaveCount(0);
     await expect(top(page, 'Home')).toBeVisible();
@@ -32,8 +32,12 @@ test.describe('drawer', () => {
     await expect(home.getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
   });
 
-  test('Tab stays inside the open drawer; the page behind it is inert', async ({ page, look }) => {
-    const { home, drawer } = await openDrawer(page, look);
+  test('Tab stays inside the open drawer; the page behind it is inert', async ({
+    page,
+    look,
+    inviteCode,
+  }) => {
+    const { home, drawer } = await openDrawer(page, look, inviteCode);
     const outside: string[] = [];
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
@@ -56,8 +60,9 @@ test.describe('drawer', () => {
   test('choosing a section puts the focus on its title; a leftward swipe closes the drawer', async ({
     page,
     look,
+    inviteCode,
   }) => {
-    const { home, drawer } = await openDrawer(page, look);
+    const { home, drawer } = await openDrawer(page, look, inviteCode);
     await drawer.getByRole('button', { name: 'Settings' }).click();
     await expect(drawer).toHaveCount(0);
     await expect(home.getByRole('heading', { name: 'Settings', level: 1 })).toBeFocused();

@@ -1,4 +1,5 @@
 import { appUrl, expect, seedPreferences, SessionKeys, test } from './fixtures';
+import { enrolThroughHarness } from './harness/home';
 
 const EULA = SessionKeys.eulaShowed;
 const LOGGED_IN = SessionKeys.userLoggedIn;
@@ -35,8 +36,10 @@ test.describe('start-up and first screen', () => {
     page,
     context,
     look,
+    inviteCode,
   }) => {
-    await seedPreferences(page, { [EULA]: 'true', [LOGGED_IN]: 'true' });
+    // Enrolled for real: flags alone, with no participant stored, are a session whose data are gone.
+    await enrolThroughHarness(page, inviteCode);
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.goto(appUrl(look));
     // Offline once the page's own code has loaded, as on a phone, where it is part of the app.

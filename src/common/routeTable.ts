@@ -38,8 +38,8 @@ export interface RouteParams extends MainDrawerParams {
   // Shell and enrolment.
   Splash: NoParams;
   Eula: NoParams;
-  /** The invitation-code screen opened by the splash. */
-  'Invite Code': NoParams;
+  /** The invitation-code screen opened by the splash; `dataLost` when the session's data were gone. */
+  'Invite Code': { dataLost?: boolean };
   /** The same screen opened by the EULA and by logout. */
   'Invite code': NoParams;
   Onboarding: { page: number; study?: Study };

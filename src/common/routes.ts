@@ -15,10 +15,13 @@ export interface RouteSpec {
 export const FADE_DURATION_MS = 300;
 export const PLATFORM_DURATION_MS = 300;
 
-/** Parameters may be left out for screens that take none. */
+/** Parameters may be left out for screens that take none, or only optional ones. */
 type ParamsArg<N extends RouteName> = RouteParams[N] extends NoParams
   ? [params?: NoParams]
-  : [params: RouteParams[N]];
+  : // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- "every parameter optional"
+    {} extends RouteParams[N]
+    ? [params?: RouteParams[N]]
+    : [params: RouteParams[N]];
 
 /** The shell's fading screen transition, used for every replacement (splash, enrolment, logout). */
 export function FadePageRoute<N extends RouteName>(name: N, ...params: ParamsArg<N>): RouteSpec {

@@ -6,6 +6,7 @@ import { useNavigator, useRefuseBack } from '#/common/Navigator';
 import { useRepository } from '#/common/repositoryContext';
 import { FadePageRoute } from '#/common/routes';
 import { fieldKeyDown } from '#/common/textFields/fieldKeyDown';
+import type { RouteParams } from '#/common/routeTable';
 import type { KeyEventResult } from '#/common/textFields/TextFieldUtilities';
 import { Utilities } from '#/common/Utilities';
 import { DeepLinkManager } from '#/deep_link/DeepLinkManager';
@@ -15,8 +16,12 @@ import { Palette } from '#/common/Constants';
 
 const EXAMPLE = 'Your invitation code will be 6 characters and/or numbers, e.g. "a1b2c3\u201D.';
 
+const DATA_LOST_TITLE = 'Please log in again';
+const DATA_LOST_MESSAGE =
+  "Zanthe's data on this device are gone: the browser may have removed them to free space, or they could no longer be read. Enter your invitation code to log in again.";
+
 /** "Log In": the invitation code is checked, the participant registered and logged in. */
-export function InviteCode() {
+export function InviteCode({ dataLost = false }: RouteParams['Invite Code']) {
   const repository = useRepository();
   const services = usePlatformServices();
   const { navigator, owner } = useNavigator();
@@ -82,6 +87,11 @@ export function InviteCode() {
       },
     });
   };
+
+  useEffect(() => {
+    // The start found the session without its data and ended it; the participant is told why.
+    if (dataLost) void Utilities.showAlert(DATA_LOST_TITLE, DATA_LOST_MESSAGE, owner);
+  }, [dataLost, owner]);
 
   useEffect(() => {
     // Links open the app here only while nobody is enrolled, i.e. while this screen exists.

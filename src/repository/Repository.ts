@@ -83,6 +83,11 @@ export class Repository extends ChangeNotifier {
     this.login.setEulaShowed();
   }
 
+  /** Ends a session that has no participant stored any more (the browser cleared the app's storage). */
+  forgetLostSession(): void {
+    this.login.forgetLostSession();
+  }
+
   // Enrolment: the two server steps before `loginUser`, for the invitation-code screen and links.
 
   /** The platform's study id for an invitation code, the code sent exactly as given. */

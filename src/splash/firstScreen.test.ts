@@ -3,6 +3,9 @@ import { chooseFirstScreen } from './firstScreen';
 
 const unreadable = () => Promise.reject(new TypeError('Preference does not hold a truth value'));
 const flag = (value: boolean) => () => Promise.resolve(value);
+const stored = () => Promise.resolve({ id: 12 });
+const none = () => Promise.resolve(null);
+const keep = () => {};
 
 describe('first screen', () => {
   it.each([
@@ -14,7 +17,7 @@ describe('first screen', () => {
   ])('%s leads to %s', async (_, userIsLoggedIn, eulaShowed, name, logged) => {
     const log: string[] = [];
     const route = await chooseFirstScreen(
-      { userIsLoggedIn, eulaShowed },
+      { userIsLoggedIn, eulaShowed, user: stored, forgetLostSession: keep },
       { mounted: () => true },
       (what, e) => log.push(`${what}: ${(e as Error).message}`),
     );
@@ -25,11 +28,24 @@ describe('first screen', () => {
 
   it('goes nowhere once the splash has left the stack', async () => {
     const gone = { mounted: () => false };
-    expect(await chooseFirstScreen({ userIsLoggedIn: flag(false), eulaShowed: flag(true) }, gone)).toBe(
+    const session = { eulaShowed: flag(true), user: stored, forgetLostSession: keep };
+    expect(await chooseFirstScreen({ ...session, userIsLoggedIn: flag(false) }, gone)).toBe(undefined);
+    expect(await chooseFirstScreen({ ...session, userIsLoggedIn: unreadable }, gone, () => {})).toBe(
       undefined,
     );
-    expect(
-      await chooseFirstScreen({ userIsLoggedIn: unreadable, eulaShowed: flag(true) }, gone, () => {}),
-    ).toBe(undefined);
+  });
+
+  it('a session whose participant is gone from the database (storage cleared) ends, and the invitation code says why', async () => {
+    let forgotten = 0;
+    const session = {
+      userIsLoggedIn: flag(true),
+      eulaShowed: flag(true),
+      user: none,
+      forgetLostSession: () => void forgotten++,
+    };
+    const route = await chooseFirstScreen(session, { mounted: () => true });
+    expect(route?.name).toBe('Invite Code');
+    expect(route?.params).toEqual({ dataLost: true });
+    expect(forgotten).toBe(1);
   });
 });

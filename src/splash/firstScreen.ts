@@ -12,11 +12,14 @@ export const FIRST_SCREENS = ['Eula', 'Invite Code', 'Home'] as const satisfies 
 interface SessionFlags {
   userIsLoggedIn(): Promise<boolean>;
   eulaShowed(): Promise<boolean>;
+  user(): Promise<unknown>;
+  /** Ends a session whose study data are gone from the device. */
+  forgetLostSession(): void;
 }
 
 /**
  * Home for an enrolled participant, else the invitation code once the EULA was accepted, else the
- * EULA. A flag that cannot be read leads to the invitation code (logged): the splash must never
+ * EULA; the invitation code, saying why, for a session whose data are gone. A flag that cannot be read leads to the invitation code (logged): the splash must never
  * stay up for good, and enrolling again is the way back to a readable session.
  */
 export async function chooseFirstScreen(
@@ -25,7 +28,13 @@ export async function chooseFirstScreen(
   log: (what: string, error: unknown) => void = debugLogError,
 ): Promise<RouteSpec | undefined> {
   try {
-    if (await session.userIsLoggedIn()) return FadePageRoute('Home', { index: 0, atStart: true });
+    if (await session.userIsLoggedIn()) {
+      if ((await session.user()) !== null) return FadePageRoute('Home', { index: 0, atStart: true });
+      // The browser cleared the app's storage (to free space, say) but kept the flags: no token,
+      // no participant, no study. Home could never fill; enrolling again brings the study back.
+      session.forgetLostSession();
+      return FadePageRoute('Invite Code', { dataLost: true });
+    }
     if (!owner.mounted()) return undefined;
     if (await session.eulaShowed()) return FadePageRoute('Invite Code');
     return FadePageRoute('Eula');

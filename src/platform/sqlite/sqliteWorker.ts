@@ -6,8 +6,10 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { allOrNothing } from './allOrNothing';
 import { DatabaseBusyError } from './databaseBusyError';
+import { StorageFullError } from './storageFullError';
 import { readRows } from './rawStatements';
 import { countFromEngine } from './values';
+import { debugLog } from '#/platform/debugLog';
 import type { SqlRow, SqlValue } from './types';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './workerProtocol';
 
@@ -55,7 +57,7 @@ async function answer(request: WorkerRequest): Promise<void> {
     const value = await handle(request);
     scope.postMessage({ id: request.id, ok: true, value });
   } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
+    const failure = (await storageFull(error)) ?? (error instanceof Error ? error : new Error(String(error)));
     scope.postMessage({ id: request.id, ok: false, error: { name: failure.name, message: failure.message } });
   }
 }
@@ -112,6 +114,45 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
   }
 }
 
+/** Room a probe asks for after a failed write: a page or two of the study database. */
+const PROBE_BYTES = 64 * 1024;
+const PROBE_FILE = '.zanthe-room-probe';
+
+/** What a worker may do with a file of the private file system (the page's types leave it out). */
+type WorkerFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<{ truncate(size: number): void; close(): void }>;
+};
+
+/**
+ * The storage pool reports a write refused for want of quota as a plain I/O error ("disk I/O
+ * error"), which tells a participant nothing, and the browser's estimate does not show the real
+ * quota. After such a failure a small probe file asks for room itself: refused, the storage is full.
+ */
+async function storageFull(error: unknown): Promise<StorageFullError | undefined> {
+  const sqlite3 = loadedEngine?.sqlite3;
+  if (sqlite3 === undefined || !(error instanceof sqlite3.SQLite3Error)) return undefined;
+  const primary = error.resultCode & 0xff;
+  if (primary !== sqlite3.capi.SQLITE_IOERR && primary !== sqlite3.capi.SQLITE_FULL) return undefined;
+  let root: FileSystemDirectoryHandle | undefined;
+  try {
+    root = await navigator.storage.getDirectory();
+    const file = (await root.getFileHandle(PROBE_FILE, { create: true })) as WorkerFileHandle;
+    const probe = await file.createSyncAccessHandle();
+    try {
+      probe.truncate(PROBE_BYTES);
+    } finally {
+      probe.close();
+    }
+    return undefined;
+  } catch (failure) {
+    return failure instanceof DOMException && failure.name === 'QuotaExceededError'
+      ? new StorageFullError()
+      : undefined;
+  } finally {
+    await root?.removeEntry(PROBE_FILE).catch(() => {});
+  }
+}
+
 function opened(fileName: string): OpenDatabase {
   const open = databases.get(fileName);
   if (open === undefined) throw new Error(`Database ${fileName} is not open`);
@@ -143,18 +184,47 @@ async function openDatabase(fileName: string): Promise<void> {
     open.users += 1;
     return;
   }
-  const { pool } = await startEngine();
-  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-  // The tab lock already makes this worker the file's only user; holding SQLite's lock as well spares
-  // re-reading the file header on every statement (reads about ten times faster, writes about twice).
-  // It must come first: it lets the write-ahead log keep its index in memory, as this VFS has no
-  // shared memory. A commit then appends its pages to the log and syncs once, where the rollback
-  // journal wrote every page twice and synced three times; FULL keeps that sync on every commit,
-  // so a save that has returned is on disk.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = FULL');
+  const { sqlite3, pool } = await startEngine();
+  let db: Database;
+  try {
+    db = openFile(pool, fileName);
+  } catch (error) {
+    if (!unreadableFile(error, sqlite3)) throw error;
+    // Garbage where the file's header should be: nothing in it can be read, by this start or any
+    // later one. Left in place it would stop every start; a new file lets the app go on (it finds
+    // no participant and asks for the invitation code again).
+    debugLog(`${fileName} is not a readable database; starting a new one`);
+    for (const suffix of ['', '-wal', '-journal']) pool.unlink(`/${fileName}${suffix}`);
+    db = openFile(pool, fileName);
+  }
   databases.set(fileName, { db, users: 1, statements: new Map() });
+}
+
+function openFile(pool: SAHPoolUtil, fileName: string): Database {
+  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  try {
+    // The tab lock already makes this worker the file's only user; holding SQLite's lock as well spares
+    // re-reading the file header on every statement (reads about ten times faster, writes about twice).
+    // It must come first: it lets the write-ahead log keep its index in memory, as this VFS has no
+    // shared memory. A commit then appends its pages to the log and syncs once, where the rollback
+    // journal wrote every page twice and synced three times; FULL keeps that sync on every commit,
+    // so a save that has returned is on disk.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA synchronous = FULL');
+    // Reads the header and the schema, so that a file that cannot be read fails here.
+    db.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+function unreadableFile(error: unknown, sqlite3: Sqlite3Static): boolean {
+  if (!(error instanceof sqlite3.SQLite3Error)) return false;
+  const primary = error.resultCode & 0xff;
+  return primary === sqlite3.capi.SQLITE_NOTADB || primary === sqlite3.capi.SQLITE_CORRUPT;
 }
 
 function closeDatabase(fileName: string): void {

@@ -1,10 +1,12 @@
 import { DatabaseBusyError } from './databaseBusyError';
+import { StorageFullError } from './storageFullError';
 import { checkDatabaseFileName } from './fileNames';
 import { setUserVersionStatement, USER_VERSION_QUERY, userVersionFromRow } from './pragmas';
 import type { BatchStatement, RunResult, SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
 import type { WorkerFailure, WorkerRequestBody, WorkerResponse, WorkerResults } from './workerProtocol';
 
 export { DatabaseBusyError } from './databaseBusyError';
+export { StorageFullError } from './storageFullError';
 
 interface Pending {
   resolve(value: WorkerResults[keyof WorkerResults]): void;
@@ -57,6 +59,7 @@ class WorkerClient {
 
 function errorFromWorker(failure: WorkerFailure): Error {
   if (failure.name === DatabaseBusyError.errorName) return new DatabaseBusyError(failure.message);
+  if (failure.name === StorageFullError.errorName) return new StorageFullError(failure.message);
   const error = new Error(failure.message);
   error.name = failure.name;
   return error;

@@ -13,12 +13,14 @@ export const SessionKeys = {
 
 /** The study tables as login and logout need them (logout wipes each in turn). */
 export interface SessionDatabase {
+  userData(): Promise<User | null>;
   setUserData(user: User): Promise<unknown>;
   removeUserData(): Promise<unknown>;
   removeStudy(): Promise<unknown>;
   removeAllAssessments(): Promise<unknown>;
   removeAllAssessmentSchedule(): Promise<unknown>;
   removeAllResults(): Promise<unknown>;
+  removeAllTakingsInProgress(): Promise<unknown>;
 }
 
 export interface LoginDependencies {
@@ -64,17 +66,47 @@ export class LoginManager {
   async loginUser(token: string, user: User): Promise<void> {
     const { preferences, secureStore, database, usage } = this.deps;
     started(preferences.setBool(SessionKeys.userLoggedIn, true), 'Writing userLoggedIn');
-    started(secureStore.write(SessionKeys.userToken, token), 'Storing the session token');
-    await database.setUserData(user);
+    const tokenStored = secureStore.write(SessionKeys.userToken, token);
+    // Awaited below; this only keeps a failure that comes before then from going unhandled.
+    tokenStored.catch(() => {});
+    try {
+      // A logout that stopped half-way (storage full, say) leaves the tables of whoever was
+      // enrolled before; they must not become this participant's.
+      if ((await database.userData())?.id !== user.id) {
+        await this.removeStudyData();
+        await database.removeAllTakingsInProgress();
+      }
+      await database.setUserData(user);
+      // Without the token no request is ever accepted: the results would stay on the phone for good.
+      await tokenStored;
+    } catch (error) {
+      // Not enrolled after all: the next start would otherwise open a Home that can never fill.
+      started(preferences.setBool(SessionKeys.userLoggedIn, false), 'Writing userLoggedIn');
+      started(secureStore.delete(SessionKeys.userToken), 'Deleting the session token');
+      throw error;
+    }
     started(usage.startSession(), 'Starting a usage session');
   }
 
+  /** Ends a session whose study data are gone from the device: the writes of logout that remain. */
+  forgetLostSession(): void {
+    const { preferences, secureStore } = this.deps;
+    started(preferences.setBool(SessionKeys.userLoggedIn, false), 'Writing userLoggedIn');
+    started(preferences.setBool(SessionKeys.studyCompletedSent, false), 'Writing studyCompletedSent');
+    started(secureStore.delete(SessionKeys.userToken), 'Deleting the session token');
+  }
+
   async logoutUser(): Promise<void> {
-    const { preferences, secureStore, database: db, usage } = this.deps;
+    const { preferences, secureStore, usage } = this.deps;
     started(preferences.setBool(SessionKeys.userLoggedIn, false), 'Writing userLoggedIn');
     started(preferences.setBool(SessionKeys.studyCompletedSent, false), 'Writing studyCompletedSent');
     started(secureStore.delete(SessionKeys.userToken), 'Deleting the session token');
     await usage.endSession({ forLogout: true });
+    await this.removeStudyData();
+  }
+
+  private async removeStudyData(): Promise<void> {
+    const db = this.deps.database;
     await db.removeUserData();
     await db.removeStudy();
     await db.removeAllAssessments();

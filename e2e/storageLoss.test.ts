@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+import { appUrl, expect, followRequests, harnessUrl, test, type Look } from './fixtures';
+import { top } from './enrolment.helpers';
+import { enrolThroughHarness, FIRST_DAY, routeApiTo, startHomeServer, type HomeServer } from './harness/home';
+
+test.use({ timezoneId: 'America/New_York' });
+
+const homeList = (page: Page) => top(page, 'Home').locator('.home-list');
+
+/** Writes garbage over the study database's pages (its file and its log) in the origin's private file system. */
+async function spoilStudyDatabase(page: Page): Promise<void> {
+  // A page of the origin that runs no app, so that nothing holds the files.
+  const blank = new URL('blank-for-storage-test', page.url()).href;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
+  await page.goto(blank);
+  const spoiled = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const names: string[] = [];
+    for await (const handle of (
+      opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const file = await handle.getFile();
+      // Each file of the pool starts with a 4 KiB header naming the database file it holds.
+      const header = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).replace(/\0[^]*$/, '');
+      if (header !== '/Qelo.db' && header !== '/Qelo.db-wal') continue;
+      const writer = await handle.createWritable({ keepExistingData: true });
+      await writer.write({
+        type: 'write',
+        position: 4096,
+        data: new Uint8Array(file.size - 4096).fill(0x5a),
+      });
+      await writer.close();
+      names.push(header);
+    }
+    return names.sort();
+  });
+  expect(spoiled).toEqual(['/Qelo.db', '/Qelo.db-wal']);
+  await page.unroute(blank);
+}
+
+/** Enrolled, on Home, with the start's refresh and the later screens' loading over. */
+async function openEnrolled(page: Page, look: Look, server: HomeServer): Promise<void> {
+  await routeApiTo(page, server);
+  await enrolThroughHarness(page, 'DEMO01');
+  const requests = followRequests(page);
+  await page.goto(appUrl(look));
+  await expect(homeList(page).getByText('Morning check-in')).toBeVisible();
+  await requests.quiet();
+}
+
+test.describe('storage that vanishes', () => {
+  let server: HomeServer;
+  test.beforeEach(async ({ page }) => {
+    server = await startHomeServer({ clock: FIRST_DAY });
+    await page.clock.install({ time: FIRST_DAY });
+  });
+  test.afterEach(async () => server?.close());
+
+  const losses: [string, (page: Page, look: Look) => Promise<void>][] = [
+    [
+      'storage evicted but for the preference file',
+      async (page) => {
+        // What a browser evicts to free space: everything but localStorage, where the flags live.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: new URL(page.url()).origin,
+          storageTypes: 'indexeddb,file_systems,cache_storage,service_workers',
+        });
+        await page.reload();
+      },
+    ],
+    [
+      'a study database overwritten with garbage',
+      async (page, look) => {
+        await spoilStudyDatabase(page);
+        await page.goto(appUrl(look));
+      },
+    ],
+  ];
+  for (const [name, lose] of losses)
+    test(`${name}: the next start asks for the code again, and enrolling again brings the study back`, async ({
+      page,
+      look,
+    }) => {
+      await openEnrolled(page, look, server);
+      await lose(page, look);
+
+      const alert = page.locator('ion-alert[data-ready]');
+      await expect(alert).toContainText('Please log in again');
+      await expect(alert).toContainText('the browser may have removed them to free space');
+      await expect(top(page, 'Invite Code')).toBeVisible();
+      await alert.getByRole('button', { name: 'Ok' }).click();
+
+      const login = top(page, 'Invite Code');
+      await login.getByRole('textbox', { name: 'Invite code' }).fill('DEMO01');
+      await login.getByRole('button', { name: 'Submit' }).click();
+      await expect(top(page, 'Onboarding')).toBeVisible();
+      // The session is whole again: a later start opens Home with the study.
+      await page.reload();
+      await expect(homeList(page).getByText('Morning check-in')).toBeVisible({ timeout: 20_000 });
+    });
+});
+
+test.describe('storage that runs out', () => {
+  test.skip(({ look }) => look !== 'ios', 'storage does not depend on the look');
+
+  /** Saves a result of assessment 9 at the given time stamp; answers "saved" or the error's name and text. */
+  const save = (page: Page, date: number) =>
+    page.evaluate(async (stamp) => {
+      const { db, records } = window.harness.db;
+      const { AssessmentAnswer, AssessmentQuestion, AssessmentResult, DateTools } = records;
+      const option = new AssessmentAnswer({ index: 0, answer: 'Never', score: 0 });
+      const question = new AssessmentQuestion({
+        question: 'How often?',
+        questionType: 'forcedResponse',
+        answers: [option],
+      });
+      const result = new AssessmentResult({
+        assessmentId: 9,
+        score: 0,
+        maxScore: 4,
+        feedback: null,
+        questions: [question],
+        answers: [option],
+        questionsOrder: [0],
+        date: DateTools.dateFromTimestamp(stamp),
+        isPartial: false,
+      });
+      try {
+        await db.saveAssessmentResult(result);
+        return 'saved';
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+    }, date);
+
+  test('a save that finds the quota used up says the storage is full, and works once there is room', async ({
+    page,
+  }) => {
+    await page.goto(harnessUrl('db'));
+    await page.waitForFunction(() => 'harness' in window);
+    expect(await page.evaluate(() => window.harness.db.open())).toBe('open');
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.ceil(usage) });
+
+    expect(await save(page, 1_700_000_100)).toBe(
+      'StorageFullError: There is not enough free storage on this device. Free some space, then try again.',
+    );
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    expect(await save(page, 1_700_000_200)).toBe('saved');
+    const dates = await page.evaluate(async () =>
+      (await window.harness.db.db.assessmentsResultsForAssessmentId(9)).map((r) => r.date.getTime() / 1000),
+    );
+    expect(dates).toEqual([1_700_000_200]);
+  });
+});
