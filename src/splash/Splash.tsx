@@ -40,9 +40,19 @@ export function Splash() {
 
   useEffect(() => {
     const shownFor = performance.now() - splashShownAt();
+    // An enrolled participant's row is read during the two seconds: the first read opens the
+    // database, which Home would otherwise wait for.
+    const participant = repository.userIsLoggedIn().then((loggedIn) => (loggedIn ? repository.user() : null));
+    participant.catch(() => {});
+    const session = {
+      userIsLoggedIn: () => repository.userIsLoggedIn(),
+      eulaShowed: () => repository.eulaShowed(),
+      user: () => participant,
+      forgetLostSession: () => repository.forgetLostSession(),
+    };
     const timer = setTimeout(
       () => {
-        chooseFirstScreen(repository, owner).then(
+        chooseFirstScreen(session, owner).then(
           (route) => {
             if (route && owner.mounted()) navigator.replace(route);
             // The rest of the app's screens, so that opening one later does not wait for its code.

@@ -19,8 +19,9 @@ interface SessionFlags {
 
 /**
  * Home for an enrolled participant, else the invitation code once the EULA was accepted, else the
- * EULA; the invitation code, saying why, for a session whose data are gone. A flag that cannot be read leads to the invitation code (logged): the splash must never
- * stay up for good, and enrolling again is the way back to a readable session.
+ * EULA; the invitation code, saying why, for a session whose data are gone. A flag that cannot be
+ * read leads to the invitation code (logged): the splash must never stay up for good, and
+ * enrolling again is the way back to a readable session.
  */
 export async function chooseFirstScreen(
   session: SessionFlags,
