@@ -1,3 +1,4 @@
+import { committed } from '#/platform/indexedDbRequests';
 import type { JournalEntry, PreferencesJournal } from './journaledBackend';
 
 const DATABASE = 'zanthe-preferences';
@@ -15,15 +16,6 @@ function openDatabase(): Promise<IDBDatabase> {
     opening.onupgradeneeded = () => opening.result.createObjectStore(JOURNAL);
     opening.onsuccess = () => resolve(opening.result);
     opening.onerror = () => reject(opening.error ?? new Error('IndexedDB open failed'));
-  });
-}
-
-/** Settles when the transaction has committed, not when its request answered. */
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
   });
 }
 

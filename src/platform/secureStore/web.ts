@@ -1,3 +1,4 @@
+import { answered, committed } from '#/platform/indexedDbRequests';
 import { SealedStore, type SealedValue, type SealedVault } from './sealedStore';
 import type { SecureStore } from './types';
 
@@ -6,43 +7,45 @@ const ITEMS = 'items';
 const KEY_RECORD = 'sealing-key';
 const valueRecord = (name: string) => `value:${name}`;
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function openDatabase(): Promise<IDBDatabase> {
   const opening = indexedDB.open(DATABASE, 1);
   opening.onupgradeneeded = () => opening.result.createObjectStore(ITEMS);
-  return request(opening);
+  return answered(opening);
 }
 
-/** Sealed values and their key in IndexedDB, which (unlike localStorage) can hold a CryptoKey. */
-class IndexedDbVault implements SealedVault {
+/**
+ * Sealed values and their key in IndexedDB, which (unlike localStorage) can hold a CryptoKey. A
+ * write is done once its transaction has committed: the token written at enrolment must still be
+ * there when the browser is killed a moment later.
+ */
+export class IndexedDbVault implements SealedVault {
   private db: Promise<IDBDatabase> | undefined;
 
   async keepFirstKey(candidate: CryptoKey): Promise<CryptoKey> {
     const store = await this.store('readwrite');
     // One transaction: two tabs starting at once still end up with the same key.
-    const existing = (await request(store.get(KEY_RECORD))) as CryptoKey | undefined;
+    const existing = (await answered(store.get(KEY_RECORD))) as CryptoKey | undefined;
     if (existing) return existing;
-    await request(store.put(candidate, KEY_RECORD));
+    store.put(candidate, KEY_RECORD);
+    await committed(store.transaction);
     return candidate;
   }
 
   async get(name: string): Promise<SealedValue | undefined> {
     const store = await this.store('readonly');
-    return (await request(store.get(valueRecord(name)))) as SealedValue | undefined;
+    return (await answered(store.get(valueRecord(name)))) as SealedValue | undefined;
   }
 
   async put(name: string, value: SealedValue): Promise<void> {
-    await request((await this.store('readwrite')).put(value, valueRecord(name)));
+    const store = await this.store('readwrite');
+    store.put(value, valueRecord(name));
+    await committed(store.transaction);
   }
 
   async delete(name: string): Promise<void> {
-    await request((await this.store('readwrite')).delete(valueRecord(name)));
+    const store = await this.store('readwrite');
+    store.delete(valueRecord(name));
+    await committed(store.transaction);
   }
 
   private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
