@@ -9,21 +9,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { freePort } from '#testkit/freePort.ts';
-import { startServerProcess } from '#testkit/referenceServerProcess.ts';
+import { serveHarnessBuild } from './harnessBuild.ts';
+import { median } from './median.ts';
 import type { HistoryListDraw } from './historyWorkload.ts';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const SCALES = [30, 365] as const;
 const GOAL_RATIO = 1.5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function openPage(page: Page, base: string, days?: number): Promise<void> {
   await page.goto(`${base}e2e/harness/historyListBench.html?platform=ios${days ? `&days=${days}` : ''}`);
@@ -34,16 +27,8 @@ async function openPage(page: Page, base: string, days?: number): Promise<void> 
 
 const work = mkdtempSync(join(tmpdir(), 'zanthe-history-list-bench-'));
 try {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/`;
-  const dist = join(work, 'dist');
-  process.env.VITE_STUDY_SERVER_URL = base;
-  process.env.VITE_PLATFORM_SERVER_URL = base;
-  process.env.ZANTHE_E2E_HARNESS = '1';
-  console.log('Building the web build with its test pages ...');
-  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   // The server only serves the build here: the page reads nothing but its own database.
-  const server = await startServerProcess({ port, app: dist });
+  const { base, server } = await serveHarnessBuild(work);
   // A profile on disk, as a participant's browser has (see sqliteBenchHost.ts).
   const profile = join(work, 'profile');
   const context = await chromium.launchPersistentContext(profile, {

@@ -8,12 +8,12 @@ import {
   NOW,
   at,
   makeAssessment,
-  median,
   medianOf,
   openStudyDatabase,
   seedStudy,
   windowStart,
 } from './studyWorkload';
+import { median } from './median';
 import { homeAssessments, type HomeDataSource } from '#/repository/homeAssessments';
 
 export interface HomeTiming {

@@ -11,9 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { freePort } from '#testkit/freePort.ts';
-import { startServerProcess } from '#testkit/referenceServerProcess.ts';
+import { serveHarnessBuild } from './harnessBuild.ts';
 
 const TAKINGS = Number(process.env.BENCH_TAKINGS ?? 50);
 const LOOKS = ['ios', 'android'] as const;
@@ -138,15 +136,7 @@ const launch = (jsFlags?: string) =>
 
 const work = mkdtempSync(join(tmpdir(), 'zanthe-memory-bench-'));
 try {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/`;
-  const dist = join(work, 'dist');
-  process.env.VITE_STUDY_SERVER_URL = base;
-  process.env.VITE_PLATFORM_SERVER_URL = base;
-  process.env.ZANTHE_E2E_HARNESS = '1';
-  console.log('Building the web build with its test pages ...');
-  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-  const server = await startServerProcess({ port, app: dist });
+  const { base, server } = await serveHarnessBuild(work);
   try {
     // As a phone runs it, then with the engine's compilers off: with only the interpreter running
     // the code, no machine code is made as functions grow hot, so what is left is the app's own.

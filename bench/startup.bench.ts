@@ -11,6 +11,7 @@ import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { EMPTY_APP_READY, writeEmptyIonicApp } from './emptyIonicApp.ts';
+import { median } from './median.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const runsArg = process.argv.indexOf('--runs');
@@ -123,12 +124,6 @@ async function measure(browser: Browser, base: string, folder: string, ready: st
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const work = mkdtempSync(join(tmpdir(), 'zanthe-startup-bench-'));

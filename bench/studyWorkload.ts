@@ -7,6 +7,7 @@ import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateTools } from '#/model/DateTools';
 import type { SqliteConnection, SqliteEngine } from '#/platform/sqlite/types';
 import { DBManager } from '#/repository/database/DBManager';
+import { median } from './median';
 
 export const ASSESSMENTS = 20;
 export const WINDOWS_PER_ASSESSMENT = 730; // 14,600 windows: two years of daily windows each
@@ -40,11 +41,6 @@ export function makeAssessment(id: number): Assessment {
   });
 }
 
-export function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** Median milliseconds of `times` runs; a first run (given -1) warms the statement and page caches. */
 export async function medianOf(

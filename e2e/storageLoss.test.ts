@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { appUrl, expect, followRequests, harnessUrl, test, type Look } from './fixtures';
+import { appUrl, expect, followRequests, test, type Look } from './fixtures';
+import { openDbHarness, saveResultOf9 } from './dbHarness.helpers';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness, FIRST_DAY, routeApiTo, startHomeServer, type HomeServer } from './harness/home';
 
@@ -107,52 +108,20 @@ test.describe('storage that vanishes', () => {
 test.describe('storage that runs out', () => {
   test.skip(({ look }) => look !== 'ios', 'storage does not depend on the look');
 
-  /** Saves a result of assessment 9 at the given time stamp; answers "saved" or the error's name and text. */
-  const save = (page: Page, date: number) =>
-    page.evaluate(async (stamp) => {
-      const { db, records } = window.harness.db;
-      const { AssessmentAnswer, AssessmentQuestion, AssessmentResult, DateTools } = records;
-      const option = new AssessmentAnswer({ index: 0, answer: 'Never', score: 0 });
-      const question = new AssessmentQuestion({
-        question: 'How often?',
-        questionType: 'forcedResponse',
-        answers: [option],
-      });
-      const result = new AssessmentResult({
-        assessmentId: 9,
-        score: 0,
-        maxScore: 4,
-        feedback: null,
-        questions: [question],
-        answers: [option],
-        questionsOrder: [0],
-        date: DateTools.dateFromTimestamp(stamp),
-        isPartial: false,
-      });
-      try {
-        await db.saveAssessmentResult(result);
-        return 'saved';
-      } catch (error) {
-        return `${(error as Error).name}: ${(error as Error).message}`;
-      }
-    }, date);
-
   test('a save that finds the quota used up says the storage is full, and works once there is room', async ({
     page,
   }) => {
-    await page.goto(harnessUrl('db'));
-    await page.waitForFunction(() => 'harness' in window);
-    expect(await page.evaluate(() => window.harness.db.open())).toBe('open');
+    await openDbHarness(page);
     const cdp = await page.context().newCDPSession(page);
     const origin = new URL(page.url()).origin;
     const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.ceil(usage) });
 
-    expect(await save(page, 1_700_000_100)).toBe(
+    expect(await saveResultOf9(page, 1_700_000_100)).toBe(
       'StorageFullError: There is not enough free storage on this device. Free some space, then try again.',
     );
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-    expect(await save(page, 1_700_000_200)).toBe('saved');
+    expect(await saveResultOf9(page, 1_700_000_200)).toBe('saved');
     const dates = await page.evaluate(async () =>
       (await window.harness.db.db.assessmentsResultsForAssessmentId(9)).map((r) => r.date.getTime() / 1000),
     );
