@@ -44,6 +44,13 @@ export interface ResultsBetweenDatesOptions {
 const RESULTS_BETWEEN_DATES =
   'SELECT * FROM AssessmentResult WHERE rowid IN (SELECT rowid FROM AssessmentResult WHERE assessment_id = ? AND date >= ? AND date <= ?)';
 const MARK_SYNCED = 'UPDATE AssessmentResult SET synced_to_server = 1 WHERE assessment_id = ? AND date = ?';
+// Unsent rows in table order from a row on, a page at a time. The page's row ids come from the
+// unsent index first, then only those rows are read: ordered as rows, the engine read every unsent
+// row after the page's start (and kept it for the sort) to hand back the first few.
+const UNSENT_AFTER =
+  'SELECT rowid AS result_row, * FROM AssessmentResult WHERE rowid IN ' +
+  '(SELECT rowid FROM AssessmentResult WHERE rowid > ? AND (synced_to_server = 0 OR synced_to_server IS NULL) ORDER BY rowid LIMIT ?) ' +
+  'ORDER BY rowid';
 /** Sent marks per statement; each adds two bound values. */
 const MARKS_PER_STATEMENT = 64;
 const COMPLETE_ONLY = ' AND (is_partial = 0 OR is_partial IS NULL)';
@@ -200,10 +207,7 @@ export class DBManager {
     afterRow: number,
     limit: number,
   ): Promise<{ results: AssessmentResult[]; lastRow: number | null }> {
-    const rows = await this.store.query(
-      'SELECT rowid AS result_row, * FROM AssessmentResult WHERE rowid > ? AND (synced_to_server = 0 OR synced_to_server IS NULL) ORDER BY rowid LIMIT ?',
-      [afterRow, limit],
-    );
+    const rows = await this.store.query(UNSENT_AFTER, [afterRow, limit]);
     const last = rows.at(-1);
     return {
       results: this.resultsOfRows(rows),
