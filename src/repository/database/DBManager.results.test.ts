@@ -74,6 +74,29 @@ describe('DBManager results', () => {
     expect(pages).toEqual([[100, 300], [500]]);
   });
 
+  describe('sent marks of a group', () => {
+    // 70 results of assessment 9 need more than one statement.
+    const many = Array.from({ length: 70 }, (_, i) => `9@${1000 + i}`);
+    const stored = ['7@100', '7@200', '8@100', ...many];
+    it.each([
+      ['one of two assessments at the same second', ['8@100'], ['8@100']],
+      ['an identity no row has, beside a stored one', ['7@999', '7@200'], ['7@200']],
+      ['more identities than one statement takes', many, many],
+      ['none', [], []],
+    ])('mark exactly the rows of their identities: %s', async (_, marked, sent) => {
+      const { manager } = await openTestDatabase();
+      const identity = (key: string) => key.split('@').map(Number);
+      for (const [id, date] of stored.map(identity)) await manager.saveAssessmentResult(result(id, date));
+      await manager.markAssessmentResultsSynced(
+        marked.map(identity).map(([id, date]) => ({ assessmentId: id, date: at(date) })),
+      );
+      const unsent = (await manager.notSyncedAssessmentResults()).map(
+        (r) => `${r.assessmentId}@${dates([r])[0]}`,
+      );
+      expect(unsent).toEqual(stored.filter((key) => !sent.includes(key)));
+    });
+  });
+
   describe('between two dates', () => {
     const stored = async () => {
       const db = await openTestDatabase();

@@ -11,7 +11,7 @@ import { debugLog } from '#/platform/debugLog';
 import type { SqliteEngine, SqlRow, SqlValue } from '#/platform/sqlite/types';
 import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
 import { readHomeWindows, type WindowPage, type WindowWithResults } from './homeWindows';
-import { insertStatement, updateStatement } from './rowStatements';
+import { insertStatement, updateStatement, type Statement } from './rowStatements';
 import { storedQuestionsMemo } from './storedQuestionsMemo';
 import {
   historySchedulesFromRows,
@@ -45,6 +45,15 @@ export interface ResultsBetweenDatesOptions {
 const RESULTS_BETWEEN_DATES =
   'SELECT * FROM AssessmentResult WHERE rowid IN (SELECT rowid FROM AssessmentResult WHERE assessment_id = ? AND date >= ? AND date <= ?)';
 const MARK_SYNCED = 'UPDATE AssessmentResult SET synced_to_server = 1 WHERE assessment_id = ? AND date = ?';
+// Unsent rows in table order from a row on, a page at a time. The page's row ids come from the
+// unsent index first, then only those rows are read: ordered as rows, the engine read every unsent
+// row after the page's start (and kept it for the sort) to hand back the first few.
+const UNSENT_AFTER =
+  'SELECT rowid AS result_row, * FROM AssessmentResult WHERE rowid IN ' +
+  '(SELECT rowid FROM AssessmentResult WHERE rowid > ? AND (synced_to_server = 0 OR synced_to_server IS NULL) ORDER BY rowid LIMIT ?) ' +
+  'ORDER BY rowid';
+/** Sent marks per statement; each adds two bound values. */
+const MARKS_PER_STATEMENT = 64;
 const COMPLETE_ONLY = ' AND (is_partial = 0 OR is_partial IS NULL)';
 
 export interface DBManagerOptions {
@@ -57,6 +66,32 @@ const stamp = (date: Date): number => DateTools.timestampForDate(date);
 /** A stored result's identity as `storedResultKeys` gives it. */
 export const resultKey = (assessmentId: number, timestamp: number): string => `${assessmentId}@${timestamp}`;
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The sent marks of a group as a few statements, each matching its identities through the index: a
+ * run per mark costs more in the engine (and across to a native one) than the mark itself. Each
+ * list is padded with (NULL, NULL), which matches no row, to a power of two, so a handful of texts
+ * serve every group.
+ */
+function markSyncedStatements(keys: readonly { readonly assessmentId: number; readonly date: Date }[]) {
+  const statements: Statement[] = [];
+  for (let first = 0; first < keys.length; first += MARKS_PER_STATEMENT) {
+    const chunk = keys.slice(first, first + MARKS_PER_STATEMENT);
+    let rows = 1;
+    while (rows < chunk.length) rows *= 2;
+    const params: SqlValue[] = [];
+    for (let i = 0; i < rows; i += 1) {
+      const key = chunk[i];
+      if (key === undefined) params.push(null, null);
+      else params.push(key.assessmentId, stamp(key.date));
+    }
+    statements.push({
+      sql: `UPDATE AssessmentResult SET synced_to_server = 1 WHERE (assessment_id, date) IN (VALUES ${Array<string>(rows).fill('(?, ?)').join(', ')})`,
+      params,
+    });
+  }
+  return statements;
+}
 
 /** The study database: participant, study, assessments, their windows and the participant's results. */
 export class DBManager {
@@ -125,12 +160,7 @@ export class DBManager {
   async markAssessmentResultsSynced(
     keys: readonly { readonly assessmentId: number; readonly date: Date }[],
   ): Promise<void> {
-    await this.store.batch(
-      keys.map((key) => ({
-        sql: MARK_SYNCED,
-        params: [key.assessmentId, stamp(key.date)],
-      })),
-    );
+    await this.store.batch(markSyncedStatements(keys));
   }
 
   /** Whether a stored row of that identity is still waiting for the server. */
@@ -178,10 +208,7 @@ export class DBManager {
     afterRow: number,
     limit: number,
   ): Promise<{ results: AssessmentResult[]; lastRow: number | null }> {
-    const rows = await this.store.query(
-      'SELECT rowid AS result_row, * FROM AssessmentResult WHERE rowid > ? AND (synced_to_server = 0 OR synced_to_server IS NULL) ORDER BY rowid LIMIT ?',
-      [afterRow, limit],
-    );
+    const rows = await this.store.query(UNSENT_AFTER, [afterRow, limit]);
     const last = rows.at(-1);
     return {
       results: this.resultsOfRows(rows),
