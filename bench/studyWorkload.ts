@@ -41,7 +41,6 @@ export function makeAssessment(id: number): Assessment {
   });
 }
 
-
 /** Median milliseconds of `times` runs; a first run (given -1) warms the statement and page caches. */
 export async function medianOf(
   times: number,
