@@ -41,6 +41,12 @@ describe('invitation-code check', () => {
       'The invite code inserted is not valid',
     ],
     ['no study id', ok({ other: 1 }), "Can't find study id"],
+    // The study id is kept in the user row, which could not be read back as the same number.
+    [
+      'a study id beyond what a number holds exactly',
+      ok({ study_id: '9007199254740993' }),
+      "Can't find study id",
+    ],
     ['a body that is not an object', ok([7]), "Can't find study id"],
     [
       'a refusal from the platform',
@@ -71,6 +77,17 @@ describe('registration', () => {
     [
       'a user without first access',
       { ...body, user: { id: 55 } },
+      "The server's reply could not be read, retry later.",
+    ],
+    // Stored, such an id would come back as another number, and the user row would stay unreadable.
+    [
+      'a user id beyond what a number holds exactly',
+      { ...body, user: { id: 2 ** 53, first_access_at: 1709300700 } },
+      "The server's reply could not be read, retry later.",
+    ],
+    [
+      'a study id beyond what a number holds exactly',
+      { ...body, study_id: 2 ** 53 },
       "The server's reply could not be read, retry later.",
     ],
     [

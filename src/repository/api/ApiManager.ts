@@ -64,7 +64,8 @@ export class ApiManager {
     if (response.status === 422) throw new ApiError(ApiMessages.invalidInviteCode);
     const body = _bodyFromResponse(response);
     const studyId = ModelUtilities.intForMapField(body, 'study_id');
-    if (studyId === null) throw new ApiError(ApiMessages.cantFindStudyId);
+    // Kept in the user row, which must read back as the same number.
+    if (studyId === null || !Number.isSafeInteger(studyId)) throw new ApiError(ApiMessages.cantFindStudyId);
     return studyId;
   }
 
@@ -83,8 +84,12 @@ export class ApiManager {
       const userMap = reader.value('user');
       if (!isJsonObject(userMap)) return reader.fail('user', 'must be an object');
       const userReader = new FieldReader('registration reply user', userMap);
+      // Beyond 2^53 the user row would come back as another number, or not at all, after storing.
+      if (!Number.isSafeInteger(qeloStudyId)) return reader.fail('study_id', 'is out of range');
+      const id = userReader.int('id');
+      if (!Number.isSafeInteger(id)) return userReader.fail('id', 'is out of range');
       const user = new User({
-        id: userReader.int('id'),
+        id,
         inviteCode: code,
         korrinStudyId,
         qeloStudyId,
