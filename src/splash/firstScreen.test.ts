@@ -48,4 +48,21 @@ describe('first screen', () => {
     expect(route?.params).toEqual({ dataLost: true });
     expect(forgotten).toBe(1);
   });
+
+  it('a participant row that cannot be read is no sign that the data are gone: Home, logged', async () => {
+    let forgotten = 0;
+    const log: string[] = [];
+    const session = {
+      userIsLoggedIn: flag(true),
+      eulaShowed: flag(true),
+      user: () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error')),
+      forgetLostSession: () => void forgotten++,
+    };
+    const route = await chooseFirstScreen(session, { mounted: () => true }, (what, e) =>
+      log.push(`${what}: ${(e as Error).message}`),
+    );
+    expect(route?.name).toBe('Home');
+    expect(forgotten).toBe(0);
+    expect(log).toEqual(['Reading the participant: SQLITE_IOERR: disk I/O error']);
+  });
 });

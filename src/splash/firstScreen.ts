@@ -30,7 +30,16 @@ export async function chooseFirstScreen(
 ): Promise<RouteSpec | undefined> {
   try {
     if (await session.userIsLoggedIn()) {
-      if ((await session.user()) !== null) return FadePageRoute('Home', { index: 0, atStart: true });
+      // A read that failed says nothing of the data: ending the session on it would send an
+      // enrolled participant to enrol again. Home shows the database's trouble its own way.
+      const stored = await session.user().then(
+        (user) => user !== null,
+        (error: unknown) => {
+          log('Reading the participant', error);
+          return true;
+        },
+      );
+      if (stored) return FadePageRoute('Home', { index: 0, atStart: true });
       // The browser cleared the app's storage (to free space, say) but kept the flags: no token,
       // no participant, no study. Home could never fill; enrolling again brings the study back.
       session.forgetLostSession();
