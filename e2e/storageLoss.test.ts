@@ -108,23 +108,39 @@ test.describe('storage that vanishes', () => {
 test.describe('storage that runs out', () => {
   test.skip(({ look }) => look !== 'ios', 'storage does not depend on the look');
 
-  test('a save that finds the quota used up says the storage is full, and works once there is room', async ({
-    page,
-  }) => {
-    await openDbHarness(page);
-    const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(page.url()).origin;
-    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.ceil(usage) });
+  for (const [left, leftover] of [
+    ['', false],
+    [', even with the room probe of a killed start left behind', true],
+  ] as const)
+    test(`a save that finds the quota used up says the storage is full${left}, and works once there is room`, async ({
+      page,
+    }) => {
+      await openDbHarness(page);
+      if (leftover) {
+        // As a worker killed mid-probe leaves it: already the probe's size, so that growing it to
+        // that size again would ask the storage for nothing. The next start finds it.
+        await page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const file = await root.getFileHandle('.zanthe-room-probe', { create: true });
+          const writer = await file.createWritable();
+          await writer.write(new Uint8Array(64 * 1024));
+          await writer.close();
+        });
+        await openDbHarness(page);
+      }
+      const cdp = await page.context().newCDPSession(page);
+      const origin = new URL(page.url()).origin;
+      const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.ceil(usage) });
 
-    expect(await saveResultOf9(page, 1_700_000_100)).toBe(
-      'StorageFullError: There is not enough free storage on this device. Free some space, then try again.',
-    );
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-    expect(await saveResultOf9(page, 1_700_000_200)).toBe('saved');
-    const dates = await page.evaluate(async () =>
-      (await window.harness.db.db.assessmentsResultsForAssessmentId(9)).map((r) => r.date.getTime() / 1000),
-    );
-    expect(dates).toEqual([1_700_000_200]);
-  });
+      expect(await saveResultOf9(page, 1_700_000_100)).toBe(
+        'StorageFullError: There is not enough free storage on this device. Free some space, then try again.',
+      );
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      expect(await saveResultOf9(page, 1_700_000_200)).toBe('saved');
+      const dates = await page.evaluate(async () =>
+        (await window.harness.db.db.assessmentsResultsForAssessmentId(9)).map((r) => r.date.getTime() / 1000),
+      );
+      expect(dates).toEqual([1_700_000_200]);
+    });
 });

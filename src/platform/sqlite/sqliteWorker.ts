@@ -133,9 +133,8 @@ async function storageFull(error: unknown): Promise<StorageFullError | undefined
   if (sqlite3 === undefined || !(error instanceof sqlite3.SQLite3Error)) return undefined;
   const primary = error.resultCode & 0xff;
   if (primary !== sqlite3.capi.SQLITE_IOERR && primary !== sqlite3.capi.SQLITE_FULL) return undefined;
-  let root: FileSystemDirectoryHandle | undefined;
   try {
-    root = await navigator.storage.getDirectory();
+    const root = await navigator.storage.getDirectory();
     const file = (await root.getFileHandle(PROBE_FILE, { create: true })) as WorkerFileHandle;
     const probe = await file.createSyncAccessHandle();
     try {
@@ -149,7 +148,15 @@ async function storageFull(error: unknown): Promise<StorageFullError | undefined
       ? new StorageFullError()
       : undefined;
   } finally {
-    await root?.removeEntry(PROBE_FILE).catch(() => {});
+    await removeProbe();
+  }
+}
+
+async function removeProbe(): Promise<void> {
+  try {
+    await (await navigator.storage.getDirectory()).removeEntry(PROBE_FILE);
+  } catch {
+    // None there, or no private file system: nothing to take back.
   }
 }
 
@@ -247,6 +254,9 @@ function startEngine(): Promise<Engine> {
 
 async function boot(): Promise<Engine> {
   await holdTabLock();
+  // A probe left by a worker killed mid-probe already has its room: growing it again would ask the
+  // storage for nothing and take a full storage for one with room.
+  await removeProbe();
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   // Two databases (study and usage events) with their logs and journals fit with room to spare.
