@@ -596,6 +596,35 @@ test.describe('taking an assessment', () => {
     await expect(page.locator('ion-alert')).toContainText('By cancelling');
   });
 
+  test('page mode: a keyed answer moves the focus once, to where the next page puts it', async ({
+    page,
+    look,
+    server,
+  }) => {
+    await openTaking(page, server, look, 'Morning check-in', { accessibleNavigation: '1' });
+    const answer = await option(page, 'Fairly rested');
+    await answer.focus();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { focusSeen: string[] }).focusSeen = seen;
+      document.addEventListener('focusin', (e) => {
+        const el = e.target as HTMLElement;
+        seen.push(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName);
+      });
+    });
+    await page.keyboard.press('Enter');
+    await expectTitle(page, 'Question 2 of 2');
+    // The page's own move comes after its slide; nothing takes the focus before it.
+    const settled = look === 'android' ? 'Cancel Assessment' : 'Question 2 of 2';
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { focusSeen: string[] }).focusSeen))
+      .toEqual([settled]);
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => (window as unknown as { focusSeen: string[] }).focusSeen)).toEqual([
+      settled,
+    ]);
+  });
+
   test('text follows the system size and stays usable at 200 %', async ({ page, look, server }) => {
     await openTaking(page, server, look, 'Morning check-in');
     const size = (locator: Locator) => locator.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));

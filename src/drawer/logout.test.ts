@@ -73,7 +73,7 @@ describe('logout with unsent results', () => {
   });
 
   const reason = 'This assessment is not part of your study.';
-  it.each<{ count: number; refused?: number; text: string }>([
+  it.each<{ count: number; refused?: number; reasonText?: string; text: string }>([
     {
       count: 1,
       text: '1 completed assessment has not been sent to the study yet. Logging out now deletes it from this phone. Connect to a network and try again, or log out anyway.',
@@ -103,10 +103,23 @@ describe('logout with unsent results', () => {
       refused: 2,
       text: `3 completed assessments have not been sent to the study yet, and 2 of them have not been accepted by the study: ${reason} Logging out now deletes them from this phone. Connect to a network and try again to send the other one, or log out anyway.`,
     },
+    // A reason that is not a sentence of its own ends before the next one starts.
+    {
+      count: 1,
+      refused: 1,
+      reasonText: 'Error (422)',
+      text: '1 completed assessment has not been accepted by the study: Error (422). Logging out now deletes it from this phone. Sending again will not change this: cancel to keep it on this phone, or log out anyway.',
+    },
+    {
+      count: 2,
+      refused: 1,
+      reasonText: 'Is this answer right?  ',
+      text: '2 completed assessments have not been sent to the study yet, and 1 of them has not been accepted by the study: Is this answer right? Logging out now deletes them from this phone. Connect to a network and try again to send the other one, or log out anyway.',
+    },
   ])(
     '$count unsent, $refused of them refused: says how many would be lost and what would help',
-    ({ count, refused, text }) => {
-      const refusal = refused === undefined ? undefined : { count: refused, error: { message: reason } };
+    ({ count, refused, reasonText = reason, text }) => {
+      const refusal = refused === undefined ? undefined : { count: refused, error: { message: reasonText } };
       expect(unsentResultsMessage(count, refusal)).toBe(text);
     },
   );

@@ -44,6 +44,12 @@ export async function logoutKeepingResults(
   }
 }
 
+/** The study's reason as a sentence of its own ("Error (422)" has no full stop to end it). */
+function asSentence(text: string): string {
+  const trimmed = text.trim();
+  return /[.!?…]["'’”)\]]*$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
 /**
  * What the unsent results' dialog says. Results the study refused for good are not helped by a
  * network: then it says so, with the study's reason, rather than advise connecting.
@@ -58,7 +64,7 @@ export function unsentResultsMessage(
   const refusedCount = Math.min(refused?.count ?? 0, count);
   if (refused === undefined || refusedCount === 0)
     return `${answers} not been sent to the study yet. ${deletes} Connect to a network and try again, or log out anyway.`;
-  const reason = refused.error.message;
+  const reason = asSentence(refused.error.message);
   if (refusedCount === count)
     return `${answers} not been accepted by the study: ${reason} ${deletes} Sending again will not change this: cancel to keep ${them} on this phone, or log out anyway.`;
   const some = refusedCount === 1 ? '1 of them has' : `${refusedCount} of them have`;

@@ -9,7 +9,13 @@ import {
   useSyncExternalStore,
   useTransition,
 } from 'react';
-import { focusChosen, IconButton, ScreenFrame, type ScreenFrameHandle } from '#/common/controls';
+import {
+  awaitFocusMove,
+  focusChosen,
+  IconButton,
+  ScreenFrame,
+  type ScreenFrameHandle,
+} from '#/common/controls';
 import { useReminders, useUsageSessions } from '#/common/appFeatures';
 import { debugLog } from '#/common/debugLog';
 import { useNavigator } from '#/common/Navigator';
@@ -78,18 +84,30 @@ export function TakeAssessment({ questionIndex, taking }: RouteParams['TakeAsses
   const leadingRef = useRef<HTMLButtonElement>(null);
   const frame = useRef<ScreenFrameHandle>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const focusHeld = useRef<(() => void) | undefined>(undefined);
   const mode = presentationMode(assessment.type, os, accessibleNavigation);
   const isSleepDiary = assessment.type === AssessmentType.sleepDiary;
   const openText =
     assessment.type === AssessmentType.openText || assessment.type === AssessmentType.openTextNumber;
   const title = takingTitle(assessment, current);
 
-  useEffect(() => () => clearTimeout(focusTimer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(focusTimer.current);
+      focusHeld.current?.();
+    },
+    [],
+  );
 
   /** After a page change the leading (cancel) button takes the focus; without one, the title. */
   const focusAfterPageChange = (delay: number) => {
     clearTimeout(focusTimer.current);
+    // The old page's control goes with it: the focus waits for the new page instead of the title.
+    focusHeld.current?.();
+    focusHeld.current = awaitFocusMove();
     focusTimer.current = setTimeout(() => {
+      focusHeld.current?.();
+      focusHeld.current = undefined;
       // Focus the app moves itself: a ring only when the participant works by keys.
       if (leadingRef.current) focusChosen(leadingRef.current);
       else frame.current?.focusTitle();

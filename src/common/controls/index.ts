@@ -7,4 +7,4 @@ export { QeloGeneralButton } from './QeloGeneralButton';
 export { QeloCard } from './QeloCard';
 export { BackButton } from './BackButton';
 export { IconButton } from './IconButton';
-export { focusChosen } from './inputModality';
+export { awaitFocusMove, focusChosen } from './inputModality';

@@ -50,6 +50,22 @@ export function regainFocus(): void {
 // Dialogs give the focus back themselves when they close (see Utilities).
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-picker, ion-modal, ion-popover';
 let guarding = false;
+let awaitedMoves = 0;
+
+/**
+ * Tells the guard below that the app moves the focus itself soon (a page that slides in takes it
+ * once in place): until the returned release, a control taken off the page leaves the focus where
+ * it fell, so that the participant is not sent to the title on the way.
+ */
+export function awaitFocusMove(): () => void {
+  awaitedMoves += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    awaitedMoves -= 1;
+  };
+}
 
 /**
  * A focused control that a redraw takes off the page (a Home card whose window ended, a history
@@ -78,6 +94,7 @@ export function guardLostFocus(target: Document = document): void {
         return;
       }
       focused = null;
+      if (awaitedMoves > 0) return;
       if ((active === null || active === target.body) && gone.closest(OVERLAYS) === null) regainFocus();
     }, 0);
   };
