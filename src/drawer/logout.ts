@@ -1,6 +1,7 @@
 import type { NavigatorModel } from '#/common/NavigatorModel';
 import type { ScreenOwner } from '#/common/Navigator';
 import { FadePageRoute } from '#/common/routes';
+import { asSentence } from '#/common/asSentence';
 import { AlertAction, Utilities } from '#/common/Utilities';
 import type { Repository, UploadRefusal } from '#/repository/Repository';
 
@@ -42,12 +43,6 @@ export async function logoutKeepingResults(
     if (choice === undefined) return false;
     force = choice === 'force';
   }
-}
-
-/** The study's reason as a sentence of its own ("Error (422)" has no full stop to end it). */
-function asSentence(text: string): string {
-  const trimmed = text.trim();
-  return /[.!?…]["'’”)\]]*$/.test(trimmed) ? trimmed : `${trimmed}.`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { asSentence } from '#/common/asSentence';
 import { Constants } from '#/common/Constants';
 
 /** Home's quiet line about results still on the phone. */
@@ -34,7 +35,7 @@ export function unsentLine(
 export function refusedMessage(count: number, reason: string): string {
   const answers = count === 1 ? '1 answer was' : `${count} answers were`;
   const kept = count === 1 ? 'It stays' : 'They stay';
-  return `${answers} not accepted by the study: ${reason} ${kept} on this phone.`;
+  return `${answers} not accepted by the study: ${asSentence(reason)} ${kept} on this phone.`;
 }
 
 /** What a screen reader hears of the line. */
