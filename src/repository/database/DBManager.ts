@@ -11,7 +11,8 @@ import { debugLog } from '#/platform/debugLog';
 import type { SqliteEngine, SqlRow, SqlValue } from '#/platform/sqlite/types';
 import { resultOrderingSql, type ResultOrdering } from './resultOrdering';
 import { readHomeWindows, type WindowPage, type WindowWithResults } from './homeWindows';
-import { insertStatement, updateStatement, type Statement } from './rowStatements';
+import { insertStatement, updateStatement } from './rowStatements';
+import { pairStatements } from './keyedQueries';
 import { storedQuestionsMemo } from './storedQuestionsMemo';
 import {
   historySchedulesFromRows,
@@ -52,8 +53,6 @@ const UNSENT_AFTER =
   'SELECT rowid AS result_row, * FROM AssessmentResult WHERE rowid IN ' +
   '(SELECT rowid FROM AssessmentResult WHERE rowid > ? AND (synced_to_server = 0 OR synced_to_server IS NULL) ORDER BY rowid LIMIT ?) ' +
   'ORDER BY rowid';
-/** Sent marks per statement; each adds two bound values. */
-const MARKS_PER_STATEMENT = 64;
 const COMPLETE_ONLY = ' AND (is_partial = 0 OR is_partial IS NULL)';
 
 export interface DBManagerOptions {
@@ -66,32 +65,6 @@ const stamp = (date: Date): number => DateTools.timestampForDate(date);
 /** A stored result's identity as `storedResultKeys` gives it. */
 export const resultKey = (assessmentId: number, timestamp: number): string => `${assessmentId}@${timestamp}`;
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * The sent marks of a group as a few statements, each matching its identities through the index: a
- * run per mark costs more in the engine (and across to a native one) than the mark itself. Each
- * list is padded with (NULL, NULL), which matches no row, to a power of two, so a handful of texts
- * serve every group.
- */
-function markSyncedStatements(keys: readonly { readonly assessmentId: number; readonly date: Date }[]) {
-  const statements: Statement[] = [];
-  for (let first = 0; first < keys.length; first += MARKS_PER_STATEMENT) {
-    const chunk = keys.slice(first, first + MARKS_PER_STATEMENT);
-    let rows = 1;
-    while (rows < chunk.length) rows *= 2;
-    const params: SqlValue[] = [];
-    for (let i = 0; i < rows; i += 1) {
-      const key = chunk[i];
-      if (key === undefined) params.push(null, null);
-      else params.push(key.assessmentId, stamp(key.date));
-    }
-    statements.push({
-      sql: `UPDATE AssessmentResult SET synced_to_server = 1 WHERE (assessment_id, date) IN (VALUES ${Array<string>(rows).fill('(?, ?)').join(', ')})`,
-      params,
-    });
-  }
-  return statements;
-}
 
 /** The study database: participant, study, assessments, their windows and the participant's results. */
 export class DBManager {
@@ -160,7 +133,15 @@ export class DBManager {
   async markAssessmentResultsSynced(
     keys: readonly { readonly assessmentId: number; readonly date: Date }[],
   ): Promise<void> {
-    await this.store.batch(markSyncedStatements(keys));
+    // A few statements matching the identities through the index: a run per mark costs more in the
+    // engine (and across to a native one) than the mark itself.
+    await this.store.batch(
+      pairStatements(
+        keys.map((key) => [key.assessmentId, stamp(key.date)]),
+        (list) =>
+          `UPDATE AssessmentResult SET synced_to_server = 1 WHERE (assessment_id, date) IN (VALUES ${list})`,
+      ),
+    );
   }
 
   /** Whether a stored row of that identity is still waiting for the server. */

@@ -25,16 +25,30 @@ export function keyedStatements(
   sqlFor: (valuesList: string) => string,
   trailingParams: readonly SqlValue[] = [],
 ): Statement[] {
+  return pairStatements(
+    values.map((value, i): [SqlValue, SqlValue] => [i, value]),
+    sqlFor,
+    trailingParams,
+  );
+}
+
+/**
+ * Statements over `pairs` as VALUES lists of two columns, at most 64 rows each, each list padded
+ * with (NULL, NULL), which matches no row, to a power of two: a handful of texts serve any number
+ * of pairs (and stay compiled). The list's placeholders come first in the text.
+ */
+export function pairStatements(
+  pairs: readonly (readonly [SqlValue, SqlValue])[],
+  sqlFor: (valuesList: string) => string,
+  trailingParams: readonly SqlValue[] = [],
+): Statement[] {
   const statements: Statement[] = [];
-  for (let first = 0; first < values.length; first += LOOKUPS_PER_STATEMENT) {
-    const chunk = values.slice(first, first + LOOKUPS_PER_STATEMENT);
+  for (let first = 0; first < pairs.length; first += LOOKUPS_PER_STATEMENT) {
+    const chunk = pairs.slice(first, first + LOOKUPS_PER_STATEMENT);
     let rows = 1;
     while (rows < chunk.length) rows *= 2;
     const params: SqlValue[] = [];
-    for (let i = 0; i < rows; i += 1) {
-      if (i < chunk.length) params.push(first + i, chunk[i]);
-      else params.push(null, null);
-    }
+    for (let i = 0; i < rows; i += 1) params.push(...(chunk[i] ?? [null, null]));
     statements.push({
       sql: sqlFor(Array<string>(rows).fill('(?, ?)').join(', ')),
       params: [...params, ...trailingParams],
