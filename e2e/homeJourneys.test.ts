@@ -8,6 +8,7 @@ import {
   startHomeServer,
   type HomeServer,
 } from './harness/home';
+import { tapReminder } from './reminders.helpers';
 
 // Takings from Home through the real intro and question screens, and the main frame's duties around
 // them, from the participant's first day.
@@ -25,36 +26,6 @@ test.use({ timezoneId: 'America/New_York' });
 
 const topScreen = (page: Page) => page.locator('[data-route][data-state="top"]');
 const home = (page: Page) => page.locator('[data-route="Home"][data-state="top"] .home-list');
-
-/** Answers whether the app listens for reminder taps; with `tap`, taps one when it does. (The
- * plugin's methods, reached through Capacitor's proxy, all answer promises.) */
-async function reminderTap(tap: boolean): Promise<boolean> {
-  const notifications = (
-    window as unknown as {
-      Capacitor: {
-        Plugins: {
-          LocalNotifications: {
-            hasListeners(event: string): Promise<boolean>;
-            notifyListeners(event: string, data: unknown): Promise<void>;
-          };
-        };
-      };
-    }
-  ).Capacitor.Plugins.LocalNotifications;
-  const listening = await notifications.hasListeners('localNotificationActionPerformed');
-  if (listening && tap)
-    await notifications.notifyListeners('localNotificationActionPerformed', {
-      actionId: 'tap',
-      notification: { id: 1, title: 'Zanthe', body: '', extra: { payload: '' } },
-    });
-  return listening;
-}
-
-/** Taps a reminder once the app listens for taps. */
-async function tapReminder(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(reminderTap, false)).toBe(true);
-  await page.evaluate(reminderTap, true);
-}
 
 interface ServerResult {
   assessment_id: number;

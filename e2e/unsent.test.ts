@@ -8,6 +8,7 @@ import {
   startHomeServer,
   type HomeServer,
 } from './harness/home';
+import { tapReminder } from './reminders.helpers';
 import { expectFieldText, field, pickDuration, pickOption, pickTime, Q, toggle } from './sleepDiary.helpers';
 
 test.use({ timezoneId: 'America/New_York' });
@@ -253,6 +254,39 @@ test.describe('answers waiting to be sent', () => {
       expect(results.map((r) => r.assessment_id)).toEqual([101]);
     });
   }
+
+  test('a reminder tapped while the logout sends: once the logout is done, the invitation code, not a Home without a session', async ({
+    page,
+    context,
+    look,
+  }) => {
+    const participant = await openEnrolled(page, look, server);
+    await context.setOffline(true);
+    await take(page, 101, ['Fully rested', 'Cheerful']);
+    await expect(line(page)).toContainText('1 answer waiting to be sent');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(UPLOADS, async (route: Route) => {
+      await held;
+      await route.fallback();
+    });
+    await context.setOffline(false);
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const dialog = page.locator('ion-alert[data-ready]');
+    await page.locator('.drawer-panel').getByRole('button', { name: 'Log out', exact: true }).click();
+    await expect(dialog).toContainText('Are you sure you want to log out?');
+    await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
+    await expect(page.locator('.drawer-panel').getByRole('button', { name: 'Logging out…' })).toBeVisible();
+
+    // The reminder opens a new Home over the frame whose logout is still sending.
+    await tapReminder(page);
+    await expect(page.locator('.drawer-panel')).toHaveCount(0);
+    await expect(top(page)).toHaveAttribute('data-route', 'Home');
+    release();
+    await expect(top(page)).toHaveAttribute('data-route', 'Invite code', { timeout: 20_000 });
+    expect((await serverResults(server, participant)).map((r) => r.assessment_id)).toEqual([101]);
+  });
 
   test('"Send now" with an answer the server refuses for good says so, and the answer stays waiting', async ({
     page,

@@ -91,5 +91,7 @@ export async function _logout({ repository, navigator, owner, sending }: LogoutC
       owner,
     ),
   );
-  if (loggedOut && owner.mounted()) navigator.replaceAll(FadePageRoute('Invite code'));
+  // The session is gone whatever is on top by now (a reminder tapped meanwhile opens a new Home,
+  // which could never fill): the invitation code takes over all the same.
+  if (loggedOut) navigator.replaceAll(FadePageRoute('Invite code'));
 }
