@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import { appUrl, expect, expectNoAxeViolations, followRequests, test, type Look } from './fixtures';
 import {
   enrolThroughHarness,
@@ -98,6 +98,24 @@ async function serverResults(server: HomeServer, participant: number): Promise<S
 }
 
 const UPLOADS = '**/api/assessment/*/complete';
+
+/**
+ * One taking saved offline; back online, the server takes its upload and does not answer until the
+ * returned release is called.
+ */
+async function oneAnswerHeldOnItsWay(page: Page, context: BrowserContext): Promise<() => void> {
+  await context.setOffline(true);
+  await take(page, 101, ['Fully rested', 'Cheerful']);
+  await expect(line(page)).toContainText('1 answer waiting to be sent');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(UPLOADS, async (route: Route) => {
+    await held;
+    await route.fallback();
+  });
+  await context.setOffline(false);
+  return release;
+}
 
 test.describe('answers waiting to be sent', () => {
   let server: HomeServer;
@@ -204,17 +222,7 @@ test.describe('answers waiting to be sent', () => {
         server,
         accessible ? { accessibleNavigation: '1' } : {},
       );
-      await context.setOffline(true);
-      await take(page, 101, ['Fully rested', 'Cheerful']);
-      await expect(line(page)).toContainText('1 answer waiting to be sent');
-      // Back online, the server takes the upload and does not answer until the test lets it.
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(UPLOADS, async (route: Route) => {
-        await held;
-        await route.fallback();
-      });
-      await context.setOffline(false);
+      const release = await oneAnswerHeldOnItsWay(page, context);
 
       const panel = accessible
         ? page.locator('[data-route="Menu"][data-state="top"]')
@@ -261,16 +269,7 @@ test.describe('answers waiting to be sent', () => {
     look,
   }) => {
     const participant = await openEnrolled(page, look, server);
-    await context.setOffline(true);
-    await take(page, 101, ['Fully rested', 'Cheerful']);
-    await expect(line(page)).toContainText('1 answer waiting to be sent');
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(UPLOADS, async (route: Route) => {
-      await held;
-      await route.fallback();
-    });
-    await context.setOffline(false);
+    const release = await oneAnswerHeldOnItsWay(page, context);
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const dialog = page.locator('ion-alert[data-ready]');

@@ -38,6 +38,19 @@ async function waitingBackends(watcher: pg.Client, count: number): Promise<numbe
   throw new Error(`fewer than ${count} statements wait for a lock`);
 }
 
+/** The status of an invitation-code check from one address (the guard counts failures by address). */
+function codeCheckStatus(server: FastifyInstance, code: string): Promise<number> {
+  return server
+    .inject({
+      method: 'POST',
+      url: '/api/check-invite-code',
+      remoteAddress: '203.0.113.9',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ project_id: '4', code, timezone: ZONE }),
+    })
+    .then((reply) => reply.statusCode);
+}
+
 /** Two clients of the test's own on `database`: one to hold locks, one to watch and end others. */
 async function operators(database: string): Promise<[pg.Client, pg.Client]> {
   const admin = new pg.Client({ connectionString: database });
@@ -62,20 +75,12 @@ describe.skipIf(!onPostgres)('two servers on one PostgreSQL database', () => {
 
   it('count failed invitation codes together', async () => {
     const [a, b] = await pair({ maxCodeFailuresPerMinute: 3 });
-    const attempt = (server: FastifyInstance, code: string) =>
-      server
-        .inject({
-          method: 'POST',
-          url: '/api/check-invite-code',
-          remoteAddress: '203.0.113.9',
-          headers: { 'content-type': 'application/json' },
-          payload: JSON.stringify({ project_id: '4', code, timezone: ZONE }),
-        })
-        .then((reply) => reply.statusCode);
-    expect([await attempt(a, 'WRONG1'), await attempt(b, 'WRONG2'), await attempt(a, 'WRONG3')]).toEqual([
-      422, 422, 422,
-    ]);
-    expect([await attempt(b, 'DEMO01'), await attempt(a, 'DEMO01')]).toEqual([429, 429]);
+    expect([
+      await codeCheckStatus(a, 'WRONG1'),
+      await codeCheckStatus(b, 'WRONG2'),
+      await codeCheckStatus(a, 'WRONG3'),
+    ]).toEqual([422, 422, 422]);
+    expect([await codeCheckStatus(b, 'DEMO01'), await codeCheckStatus(a, 'DEMO01')]).toEqual([429, 429]);
   });
 
   it('share the usage budget of an address, also for uploads sent at once', async () => {
@@ -217,16 +222,7 @@ describe.skipIf(!onPostgres)('a database written by an earlier server', () => {
     await runSql(earlier, 'UPDATE schema_version SET version = 1');
     await earlier.close();
     const app = await testServer({ database, maxCodeFailuresPerMinute: 2 });
-    const check = (code: string) =>
-      app
-        .inject({
-          method: 'POST',
-          url: '/api/check-invite-code',
-          remoteAddress: '203.0.113.9',
-          headers: { 'content-type': 'application/json' },
-          payload: JSON.stringify({ project_id: '4', code, timezone: ZONE }),
-        })
-        .then((reply) => reply.statusCode);
+    const check = (code: string) => codeCheckStatus(app, code);
     try {
       expect([
         await check('DEMO01'),

@@ -18,8 +18,7 @@ export const PLATFORM_DURATION_MS = 300;
 /** Parameters may be left out for screens that take none, or only optional ones. */
 type ParamsArg<N extends RouteName> = RouteParams[N] extends NoParams
   ? [params?: NoParams]
-  : // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- "every parameter optional"
-    {} extends RouteParams[N]
+  : Partial<RouteParams[N]> extends RouteParams[N]
     ? [params?: RouteParams[N]]
     : [params: RouteParams[N]];
 

@@ -6,6 +6,7 @@ import type { HomeAssessmentsSchedule } from '#/model/HomeAssessmentsSchedule';
 import { User } from '#/model/User';
 import type { ApiManager } from './api/ApiManager';
 import { assessment, openTestDatabase, result } from './database/testFixtures';
+import type { DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
 import { homeAssessments, homeScheduleChangesAt, weekIndex } from './homeAssessments';
 import { noReminders } from './ports';
@@ -225,12 +226,9 @@ const cases: Case[] = [
   },
 ];
 
-async function computed(c: Case): Promise<HomeAssessmentsSchedule> {
-  const { manager } = await openTestDatabase();
-  await manager.syncAssessmentsFromApi(
-    c.assessments.map((a) => assessment(a.id, { name: a.name ?? `A${a.id}`, frequency: a.frequency })),
-  );
-  for (const [i, w] of c.windows.entries()) {
+/** Stores the windows in order, their ids counting from 1. */
+async function storeWindows(manager: DBManager, windows: readonly Window[]): Promise<void> {
+  for (const [i, w] of windows.entries())
     await manager.addAssessmentSchedule(
       new AssessmentSchedule({
         id: i + 1,
@@ -240,7 +238,14 @@ async function computed(c: Case): Promise<HomeAssessmentsSchedule> {
         numberOfTimes: w.times ?? 1,
       }),
     );
-  }
+}
+
+async function computed(c: Case): Promise<HomeAssessmentsSchedule> {
+  const { manager } = await openTestDatabase();
+  await manager.syncAssessmentsFromApi(
+    c.assessments.map((a) => assessment(a.id, { name: a.name ?? `A${a.id}`, frequency: a.frequency })),
+  );
+  await storeWindows(manager, c.windows);
   for (const r of c.results ?? [])
     await manager.saveAssessmentResult(result(r.assessmentId, secs(r.date), { isPartial: r.partial }));
   return homeAssessments(manager, NOW);
@@ -348,16 +353,7 @@ describe('homeScheduleChangesAt', () => {
     async ({ now, windows, results, changes }) => {
       const { manager } = await openTestDatabase();
       await manager.syncAssessmentsFromApi([assessment(1)]);
-      for (const [i, w] of windows.entries())
-        await manager.addAssessmentSchedule(
-          new AssessmentSchedule({
-            id: i + 1,
-            assessmentId: w.assessmentId,
-            startDate: w.start,
-            endDate: w.end,
-            numberOfTimes: w.times ?? 1,
-          }),
-        );
+      await storeWindows(manager, windows);
       for (const r of results ?? []) await manager.saveAssessmentResult(result(r.assessmentId, secs(r.date)));
       const schedule = await homeAssessments(manager, now);
       expect(homeScheduleChangesAt(schedule, now)).toEqual(changes);
