@@ -63,6 +63,17 @@ test.describe('navigator', () => {
     await expect(top(page, 'Kit')).toBeVisible();
   });
 
+  test('an alert asked for by a screen as it leaves never shows over the next one', async ({ page, look }) => {
+    await page.goto(kitUrl(look));
+    await page.getByRole('button', { name: 'Push' }).click();
+    await page.getByRole('button', { name: 'Alert and pop' }).click();
+    await expect(page.locator('[data-route="Second"]')).toHaveCount(0);
+    await expect(top(page, 'Kit')).toBeVisible();
+    // Long enough for the alert's element to be made and shown, had it gone on.
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('the browser back keeps working across reloads and after a back with nowhere to go', async ({
     page,
     look,

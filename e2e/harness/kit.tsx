@@ -102,6 +102,14 @@ function SecondScreen() {
         <button onClick={() => void Utilities.showAlert('On second', 'A message', owner)}>
           Second alert
         </button>
+        <button
+          onClick={() => {
+            void Utilities.showAlert('From a leaving screen', undefined, owner);
+            navigator.pop();
+          }}
+        >
+          Alert and pop
+        </button>
         <button onClick={() => navigator.pop()}>Pop</button>
         <button onClick={() => navigator.replace(pushed('Third'))}>Replace</button>
       </div>

@@ -42,7 +42,7 @@ function isGone(at: DialogOwner): boolean {
 }
 
 async function present<T>(
-  at: DialogContext,
+  at: DialogOwner,
   options: {
     title: string;
     message?: string;
@@ -73,6 +73,12 @@ async function present<T>(
       },
     })),
   });
+  // The screen may have left while the alert was being made: it would register after the leave
+  // and outlive its screen.
+  if (isGone(at)) {
+    alert.remove();
+    return undefined;
+  }
   // Back closes the topmost dialog (with no value) before it pops any screen.
   const closed = at.dialogs.openDialog(() => void alert.dismiss(undefined, 'back'));
   try {
