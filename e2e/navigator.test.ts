@@ -63,7 +63,10 @@ test.describe('navigator', () => {
     await expect(top(page, 'Kit')).toBeVisible();
   });
 
-  test('an alert asked for by a screen as it leaves never shows over the next one', async ({ page, look }) => {
+  test('an alert asked for by a screen as it leaves never shows over the next one', async ({
+    page,
+    look,
+  }) => {
     await page.goto(kitUrl(look));
     await page.getByRole('button', { name: 'Push' }).click();
     await page.getByRole('button', { name: 'Alert and pop' }).click();

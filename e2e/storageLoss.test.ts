@@ -8,15 +8,21 @@ test.use({ timezoneId: 'America/New_York' });
 
 const homeList = (page: Page) => top(page, 'Home').locator('.home-list');
 
-/** Writes garbage over the study database's pages (its file and its log) in the origin's private file system. */
-async function spoilStudyDatabase(page: Page): Promise<void> {
-  // A page of the origin that runs no app, so that nothing holds the files.
+/** Runs `work` on a page of the app's origin that runs no app, so that nothing holds its storage. */
+async function onBlankPage<T>(page: Page, work: () => Promise<T>): Promise<T> {
   const blank = new URL('blank-for-storage-test', page.url()).href;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
   );
   await page.goto(blank);
-  const spoiled = await page.evaluate(async () => {
+  const done = await page.evaluate(work);
+  await page.unroute(blank);
+  return done;
+}
+
+/** Writes garbage over the study database's pages (its file and its log) in the origin's private file system. */
+async function spoilStudyDatabase(page: Page): Promise<void> {
+  const spoiled = await onBlankPage(page, async () => {
     const root = await navigator.storage.getDirectory();
     const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
     const names: string[] = [];
@@ -39,7 +45,6 @@ async function spoilStudyDatabase(page: Page): Promise<void> {
     return names.sort();
   });
   expect(spoiled).toEqual(['/Qelo.db', '/Qelo.db-wal']);
-  await page.unroute(blank);
 }
 
 /** Enrolled, on Home, with the start's refresh and the later screens' loading over. */
@@ -71,6 +76,23 @@ test.describe('storage that vanishes', () => {
           storageTypes: 'indexeddb,file_systems,cache_storage,service_workers',
         });
         await page.reload();
+      },
+    ],
+    [
+      // As left by an app stopped at login between the logged-in flag and the token's commit.
+      'the session token gone with the study kept',
+      async (page, look) => {
+        const deleted = await onBlankPage(
+          page,
+          () =>
+            new Promise<string>((resolve) => {
+              const request = indexedDB.deleteDatabase('zanthe-secure-store');
+              request.onsuccess = () => resolve('deleted');
+              request.onerror = () => resolve(String(request.error));
+            }),
+        );
+        expect(deleted).toBe('deleted');
+        await page.goto(appUrl(look));
       },
     ],
     [

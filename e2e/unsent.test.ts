@@ -322,6 +322,8 @@ test.describe('answers waiting to be sent', () => {
     await expect(dialog.locator('.alert-message')).toHaveText(
       `1 completed assessment has not been accepted by the study: ${refusal} Logging out now deletes it from this phone. Sending again will not change this: cancel to keep it on this phone, or log out anyway.`,
     );
+    // Nothing to try again: the choice is to keep it or to log out anyway.
+    await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Log Out Anyway']);
     await expectNoAxeViolations(page);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -102,16 +102,19 @@ function SecondScreen() {
         <button onClick={() => void Utilities.showAlert('On second', 'A message', owner)}>
           Second alert
         </button>
-        <button
-          onClick={() => {
-            void Utilities.showAlert('From a leaving screen', undefined, owner);
-            navigator.pop();
-          }}
-        >
-          Alert and pop
-        </button>
         <button onClick={() => navigator.pop()}>Pop</button>
         <button onClick={() => navigator.replace(pushed('Third'))}>Replace</button>
+        {/* A line of its own, well below: the Android look's touch targets reach past a button's box. */}
+        <div style={{ marginTop: 48 }}>
+          <button
+            onClick={() => {
+              void Utilities.showAlert('From a leaving screen', undefined, owner);
+              navigator.pop();
+            }}
+          >
+            Alert and pop
+          </button>
+        </div>
       </div>
     </ScreenFrame>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LogoutOutcome, UploadRefusal } from '#/repository/Repository';
-import { logoutKeepingResults, unsentResultsMessage, type UnsentChoice } from './logout';
+import { logoutKeepingResults, sendingAgainHelps, unsentResultsMessage, type UnsentChoice } from './logout';
 
 /** A repository whose logout refuses while results stay unsent, recording each call's force flag. */
 function repositoryWithUnsent(unsentAfterEachTry: number[]) {
@@ -73,7 +73,7 @@ describe('logout with unsent results', () => {
   });
 
   const reason = 'This assessment is not part of your study.';
-  it.each<{ count: number; refused?: number; reasonText?: string; text: string }>([
+  it.each<{ count: number; refused?: number; reasonText?: string | null; text: string }>([
     {
       count: 1,
       text: '1 completed assessment has not been sent to the study yet. Logging out now deletes it from this phone. Connect to a network and try again, or log out anyway.',
@@ -110,6 +110,19 @@ describe('logout with unsent results', () => {
       reasonText: 'Error (422)',
       text: '1 completed assessment has not been accepted by the study: Error (422). Logging out now deletes it from this phone. Sending again will not change this: cancel to keep it on this phone, or log out anyway.',
     },
+    // The study gave no reason: nothing that says to retry later is quoted.
+    {
+      count: 2,
+      refused: 2,
+      reasonText: null,
+      text: '2 completed assessments have not been accepted by the study. Logging out now deletes them from this phone. Sending again will not change this: cancel to keep them on this phone, or log out anyway.',
+    },
+    {
+      count: 2,
+      refused: 1,
+      reasonText: null,
+      text: '2 completed assessments have not been sent to the study yet, and 1 of them has not been accepted by the study. Logging out now deletes them from this phone. Connect to a network and try again to send the other one, or log out anyway.',
+    },
     {
       count: 2,
       refused: 1,
@@ -119,8 +132,10 @@ describe('logout with unsent results', () => {
   ])(
     '$count unsent, $refused of them refused: says how many would be lost and what would help',
     ({ count, refused, reasonText = reason, text }) => {
-      const refusal = refused === undefined ? undefined : { count: refused, error: { message: reasonText } };
+      const refusal = refused === undefined ? undefined : { count: refused, reason: reasonText ?? undefined };
       expect(unsentResultsMessage(count, refusal)).toBe(text);
+      // Trying again is offered only while something could still go through.
+      expect(sendingAgainHelps(count, refusal)).toBe(refused === undefined || refused < count);
     },
   );
 

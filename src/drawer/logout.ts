@@ -1,7 +1,7 @@
 import type { NavigatorModel } from '#/common/NavigatorModel';
 import type { ScreenOwner } from '#/common/Navigator';
 import { FadePageRoute } from '#/common/routes';
-import { asSentence } from '#/common/asSentence';
+import { becauseOf } from '#/common/asSentence';
 import { AlertAction, Utilities } from '#/common/Utilities';
 import type { Repository, UploadRefusal } from '#/repository/Repository';
 
@@ -51,7 +51,7 @@ export async function logoutKeepingResults(
  */
 export function unsentResultsMessage(
   count: number,
-  refused?: { readonly count: number; readonly error: { readonly message: string } },
+  refused?: Pick<UploadRefusal, 'count' | 'reason'>,
 ): string {
   const answers = count === 1 ? '1 completed assessment has' : `${count} completed assessments have`;
   const them = count === 1 ? 'it' : 'them';
@@ -59,12 +59,17 @@ export function unsentResultsMessage(
   const refusedCount = Math.min(refused?.count ?? 0, count);
   if (refused === undefined || refusedCount === 0)
     return `${answers} not been sent to the study yet. ${deletes} Connect to a network and try again, or log out anyway.`;
-  const reason = asSentence(refused.error.message);
+  const reason = becauseOf(refused.reason);
   if (refusedCount === count)
-    return `${answers} not been accepted by the study: ${reason} ${deletes} Sending again will not change this: cancel to keep ${them} on this phone, or log out anyway.`;
+    return `${answers} not been accepted by the study${reason} ${deletes} Sending again will not change this: cancel to keep ${them} on this phone, or log out anyway.`;
   const some = refusedCount === 1 ? '1 of them has' : `${refusedCount} of them have`;
   const rest = count - refusedCount === 1 ? 'the other one' : 'the others';
-  return `${answers} not been sent to the study yet, and ${some} not been accepted by the study: ${reason} ${deletes} Connect to a network and try again to send ${rest}, or log out anyway.`;
+  return `${answers} not been sent to the study yet, and ${some} not been accepted by the study${reason} ${deletes} Connect to a network and try again to send ${rest}, or log out anyway.`;
+}
+
+/** Whether the dialog offers to try again: not when the study refused every one of them. */
+export function sendingAgainHelps(count: number, refused?: Pick<UploadRefusal, 'count'>): boolean {
+  return (refused?.count ?? 0) < count;
 }
 
 /** Ends the session and shows the invitation-code screen alone. */
@@ -85,7 +90,7 @@ export async function _logout({ repository, navigator, owner, sending }: LogoutC
       unsentResultsMessage(count, refused),
       [
         new AlertAction('Cancel', (d) => d.close(undefined)),
-        new AlertAction('Try Again', (d) => d.close('retry')),
+        ...(sendingAgainHelps(count, refused) ? [new AlertAction('Try Again', (d) => d.close('retry'))] : []),
         new AlertAction('Log Out Anyway', (d) => d.close('force')),
       ],
       owner,

@@ -90,6 +90,7 @@ describe('refusedMessage', () => {
     [3, 'Gone.', '3 answers were not accepted by the study: Gone. They stay on this phone.'],
     // A reason without a full stop ends before the next sentence starts.
     [1, 'Error (422) ', '1 answer was not accepted by the study: Error (422). It stays on this phone.'],
+    [2, undefined, '2 answers were not accepted by the study. They stay on this phone.'],
   ])('for %i refused with "%s"', (count, reason, text) => {
     expect(refusedMessage(count, reason)).toBe(text);
   });

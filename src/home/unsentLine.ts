@@ -1,4 +1,4 @@
-import { asSentence } from '#/common/asSentence';
+import { becauseOf } from '#/common/asSentence';
 import { Constants } from '#/common/Constants';
 
 /** Home's quiet line about results still on the phone. */
@@ -32,10 +32,10 @@ export function unsentLine(
 }
 
 /** What "Send now" says of answers the server refused as such: sending again will not help. */
-export function refusedMessage(count: number, reason: string): string {
+export function refusedMessage(count: number, reason: string | undefined): string {
   const answers = count === 1 ? '1 answer was' : `${count} answers were`;
   const kept = count === 1 ? 'It stays' : 'They stay';
-  return `${answers} not accepted by the study: ${asSentence(reason)} ${kept} on this phone.`;
+  return `${answers} not accepted by the study${becauseOf(reason)} ${kept} on this phone.`;
 }
 
 /** What a screen reader hears of the line. */

@@ -62,7 +62,7 @@ export function useUnsentData(): UnsentData {
         await repository.updateAllData();
         const refused = repository.lastUploadRefusal;
         if (refused && owner.mounted())
-          void Utilities.showAlert('Error', refusedMessage(refused.count, refused.error.message), owner);
+          void Utilities.showAlert('Error', refusedMessage(refused.count, refused.reason), owner);
       } catch (error) {
         if (owner.mounted()) Utilities.showApiException(error, owner);
       }

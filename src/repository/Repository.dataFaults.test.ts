@@ -278,13 +278,12 @@ describe('a bad record is left out, never the whole refresh', () => {
     const good = Math.trunc(wholeSecond(-100).getTime() / 1000);
     await app.db.saveAssessmentResult(await taking(app, wholeSecond(-10)));
     let status = 500;
+    let message: string | undefined = 'refused';
     profileWith(app, [serverResult(good, [option, null])]);
     const downloads = app.http.rule!;
     app.http.rule = (request, pass) =>
       request.url.includes('/complete')
-        ? Promise.resolve(
-            envelopeReply(request, status, { status_code: status, message: 'refused', body: null }),
-          )
+        ? Promise.resolve(envelopeReply(request, status, { status_code: status, message, body: null }))
         : downloads(request, pass);
     await expect(app.repository.updateAllData()).rejects.toThrow('refused');
     expect(await app.repository.allAssessmentResults()).toHaveLength(1);
@@ -295,7 +294,12 @@ describe('a bad record is left out, never the whole refresh', () => {
     expect(await app.repository.unsentResultsCount()).toBe(1);
     expect(lines.some((l) => l.includes('assessment 101') && l.includes('refused'))).toBe(true);
     // Kept for "Send now" to tell, until a run the server refuses nothing of.
-    expect(app.repository.lastUploadRefusal).toMatchObject({ count: 1, error: { message: 'refused' } });
+    expect(app.repository.lastUploadRefusal).toMatchObject({ count: 1, reason: 'refused' });
+    // With no words of the server's own, the refusal has no reason to quote ("retry later" is not one).
+    message = undefined;
+    await app.repository.updateAllData();
+    expect(app.repository.lastUploadRefusal).toMatchObject({ count: 1, reason: undefined });
+    expect(app.repository.lastUploadRefusal?.error.message).toBe('There was an error, retry later');
     app.http.rule = undefined;
     await app.repository.updateAllData();
     expect(await app.repository.unsentResultsCount()).toBe(0);

@@ -83,7 +83,12 @@ export class Repository extends ChangeNotifier {
     this.login.setEulaShowed();
   }
 
-  /** Ends a session that has no participant stored any more (the browser cleared the app's storage). */
+  /** Whether a session token is kept; never the token itself. */
+  async sessionTokenStored(): Promise<boolean> {
+    return Boolean(await this.login.userToken());
+  }
+
+  /** Ends a session whose participant or token is gone (the browser cleared the app's storage, say). */
   forgetLostSession(): void {
     this.login.forgetLostSession();
   }

@@ -4,7 +4,7 @@ import { DateTools } from '#/model/DateTools';
 import type { Taking } from '#/model/Taking';
 import { debugLog, debugLogError } from '#/platform/debugLog';
 import type { Preferences } from '#/platform/preferences/types';
-import { ApiError } from './api/ApiError';
+import { ApiError, ApiMessages } from './api/ApiError';
 import type { ApiManager } from './api/ApiManager';
 import { resultKey, type DBManager } from './database/DBManager';
 import type { LoginManager } from './login/LoginManager';
@@ -48,6 +48,8 @@ export const SAVE_AFTER_LOGOUT_MESSAGE = 'You are no longer logged in: this resu
 export interface UploadRefusal {
   count: number;
   error: ApiError;
+  /** The server's own words for it; none when it gave none (the generic text says to retry). */
+  reason: string | undefined;
 }
 
 /**
@@ -237,7 +239,7 @@ export class SyncEngine {
     // refused for good stays refused.
     const refused = this.refusal;
     return refused
-      ? { unsentCount, refused: { count: Math.min(refused.count, unsentCount), error: refused.error } }
+      ? { unsentCount, refused: { ...refused, count: Math.min(refused.count, unsentCount) } }
       : { unsentCount };
   }
 
@@ -544,5 +546,8 @@ function refusalOf(failures: readonly { error: unknown }[]): UploadRefusal | und
   const refusals = failures.flatMap(({ error }) =>
     error instanceof ApiError && error.refusedForGood ? [error] : [],
   );
-  return refusals.length > 0 ? { count: refusals.length, error: refusals[0] } : undefined;
+  const [first] = refusals;
+  if (first === undefined) return undefined;
+  const reason = first.message === ApiMessages.generic ? undefined : first.message;
+  return { count: refusals.length, error: first, reason };
 }

@@ -42,12 +42,16 @@ export function Splash() {
     const shownFor = performance.now() - splashShownAt();
     // An enrolled participant's row is read during the two seconds: the first read opens the
     // database, which Home would otherwise wait for.
-    const participant = repository.userIsLoggedIn().then((loggedIn) => (loggedIn ? repository.user() : null));
+    const loggedIn = repository.userIsLoggedIn();
+    const participant = loggedIn.then((yes) => (yes ? repository.user() : null));
+    const token = loggedIn.then((yes) => yes && repository.sessionTokenStored());
     participant.catch(() => {});
+    token.catch(() => {});
     const session = {
       userIsLoggedIn: () => repository.userIsLoggedIn(),
       eulaShowed: () => repository.eulaShowed(),
       user: () => participant,
+      tokenStored: () => token,
       forgetLostSession: () => repository.forgetLostSession(),
     };
     const timer = setTimeout(

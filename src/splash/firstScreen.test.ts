@@ -17,7 +17,7 @@ describe('first screen', () => {
   ])('%s leads to %s', async (_, userIsLoggedIn, eulaShowed, name, logged) => {
     const log: string[] = [];
     const route = await chooseFirstScreen(
-      { userIsLoggedIn, eulaShowed, user: stored, forgetLostSession: keep },
+      { userIsLoggedIn, eulaShowed, user: stored, tokenStored: flag(true), forgetLostSession: keep },
       { mounted: () => true },
       (what, e) => log.push(`${what}: ${(e as Error).message}`),
     );
@@ -28,19 +28,28 @@ describe('first screen', () => {
 
   it('goes nowhere once the splash has left the stack', async () => {
     const gone = { mounted: () => false };
-    const session = { eulaShowed: flag(true), user: stored, forgetLostSession: keep };
+    const session = {
+      eulaShowed: flag(true),
+      user: stored,
+      tokenStored: flag(true),
+      forgetLostSession: keep,
+    };
     expect(await chooseFirstScreen({ ...session, userIsLoggedIn: flag(false) }, gone)).toBe(undefined);
     expect(await chooseFirstScreen({ ...session, userIsLoggedIn: unreadable }, gone, () => {})).toBe(
       undefined,
     );
   });
 
-  it('a session whose participant is gone from the database (storage cleared) ends, and the invitation code says why', async () => {
+  it.each([
+    ['its participant is gone from the database (storage cleared)', none, flag(true)],
+    ['its token was never kept (stopped between the flag and the token)', stored, flag(false)],
+  ])('a session where %s ends, and the invitation code says why', async (_, user, tokenStored) => {
     let forgotten = 0;
     const session = {
       userIsLoggedIn: flag(true),
       eulaShowed: flag(true),
-      user: none,
+      user,
+      tokenStored,
       forgetLostSession: () => void forgotten++,
     };
     const route = await chooseFirstScreen(session, { mounted: () => true });
@@ -49,13 +58,14 @@ describe('first screen', () => {
     expect(forgotten).toBe(1);
   });
 
-  it('a participant row that cannot be read is no sign that the data are gone: Home, logged', async () => {
+  it('a participant or token that cannot be read is no sign that the data are gone: Home, logged', async () => {
     let forgotten = 0;
     const log: string[] = [];
     const session = {
       userIsLoggedIn: flag(true),
       eulaShowed: flag(true),
       user: () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error')),
+      tokenStored: () => Promise.reject(new Error('Keychain locked')),
       forgetLostSession: () => void forgotten++,
     };
     const route = await chooseFirstScreen(session, { mounted: () => true }, (what, e) =>
@@ -63,6 +73,9 @@ describe('first screen', () => {
     );
     expect(route?.name).toBe('Home');
     expect(forgotten).toBe(0);
-    expect(log).toEqual(['Reading the participant: SQLITE_IOERR: disk I/O error']);
+    expect(log).toEqual([
+      'Reading the participant: SQLITE_IOERR: disk I/O error',
+      'Reading the session token: Keychain locked',
+    ]);
   });
 });

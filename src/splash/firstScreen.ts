@@ -13,6 +13,7 @@ interface SessionFlags {
   userIsLoggedIn(): Promise<boolean>;
   eulaShowed(): Promise<boolean>;
   user(): Promise<unknown>;
+  tokenStored(): Promise<boolean>;
   /** Ends a session whose study data are gone from the device. */
   forgetLostSession(): void;
 }
@@ -32,16 +33,22 @@ export async function chooseFirstScreen(
     if (await session.userIsLoggedIn()) {
       // A read that failed says nothing of the data: ending the session on it would send an
       // enrolled participant to enrol again. Home shows the database's trouble its own way.
-      const stored = await session.user().then(
-        (user) => user !== null,
-        (error: unknown) => {
-          log('Reading the participant', error);
-          return true;
-        },
-      );
-      if (stored) return FadePageRoute('Home', { index: 0, atStart: true });
-      // The browser cleared the app's storage (to free space, say) but kept the flags: no token,
-      // no participant, no study. Home could never fill; enrolling again brings the study back.
+      const present = (read: Promise<unknown>, what: string) =>
+        read.then(
+          (value) => value !== null && value !== false,
+          (error: unknown) => {
+            log(what, error);
+            return true;
+          },
+        );
+      const [user, token] = await Promise.all([
+        present(session.user(), 'Reading the participant'),
+        present(session.tokenStored(), 'Reading the session token'),
+      ]);
+      if (user && token) return FadePageRoute('Home', { index: 0, atStart: true });
+      // The browser cleared the app's storage (to free space, say) but kept the flags, or the app
+      // stopped between the flag and the token: no request would ever be accepted, so Home could
+      // never fill. Enrolling again brings the study back (and sends what this phone kept).
       session.forgetLostSession();
       return FadePageRoute('Invite Code', { dataLost: true });
     }
