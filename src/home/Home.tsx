@@ -18,6 +18,7 @@ import { HomeUpcomingAssessmentCell } from './HomeUpcomingAssessmentCell';
 import { useAvailableWidth } from './useAvailableWidth';
 import { useHomeData } from './useHomeData';
 import { useReminderPermission } from './useReminderPermission';
+import { weekLineText } from './weekLine';
 import './home.css';
 
 const COMPLETED_PICTURE = 'assets/images/homeCompletedAll.png';
@@ -112,7 +113,7 @@ function withoutMainLandmark(element: HTMLIonContentElement | null) {
 
 function WeekLine({ week, weeks }: { week: number; weeks: number }) {
   const { os } = useLook();
-  const text = `Week ${week + 1} of ${weeks}`;
+  const text = weekLineText(week, weeks);
   // Android marks it through Heading; on iOS it is a header of its own.
   return os === 'android' ? (
     <Heading text={text} className="home-week" />
