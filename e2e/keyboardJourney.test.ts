@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { appUrl, baseUrl, expect, test } from './fixtures';
 import { ONBOARDING_READY } from './enrolment.helpers';
 import { field, pressUntil, Q } from './sleepDiary.helpers';
+import { participantIdOf } from './sections.helpers';
 
 // Enrolment, a taking, the sleep diary, the history and the settings with the keyboard alone:
 // Tab, Shift+Tab, Enter, Space, arrows and Escape; no pointer, no focus set from outside.
@@ -27,12 +28,9 @@ async function expectRoute(page: Page, route: string) {
 
 /** The results the server holds for the participant with this code, by assessment id. */
 async function serverResults(page: Page, code: string): Promise<number[]> {
-  const participants = (await (await page.request.get(`${baseUrl()}__dev/participants`)).json()) as {
-    body: { id: number; invite_code: string }[];
-  };
-  const me = participants.body.find((p) => p.invite_code === code);
-  if (!me) return [];
-  const reply = await page.request.get(`${baseUrl()}__dev/participants/${me.id}/results`);
+  const id = await participantIdOf(page.request, code);
+  if (id === undefined) return [];
+  const reply = await page.request.get(`${baseUrl()}__dev/participants/${id}/results`);
   return ((await reply.json()) as { body: { assessment_id: number }[] }).body.map((r) => r.assessment_id);
 }
 

@@ -36,6 +36,13 @@ export interface ReceivedEvent {
 }
 
 /** The usage events the platform has received for a participant, in arrival order. */
+/** The server's id of the participant enrolled with this code, if any. */
+export async function participantIdOf(request: APIRequestContext, code: string): Promise<number | undefined> {
+  const reply = await request.get(`${baseUrl()}__dev/participants`);
+  const participants = ((await reply.json()) as { body: { id: number; invite_code: string }[] }).body;
+  return participants.find((p) => p.invite_code === code)?.id;
+}
+
 export async function receivedUsageEvents(
   request: APIRequestContext,
   participantId: number,

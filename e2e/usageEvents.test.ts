@@ -1,9 +1,15 @@
 import type { BrowserContext } from '@playwright/test';
-import { appUrl, expect, test } from './fixtures';
+import { appUrl, expect, freshInviteCode, test } from './fixtures';
 import { keptProfile, killBrowser } from './killedBrowser.helpers';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
-import { openEnrolledApp, openSection, receivedUsageEvents, setHidden } from './sections.helpers';
+import {
+  openEnrolledApp,
+  openSection,
+  participantIdOf,
+  receivedUsageEvents,
+  setHidden,
+} from './sections.helpers';
 
 const names = (events: { name: string }[]) => events.map((e) => e.name);
 
@@ -72,6 +78,46 @@ test('switching usage data off records the session end and sends nothing more', 
     'aria-checked',
     'false',
   );
+});
+
+test("on a phone passed to the next participant, each one's usage events arrive as theirs, also those the first left unsent", async ({
+  page,
+  look,
+  inviteCode,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const first = await openEnrolledApp(page, look, inviteCode);
+  await expect
+    .poll(async () => names(await receivedUsageEvents(request, first)), { timeout: 15_000 })
+    .toEqual(['first_session_start', 'session_start']);
+  // A spell in the background while the usage uploads fail, then the log-out: those events are
+  // still on the phone when the next participant enrols.
+  await page.route('**/api/v2/send-data', (route) => route.abort('connectionfailed'));
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByRole('dialog', { name: 'Menu' })
+    .getByRole('button', { name: 'Log out', exact: true })
+    .click();
+  await page.locator('ion-alert[data-ready]').getByRole('button', { name: 'Yes, Log Out' }).click();
+  await expect(top(page, 'Invite code')).toBeVisible();
+  await page.unroute('**/api/v2/send-data');
+
+  const next = await freshInviteCode(request);
+  const login = top(page, 'Invite code');
+  await login.getByRole('textbox', { name: 'Invite code' }).fill(next);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  await expect(top(page, 'Onboarding')).toBeVisible();
+  const second = (await participantIdOf(request, next))!;
+  await expect
+    .poll(async () => names(await receivedUsageEvents(request, second)), { timeout: 20_000 })
+    .toEqual(['first_session_start']);
+  // They go by the invitation code each carries, not by whoever is enrolled when they are sent.
+  await expect
+    .poll(async () => names(await receivedUsageEvents(request, first)), { timeout: 15_000 })
+    .toEqual(['first_session_start', 'session_start', 'session_end', 'session_start']);
 });
 
 test('a reload while an upload is in flight loses nothing and sends each event once', async ({
