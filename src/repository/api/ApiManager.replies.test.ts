@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './ApiError';
 import { ApiManager } from './ApiManager';
 import { createFetchHttpClient } from '#/platform/http/fetch';
@@ -10,6 +10,7 @@ beforeAll(async () => {
   fx = await startApiFixture({ timeoutMs: 300 });
 });
 afterAll(() => fx.stop());
+afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   fx.server.requests.length = 0;
   Object.assign(fx.state, { connected: true, loggedIn: true, token: 'tok-123' });
@@ -192,13 +193,27 @@ describe('records from the study server', () => {
       "The server's reply could not be read, retry later.",
     ],
     [
-      'a window that is not an object',
-      { status_code: 0, body: [window(1), 3] },
+      'a list with no window it can read',
+      { status_code: 0, body: [3, { ...window(2), end_date_tz: 1e15 }] },
       "The server's reply could not be read, retry later.",
     ],
   ])('refuses windows from %s', async (_, reply, message) => {
     replyWith(RecordingServer.json(reply));
     await expect(fx.api.getAssessmentSchedule()).rejects.toThrow(new ApiError(message));
+  });
+
+  it('leaves out, with a debug line each, the windows it cannot read, and keeps the rest', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((text: unknown) => void lines.push(String(text)));
+    replyWith(ok([window(1), 3, { ...window(2), end_date_tz: 1e15 }, window(4)]));
+    const windows = await fx.api.getAssessmentSchedule();
+    expect(windows.map((w) => w.id)).toEqual([1, 4]);
+    expect(lines).toEqual([
+      expect.stringContaining('window 2 of the schedule is left out'),
+      expect.stringMatching(/"end_date_tz" is out of range; window 3 of the schedule is left out/),
+    ]);
+    replyWith(ok([]));
+    await expect(fx.api.getAssessmentSchedule()).resolves.toEqual([]);
   });
 });
 

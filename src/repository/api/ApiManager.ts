@@ -5,6 +5,7 @@ import { AssessmentSchedule } from '#/model/AssessmentSchedule';
 import { DateTools } from '#/model/DateTools';
 import { FieldReader } from '#/model/FieldReader';
 import { ModelUtilities } from '#/model/ModelUtilities';
+import { RecordReadError } from '#/model/RecordReadError';
 import { Study } from '#/model/Study';
 import { User } from '#/model/User';
 import { debugLog } from '#/platform/debugLog';
@@ -124,10 +125,24 @@ export class ApiManager {
     return readRecords(() => {
       if (!Array.isArray(windows)) throw new TypeError('"body" is not a list');
       const items: readonly unknown[] = windows;
-      return items.map((item) => {
-        if (!isJsonObject(item)) throw new TypeError('a window is not an object');
-        return AssessmentSchedule.fromApiJson(item);
+      // One window the app cannot read is left out: refusing the whole list would keep every
+      // later window from this phone for good. A list with none readable is refused (a changed
+      // format must not empty the stored schedule, which would end the study on Home).
+      const read = items.flatMap((item, index) => {
+        const leftOut = (problem: string) => {
+          debugLog(`${problem}; window ${index + 1} of the schedule is left out`);
+          return [];
+        };
+        if (!isJsonObject(item)) return leftOut('A schedule window is not an object');
+        try {
+          return [AssessmentSchedule.fromApiJson(item)];
+        } catch (error) {
+          if (!(error instanceof RecordReadError)) throw error;
+          return leftOut(error.message);
+        }
       });
+      if (read.length === 0 && items.length > 0) throw new TypeError('no window of the schedule can be read');
+      return read;
     });
   }
 
