@@ -42,14 +42,33 @@ async function spoilStudyDatabase(page: Page): Promise<void> {
   await page.unroute(blank);
 }
 
-/** Enrolled, on Home, with the start's refresh and the later screens' loading over. */
-async function openEnrolled(page: Page, look: Look, server: HomeServer): Promise<void> {
+/** Enrolled, on Home, with the start's refresh and the later screens' loading over; answers the participant's id. */
+async function openEnrolled(page: Page, look: Look, server: HomeServer): Promise<number> {
   await routeApiTo(page, server);
-  await enrolThroughHarness(page, 'DEMO01');
+  const id = await enrolThroughHarness(page, 'DEMO01');
   const requests = followRequests(page);
   await page.goto(appUrl(look));
   await expect(homeList(page).getByText('Morning check-in')).toBeVisible();
   await requests.quiet();
+  return id;
+}
+
+/** The morning check-in from Home up to its last question, answered with the first choice. */
+async function takeCheckInToItsLastQuestion(page: Page): Promise<void> {
+  await homeList(page).locator('[data-key="home_todo_101"]').getByRole('button').click();
+  await top(page, 'AssessmentIntro').getByRole('button', { name: 'Take Assessment' }).click();
+  await top(page, 'TakeAssessment')
+    .getByRole('button', { name: 'Fully rested, select and continue' })
+    .click();
+  await expect(
+    top(page, 'TakeAssessment').getByText('How would you describe your mood right now?'),
+  ).toBeVisible();
+}
+
+/** Clears the given kinds of the origin's storage under the running app. */
+async function clearStorage(page: Page, storageTypes: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes });
 }
 
 test.describe('storage that vanishes', () => {
@@ -102,6 +121,58 @@ test.describe('storage that vanishes', () => {
       // The session is whole again: a later start opens Home with the study.
       await page.reload();
       await expect(homeList(page).getByText('Morning check-in')).toBeVisible({ timeout: 20_000 });
+    });
+});
+
+test.describe('storage that vanishes under the running app', () => {
+  let server: HomeServer;
+  test.beforeEach(async ({ page }) => {
+    server = await startHomeServer({ clock: FIRST_DAY });
+    await page.clock.install({ time: FIRST_DAY });
+  });
+  test.afterEach(async () => server?.close());
+
+  for (const [name, storageTypes] of [
+    // What a browser evicts to free space: localStorage, with the flags, stays.
+    ['evicted but for the preference file', 'indexeddb,file_systems,cache_storage,service_workers'],
+    // The developer tools' "Clear site data": everything.
+    ['cleared altogether', 'all'],
+  ] as const)
+    test(`storage ${name} while a taking is open: its Save says the answers could not be kept and asks for the code again; the next session sends`, async ({
+      page,
+      look,
+    }) => {
+      const id = await openEnrolled(page, look, server);
+      await takeCheckInToItsLastQuestion(page);
+      await clearStorage(page, storageTypes);
+      await top(page, 'TakeAssessment')
+        .getByRole('button', { name: 'Cheerful, select and continue' })
+        .click();
+
+      const alert = page.locator('ion-alert[data-ready]');
+      await expect(alert).toContainText('Please log in again');
+      await expect(alert).toContainText('The assessment you were taking could not be saved');
+      await expect(top(page, 'Invite Code')).toBeVisible();
+      await expect(alert).toHaveCount(1);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+
+      const login = top(page, 'Invite Code');
+      await login.getByRole('textbox', { name: 'Invite code' }).fill('DEMO01');
+      await login.getByRole('button', { name: 'Submit' }).click();
+      await expect(top(page, 'Onboarding')).toBeVisible();
+      // A later start still holds the session (its token readable), and a taking then reaches the study.
+      await page.reload();
+      await expect(homeList(page).getByText('Morning check-in')).toBeVisible({ timeout: 20_000 });
+      await takeCheckInToItsLastQuestion(page);
+      await top(page, 'TakeAssessment')
+        .getByRole('button', { name: 'Cheerful, select and continue' })
+        .click();
+      await expect(top(page, 'AssessmentFeedback')).toBeVisible();
+      await expect
+        .poll(async () => (await server.dev<unknown[]>(`participants/${id}/results`)).length, {
+          timeout: 20_000,
+        })
+        .toBe(1);
     });
 });
 
