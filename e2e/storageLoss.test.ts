@@ -176,6 +176,41 @@ test.describe('storage that vanishes under the running app', () => {
     });
 });
 
+test.describe('storage that runs out during a logout', () => {
+  test('a logout that a full storage stops half-way: the invitation code with the storage error, not a Home without a session', async ({
+    page,
+    look,
+  }) => {
+    const server = await startHomeServer({ clock: FIRST_DAY });
+    try {
+      await page.clock.install({ time: FIRST_DAY });
+      await openEnrolled(page, look, server);
+      const cdp = await page.context().newCDPSession(page);
+      const origin = new URL(page.url()).origin;
+      const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.ceil(usage) });
+
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      const dialog = page.locator('ion-alert[data-ready]');
+      await page.locator('.drawer-panel').getByRole('button', { name: 'Log out', exact: true }).click();
+      await expect(dialog).toContainText('Are you sure you want to log out?');
+      await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
+      await expect(dialog).toContainText('There is not enough free storage on this device');
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await expect(top(page, 'Invite code')).toBeVisible();
+      await expect(page.locator('[data-route="Home"]')).toHaveCount(0);
+      // Once there is room, enrolling again is the way back.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      const login = top(page, 'Invite code');
+      await login.getByRole('textbox', { name: 'Invite code' }).fill('DEMO01');
+      await login.getByRole('button', { name: 'Submit' }).click();
+      await expect(top(page, 'Onboarding')).toBeVisible();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 test.describe('storage that runs out', () => {
   test.skip(({ look }) => look !== 'ios', 'storage does not depend on the look');
 
