@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appUrl, expect, followRequests, test, type Look } from './fixtures';
+import { appUrl, EULA_ACCEPTED, expect, followRequests, seedPreferences, test, type Look } from './fixtures';
 import { openDbHarness, saveResultOf9 } from './dbHarness.helpers';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness, FIRST_DAY, routeApiTo, startHomeServer, type HomeServer } from './harness/home';
@@ -174,6 +174,33 @@ test.describe('storage that vanishes under the running app', () => {
         })
         .toBe(1);
     });
+});
+
+test('enrolling asks the browser to keep the storage, and enrols all the same when it refuses', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  await seedPreferences(page, EULA_ACCEPTED);
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    Object.assign(window, { storageRequests: asked });
+    // A browser that has not granted it and refuses it.
+    navigator.storage.persisted = () => (asked.push('persisted'), Promise.resolve(false));
+    navigator.storage.persist = () => (asked.push('persist'), Promise.resolve(false));
+  });
+  await page.goto(appUrl(look));
+  const login = top(page, 'Invite Code');
+  await login.getByRole('textbox', { name: 'Invite code' }).fill(inviteCode);
+  // Nothing is asked before the participant has enrolled.
+  expect(
+    await page.evaluate(() => (window as unknown as { storageRequests: string[] }).storageRequests),
+  ).toEqual([]);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  await expect(top(page, 'Onboarding')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { storageRequests: string[] }).storageRequests))
+    .toEqual(['persisted', 'persist']);
 });
 
 test.describe('storage that runs out during a logout', () => {
