@@ -52,6 +52,12 @@ export class InstrumentationDB {
   private readonly engine: SqliteEngine;
   private readonly fileName: string;
   private connection: Promise<SqliteConnection> | undefined;
+  /**
+   * The last row of an upload that succeeded but could not be deleted (a full storage): those rows
+   * are on the platform already and are not read again. Kept while they are still in the table;
+   * an emptied table numbers its rows from 1 again.
+   */
+  private sentUpTo = 0;
 
   constructor(engine: SqliteEngine, fileName = INSTRUMENTATION_DATABASE_FILE) {
     this.engine = engine;
@@ -84,7 +90,10 @@ export class InstrumentationDB {
     try {
       return await work(await connection);
     } catch (error) {
-      if (error instanceof StorageLostError && this.connection === connection) this.connection = undefined;
+      if (error instanceof StorageLostError && this.connection === connection) {
+        this.connection = undefined;
+        this.sentUpTo = 0;
+      }
       throw error;
     }
   }
@@ -104,7 +113,10 @@ export class InstrumentationDB {
   /** The oldest stored events in table order, as many as one upload takes, or none when there are none. */
   async events(): Promise<StoredEvents | null> {
     const rows = await this.use((db) =>
-      db.query('SELECT rowid AS row_id, * FROM Event ORDER BY rowid LIMIT ?', [UPLOAD_BATCH_ROWS]),
+      db.query('SELECT rowid AS row_id, * FROM Event WHERE rowid > ? ORDER BY rowid LIMIT ?', [
+        this.sentUpTo,
+        UPLOAD_BATCH_ROWS,
+      ]),
     );
     if (rows.length === 0) return null;
     const events: InstrumentationEvent[] = [];
@@ -128,7 +140,15 @@ export class InstrumentationDB {
    * there, so an event recorded while the upload was in flight is kept.
    */
   async removeAllEvents(uploaded: StoredEvents): Promise<number> {
-    const result = await this.use((db) => db.run('DELETE FROM Event WHERE rowid <= ?', [uploaded.lastRowId]));
-    return result.changes;
+    try {
+      const result = await this.use((db) =>
+        db.run('DELETE FROM Event WHERE rowid <= ?', [uploaded.lastRowId]),
+      );
+      this.sentUpTo = 0;
+      return result.changes;
+    } catch (error) {
+      this.sentUpTo = Math.max(this.sentUpTo, uploaded.lastRowId);
+      throw error;
+    }
   }
 }
