@@ -346,6 +346,8 @@ describe('the study file gone under the running app (the site storage cleared)',
       const app: App = { ...(await appUnderTest(server.url, http, storage.engine)), http };
       await enrol(app, 'DEMO01');
       await app.repository.updateAllData();
+      await app.reminders.updateReminders(await app.repository.study());
+      expect(app.services.notifications.scheduled).not.toEqual([]);
       const result = await taking(app, wholeSecond(-10));
       const losses: unknown[] = [];
       app.repository.onSessionLost((loss) => losses.push(loss));
@@ -355,6 +357,7 @@ describe('the study file gone under the running app (the site storage cleared)',
       await vi.waitFor(() => expect(losses).toEqual([{ takingLost }]));
       expect(await app.repository.userIsLoggedIn()).toBe(false);
       expect(await app.login.userToken()).toBeUndefined();
+      expect(app.services.notifications.scheduled).toEqual([]);
       // The next statement opens a new, empty file; the lost session's later failures tell nothing more.
       expect(await app.repository.user()).toBeNull();
       await enrol(app, 'DEMO01');

@@ -114,6 +114,10 @@ export class Repository extends ChangeNotifier {
       return true;
     });
     if (!loggedIn) return;
+    // Reminders of the study that is gone would call the participant to a Home that cannot fill.
+    this.deps.reminders
+      .cancelAllReminders()
+      .catch((e: unknown) => debugLogError('Cancelling the reminders of a lost session', e));
     this.login.forgetLostSession();
     for (const listener of [...this.lossListeners]) listener({ takingLost });
   }
