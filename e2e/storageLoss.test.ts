@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appUrl, expect, followRequests, test, type Look } from './fixtures';
+import { appUrl, EULA_ACCEPTED, expect, followRequests, seedPreferences, test, type Look } from './fixtures';
 import { openDbHarness, saveResultOf9 } from './dbHarness.helpers';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness, FIRST_DAY, routeApiTo, startHomeServer, type HomeServer } from './harness/home';
@@ -47,14 +47,33 @@ async function spoilStudyDatabase(page: Page): Promise<void> {
   expect(spoiled).toEqual(['/Qelo.db', '/Qelo.db-wal']);
 }
 
-/** Enrolled, on Home, with the start's refresh and the later screens' loading over. */
-async function openEnrolled(page: Page, look: Look, server: HomeServer): Promise<void> {
+/** Enrolled, on Home, with the start's refresh and the later screens' loading over; answers the participant's id. */
+async function openEnrolled(page: Page, look: Look, server: HomeServer): Promise<number> {
   await routeApiTo(page, server);
-  await enrolThroughHarness(page, 'DEMO01');
+  const id = await enrolThroughHarness(page, 'DEMO01');
   const requests = followRequests(page);
   await page.goto(appUrl(look));
   await expect(homeList(page).getByText('Morning check-in')).toBeVisible();
   await requests.quiet();
+  return id;
+}
+
+/** The morning check-in from Home up to its last question, answered with the first choice. */
+async function takeCheckInToItsLastQuestion(page: Page): Promise<void> {
+  await homeList(page).locator('[data-key="home_todo_101"]').getByRole('button').click();
+  await top(page, 'AssessmentIntro').getByRole('button', { name: 'Take Assessment' }).click();
+  await top(page, 'TakeAssessment')
+    .getByRole('button', { name: 'Fully rested, select and continue' })
+    .click();
+  await expect(
+    top(page, 'TakeAssessment').getByText('How would you describe your mood right now?'),
+  ).toBeVisible();
+}
+
+/** Clears the given kinds of the origin's storage under the running app. */
+async function clearStorage(page: Page, storageTypes: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes });
 }
 
 test.describe('storage that vanishes', () => {
@@ -125,6 +144,120 @@ test.describe('storage that vanishes', () => {
       await page.reload();
       await expect(homeList(page).getByText('Morning check-in')).toBeVisible({ timeout: 20_000 });
     });
+});
+
+test.describe('storage that vanishes under the running app', () => {
+  let server: HomeServer;
+  test.beforeEach(async ({ page }) => {
+    server = await startHomeServer({ clock: FIRST_DAY });
+    await page.clock.install({ time: FIRST_DAY });
+  });
+  test.afterEach(async () => server?.close());
+
+  for (const [name, storageTypes] of [
+    // What a browser evicts to free space: localStorage, with the flags, stays.
+    ['evicted but for the preference file', 'indexeddb,file_systems,cache_storage,service_workers'],
+    // The developer tools' "Clear site data": everything.
+    ['cleared altogether', 'all'],
+  ] as const)
+    test(`storage ${name} while a taking is open: its Save says the answers could not be kept and asks for the code again; the next session sends`, async ({
+      page,
+      look,
+    }) => {
+      const id = await openEnrolled(page, look, server);
+      await takeCheckInToItsLastQuestion(page);
+      await clearStorage(page, storageTypes);
+      await top(page, 'TakeAssessment')
+        .getByRole('button', { name: 'Cheerful, select and continue' })
+        .click();
+
+      const alert = page.locator('ion-alert[data-ready]');
+      await expect(alert).toContainText('Please log in again');
+      await expect(alert).toContainText('The assessment you were taking could not be saved');
+      await expect(top(page, 'Invite Code')).toBeVisible();
+      await expect(alert).toHaveCount(1);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+
+      const login = top(page, 'Invite Code');
+      await login.getByRole('textbox', { name: 'Invite code' }).fill('DEMO01');
+      await login.getByRole('button', { name: 'Submit' }).click();
+      await expect(top(page, 'Onboarding')).toBeVisible();
+      // A later start still holds the session (its token readable), and a taking then reaches the study.
+      await page.reload();
+      await expect(homeList(page).getByText('Morning check-in')).toBeVisible({ timeout: 20_000 });
+      await takeCheckInToItsLastQuestion(page);
+      await top(page, 'TakeAssessment')
+        .getByRole('button', { name: 'Cheerful, select and continue' })
+        .click();
+      await expect(top(page, 'AssessmentFeedback')).toBeVisible();
+      await expect
+        .poll(async () => (await server.dev<unknown[]>(`participants/${id}/results`)).length, {
+          timeout: 20_000,
+        })
+        .toBe(1);
+    });
+});
+
+test('enrolling asks the browser to keep the storage, and enrols all the same when it refuses', async ({
+  page,
+  look,
+  inviteCode,
+}) => {
+  await seedPreferences(page, EULA_ACCEPTED);
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    Object.assign(window, { storageRequests: asked });
+    // A browser that has not granted it and refuses it.
+    navigator.storage.persisted = () => (asked.push('persisted'), Promise.resolve(false));
+    navigator.storage.persist = () => (asked.push('persist'), Promise.resolve(false));
+  });
+  await page.goto(appUrl(look));
+  const login = top(page, 'Invite Code');
+  await login.getByRole('textbox', { name: 'Invite code' }).fill(inviteCode);
+  // Nothing is asked before the participant has enrolled.
+  expect(
+    await page.evaluate(() => (window as unknown as { storageRequests: string[] }).storageRequests),
+  ).toEqual([]);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  await expect(top(page, 'Onboarding')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { storageRequests: string[] }).storageRequests))
+    .toEqual(['persisted', 'persist']);
+});
+
+test.describe('storage that runs out during a logout', () => {
+  test('a logout that a full storage stops half-way: the invitation code with the storage error, not a Home without a session', async ({
+    page,
+    look,
+  }) => {
+    const server = await startHomeServer({ clock: FIRST_DAY });
+    try {
+      await page.clock.install({ time: FIRST_DAY });
+      await openEnrolled(page, look, server);
+      const cdp = await page.context().newCDPSession(page);
+      const origin = new URL(page.url()).origin;
+      const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.ceil(usage) });
+
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      const dialog = page.locator('ion-alert[data-ready]');
+      await page.locator('.drawer-panel').getByRole('button', { name: 'Log out', exact: true }).click();
+      await expect(dialog).toContainText('Are you sure you want to log out?');
+      await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
+      await expect(dialog).toContainText('There is not enough free storage on this device');
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await expect(top(page, 'Invite code')).toBeVisible();
+      await expect(page.locator('[data-route="Home"]')).toHaveCount(0);
+      // Once there is room, enrolling again is the way back.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      const login = top(page, 'Invite code');
+      await login.getByRole('textbox', { name: 'Invite code' }).fill('DEMO01');
+      await login.getByRole('button', { name: 'Submit' }).click();
+      await expect(top(page, 'Onboarding')).toBeVisible();
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 test.describe('storage that runs out', () => {

@@ -45,6 +45,16 @@ export function MyApp({ graph, components }: { graph: AppGraph; components: Scre
     return new ReconnectRefresh({ network: graph.services.network, refresh }).start();
   }, [graph]);
 
+  useEffect(
+    // The site's storage cleared under the running app: whatever is on screen belongs to a session
+    // that is gone, and enrolling again is the way back, as at a start that finds it gone.
+    () =>
+      graph.repository.onSessionLost(({ takingLost }) =>
+        navigator.replaceAll(FadePageRoute('Invite Code', { dataLost: true, takingLost })),
+      ),
+    [graph, navigator],
+  );
+
   useEffect(() => requeryContainersOnTextSize(document), []);
 
   useEffect(() => {

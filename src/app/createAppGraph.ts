@@ -70,6 +70,7 @@ export async function createAppGraph(services: PlatformServices, settings: AppSe
     secureStore: services.secureStore,
     database: db,
     usage,
+    storage: services.storagePersistence,
   });
   const api = new ApiManager({
     ...services,

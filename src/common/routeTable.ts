@@ -38,8 +38,11 @@ export interface RouteParams extends MainDrawerParams {
   // Shell and enrolment.
   Splash: NoParams;
   Eula: NoParams;
-  /** The invitation-code screen opened by the splash; `dataLost` when the session's data were gone. */
-  'Invite Code': { dataLost?: boolean };
+  /**
+   * The invitation-code screen opened by the splash; `dataLost` when the session's data were gone
+   * (also when they vanished under the running app), `takingLost` when a taking's answers went too.
+   */
+  'Invite Code': { dataLost?: boolean; takingLost?: boolean };
   /** The same screen opened by the EULA and by logout. */
   'Invite code': NoParams;
   Onboarding: { page: number; study?: Study };

@@ -2,7 +2,7 @@ import type { NavigatorModel } from '#/common/NavigatorModel';
 import type { ScreenOwner } from '#/common/Navigator';
 import { FadePageRoute } from '#/common/routes';
 import { becauseOf } from '#/common/asSentence';
-import { AlertAction, Utilities } from '#/common/Utilities';
+import { AlertAction, errorMessageOf, Utilities } from '#/common/Utilities';
 import type { Repository, UploadRefusal } from '#/repository/Repository';
 
 interface LogoutContext {
@@ -95,8 +95,23 @@ export async function _logout({ repository, navigator, owner, sending }: LogoutC
       ],
       owner,
     ),
-  );
+  ).catch((error: unknown) => endedAnyway(repository, owner, error));
   // The session is gone whatever is on top by now (a reminder tapped meanwhile opens a new Home,
   // which could never fill): the invitation code takes over all the same.
   if (loggedOut) navigator.replaceAll(FadePageRoute('Invite code'));
+}
+
+/**
+ * A logout that failed after the session had already ended (a table deletion refused by a full
+ * storage, say) leaves a Home that can never fill: the participant is told why and taken on to
+ * the invitation code all the same. Answers true; a failure before that point is passed on.
+ */
+async function endedAnyway(
+  repository: Pick<Repository, 'userIsLoggedIn'>,
+  owner: ScreenOwner,
+  error: unknown,
+): Promise<true> {
+  if (await repository.userIsLoggedIn().catch(() => true)) throw error;
+  await Utilities.showAlert('Error', errorMessageOf(error), owner);
+  return true;
 }

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
+import { StorageFullError } from '#/platform/sqlite/storageFullError';
+import type { SqliteEngine } from '#/platform/sqlite/types';
 import {
   CREATE_EVENT_TABLE,
   InstrumentationDB,
@@ -59,6 +61,35 @@ describe('InstrumentationDB', () => {
     await db.addEvent(event('session_end', 2000));
     expect(await db.removeAllEvents(sent)).toBe(1);
     expect((await db.events())?.events.map((e) => e.name)).toEqual(['session_end']);
+  });
+
+  it('events sent whose deletion a full storage refused are not read for the next upload; once one succeeds, all new rows are', async () => {
+    const node = createNodeSqliteEngine();
+    let full = false;
+    const engine: SqliteEngine = {
+      async open(name) {
+        const connection = await node.open(name);
+        const run = connection.run.bind(connection);
+        connection.run = (sql, params) =>
+          full && sql.startsWith('DELETE') ? Promise.reject(new StorageFullError()) : run(sql, params);
+        return connection;
+      },
+    };
+    const db = new InstrumentationDB(engine);
+    const names = async () => (await db.events())?.events.map((e) => e.name) ?? [];
+    await db.addEvent(event('session_start', 1000));
+    full = true;
+    await expect(db.removeAllEvents((await db.events())!)).rejects.toBeInstanceOf(StorageFullError);
+    // Already on the platform: sending them again in every cycle would count them again and again.
+    expect(await names()).toEqual([]);
+    await db.addEvent(event('session_end', 2000));
+    const next = (await db.events())!;
+    expect(next.events.map((e) => e.name)).toEqual(['session_end']);
+    full = false;
+    expect(await db.removeAllEvents(next)).toBe(2);
+    // An emptied table numbers its rows from 1 again.
+    await db.addEvent(event('first_session_start', 3000));
+    expect(await names()).toEqual(['first_session_start']);
   });
 
   it('uploads whole seconds and an empty object for no metadata', () => {

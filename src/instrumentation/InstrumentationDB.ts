@@ -1,3 +1,4 @@
+import { StorageLostError } from '#/platform/sqlite/storageLostError';
 import type { SqliteConnection, SqliteEngine, SqlRow } from '#/platform/sqlite/types';
 import { EventNames, InstrumentationEvent } from './InstrumentationEvent';
 
@@ -51,6 +52,12 @@ export class InstrumentationDB {
   private readonly engine: SqliteEngine;
   private readonly fileName: string;
   private connection: Promise<SqliteConnection> | undefined;
+  /**
+   * The last row of an upload that succeeded but could not be deleted (a full storage): those rows
+   * are on the platform already and are not read again. Kept while they are still in the table;
+   * an emptied table numbers its rows from 1 again.
+   */
+  private sentUpTo = 0;
 
   constructor(engine: SqliteEngine, fileName = INSTRUMENTATION_DATABASE_FILE) {
     this.engine = engine;
@@ -77,23 +84,40 @@ export class InstrumentationDB {
     return this.connection;
   }
 
+  /** Runs on the open connection; one whose file is gone is dropped, and the next call starts a new file. */
+  private async use<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    const connection = this.database();
+    try {
+      return await work(await connection);
+    } catch (error) {
+      if (error instanceof StorageLostError && this.connection === connection) {
+        this.connection = undefined;
+        this.sentUpTo = 0;
+      }
+      throw error;
+    }
+  }
+
   async addEvent(event: InstrumentationEvent): Promise<void> {
     const row = event.toDBJson();
-    await (
-      await this.database()
-    ).run('INSERT INTO Event (name, metadata, timestamp, inviteCode) VALUES (?, ?, ?, ?)', [
-      row.name,
-      row.metadata,
-      row.timestamp,
-      row.inviteCode,
-    ]);
+    await this.use((db) =>
+      db.run('INSERT INTO Event (name, metadata, timestamp, inviteCode) VALUES (?, ?, ?, ?)', [
+        row.name,
+        row.metadata,
+        row.timestamp,
+        row.inviteCode,
+      ]),
+    );
   }
 
   /** The oldest stored events in table order, as many as one upload takes, or none when there are none. */
   async events(): Promise<StoredEvents | null> {
-    const rows = await (
-      await this.database()
-    ).query('SELECT rowid AS row_id, * FROM Event ORDER BY rowid LIMIT ?', [UPLOAD_BATCH_ROWS]);
+    const rows = await this.use((db) =>
+      db.query('SELECT rowid AS row_id, * FROM Event WHERE rowid > ? ORDER BY rowid LIMIT ?', [
+        this.sentUpTo,
+        UPLOAD_BATCH_ROWS,
+      ]),
+    );
     if (rows.length === 0) return null;
     const events: InstrumentationEvent[] = [];
     let bytes = 0;
@@ -116,9 +140,15 @@ export class InstrumentationDB {
    * there, so an event recorded while the upload was in flight is kept.
    */
   async removeAllEvents(uploaded: StoredEvents): Promise<number> {
-    const result = await (
-      await this.database()
-    ).run('DELETE FROM Event WHERE rowid <= ?', [uploaded.lastRowId]);
-    return result.changes;
+    try {
+      const result = await this.use((db) =>
+        db.run('DELETE FROM Event WHERE rowid <= ?', [uploaded.lastRowId]),
+      );
+      this.sentUpTo = 0;
+      return result.changes;
+    } catch (error) {
+      this.sentUpTo = Math.max(this.sentUpTo, uploaded.lastRowId);
+      throw error;
+    }
   }
 }

@@ -19,9 +19,10 @@ const EXAMPLE = 'Your invitation code will be 6 characters and/or numbers, e.g. 
 const DATA_LOST_TITLE = 'Please log in again';
 const DATA_LOST_MESSAGE =
   "Zanthe's data on this device are gone: the browser may have removed them to free space, or they could no longer be read. Enter your invitation code to log in again.";
+const TAKING_LOST = 'The assessment you were taking could not be saved. ';
 
 /** "Log In": the invitation code is checked, the participant registered and logged in. */
-export function InviteCode({ dataLost = false }: RouteParams['Invite Code']) {
+export function InviteCode({ dataLost = false, takingLost = false }: RouteParams['Invite Code']) {
   const repository = useRepository();
   const services = usePlatformServices();
   const { navigator, owner } = useNavigator();
@@ -89,9 +90,10 @@ export function InviteCode({ dataLost = false }: RouteParams['Invite Code']) {
   };
 
   useEffect(() => {
-    // The start found the session without its data and ended it; the participant is told why.
-    if (dataLost) void Utilities.showAlert(DATA_LOST_TITLE, DATA_LOST_MESSAGE, owner);
-  }, [dataLost, owner]);
+    // The session was found without its data and ended; the participant is told why.
+    const message = (takingLost ? TAKING_LOST : '') + DATA_LOST_MESSAGE;
+    if (dataLost) void Utilities.showAlert(DATA_LOST_TITLE, message, owner);
+  }, [dataLost, takingLost, owner]);
 
   useEffect(() => {
     // Links open the app here only while nobody is enrolled, i.e. while this screen exists.

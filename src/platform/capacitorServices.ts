@@ -23,6 +23,7 @@ import { createWebSecureStore } from './secureStore/web';
 import type { PlatformServices } from './services';
 import type { SqliteEngine } from './sqlite/types';
 import { createCapacitorStatusBar } from './statusBar/capacitor';
+import { createStoragePersistence } from './storagePersistence/capacitor';
 import { createCapacitorTextZoom } from './textZoom/capacitor';
 
 async function sqliteEngine(native: boolean): Promise<SqliteEngine> {
@@ -59,5 +60,6 @@ export async function createCapacitorServices(): Promise<PlatformServices> {
     sqlite: await sqliteEngine(native),
     statusBar: createCapacitorStatusBar(native),
     textZoom: createCapacitorTextZoom(native),
+    storagePersistence: createStoragePersistence(native),
   };
 }

@@ -16,6 +16,7 @@ import { FakeSecureStore } from './secureStore/fake';
 import type { PlatformServices } from './services';
 import type { SqliteEngine } from './sqlite/types';
 import { FakeStatusBar } from './statusBar/fake';
+import { FakeStoragePersistence } from './storagePersistence/fake';
 import { FakeTextZoom } from './textZoom/fake';
 
 export interface FakeServices {
@@ -36,6 +37,7 @@ export interface FakeServices {
   sqlite: SqliteEngine;
   statusBar: FakeStatusBar;
   textZoom: FakeTextZoom;
+  storagePersistence: FakeStoragePersistence;
 }
 
 /** Tests bring their own database engine (e.g. createNodeSqliteEngine()); without one, opening fails. */
@@ -68,6 +70,7 @@ export function createFakeServices<O extends Partial<PlatformServices> = object>
     sqlite: noDatabaseEngine,
     statusBar: new FakeStatusBar(),
     textZoom: new FakeTextZoom(),
+    storagePersistence: new FakeStoragePersistence(),
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

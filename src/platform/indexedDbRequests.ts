@@ -17,3 +17,26 @@ export function committed(transaction: IDBTransaction): Promise<void> {
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
   });
 }
+
+/**
+ * The connection `open` makes, made on first use and again once the browser has closed it (the
+ * site's data cleared under the running app) or the open failed: else every later request would
+ * fail until a reload.
+ */
+export function reopening(open: () => Promise<IDBDatabase>): () => Promise<IDBDatabase> {
+  let current: Promise<IDBDatabase> | undefined;
+  return () => {
+    if (current !== undefined) return current;
+    const opening = open().then((db) => {
+      db.onclose = () => {
+        if (current === opening) current = undefined;
+      };
+      return db;
+    });
+    opening.catch(() => {
+      if (current === opening) current = undefined;
+    });
+    current = opening;
+    return opening;
+  };
+}

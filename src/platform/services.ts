@@ -14,6 +14,7 @@ import type { ScreenReader } from './screenReader/types';
 import type { SecureStore } from './secureStore/types';
 import type { SqliteEngine } from './sqlite/types';
 import type { StatusBar } from './statusBar/types';
+import type { StoragePersistence } from './storagePersistence/types';
 import type { TextZoom } from './textZoom/types';
 
 /** Every platform service the app uses, built once by the composition root. */
@@ -35,4 +36,5 @@ export interface PlatformServices {
   sqlite: SqliteEngine;
   statusBar: StatusBar;
   textZoom: TextZoom;
+  storagePersistence: StoragePersistence;
 }

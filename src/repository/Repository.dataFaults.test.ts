@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssessmentResult } from '#/model/AssessmentResult';
 import { createNodeSqliteEngine } from '#/platform/sqlite/node';
+import { StorageLostError } from '#/platform/sqlite/storageLostError';
 import type { SqliteConnection } from '#/platform/sqlite/types';
 import { STUDY_DATABASE_FILE } from '#/repository/database/DBManager';
 import type { RecordedAnswer } from '#/model/RecordedAnswer';
@@ -304,5 +305,82 @@ describe('a bad record is left out, never the whole refresh', () => {
     await app.repository.updateAllData();
     expect(await app.repository.unsentResultsCount()).toBe(0);
     expect(app.repository.lastUploadRefusal).toBeUndefined();
+  });
+});
+
+describe('the study file gone under the running app (the site storage cleared)', () => {
+  /** node:sqlite whose open study connection, once `lose` is called, fails as the web engine's then does. */
+  function losableEngine() {
+    const node = createNodeSqliteEngine();
+    let lost: SqliteConnection | undefined;
+    let current: SqliteConnection | undefined;
+    const gone = () => Promise.reject<never>(new StorageLostError());
+    return {
+      lose: () => (lost = current),
+      engine: {
+        async open(name: string): Promise<SqliteConnection> {
+          // A fresh in-memory file per open: the new, empty one a cleared storage gives.
+          const connection = await node.open(name);
+          if (name !== STUDY_DATABASE_FILE) return connection;
+          current = connection;
+          const live = <T>(work: () => Promise<T>) => (lost === connection ? gone() : work());
+          return {
+            query: (sql, params) => live(() => connection.query(sql, params)),
+            run: (sql, params) => live(() => connection.run(sql, params)),
+            batch: (statements) => live(() => connection.batch(statements)),
+            queryAll: (statements) => live(() => connection.queryAll(statements)),
+            exec: (sql) => live(() => connection.exec(sql)),
+            userVersion: () => live(() => connection.userVersion()),
+            setUserVersion: (version) => live(() => connection.setUserVersion(version)),
+            close: () => connection.close(),
+          };
+        },
+      },
+    };
+  }
+
+  it.each([
+    ['a save', true, (app: App, result: AssessmentResult) => app.repository.saveAssessmentResults(result)],
+    ['a refresh', false, (app: App) => app.repository.updateAllData()],
+  ])(
+    '%s that meets it fails as lost, ends the session once, and enrolling again works on a new file',
+    async (_, takingLost, operation) => {
+      const storage = losableEngine();
+      const http = faultyHttp();
+      const app: App = { ...(await appUnderTest(server.url, http, storage.engine)), http };
+      await enrol(app, 'DEMO01');
+      await app.repository.updateAllData();
+      await app.reminders.updateReminders(await app.repository.study());
+      expect(app.services.notifications.scheduled).not.toEqual([]);
+      const result = await taking(app, wholeSecond(-10));
+      const losses: unknown[] = [];
+      app.repository.onSessionLost((loss) => losses.push(loss));
+      storage.lose();
+
+      await expect(operation(app, result)).rejects.toBeInstanceOf(StorageLostError);
+      await vi.waitFor(() => expect(losses).toEqual([{ takingLost }]));
+      expect(await app.repository.userIsLoggedIn()).toBe(false);
+      expect(await app.login.userToken()).toBeUndefined();
+      expect(app.services.notifications.scheduled).toEqual([]);
+      // The next statement opens a new, empty file; the lost session's later failures tell nothing more.
+      expect(await app.repository.user()).toBeNull();
+      await enrol(app, 'DEMO01');
+      await app.repository.updateAllData();
+      await app.repository.saveAssessmentResults(result);
+      await vi.waitFor(async () => expect(await server.resultsOf('DEMO01')).toHaveLength(1));
+      expect(losses).toHaveLength(1);
+    },
+  );
+
+  it('tells nothing when nobody was enrolled', async () => {
+    const storage = losableEngine();
+    const app = await appUnderTest(server.url, faultyHttp(), storage.engine);
+    expect(await app.repository.user()).toBeNull();
+    const losses: unknown[] = [];
+    app.repository.onSessionLost((loss) => losses.push(loss));
+    storage.lose();
+    await expect(app.repository.user()).rejects.toBeInstanceOf(StorageLostError);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(losses).toEqual([]);
   });
 });

@@ -37,6 +37,11 @@ export { cleanInviteCode } from './sync';
 
 export type RepositoryDependencies = SyncDependencies;
 
+/** A session ended because its data vanished under the running app; `takingLost` when a taking's answers went with them. */
+export interface SessionLoss {
+  takingLost: boolean;
+}
+
 /**
  * The one facade through which screens reach study data, and the app's change notifier.
  * It holds no study data itself; keeping the device and the server in step is `SyncEngine`'s job.
@@ -46,11 +51,13 @@ export class Repository extends ChangeNotifier {
   private readonly sync: SyncEngine;
   /** The takings of this run kept in the database, by assessment. */
   private readonly kept = new Map<number, TakingKeeper>();
+  private readonly lossListeners = new Set<(loss: SessionLoss) => void>();
 
   constructor(deps: RepositoryDependencies) {
     super();
     this.deps = deps;
     this.sync = new SyncEngine(deps, () => this.notifyListeners());
+    deps.db.onStorageLost(() => void this.storageLost());
   }
 
   private get db(): DBManager {
@@ -91,6 +98,33 @@ export class Repository extends ChangeNotifier {
   /** Ends a session whose participant or token is gone (the browser cleared the app's storage, say). */
   forgetLostSession(): void {
     this.login.forgetLostSession();
+  }
+
+  /** Told when the session ends because the study data vanished under the running app. */
+  onSessionLost(listener: (loss: SessionLoss) => void): () => void {
+    this.lossListeners.add(listener);
+    return () => this.lossListeners.delete(listener);
+  }
+
+  /**
+   * The study file is gone (the browser cleared the site's storage) and the next statement starts an
+   * empty one: the session it held can never fill again, as at a start after eviction.
+   */
+  private async storageLost(): Promise<void> {
+    const takingLost = this.kept.size > 0 || this.sync.saving;
+    for (const keeper of this.kept.values()) keeper.stop();
+    this.kept.clear();
+    const loggedIn = await this.login.userIsLoggedIn().catch((e: unknown) => {
+      debugLogError('Reading the session after losing the storage', e);
+      return true;
+    });
+    if (!loggedIn) return;
+    // Reminders of the study that is gone would call the participant to a Home that cannot fill.
+    this.deps.reminders
+      .cancelAllReminders()
+      .catch((e: unknown) => debugLogError('Cancelling the reminders of a lost session', e));
+    this.login.forgetLostSession();
+    for (const listener of [...this.lossListeners]) listener({ takingLost });
   }
 
   // Enrolment: the two server steps before `loginUser`, for the invitation-code screen and links.

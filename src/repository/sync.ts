@@ -99,6 +99,8 @@ export class SyncEngine {
   private readonly marks: SentMarks;
   /** Saves and logouts run one at a time: a save never lands between logout's last upload and its wipe. */
   private serialised: Promise<unknown> = Promise.resolve();
+  /** Result saves asked for and not yet settled. */
+  private saves = 0;
   /** The results the server refused for good in the last run of uploads; none when it refused none. */
   private refusal: UploadRefusal | undefined;
   /** Why the last schedule download failed; none once one has succeeded. */
@@ -123,6 +125,11 @@ export class SyncEngine {
 
   get isRefreshing(): boolean {
     return this.refreshing;
+  }
+
+  /** Whether a result is on its way into the database. */
+  get saving(): boolean {
+    return this.saves > 0;
   }
 
   /** What the server refused for good in the last run of uploads, if anything. */
@@ -263,7 +270,8 @@ export class SyncEngine {
     onlyWhileKept: boolean,
   ): Promise<AssessmentResult | null> {
     const epoch = this.sessionEpoch;
-    return this.inTurn(async () => {
+    this.saves += 1;
+    const saved = this.inTurn(async () => {
       if (epoch !== this.sessionEpoch || !(await this.deps.login.userIsLoggedIn()))
         throw new Error(SAVE_AFTER_LOGOUT_MESSAGE);
       if (ending && onlyWhileKept && !(await this.db.takingIsKept(ending.assessment.id, ending.startTime)))
@@ -276,6 +284,7 @@ export class SyncEngine {
       else await this.db.saveAssessmentResultEndingTaking(stored, ending);
       return stored;
     });
+    return saved.finally(() => (this.saves -= 1));
   }
 
   /** Waits in 500 ms steps while the mark is held, then holds it. */

@@ -1,4 +1,4 @@
-import { committed } from '#/platform/indexedDbRequests';
+import { committed, reopening } from '#/platform/indexedDbRequests';
 import type { JournalEntry, PreferencesJournal } from './journaledBackend';
 
 const DATABASE = 'zanthe-preferences';
@@ -21,8 +21,7 @@ function openDatabase(): Promise<IDBDatabase> {
 
 /** The web build's preference journal, in IndexedDB (committed writes outlive a killed browser). */
 export function createIndexedDbJournal(): PreferencesJournal {
-  let db: Promise<IDBDatabase> | undefined;
-  const database = () => (db ??= openDatabase());
+  const database = reopening(openDatabase);
   return {
     async entries() {
       const transaction = (await database()).transaction(JOURNAL, 'readonly');

@@ -35,6 +35,16 @@ describe('SealedStore', () => {
     expect(await later.read('never-written')).toBeUndefined();
   });
 
+  it('a vault emptied under a running store (the site data cleared): a value written after is read back by a later instance', async () => {
+    const vault = new MemoryVault();
+    const store = new SealedStore(vault);
+    await store.write(TOKEN_KEY, 'old-token');
+    vault.key = undefined;
+    vault.values.clear();
+    await store.write(TOKEN_KEY, 'new-token');
+    expect(await new SealedStore(vault).read(TOKEN_KEY)).toBe('new-token');
+  });
+
   it('keeps neither the text nor a readable key in the vault', async () => {
     const vault = new MemoryVault();
     await new SealedStore(vault).write(TOKEN_KEY, 'secret-token-value');

@@ -85,10 +85,15 @@ export class SealedStore implements SecureStore {
   }
 
   private async seal(name: string, value: string): Promise<void> {
+    // The key is kept anew with each value: a vault emptied under the running store (the site's
+    // data cleared) would otherwise get values sealed by a key it no longer holds, which no later
+    // start could read. Where another tab has since stored a key, that one is taken.
+    const key = await this.vault.keepFirstKey(await this.sealingKey());
+    this.key = Promise.resolve(key);
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-      await this.sealingKey(),
+      key,
       encoder.encode(value),
     );
     await this.vault.put(name, { iv, data });

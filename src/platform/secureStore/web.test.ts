@@ -10,11 +10,28 @@ class FakeIndexedDb {
   private readonly held: (() => void)[] = [];
   holding = false;
   quotaFull = false;
+  /** The connections opened, newest last. */
+  readonly connections: Record<string, unknown>[] = [];
 
   open() {
     const opening: Record<string, unknown> = {};
     setTimeout(() => {
-      opening.result = { createObjectStore: () => undefined, transaction: () => this.transaction() };
+      let closed = false;
+      const connection: Record<string, unknown> = {
+        createObjectStore: () => undefined,
+        transaction: () => {
+          if (closed) throw new DOMException('The database connection is closing.', 'InvalidStateError');
+          return this.transaction();
+        },
+        /** What the browser does when the site's data are cleared under an open connection. */
+        forceClose: () => {
+          closed = true;
+          this.rows.clear();
+          (connection.onclose as () => void)?.();
+        },
+      };
+      this.connections.push(connection);
+      opening.result = connection;
       (opening.onupgradeneeded as () => void)?.();
       (opening.onsuccess as () => void)();
     });
@@ -97,6 +114,17 @@ describe('the web secure store vault', () => {
     fake.release();
     await writing;
     expect(done).toBe(true);
+  });
+
+  it('opens a new connection once the browser has closed the last one (the site data cleared)', async () => {
+    install();
+    const vault = new IndexedDbVault();
+    const value = { iv: new Uint8Array(1), data: new Uint8Array(1) } as never;
+    await vault.put('token', value);
+    (fake.connections[0].forceClose as () => void)();
+    await vault.put('token', value);
+    expect(await vault.get('token')).toBe(value);
+    expect(fake.connections).toHaveLength(2);
   });
 
   it('fails a write whose transaction is aborted (storage full), and keeps nothing of it', async () => {

@@ -1,4 +1,4 @@
-import { answered, committed } from '#/platform/indexedDbRequests';
+import { answered, committed, reopening } from '#/platform/indexedDbRequests';
 import { SealedStore, type SealedValue, type SealedVault } from './sealedStore';
 import type { SecureStore } from './types';
 
@@ -19,7 +19,7 @@ function openDatabase(): Promise<IDBDatabase> {
  * there when the browser is killed a moment later.
  */
 export class IndexedDbVault implements SealedVault {
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly database = reopening(openDatabase);
 
   async keepFirstKey(candidate: CryptoKey): Promise<CryptoKey> {
     const store = await this.store('readwrite');
@@ -49,8 +49,7 @@ export class IndexedDbVault implements SealedVault {
   }
 
   private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    this.db ??= openDatabase();
-    return (await this.db).transaction(ITEMS, mode).objectStore(ITEMS);
+    return (await this.database()).transaction(ITEMS, mode).objectStore(ITEMS);
   }
 }
 

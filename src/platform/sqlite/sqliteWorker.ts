@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 import { allOrNothing } from './allOrNothing';
 import { DatabaseBusyError } from './databaseBusyError';
 import { StorageFullError } from './storageFullError';
+import { StorageLostError } from './storageLostError';
 import { readRows } from './rawStatements';
 import { countFromEngine } from './values';
 import { debugLog } from '#/platform/debugLog';
@@ -57,7 +58,10 @@ async function answer(request: WorkerRequest): Promise<void> {
     const value = await handle(request);
     scope.postMessage({ id: request.id, ok: true, value });
   } catch (error) {
-    const failure = (await storageFull(error)) ?? (error instanceof Error ? error : new Error(String(error)));
+    const failure =
+      (await storageLost(error)) ??
+      (await storageFull(error)) ??
+      (error instanceof Error ? error : new Error(String(error)));
     scope.postMessage({ id: request.id, ok: false, error: { name: failure.name, message: failure.message } });
   }
 }
@@ -149,6 +153,29 @@ async function storageFull(error: unknown): Promise<StorageFullError | undefined
       : undefined;
   } finally {
     await removeProbe();
+  }
+}
+
+/** Where the pool keeps its files (the VFS's default folder). */
+const POOL_DIRECTORY = '.opfs-sahpool';
+
+/**
+ * The site's storage cleared under the running app takes the pool's folder with it: every later
+ * write then fails as an I/O error and every read as a damaged file, while a reload would find
+ * nothing at all. Told apart by the folder being gone.
+ */
+async function storageLost(error: unknown): Promise<StorageLostError | undefined> {
+  const sqlite3 = loadedEngine?.sqlite3;
+  if (sqlite3 === undefined || !(error instanceof sqlite3.SQLite3Error)) return undefined;
+  const primary = error.resultCode & 0xff;
+  if (primary !== sqlite3.capi.SQLITE_IOERR && primary !== sqlite3.capi.SQLITE_CORRUPT) return undefined;
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+    return undefined;
+  } catch (failure) {
+    return failure instanceof DOMException && failure.name === 'NotFoundError'
+      ? new StorageLostError()
+      : undefined;
   }
 }
 

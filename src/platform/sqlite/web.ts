@@ -1,5 +1,6 @@
 import { DatabaseBusyError } from './databaseBusyError';
 import { StorageFullError } from './storageFullError';
+import { StorageLostError } from './storageLostError';
 import { checkDatabaseFileName } from './fileNames';
 import { setUserVersionStatement, USER_VERSION_QUERY, userVersionFromRow } from './pragmas';
 import type { BatchStatement, RunResult, SqliteConnection, SqliteEngine, SqlRow, SqlValue } from './types';
@@ -7,6 +8,7 @@ import type { WorkerFailure, WorkerRequestBody, WorkerResponse, WorkerResults } 
 
 export { DatabaseBusyError } from './databaseBusyError';
 export { StorageFullError } from './storageFullError';
+export { StorageLostError } from './storageLostError';
 
 interface Pending {
   resolve(value: WorkerResults[keyof WorkerResults]): void;
@@ -45,8 +47,17 @@ class WorkerClient {
     const pending = this.pending.get(response.id);
     if (pending === undefined) return;
     this.pending.delete(response.id);
-    if (response.ok) pending.resolve(response.value);
-    else pending.reject(errorFromWorker(response.error));
+    if (response.ok) {
+      pending.resolve(response.value);
+      return;
+    }
+    const error = errorFromWorker(response.error);
+    pending.reject(error);
+    if (error instanceof StorageLostError) {
+      // Its pool points at files that are gone: a new worker, on the next open, starts a new pool.
+      this.worker.terminate();
+      this.failAll(error);
+    }
   }
 
   private failAll(error: Error): void {
@@ -60,6 +71,7 @@ class WorkerClient {
 function errorFromWorker(failure: WorkerFailure): Error {
   if (failure.name === DatabaseBusyError.errorName) return new DatabaseBusyError(failure.message);
   if (failure.name === StorageFullError.errorName) return new StorageFullError(failure.message);
+  if (failure.name === StorageLostError.errorName) return new StorageLostError(failure.message);
   const error = new Error(failure.message);
   error.name = failure.name;
   return error;

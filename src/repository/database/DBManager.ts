@@ -78,6 +78,11 @@ export class DBManager {
     this.now = options.now ?? (() => new Date());
   }
 
+  /** Told once each time the study file is found gone under the running app (the site's storage cleared). */
+  onStorageLost(listener: () => void): () => void {
+    return this.store.onLost(listener);
+  }
+
   /**
    * A row that no longer reads as a result (say an answer without its "index") is left out with a
    * debug line naming it: one bad row must not stop every refresh, upload and logout.

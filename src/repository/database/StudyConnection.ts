@@ -1,3 +1,4 @@
+import { StorageLostError } from '#/platform/sqlite/storageLostError';
 import type { SqliteConnection, SqliteEngine, SqlRow, SqlValue } from '#/platform/sqlite/types';
 import type { Statement } from './rowStatements';
 import { prepareStudySchema } from './schema';
@@ -7,10 +8,17 @@ export class StudyConnection {
   private readonly engine: SqliteEngine;
   private readonly fileName: string;
   private connection: Promise<SqliteConnection> | undefined;
+  private readonly lostListeners = new Set<() => void>();
 
   constructor(engine: SqliteEngine, fileName: string) {
     this.engine = engine;
     this.fileName = fileName;
+  }
+
+  /** Told once each time the file is found gone under an open connection. */
+  onLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
   }
 
   /** A failed open is not kept: the next statement tries again. */
@@ -26,28 +34,45 @@ export class StudyConnection {
     return this.connection;
   }
 
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.database()).query(sql, params);
+  /**
+   * Runs on the open connection. Once its file is gone the connection is dropped, so that the next
+   * statement starts a new, empty file instead of failing until a reload.
+   */
+  private async use<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    const connection = this.database();
+    try {
+      return await work(await connection);
+    } catch (error) {
+      if (error instanceof StorageLostError && this.connection === connection) {
+        this.connection = undefined;
+        for (const listener of [...this.lostListeners]) listener();
+      }
+      throw error;
+    }
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.use((db) => db.query(sql, params));
   }
 
   /** Rows changed. */
   async changes(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return (await (await this.database()).run(sql, params)).changes;
+    return (await this.use((db) => db.run(sql, params))).changes;
   }
 
   /** The new row's id. */
   async insert(statement: Statement): Promise<number> {
-    return (await (await this.database()).run(statement.sql, statement.params)).lastInsertRowId;
+    return (await this.use((db) => db.run(statement.sql, statement.params))).lastInsertRowId;
   }
 
   /** All of the statements or none, in one transaction. */
   async batch(statements: readonly Statement[]): Promise<void> {
-    await (await this.database()).batch(statements);
+    await this.use((db) => db.batch(statements));
   }
 
   /** The rows of each query, in order. */
   async queryAll(statements: readonly Statement[]): Promise<SqlRow[][]> {
-    return statements.length === 0 ? [] : (await this.database()).queryAll(statements);
+    return statements.length === 0 ? [] : this.use((db) => db.queryAll(statements));
   }
 
   /** Rows changed. */

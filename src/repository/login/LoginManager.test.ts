@@ -18,6 +18,7 @@ function setUp() {
       startSession: () => Promise.resolve(void usage.starts++),
       endSession: ({ forLogout }) => Promise.resolve(void usage.ends.push(forLogout)),
     },
+    storage: services.storagePersistence,
   });
   return { services, db, usage, login };
 }
@@ -79,6 +80,24 @@ describe('session state', () => {
     await env.login.loginUser('t2', user(12, 'XYZ789'));
     expect((await env.db.userData())?.inviteCode).toBe('XYZ789');
     expect(await env.login.userToken()).toBe('t2');
+  });
+
+  it.each([
+    ['granted', true],
+    ['refused', false],
+  ])(
+    'asks to keep the storage once enrolled, and enrols all the same when that is %s',
+    async (_, granted) => {
+      env.services.storagePersistence.granted = granted;
+      await env.login.loginUser('secret-token', user(12));
+      expect([await env.login.userIsLoggedIn(), env.services.storagePersistence.asked]).toEqual([true, 1]);
+    },
+  );
+
+  it('does not ask to keep the storage for a login that failed', async () => {
+    env.services.secureStore.failure = new Error('no keychain');
+    await expect(env.login.loginUser('secret-token', user(12))).rejects.toThrow('no keychain');
+    expect(env.services.storagePersistence.asked).toBe(0);
   });
 
   it('never writes the token to the preferences', async () => {

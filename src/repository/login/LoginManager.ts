@@ -1,6 +1,7 @@
 import type { User } from '#/model/User';
 import type { Preferences } from '#/platform/preferences/types';
 import type { SecureStore } from '#/platform/secureStore/types';
+import type { StoragePersistence } from '#/platform/storagePersistence/types';
 import { debugLogError } from '#/platform/debugLog';
 import type { UsageSessions } from '#/repository/ports';
 
@@ -28,6 +29,8 @@ export interface LoginDependencies {
   secureStore: SecureStore;
   database: SessionDatabase;
   usage: Pick<UsageSessions, 'startSession' | 'endSession'>;
+  /** Asked once enrolled, so that a browser short of space keeps the study's unsent results; none, nothing asked. */
+  storage?: StoragePersistence;
 }
 
 // Writes started without waiting must not surface as unhandled rejections.
@@ -86,6 +89,7 @@ export class LoginManager {
       throw error;
     }
     started(usage.startSession(), 'Starting a usage session');
+    if (this.deps.storage) started(this.deps.storage.persist(), 'Asking to keep the storage');
   }
 
   /** Ends a session whose study data are gone from the device: the writes of logout that remain. */
