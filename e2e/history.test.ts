@@ -39,7 +39,7 @@ async function openWithHistory(
   page: Page,
   look: Look,
   server: HomeServer,
-  { now = NOW, results = true }: { now?: Date; results?: boolean } = {},
+  { now = NOW, results = true, url = appUrl(look) }: { now?: Date; results?: boolean; url?: string } = {},
 ) {
   await page.clock.install({ time: now });
   await routeApiTo(page, server);
@@ -55,7 +55,7 @@ async function openWithHistory(
       },
       [CHECK_INS, HABITS] as const,
     );
-  await page.goto(appUrl(look));
+  await page.goto(url);
   await expect(top(page)).toHaveAttribute('data-route', 'Home');
   return id;
 }
@@ -160,6 +160,63 @@ test.describe('History', () => {
     await openHistorySection(page);
     await expect(top(page).getByText('No assessments completed yet.')).toBeVisible();
     await expect(dayHeadings(page)).toHaveCount(0);
+    await expectNoAxeViolations(page);
+  });
+
+  test('a read that fails keeps what was drawn, and a first one that fails does not show an empty history', async ({
+    page,
+    look,
+  }) => {
+    server = await startHomeServer({ clock: NOW });
+    // The app over a database whose reads can be made to fail.
+    await openWithHistory(page, look, server, { url: harnessUrl('homeFaults', { platform: look }) });
+    const fail = (read: 'history' | 'results') =>
+      page.evaluate((r) => window.harness.homeFaults.fail(r), read);
+    const refresh = () => page.evaluate(() => window.harness.homeFaults.refresh());
+    const alert = page.locator('ion-alert');
+    const dismiss = async (message: string) => {
+      await expect(alert.getByText(message)).toBeVisible();
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+    };
+    const empty = top(page).getByText('No assessments completed yet.');
+
+    // An assessment's results, read again and failing, stay listed (and would be exported).
+    await openHistorySection(page);
+    await expect(dayHeadings(page)).toHaveCount(9);
+    await row(page, 101, 10).click();
+    await top(page).getByRole('button', { name: 'History' }).click();
+    await top(page).getByRole('tab', { name: 'Details' }).click();
+    const details = top(page).getByRole('tabpanel', { name: 'Details' }).getByRole('button');
+    await expect(details).toHaveCount(8);
+    await fail('results');
+    await refresh();
+    await dismiss('The results could not be read');
+    await expect(details).toHaveCount(8);
+    await expect(details.first()).toHaveAccessibleName(/^Mar 10, score: \d+$/);
+
+    // So do the History list's days.
+    for (const from of ['AssessmentHistory', 'AssessmentIntro']) {
+      await expect(top(page)).toHaveAttribute('data-route', from);
+      await top(page)
+        .getByRole('button', { name: /Back|Navigation Up/ })
+        .click();
+    }
+    await expect(top(page).getByRole('heading', { name: 'History', level: 1 })).toBeVisible();
+    await fail('history');
+    await refresh();
+    await dismiss('The history list could not be read');
+    await expect(dayHeadings(page)).toHaveCount(9);
+    await expect(row(page, 101, 5)).toHaveAccessibleName('Morning check-in\nNot Completed');
+    await expect(empty).toHaveCount(0);
+
+    // Failing from the first read, the list says it could not be read rather than that it is empty.
+    await page.goto(harnessUrl('homeFaults', { platform: look, fail: 'history' }));
+    await expect(top(page)).toHaveAttribute('data-route', 'Home');
+    await openHistorySection(page);
+    await dismiss('The history list could not be read');
+    await expect(top(page).getByText('The history could not be read.')).toBeVisible();
+    await expect(empty).toHaveCount(0);
     await expectNoAxeViolations(page);
   });
 
