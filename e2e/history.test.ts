@@ -434,6 +434,16 @@ test.describe('History', () => {
     await focusByTab(page, top(page).getByRole('button', { name: 'History' }));
     await page.keyboard.press('Enter');
     await expect(top(page)).toHaveAttribute('data-route', 'AssessmentHistory');
+    // A page button that its press turns off hands the focus to the other one, not to the page.
+    const older = top(page).getByRole('button', { name: 'Older results' });
+    const newer = top(page).getByRole('button', { name: 'Newer results' });
+    await focusByTab(page, older);
+    await page.keyboard.press('Enter');
+    await expect(older).toBeDisabled();
+    await expect(newer).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(newer).toBeDisabled();
+    await expect(older).toBeFocused();
     await focusByTab(page, top(page).getByRole('tab', { name: 'Graph' }));
     await page.keyboard.press('ArrowRight');
     const details = top(page).getByRole('tab', { name: 'Details' });
