@@ -98,13 +98,24 @@ export function useBottomPicker(accessibleNavigation: boolean) {
   return (panel: ReactNode, onClosed?: (how: PickerClose) => void, options: { label?: string } = {}) => {
     content.current = panel;
     closed.current = onClosed;
+    let modal: HTMLElement | undefined;
     present({
       cssClass: 'field-picker-modal',
       htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
       enterAnimation: accessibleNavigation ? fadeIn : slideUp,
       leaveAnimation: fadeOut,
+      // The fields under it are read-only: there is no keyboard to close, and a field that has
+      // the focus as the picker leaves (the PIN lock's) keeps it.
+      keyboardClose: false,
+      onWillPresent: (event) => (modal = event.target as HTMLElement),
       onDidDismiss: (event) => closed.current?.(event.detail.role === 'done' ? 'done' : 'dismissed'),
     });
-    return () => dismiss(undefined, 'dismissed');
+    return () => {
+      // Closed from outside, the picker holds the focus no longer, at once: its dismissal runs
+      // later, and a screen put up meanwhile (the PIN lock) keeps the focus it takes instead of
+      // having it pulled back into the picker.
+      modal?.classList.add('ion-disable-focus-trap');
+      dismiss(undefined, 'dismissed');
+    };
   };
 }
