@@ -174,6 +174,10 @@ test('the lock covers a dialog that was open when the app left', async ({ page, 
     });
   await expect.poll(onTop).toBe('InsertPin');
   await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+  // The closing alert leaves the keyboard with the PIN field.
+  await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
   await typePin(page, '1234');
   await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import { createAnimation, useIonModal } from '@ionic/react';
 import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
+import { releaseFocus } from '#/common/controls/inputModality';
 import './pickers.css';
 
 /** How a bottom picker closed: its "Done", or anything else (back, a tap beside it). */
@@ -104,17 +105,11 @@ export function useBottomPicker(accessibleNavigation: boolean) {
       htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
       enterAnimation: accessibleNavigation ? fadeIn : slideUp,
       leaveAnimation: fadeOut,
-      // The fields under it are read-only: there is no keyboard to close, and a field that has
-      // the focus as the picker leaves (the PIN lock's) keeps it.
-      keyboardClose: false,
       onWillPresent: (event) => (modal = event.target as HTMLElement),
       onDidDismiss: (event) => closed.current?.(event.detail.role === 'done' ? 'done' : 'dismissed'),
     });
     return () => {
-      // Closed from outside, the picker holds the focus no longer, at once: its dismissal runs
-      // later, and a screen put up meanwhile (the PIN lock) keeps the focus it takes instead of
-      // having it pulled back into the picker.
-      modal?.classList.add('ion-disable-focus-trap');
+      if (modal) releaseFocus(modal);
       dismiss(undefined, 'dismissed');
     };
   };
