@@ -218,6 +218,22 @@ test.describe('History', () => {
     await expect(top(page).getByText('The history could not be read.')).toBeVisible();
     await expect(empty).toHaveCount(0);
     await expectNoAxeViolations(page);
+
+    // An assessment's results that could never be read are not exported as an empty spreadsheet.
+    const exports: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('export-data')) exports.push(request.url());
+    });
+    await page.goto(harnessUrl('homeFaults', { platform: look, fail: 'results' }));
+    await openHistorySection(page);
+    await row(page, 101, 10).click();
+    await top(page).getByRole('button', { name: 'History' }).click();
+    await dismiss('The results could not be read');
+    await top(page).getByRole('button', { name: 'Export data' }).click();
+    await expect(alert.getByText('Privacy Warning')).toBeVisible();
+    await alert.getByRole('button', { name: 'Continue' }).click();
+    await dismiss('There was an error, retry later');
+    expect(exports).toEqual([]);
   });
 
   test('a taking begun from the list: back on the list, the row shows the new count', async ({
