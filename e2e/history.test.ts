@@ -39,7 +39,7 @@ async function openWithHistory(
   page: Page,
   look: Look,
   server: HomeServer,
-  { now = NOW, results = true }: { now?: Date; results?: boolean } = {},
+  { now = NOW, results = true, url = appUrl(look) }: { now?: Date; results?: boolean; url?: string } = {},
 ) {
   await page.clock.install({ time: now });
   await routeApiTo(page, server);
@@ -55,7 +55,7 @@ async function openWithHistory(
       },
       [CHECK_INS, HABITS] as const,
     );
-  await page.goto(appUrl(look));
+  await page.goto(url);
   await expect(top(page)).toHaveAttribute('data-route', 'Home');
   return id;
 }
@@ -161,6 +161,79 @@ test.describe('History', () => {
     await expect(top(page).getByText('No assessments completed yet.')).toBeVisible();
     await expect(dayHeadings(page)).toHaveCount(0);
     await expectNoAxeViolations(page);
+  });
+
+  test('a read that fails keeps what was drawn, and a first one that fails does not show an empty history', async ({
+    page,
+    look,
+  }) => {
+    server = await startHomeServer({ clock: NOW });
+    // The app over a database whose reads can be made to fail.
+    await openWithHistory(page, look, server, { url: harnessUrl('homeFaults', { platform: look }) });
+    const fail = (read: 'history' | 'results') =>
+      page.evaluate((r) => window.harness.homeFaults.fail(r), read);
+    const refresh = () => page.evaluate(() => window.harness.homeFaults.refresh());
+    const alert = page.locator('ion-alert');
+    const dismiss = async (message: string) => {
+      await expect(alert.getByText(message)).toBeVisible();
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+    };
+    const empty = top(page).getByText('No assessments completed yet.');
+
+    // An assessment's results, read again and failing, stay listed (and would be exported).
+    await openHistorySection(page);
+    await expect(dayHeadings(page)).toHaveCount(9);
+    await row(page, 101, 10).click();
+    await top(page).getByRole('button', { name: 'History' }).click();
+    await top(page).getByRole('tab', { name: 'Details' }).click();
+    const details = top(page).getByRole('tabpanel', { name: 'Details' }).getByRole('button');
+    await expect(details).toHaveCount(8);
+    await fail('results');
+    await refresh();
+    await dismiss('The results could not be read');
+    await expect(details).toHaveCount(8);
+    await expect(details.first()).toHaveAccessibleName(/^Mar 10, score: \d+$/);
+
+    // So do the History list's days.
+    for (const from of ['AssessmentHistory', 'AssessmentIntro']) {
+      await expect(top(page)).toHaveAttribute('data-route', from);
+      await top(page)
+        .getByRole('button', { name: /Back|Navigation Up/ })
+        .click();
+    }
+    await expect(top(page).getByRole('heading', { name: 'History', level: 1 })).toBeVisible();
+    await fail('history');
+    await refresh();
+    await dismiss('The history list could not be read');
+    await expect(dayHeadings(page)).toHaveCount(9);
+    await expect(row(page, 101, 5)).toHaveAccessibleName('Morning check-in\nNot Completed');
+    await expect(empty).toHaveCount(0);
+
+    // Failing from the first read, the list says it could not be read rather than that it is empty.
+    await page.goto(harnessUrl('homeFaults', { platform: look, fail: 'history' }));
+    await expect(top(page)).toHaveAttribute('data-route', 'Home');
+    await openHistorySection(page);
+    await dismiss('The history list could not be read');
+    await expect(top(page).getByText('The history could not be read.')).toBeVisible();
+    await expect(empty).toHaveCount(0);
+    await expectNoAxeViolations(page);
+
+    // An assessment's results that could never be read are not exported as an empty spreadsheet.
+    const exports: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('export-data')) exports.push(request.url());
+    });
+    await page.goto(harnessUrl('homeFaults', { platform: look, fail: 'results' }));
+    await openHistorySection(page);
+    await row(page, 101, 10).click();
+    await top(page).getByRole('button', { name: 'History' }).click();
+    await dismiss('The results could not be read');
+    await top(page).getByRole('button', { name: 'Export data' }).click();
+    await expect(alert.getByText('Privacy Warning')).toBeVisible();
+    await alert.getByRole('button', { name: 'Continue' }).click();
+    await dismiss('There was an error, retry later');
+    expect(exports).toEqual([]);
   });
 
   test('a taking begun from the list: back on the list, the row shows the new count', async ({
@@ -377,6 +450,16 @@ test.describe('History', () => {
     await focusByTab(page, top(page).getByRole('button', { name: 'History' }));
     await page.keyboard.press('Enter');
     await expect(top(page)).toHaveAttribute('data-route', 'AssessmentHistory');
+    // A page button that its press turns off hands the focus to the other one, not to the page.
+    const older = top(page).getByRole('button', { name: 'Older results' });
+    const newer = top(page).getByRole('button', { name: 'Newer results' });
+    await focusByTab(page, older);
+    await page.keyboard.press('Enter');
+    await expect(older).toBeDisabled();
+    await expect(newer).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(newer).toBeDisabled();
+    await expect(older).toBeFocused();
     await focusByTab(page, top(page).getByRole('tab', { name: 'Graph' }));
     await page.keyboard.press('ArrowRight');
     const details = top(page).getByRole('tab', { name: 'Details' });

@@ -174,6 +174,10 @@ test('the lock covers a dialog that was open when the app left', async ({ page, 
     });
   await expect.poll(onTop).toBe('InsertPin');
   await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+  // The closing alert leaves the keyboard with the PIN field.
+  await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
   await typePin(page, '1234');
   await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
 
@@ -192,6 +196,51 @@ test('the lock covers a dialog that was open when the app left', async ({ page, 
   await page.keyboard.type('1234');
   await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
 });
+
+for (const taking of [
+  { name: 'Bedtime last night', field: /^When did you go to bed/ },
+  { name: 'Sleep diary', field: /^What time did you get into bed\?/ },
+]) {
+  test(`a picker of the ${taking.name} open as the lock comes closes, and the PIN field keeps the keys`, async ({
+    page,
+    look,
+    inviteCode,
+  }) => {
+    test.setTimeout(90_000);
+    await page.clock.install();
+    await openEnrolledApp(page, look, inviteCode);
+    await turnPinOn(page, '1234');
+    await top(page, 'PinSettings')
+      .getByRole('button', { name: /Back|Navigation Up/ })
+      .click();
+    await openSection(page, 'Home');
+    await top(page, 'Home')
+      .locator('[data-key^="home_todo_"]')
+      .filter({ hasText: taking.name })
+      .getByRole('button')
+      .click();
+    await top(page, 'AssessmentIntro').getByRole('button', { name: 'Take Assessment' }).click();
+    // The date field and the diary's iOS fields are text boxes; the diary's Android fields buttons.
+    const field = top(page, 'TakeAssessment')
+      .getByRole(look === 'android' && taking.name === 'Sleep diary' ? 'button' : 'textbox', {
+        name: taking.field,
+      })
+      .first();
+    await field.click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+
+    await away(page, 60_000);
+    await expect(top(page, 'InsertPin')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const pin = page.getByRole('textbox', { name: 'pin code' });
+    await expect(pin).toBeFocused();
+    await page.waitForTimeout(500);
+    await expect(pin).toBeFocused();
+    await page.keyboard.type('1234');
+    await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
+    await expect(top(page, 'TakeAssessment')).toBeVisible();
+  });
+}
 
 test('a restart with the PIN on asks for it before Home shows', async ({ page, look, inviteCode }) => {
   test.setTimeout(90_000);

@@ -76,6 +76,8 @@ export interface HomeBenchHarness {
 
 export interface HomeFaultsHarness {
   refresh(): Promise<void>;
+  /** From now on the named read fails (see the page's table). */
+  fail(read: 'todo' | 'week' | 'study' | 'history' | 'results'): void;
 }
 
 export interface TakeHarness {

@@ -26,8 +26,8 @@ const SWIPE_PX = 60;
 /** One assessment's past results: a chart of the scores and a list opening each result's recap. */
 export function AssessmentHistory({ assessment }: RouteParams['AssessmentHistory']) {
   const { navigator } = useNavigator();
-  const { results } = useAssessmentHistoryData(assessment);
-  const { exportData, exporting } = useHistoryExport(results);
+  const { results, unread } = useAssessmentHistoryData(assessment);
+  const { exportData, exporting } = useHistoryExport(results, unread);
   const [tab, setTab] = useState<Tab>('Graph');
   const title = assessment.briefName ?? assessment.name;
   const ids = useId();

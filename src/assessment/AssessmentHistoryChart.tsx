@@ -3,7 +3,7 @@
 // a fixed line chart without animation and without the interaction layer Chart.js would bring along.
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { QeloGeneralButton } from '#/common/controls';
@@ -126,6 +126,21 @@ export function AssessmentHistoryChart({ assessment, results }: AssessmentHistor
   const [pages] = useState(() => chartPages(results));
   const [shown, setShown] = useState(pages.length - 1);
   const holder = useRef<HTMLDivElement>(null);
+  const olderRef = useRef<HTMLButtonElement>(null);
+  const newerRef = useRef<HTMLButtonElement>(null);
+  // A focused page button that its own press turns off would drop the focus to the page (and a
+  // screen reader to the top): it goes to the other button instead, once that one is on.
+  const focusNext = useRef<RefObject<HTMLButtonElement | null> | null>(null);
+  const turn = (to: number) => {
+    const [pressed, other] = to < shown ? [olderRef, newerRef] : [newerRef, olderRef];
+    const turnsOff = to < shown ? to === 0 : to === pages.length - 1;
+    if (turnsOff && document.activeElement === pressed.current) focusNext.current = other;
+    setShown(to);
+  };
+  useEffect(() => {
+    focusNext.current?.current?.focus();
+    focusNext.current = null;
+  }, [shown]);
   const page = pages[shown];
   const ticks = measureTicks(assessment);
 
@@ -169,12 +184,14 @@ export function AssessmentHistoryChart({ assessment, results }: AssessmentHistor
           <PageButton
             label="Older results"
             icon={chevronBack}
-            onTap={shown > 0 ? () => setShown(shown - 1) : undefined}
+            buttonRef={olderRef}
+            onTap={shown > 0 ? () => turn(shown - 1) : undefined}
           />
           <PageButton
             label="Newer results"
             icon={chevronForward}
-            onTap={shown < pages.length - 1 ? () => setShown(shown + 1) : undefined}
+            buttonRef={newerRef}
+            onTap={shown < pages.length - 1 ? () => turn(shown + 1) : undefined}
           />
         </div>
       )}
@@ -182,7 +199,17 @@ export function AssessmentHistoryChart({ assessment, results }: AssessmentHistor
   );
 }
 
-function PageButton({ label, icon, onTap }: { label: string; icon: string; onTap?: () => void }) {
+function PageButton({
+  label,
+  icon,
+  onTap,
+  buttonRef,
+}: {
+  label: string;
+  icon: string;
+  onTap?: () => void;
+  buttonRef: RefObject<HTMLButtonElement | null>;
+}) {
   return (
     <span
       className={
@@ -191,7 +218,14 @@ function PageButton({ label, icon, onTap }: { label: string; icon: string; onTap
           : 'assessment-history-page-button assessment-history-page-button-off'
       }
     >
-      <QeloGeneralButton size={55} shadow fillColor={Palette.white} onTap={onTap} label={label}>
+      <QeloGeneralButton
+        size={55}
+        shadow
+        fillColor={Palette.white}
+        onTap={onTap}
+        label={label}
+        buttonRef={buttonRef}
+      >
         <IonIcon icon={icon} aria-hidden="true" />
       </QeloGeneralButton>
     </span>

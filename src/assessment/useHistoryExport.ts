@@ -13,9 +13,10 @@ const PRIVACY_WARNING =
 /**
  * "Export data": after the privacy warning, the scores go to the study server, which makes the
  * spreadsheet; it is attached to a new e-mail, or, where the mail composer cannot attach a file (a
- * browser), offered as a download. A second press while one runs does nothing.
+ * browser), offered as a download. A second press while one runs does nothing; results that
+ * could not be read (`unread`) give the error instead of a spreadsheet without rows.
  */
-export function useHistoryExport(results: readonly AssessmentResult[] | undefined) {
+export function useHistoryExport(results: readonly AssessmentResult[] | undefined, unread: boolean) {
   const repository = useRepository();
   const services = usePlatformServices();
   const { owner } = useNavigator();
@@ -31,6 +32,11 @@ export function useHistoryExport(results: readonly AssessmentResult[] | undefine
         owner,
       );
       if (consent !== true || results === undefined || !owner.mounted()) return;
+      // Results that could not be read are not an empty history to send.
+      if (unread) {
+        Utilities.showError(undefined, owner);
+        return;
+      }
       try {
         const path = await repository.createAndDownloadXls(exportRows(results));
         await sendFileToParticipant(services, path, 'Zanthe assessments');

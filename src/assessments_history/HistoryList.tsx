@@ -18,7 +18,7 @@ import './history.css';
 export function HistoryList({ onPopWidget }: { onPopWidget?: () => void }) {
   const repository = useRepository();
   const { navigator, owner } = useNavigator();
-  const { entries } = useHistoryListData();
+  const { entries, failed } = useHistoryListData();
   const days = useMemo(() => historyDays(entries ?? []), [entries]);
   const { drawn, more, listRef, endRef, showMore } = useHistorySteps(days);
 
@@ -53,7 +53,7 @@ export function HistoryList({ onPopWidget }: { onPopWidget?: () => void }) {
   if (entries.length === 0)
     return (
       <div className="history-list history-empty">
-        <p>No assessments completed yet.</p>
+        <p>{failed ? 'The history could not be read.' : 'No assessments completed yet.'}</p>
       </div>
     );
   return (

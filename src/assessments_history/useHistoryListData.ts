@@ -21,9 +21,16 @@ async function readHistory(repository: Repository): Promise<HistoryRead> {
 /**
  * The history entries, read again on every change notice and, left on screen, as the next window
  * ends and joins the list; undefined until the first read answers. A failed read is shown (one
- * dialog at a time) and counts as an empty list.
+ * dialog at a time); the entries read before it stay, and with none `failed` says that nothing
+ * could be read (an empty list would say there is no history).
  */
-export function useHistoryListData(): { entries: readonly HistoryAssessmentAndSchedule[] | undefined } {
-  const { value } = useShownRead(readHistory, [], NONE, (read) => read.changesAt?.getTime());
-  return { entries: value?.entries };
+export function useHistoryListData(): {
+  entries: readonly HistoryAssessmentAndSchedule[] | undefined;
+  failed: boolean;
+} {
+  const { value, failed, lastRead } = useShownRead(readHistory, [], NONE, (read) =>
+    read.changesAt?.getTime(),
+  );
+  if (failed && lastRead !== undefined) return { entries: lastRead.entries, failed: false };
+  return { entries: value?.entries, failed };
 }

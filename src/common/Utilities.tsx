@@ -11,7 +11,7 @@ import { isTabletSize } from './screenSize';
 import { buildBottomPicker } from './textFields/BottomPicker';
 import { Palette } from './Constants';
 import { formatDuration } from './formatDuration';
-import { regainFocus } from './controls/inputModality';
+import { regainFocus, releaseFocus } from './controls/inputModality';
 
 export const GENERIC_ERROR_MESSAGE = 'There was an error, retry later';
 
@@ -80,7 +80,10 @@ async function present<T>(
     return undefined;
   }
   // Back closes the topmost dialog (with no value) before it pops any screen.
-  const closed = at.dialogs.openDialog(() => void alert.dismiss(undefined, 'back'));
+  const closed = at.dialogs.openDialog(() => {
+    releaseFocus(alert);
+    void alert.dismiss(undefined, 'back');
+  });
   try {
     await alert.present();
     // Ionic draws every alert title as a heading; only the Android form of the one-button alert is one.

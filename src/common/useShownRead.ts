@@ -1,22 +1,31 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '#/common/Navigator';
 import { useRepositoryData } from '#/common/repositoryContext';
 import { errorMessageOf, Utilities } from '#/common/Utilities';
 import type { Repository } from '#/repository/Repository';
 
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
 /**
  * A screen's read (see useRepositoryData) whose failure is shown in an "Error" dialog and answers
  * `fallback`. Every change notice reads again, so a read that keeps failing shows one dialog at a
- * time, not one over another. `staleAt` as in useRepositoryData.
+ * time, not one over another. `staleAt` as in useRepositoryData. `lastRead` is the last answer
+ * for the same inputs, kept through a failed read, so that a list need not vanish with it.
  */
 export function useShownRead<T>(
   read: (repository: Repository) => Promise<T>,
   inputs: readonly unknown[],
   fallback: T,
   staleAt?: (value: T) => number | undefined,
-): { value: T | undefined; failed: boolean } {
+): { value: T | undefined; failed: boolean; lastRead: T | undefined } {
   const { owner } = useNavigator();
   const { value, error } = useRepositoryData(read, inputs, staleAt);
+  const [last, setLast] = useState<{ inputs: readonly unknown[]; value: T }>();
+  const kept = last !== undefined && sameInputs(last.inputs, inputs);
+  if (value !== undefined && (!kept || last.value !== value)) setLast({ inputs, value });
+  const lastRead = value ?? (kept ? last.value : undefined);
   const showing = useRef(false);
   useEffect(() => {
     if (error === undefined || showing.current) return;
@@ -25,5 +34,7 @@ export function useShownRead<T>(
       showing.current = false;
     });
   }, [error, owner]);
-  return error !== undefined ? { value: fallback, failed: true } : { value, failed: false };
+  return error !== undefined
+    ? { value: fallback, failed: true, lastRead }
+    : { value, failed: false, lastRead };
 }

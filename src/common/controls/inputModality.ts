@@ -30,6 +30,17 @@ export function focusChosen(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }
 
+/**
+ * A dialog (an Ionic overlay) closed from outside, by back or by the PIN lock put up over it, lets
+ * go of the focus at once: its dismissal runs later, and until then it would pull into itself the
+ * focus that the screen above takes, and its leaving would blur that screen's field as a keyboard
+ * to close.
+ */
+export function releaseFocus(overlay: HTMLElement & { keyboardClose?: boolean }): void {
+  overlay.classList.add('ion-disable-focus-trap');
+  overlay.keyboardClose = false;
+}
+
 const outOfReach = (e: Element) => e.closest('[inert], [aria-hidden="true"]') !== null;
 
 /**

@@ -1,5 +1,6 @@
 import { createAnimation, useIonModal } from '@ionic/react';
 import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
+import { releaseFocus } from '#/common/controls/inputModality';
 import './pickers.css';
 
 /** How a bottom picker closed: its "Done", or anything else (back, a tap beside it). */
@@ -98,13 +99,18 @@ export function useBottomPicker(accessibleNavigation: boolean) {
   return (panel: ReactNode, onClosed?: (how: PickerClose) => void, options: { label?: string } = {}) => {
     content.current = panel;
     closed.current = onClosed;
+    let modal: HTMLElement | undefined;
     present({
       cssClass: 'field-picker-modal',
       htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
       enterAnimation: accessibleNavigation ? fadeIn : slideUp,
       leaveAnimation: fadeOut,
+      onWillPresent: (event) => (modal = event.target as HTMLElement),
       onDidDismiss: (event) => closed.current?.(event.detail.role === 'done' ? 'done' : 'dismissed'),
     });
-    return () => dismiss(undefined, 'dismissed');
+    return () => {
+      if (modal) releaseFocus(modal);
+      dismiss(undefined, 'dismissed');
+    };
   };
 }

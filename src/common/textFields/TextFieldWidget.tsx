@@ -30,7 +30,7 @@ export function TextFieldWidget({
   const accessible = useAccessibleNavigation();
   const { owner } = useNavigator();
   const present = useBottomPicker(accessible);
-  const open = () => {
+  const open = (field: HTMLInputElement) => {
     // The wheels show whole minutes, so a moment of now is taken at its minute.
     const initial =
       timestamp === undefined ? startOfMinute(new Date()) : DateTools.dateFromTimestamp(timestamp);
@@ -55,8 +55,8 @@ export function TextFieldWidget({
         // "Done" on wheels left as they opened takes the moment they show.
         if (how === 'done' && !changed && timestamp === undefined)
           onChange(DateTools.timestampForDate(initial));
-        // No field keeps the focus once the popup has closed.
-        if (!accessible && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        // The field keeps no focus once the popup has closed (what took it meanwhile keeps it).
+        if (!accessible && document.activeElement === field) field.blur();
       },
       { label },
     );
@@ -70,13 +70,13 @@ export function TextFieldWidget({
       placeholder="Select the date & time"
       readOnly
       value={text}
-      onClick={open}
+      onClick={(e) => open(e.currentTarget)}
       onKeyDown={(e) => {
         onKeyDown?.(e);
         if (e.defaultPrevented) return;
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
-          open();
+          open(e.currentTarget);
         }
       }}
     />
