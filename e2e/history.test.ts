@@ -236,6 +236,35 @@ test.describe('History', () => {
     expect(exports).toEqual([]);
   });
 
+  test('a covered list whose read fails says so once it is on top again, not over the screen above', async ({
+    page,
+    look,
+  }) => {
+    server = await startHomeServer({ clock: NOW });
+    await openWithHistory(page, look, server, { url: harnessUrl('homeFaults', { platform: look }) });
+    const alert = page.locator('ion-alert');
+    await openHistorySection(page);
+    await expect(dayHeadings(page)).toHaveCount(9);
+    await row(page, 101, 10).click();
+    await top(page).getByRole('button', { name: 'History' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', 'AssessmentHistory');
+    await page.evaluate(() => window.harness.homeFaults.fail('history'));
+    await page.evaluate(() => window.harness.homeFaults.refresh());
+    // Long enough for the covered list's read to fail and, before, its dialog to open.
+    await page.waitForTimeout(1000);
+    await expect(alert).toHaveCount(0);
+    for (const from of ['AssessmentHistory', 'AssessmentIntro']) {
+      await expect(top(page)).toHaveAttribute('data-route', from);
+      await top(page)
+        .getByRole('button', { name: /Back|Navigation Up/ })
+        .click();
+    }
+    await expect(alert.getByText('The history list could not be read')).toBeVisible();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(dayHeadings(page)).toHaveCount(9);
+  });
+
   test('a taking begun from the list: back on the list, the row shows the new count', async ({
     page,
     look,

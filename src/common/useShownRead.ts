@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '#/common/Navigator';
+import { useNavigator, useScreenState } from '#/common/Navigator';
 import { useRepositoryData } from '#/common/repositoryContext';
 import { errorMessageOf, Utilities } from '#/common/Utilities';
 import type { Repository } from '#/repository/Repository';
@@ -27,13 +27,16 @@ export function useShownRead<T>(
   if (value !== undefined && (!kept || last.value !== value)) setLast({ inputs, value });
   const lastRead = value ?? (kept ? last.value : undefined);
   const showing = useRef(false);
+  // A covered screen's failure waits until it is on top again: shown at once it would sit over
+  // the screen above, and stack with that screen's own.
+  const onTop = useScreenState() === 'top';
   useEffect(() => {
-    if (error === undefined || showing.current) return;
+    if (error === undefined || showing.current || !onTop) return;
     showing.current = true;
     void Utilities.showAlert('Error', errorMessageOf(error), owner).finally(() => {
       showing.current = false;
     });
-  }, [error, owner]);
+  }, [error, owner, onTop]);
   return error !== undefined
     ? { value: fallback, failed: true, lastRead }
     : { value, failed: false, lastRead };
