@@ -165,6 +165,8 @@ test.describe('the sleep diary', () => {
     await alertSays(page, 'Error', TRIED_BEFORE_BED);
     await expectNoAxeViolations(page);
     await closeAlert(page, 'Ok');
+    // The focus goes back to Save, where the participant was, not to the top of the page.
+    await expect(save).toBeFocused();
     await expectFieldText(page, look, Q.trying, '7:30 PM');
     await pickTime(page, look, Q.trying, 20, 30);
     await save.click();
@@ -183,6 +185,7 @@ test.describe('the sleep diary', () => {
     await expectNoAxeViolations(page);
     await closeAlert(page, 'No');
     await expect(top(page)).toHaveAttribute('data-route', 'TakeAssessment');
+    await expect(save).toBeFocused();
     await expectFieldText(page, look, Q.outOfBed, '7:30 AM');
     expect(await diaryResults(page, server)).toEqual([]);
     // Dismissed without an answer (the system back): the same.

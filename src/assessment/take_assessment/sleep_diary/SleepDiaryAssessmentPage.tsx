@@ -309,7 +309,9 @@ export function SleepDiaryAssessmentPage({
                 height={50}
                 shadow
                 buttonRef={saveRef}
-                onPressed={complete && !saving ? save : undefined}
+                // Kept enabled while its question is up (a press then does nothing): a disabled
+                // Save would lose the focus, which would not come back to it with the dialog's close.
+                onPressed={complete ? () => !saving && save() : undefined}
               />
             </EnsureVisibleWhenFocused>
           </div>
