@@ -3,17 +3,7 @@ import { appUrl, expect, test } from './fixtures';
 import { keptProfile, killBrowser } from './killedBrowser.helpers';
 import { top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
-import { turnPinOn, typePin } from './sections.helpers';
-
-async function logOut(page: Page) {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page
-    .getByRole('dialog', { name: 'Menu' })
-    .getByRole('button', { name: 'Log out', exact: true })
-    .click();
-  await page.locator('ion-alert[data-ready]').getByRole('button', { name: 'Yes, Log Out' }).click();
-  await expect(top(page, 'Invite code')).toBeVisible();
-}
+import { logOut, turnPinOn, typePin } from './sections.helpers';
 
 // A phone ends the browser at will; what the app has said is done must still be so after it.
 test.describe('settings outlive a browser killed right after them', () => {

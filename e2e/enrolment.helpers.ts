@@ -88,3 +88,11 @@ export async function edgeContrast(field: Locator): Promise<{ onWhite: number; o
     return { onWhite: ratio(edge, 1), onScreen: ratio(edge, screen) };
   });
 }
+
+/** Enrols with `code` on the invitation-code screen on top (the start's route name or the later one's). */
+export async function logInWithCode(page: Page, code: string, route = 'Invite Code'): Promise<void> {
+  const login = top(page, route);
+  await login.getByRole('textbox', { name: 'Invite code' }).fill(code);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  await expect(top(page, 'Onboarding')).toBeVisible();
+}

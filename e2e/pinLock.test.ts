@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, test } from './fixtures';
+import { expect, expectNoAxeViolations, test, type Look } from './fixtures';
 import { expectTitleFocused, expectUsableAtDoubleText, top } from './enrolment.helpers';
 import { openEnrolledApp, openSection, setHidden, turnPinOn, typePin } from './sections.helpers';
 
@@ -15,6 +15,24 @@ async function spokenPinField(page: Page) {
 }
 
 const hint = (page: Page) => top(page, 'InsertPin').locator('.pin-hint');
+
+/** Enrolled under a page clock, with the PIN 1234 turned on and the settings page left. */
+async function enrolledWithPin(page: Page, look: Look, inviteCode: string): Promise<void> {
+  await page.clock.install();
+  await openEnrolledApp(page, look, inviteCode);
+  await turnPinOn(page, '1234');
+  await top(page, 'PinSettings')
+    .getByRole('button', { name: /Back|Navigation Up/ })
+    .click();
+}
+
+/** The PIN field has the keyboard, and still has it once whatever closed under the lock has gone. */
+async function expectPinFieldKeepsFocus(page: Page): Promise<void> {
+  const pin = page.getByRole('textbox', { name: 'pin code' });
+  await expect(pin).toBeFocused();
+  await page.waitForTimeout(500);
+  await expect(pin).toBeFocused();
+}
 
 async function away(page: Page, ms: number): Promise<void> {
   await setHidden(page, true);
@@ -154,11 +172,7 @@ test('changing and turning off the PIN, by keyboard, at double text size', async
 
 test('the lock covers a dialog that was open when the app left', async ({ page, look, inviteCode }) => {
   test.setTimeout(90_000);
-  await page.clock.install();
-  await openEnrolledApp(page, look, inviteCode);
-  await turnPinOn(page, '1234');
-  const settings = top(page, 'PinSettings');
-  await settings.getByRole('button', { name: /Back|Navigation Up/ }).click();
+  await enrolledWithPin(page, look, inviteCode);
   await top(page, 'Home').getByRole('button', { name: 'Export Data' }).click();
   await top(page, 'ExportData').getByRole('button', { name: 'Export Data' }).click();
   await expect(page.locator('ion-alert[data-ready]')).toContainText('Privacy Warning');
@@ -175,9 +189,7 @@ test('the lock covers a dialog that was open when the app left', async ({ page, 
   await expect.poll(onTop).toBe('InsertPin');
   await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
   // The closing alert leaves the keyboard with the PIN field.
-  await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
-  await page.waitForTimeout(500);
-  await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
+  await expectPinFieldKeepsFocus(page);
   await typePin(page, '1234');
   await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
 
@@ -190,9 +202,7 @@ test('the lock covers a dialog that was open when the app left', async ({ page, 
   await away(page, 60_000);
   await expect(top(page, 'InsertPin')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
-  await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
-  await page.waitForTimeout(500);
-  await expect(page.getByRole('textbox', { name: 'pin code' })).toBeFocused();
+  await expectPinFieldKeepsFocus(page);
   await page.keyboard.type('1234');
   await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
 });
@@ -207,12 +217,7 @@ for (const taking of [
     inviteCode,
   }) => {
     test.setTimeout(90_000);
-    await page.clock.install();
-    await openEnrolledApp(page, look, inviteCode);
-    await turnPinOn(page, '1234');
-    await top(page, 'PinSettings')
-      .getByRole('button', { name: /Back|Navigation Up/ })
-      .click();
+    await enrolledWithPin(page, look, inviteCode);
     await openSection(page, 'Home');
     await top(page, 'Home')
       .locator('[data-key^="home_todo_"]')
@@ -232,10 +237,7 @@ for (const taking of [
     await away(page, 60_000);
     await expect(top(page, 'InsertPin')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    const pin = page.getByRole('textbox', { name: 'pin code' });
-    await expect(pin).toBeFocused();
-    await page.waitForTimeout(500);
-    await expect(pin).toBeFocused();
+    await expectPinFieldKeepsFocus(page);
     await page.keyboard.type('1234');
     await expect(page.locator('[data-route="InsertPin"]')).toHaveCount(0);
     await expect(top(page, 'TakeAssessment')).toBeVisible();
@@ -266,12 +268,7 @@ test.describe('a taking whose window closes', () => {
       inviteCode,
     }) => {
       test.setTimeout(90_000);
-      await page.clock.install();
-      await openEnrolledApp(page, look, inviteCode);
-      await turnPinOn(page, '1234');
-      await top(page, 'PinSettings')
-        .getByRole('button', { name: /Back|Navigation Up/ })
-        .click();
+      await enrolledWithPin(page, look, inviteCode);
       await openSection(page, 'Home');
       await top(page, 'Home').locator('[data-key^="home_todo_"]').first().getByRole('button').click();
       await top(page, 'AssessmentIntro').getByRole('button', { name: 'Take Assessment' }).click();

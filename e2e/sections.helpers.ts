@@ -18,6 +18,17 @@ export async function openSection(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
 }
 
+/** Logs out from the drawer with nothing unsent, and waits for the invitation-code screen. */
+export async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page
+    .getByRole('dialog', { name: 'Menu' })
+    .getByRole('button', { name: 'Log out', exact: true })
+    .click();
+  await page.locator('ion-alert[data-ready]').getByRole('button', { name: 'Yes, Log Out' }).click();
+  await expect(top(page, 'Invite code')).toBeVisible();
+}
+
 /** Sends the page to the background or brings it back, as a phone's app switcher does. */
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {

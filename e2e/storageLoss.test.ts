@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { appUrl, EULA_ACCEPTED, expect, followRequests, seedPreferences, test, type Look } from './fixtures';
 import { openDbHarness, saveResultOf9 } from './dbHarness.helpers';
-import { top } from './enrolment.helpers';
+import { logInWithCode, top } from './enrolment.helpers';
 import { enrolThroughHarness, FIRST_DAY, routeApiTo, startHomeServer, type HomeServer } from './harness/home';
 
 test.use({ timezoneId: 'America/New_York' });
@@ -136,10 +136,7 @@ test.describe('storage that vanishes', () => {
       await expect(top(page, 'Invite Code')).toBeVisible();
       await alert.getByRole('button', { name: 'Ok' }).click();
 
-      const login = top(page, 'Invite Code');
-      await login.getByRole('textbox', { name: 'Invite code' }).fill('DEMO01');
-      await login.getByRole('button', { name: 'Submit' }).click();
-      await expect(top(page, 'Onboarding')).toBeVisible();
+      await logInWithCode(page, 'DEMO01');
       // The session is whole again: a later start opens Home with the study.
       await page.reload();
       await expect(homeList(page).getByText('Morning check-in')).toBeVisible({ timeout: 20_000 });
@@ -178,10 +175,7 @@ test.describe('storage that vanishes under the running app', () => {
       await expect(alert).toHaveCount(1);
       await alert.getByRole('button', { name: 'Ok' }).click();
 
-      const login = top(page, 'Invite Code');
-      await login.getByRole('textbox', { name: 'Invite code' }).fill('DEMO01');
-      await login.getByRole('button', { name: 'Submit' }).click();
-      await expect(top(page, 'Onboarding')).toBeVisible();
+      await logInWithCode(page, 'DEMO01');
       // A later start still holds the session (its token readable), and a taking then reaches the study.
       await page.reload();
       await expect(homeList(page).getByText('Morning check-in')).toBeVisible({ timeout: 20_000 });
@@ -250,10 +244,7 @@ test.describe('storage that runs out during a logout', () => {
       await expect(page.locator('[data-route="Home"]')).toHaveCount(0);
       // Once there is room, enrolling again is the way back.
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-      const login = top(page, 'Invite code');
-      await login.getByRole('textbox', { name: 'Invite code' }).fill('DEMO01');
-      await login.getByRole('button', { name: 'Submit' }).click();
-      await expect(top(page, 'Onboarding')).toBeVisible();
+      await logInWithCode(page, 'DEMO01', 'Invite code');
     } finally {
       await server.close();
     }

@@ -1,9 +1,10 @@
 import type { BrowserContext } from '@playwright/test';
 import { appUrl, expect, freshInviteCode, test } from './fixtures';
 import { keptProfile, killBrowser } from './killedBrowser.helpers';
-import { top } from './enrolment.helpers';
+import { logInWithCode, top } from './enrolment.helpers';
 import { enrolThroughHarness } from './harness/home';
 import {
+  logOut,
   openEnrolledApp,
   openSection,
   participantIdOf,
@@ -96,20 +97,11 @@ test("on a phone passed to the next participant, each one's usage events arrive 
   await page.route('**/api/v2/send-data', (route) => route.abort('connectionfailed'));
   await setHidden(page, true);
   await setHidden(page, false);
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page
-    .getByRole('dialog', { name: 'Menu' })
-    .getByRole('button', { name: 'Log out', exact: true })
-    .click();
-  await page.locator('ion-alert[data-ready]').getByRole('button', { name: 'Yes, Log Out' }).click();
-  await expect(top(page, 'Invite code')).toBeVisible();
+  await logOut(page);
   await page.unroute('**/api/v2/send-data');
 
   const next = await freshInviteCode(request);
-  const login = top(page, 'Invite code');
-  await login.getByRole('textbox', { name: 'Invite code' }).fill(next);
-  await login.getByRole('button', { name: 'Submit' }).click();
-  await expect(top(page, 'Onboarding')).toBeVisible();
+  await logInWithCode(page, next, 'Invite code');
   const second = (await participantIdOf(request, next))!;
   await expect
     .poll(async () => names(await receivedUsageEvents(request, second)), { timeout: 20_000 })
