@@ -1,4 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
+import type { APIRequestContext, BrowserContext } from '@playwright/test';
 import { appUrl, expect, freshInviteCode, test } from './fixtures';
 import { keptProfile, killBrowser } from './killedBrowser.helpers';
 import { logInWithCode, top } from './enrolment.helpers';
@@ -14,6 +14,18 @@ import {
 
 const names = (events: { name: string }[]) => events.map((e) => e.name);
 
+/** Waits until the platform holds exactly these usage events of the participant, in order. */
+async function expectReceived(
+  request: APIRequestContext,
+  participant: number,
+  expected: string[],
+  timeout = 15_000,
+): Promise<void> {
+  await expect
+    .poll(async () => names(await receivedUsageEvents(request, participant)), { timeout })
+    .toEqual(expected);
+}
+
 test('usage events reach the platform within a cycle, and again after an offline spell', async ({
   page,
   context,
@@ -24,9 +36,7 @@ test('usage events reach the platform within a cycle, and again after an offline
   test.setTimeout(90_000);
   const id = await openEnrolledApp(page, look, inviteCode);
   // Enrolment was the first session; this start is the next one.
-  await expect
-    .poll(async () => names(await receivedUsageEvents(request, id)), { timeout: 15_000 })
-    .toEqual(['first_session_start', 'session_start']);
+  await expectReceived(request, id, ['first_session_start', 'session_start']);
   const [first] = await receivedUsageEvents(request, id);
   expect(first.payload).toMatchObject({
     event: 'first_session_start',
@@ -64,9 +74,7 @@ test('switching usage data off records the session end and sends nothing more', 
   await usageSwitch.focus();
   await page.keyboard.press('Space');
   await expect(usageSwitch).toHaveAttribute('aria-checked', 'false');
-  await expect
-    .poll(async () => names(await receivedUsageEvents(request, id)), { timeout: 15_000 })
-    .toEqual(['first_session_start', 'session_start', 'session_end']);
+  await expectReceived(request, id, ['first_session_start', 'session_start', 'session_end']);
   await setHidden(page, true);
   await setHidden(page, false);
   await page.waitForTimeout(6000);
@@ -89,9 +97,7 @@ test("on a phone passed to the next participant, each one's usage events arrive 
 }) => {
   test.setTimeout(90_000);
   const first = await openEnrolledApp(page, look, inviteCode);
-  await expect
-    .poll(async () => names(await receivedUsageEvents(request, first)), { timeout: 15_000 })
-    .toEqual(['first_session_start', 'session_start']);
+  await expectReceived(request, first, ['first_session_start', 'session_start']);
   // A spell in the background while the usage uploads fail, then the log-out: those events are
   // still on the phone when the next participant enrols.
   await page.route('**/api/v2/send-data', (route) => route.abort('connectionfailed'));
@@ -103,13 +109,14 @@ test("on a phone passed to the next participant, each one's usage events arrive 
   const next = await freshInviteCode(request);
   await logInWithCode(page, next, 'Invite code');
   const second = (await participantIdOf(request, next))!;
-  await expect
-    .poll(async () => names(await receivedUsageEvents(request, second)), { timeout: 20_000 })
-    .toEqual(['first_session_start']);
+  await expectReceived(request, second, ['first_session_start'], 20_000);
   // They go by the invitation code each carries, not by whoever is enrolled when they are sent.
-  await expect
-    .poll(async () => names(await receivedUsageEvents(request, first)), { timeout: 15_000 })
-    .toEqual(['first_session_start', 'session_start', 'session_end', 'session_start']);
+  await expectReceived(request, first, [
+    'first_session_start',
+    'session_start',
+    'session_end',
+    'session_start',
+  ]);
 });
 
 test('a reload while an upload is in flight loses nothing and sends each event once', async ({
@@ -148,9 +155,7 @@ test('a second tab that only says the app is open elsewhere never takes the stor
 }) => {
   test.setTimeout(90_000);
   const id = await openEnrolledApp(page, look, inviteCode);
-  await expect
-    .poll(async () => names(await receivedUsageEvents(request, id)), { timeout: 15_000 })
-    .toEqual(['first_session_start', 'session_start']);
+  await expectReceived(request, id, ['first_session_start', 'session_start']);
   const second = await context.newPage();
   await second.goto(appUrl(look));
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
@@ -200,9 +205,7 @@ test.describe('the usage-event store', () => {
       page = context.pages()[0] ?? (await context.newPage());
       await page.goto(appUrl('ios'));
       await expect(top(page, 'Home')).toBeVisible();
-      await expect
-        .poll(async () => names(await receivedUsageEvents(request, id)), { timeout: 20_000 })
-        .toEqual(['first_session_start', 'session_start']);
+      await expectReceived(request, id, ['first_session_start', 'session_start'], 20_000);
       await page.waitForTimeout(6000);
       expect(names(await receivedUsageEvents(request, id))).toEqual(['first_session_start', 'session_start']);
     } finally {

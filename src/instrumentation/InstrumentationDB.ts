@@ -1,4 +1,4 @@
-import { StorageLostError } from '#/platform/sqlite/storageLostError';
+import { tellingLoss } from '#/platform/sqlite/storageLostError';
 import type { SqliteConnection, SqliteEngine, SqlRow } from '#/platform/sqlite/types';
 import { EventNames, InstrumentationEvent } from './InstrumentationEvent';
 
@@ -85,17 +85,12 @@ export class InstrumentationDB {
   }
 
   /** Runs on the open connection; one whose file is gone is dropped, and the next call starts a new file. */
-  private async use<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
-    const connection = this.database();
-    try {
-      return await work(await connection);
-    } catch (error) {
-      if (error instanceof StorageLostError && this.connection === connection) {
-        this.connection = undefined;
-        this.sentUpTo = 0;
-      }
-      throw error;
-    }
+  private use<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    return tellingLoss(this.database(), work, (connection) => {
+      if (this.connection !== connection) return;
+      this.connection = undefined;
+      this.sentUpTo = 0;
+    });
   }
 
   async addEvent(event: InstrumentationEvent): Promise<void> {

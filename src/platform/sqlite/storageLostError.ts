@@ -9,3 +9,20 @@ export class StorageLostError extends Error {
     this.name = StorageLostError.errorName;
   }
 }
+
+/**
+ * Runs `work` on `connection`; when its file turns out to be gone, `lost` hears of that connection
+ * (its holder drops it, so that the next statement starts a new file) before the error goes on.
+ */
+export async function tellingLoss<C, T>(
+  connection: Promise<C>,
+  work: (db: C) => Promise<T>,
+  lost: (connection: Promise<C>) => void,
+): Promise<T> {
+  try {
+    return await work(await connection);
+  } catch (error) {
+    if (error instanceof StorageLostError) lost(connection);
+    throw error;
+  }
+}

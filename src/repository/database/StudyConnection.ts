@@ -1,4 +1,4 @@
-import { StorageLostError } from '#/platform/sqlite/storageLostError';
+import { tellingLoss } from '#/platform/sqlite/storageLostError';
 import type { SqliteConnection, SqliteEngine, SqlRow, SqlValue } from '#/platform/sqlite/types';
 import type { Statement } from './rowStatements';
 import { prepareStudySchema } from './schema';
@@ -38,17 +38,12 @@ export class StudyConnection {
    * Runs on the open connection. Once its file is gone the connection is dropped, so that the next
    * statement starts a new, empty file instead of failing until a reload.
    */
-  private async use<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
-    const connection = this.database();
-    try {
-      return await work(await connection);
-    } catch (error) {
-      if (error instanceof StorageLostError && this.connection === connection) {
-        this.connection = undefined;
-        for (const listener of [...this.lostListeners]) listener();
-      }
-      throw error;
-    }
+  private use<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    return tellingLoss(this.database(), work, (connection) => {
+      if (this.connection !== connection) return;
+      this.connection = undefined;
+      for (const listener of [...this.lostListeners]) listener();
+    });
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
