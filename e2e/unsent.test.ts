@@ -8,6 +8,7 @@ import {
   startHomeServer,
   type HomeServer,
 } from './harness/home';
+import { logInWithCode } from './enrolment.helpers';
 import { tapReminder } from './reminders.helpers';
 import { expectFieldText, field, pickDuration, pickOption, pickTime, Q, toggle } from './sleepDiary.helpers';
 
@@ -285,6 +286,50 @@ test.describe('answers waiting to be sent', () => {
     release();
     await expect(top(page)).toHaveAttribute('data-route', 'Invite code', { timeout: 20_000 });
     expect((await serverResults(server, participant)).map((r) => r.assessment_id)).toEqual([101]);
+  });
+
+  test('logging out after the participant enrolled on another phone: "Log In Again" keeps the answer, and enrolling again here sends it', async ({
+    page,
+    context,
+    browser,
+    look,
+  }) => {
+    const participant = await openEnrolled(page, look, server);
+    await context.setOffline(true);
+    await take(page, 101, ['Fully rested', 'Cheerful']);
+    await expect(line(page)).toContainText('1 answer waiting to be sent');
+    // Another phone enrols with the same code: the server no longer takes this phone's token.
+    const otherPhone = await browser.newContext();
+    try {
+      const other = await otherPhone.newPage();
+      await routeApiTo(other, server);
+      await enrolThroughHarness(other, 'DEMO01');
+    } finally {
+      await otherPhone.close();
+    }
+    await context.setOffline(false);
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const dialog = page.locator('ion-alert[data-ready]');
+    await expect(async () => {
+      await page.locator('.drawer-panel').getByRole('button', { name: 'Log out', exact: true }).click();
+      await expect(dialog).toContainText('Are you sure you want to log out?', { timeout: 1000 });
+    }).toPass();
+    await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
+    await expect(dialog).toContainText('Not everything has been sent', { timeout: 30_000 });
+    await expect(dialog.locator('.alert-message')).toContainText(
+      "the study no longer accepts this phone's login",
+    );
+    await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Log In Again', 'Log Out Anyway']);
+    await expectNoAxeViolations(page);
+    await dialog.getByRole('button', { name: 'Log In Again' }).click();
+
+    await logInWithCode(page, 'DEMO01', 'Invite code');
+    await expect
+      .poll(async () => (await serverResults(server, participant)).map((r) => r.assessment_id), {
+        timeout: 30_000,
+      })
+      .toEqual([101]);
   });
 
   test('"Send now" with an answer the server refuses for good says so, and the answer stays waiting', async ({

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { LogoutOutcome, UploadRefusal } from '#/repository/Repository';
 import { logoutKeepingResults, sendingAgainHelps, unsentResultsMessage, type UnsentChoice } from './logout';
 
-/** A repository whose logout refuses while results stay unsent, recording each call's force flag. */
-function repositoryWithUnsent(unsentAfterEachTry: number[]) {
-  const calls: boolean[] = [];
+/**
+ * A repository whose logout refuses while results stay unsent, recording each call's force flag
+ * ("kept" for a session ended keeping its results).
+ */
+function repositoryWithUnsent(unsentAfterEachTry: number[], sessionLost = false) {
+  const calls: (boolean | 'kept')[] = [];
   return {
     calls,
     logoutUser({ force = false }: { force?: boolean } = {}): Promise<LogoutOutcome> {
@@ -13,8 +16,12 @@ function repositoryWithUnsent(unsentAfterEachTry: number[]) {
       return Promise.resolve(
         force || unsent === 0
           ? { loggedOut: true, unsentCount: 0 }
-          : { loggedOut: false, unsentCount: unsent },
+          : { loggedOut: false, unsentCount: unsent, ...(sessionLost ? { sessionLost } : {}) },
       );
+    },
+    endSessionKeepingResults(): Promise<void> {
+      calls.push('kept');
+      return Promise.resolve();
     },
   };
 }
@@ -25,8 +32,9 @@ describe('logout with unsent results', () => {
     unsent: number[];
     choices: UnsentChoice[];
     loggedOut: boolean;
-    calls: boolean[];
+    calls: (boolean | 'kept')[];
     asked: number[];
+    sessionLost?: boolean;
   }>([
     {
       name: 'everything sent: no question',
@@ -60,8 +68,17 @@ describe('logout with unsent results', () => {
       calls: [false, true],
       asked: [3],
     },
-  ])('$name', async ({ unsent, choices, loggedOut, calls, asked }) => {
-    const repository = repositoryWithUnsent([...unsent]);
+    {
+      name: 'a session the server ended: logging in again ends it here and wipes nothing',
+      unsent: [2],
+      choices: ['login'],
+      loggedOut: true,
+      calls: [false, 'kept'],
+      asked: [2],
+      sessionLost: true,
+    },
+  ])('$name', async ({ unsent, choices, loggedOut, calls, asked, sessionLost }) => {
+    const repository = repositoryWithUnsent([...unsent], sessionLost);
     const seen: number[] = [];
     const result = await logoutKeepingResults(repository, (count) => {
       seen.push(count);
@@ -133,9 +150,27 @@ describe('logout with unsent results', () => {
     '$count unsent, $refused of them refused: says how many would be lost and what would help',
     ({ count, refused, reasonText = reason, text }) => {
       const refusal = refused === undefined ? undefined : { count: refused, reason: reasonText ?? undefined };
-      expect(unsentResultsMessage(count, refusal)).toBe(text);
+      expect(unsentResultsMessage(count, { refused: refusal })).toBe(text);
       // Trying again is offered only while something could still go through.
-      expect(sendingAgainHelps(count, refusal)).toBe(refused === undefined || refused < count);
+      expect(sendingAgainHelps(count, { refused: refusal })).toBe(refused === undefined || refused < count);
+    },
+  );
+
+  it.each([
+    [
+      1,
+      "1 completed assessment has not been sent: the study no longer accepts this phone's login (it may have been used on another phone). Log in again with your invitation code to send it; nothing is deleted. Logging out now deletes it from this phone.",
+    ],
+    [
+      3,
+      "3 completed assessments have not been sent: the study no longer accepts this phone's login (it may have been used on another phone). Log in again with your invitation code to send them; nothing is deleted. Logging out now deletes them from this phone.",
+    ],
+  ])(
+    '%i unsent with a session the server ended: says to log in again, and offers no try again',
+    (count, text) => {
+      const why = { sessionLost: true, refused: { count: 1, reason: reason } };
+      expect(unsentResultsMessage(count, why)).toBe(text);
+      expect(sendingAgainHelps(count, why)).toBe(false);
     },
   );
 
@@ -147,8 +182,11 @@ describe('logout with unsent results', () => {
     ];
     const asked: unknown[] = [];
     await logoutKeepingResults(
-      { logoutUser: () => Promise.resolve(outcomes.shift() ?? { loggedOut: true, unsentCount: 0 }) },
-      (count, refused) => {
+      {
+        logoutUser: () => Promise.resolve(outcomes.shift() ?? { loggedOut: true, unsentCount: 0 }),
+        endSessionKeepingResults: () => Promise.resolve(),
+      },
+      (count, { refused }) => {
         asked.push([count, refused]);
         return Promise.resolve('retry');
       },

@@ -25,22 +25,36 @@ export async function _showLogoutDialog(context: LogoutContext): Promise<void> {
   if (confirmed === true && context.owner.mounted()) await _logout(context);
 }
 
-export type UnsentChoice = 'retry' | 'force' | undefined;
+/** What the participant chose in the unsent results' dialog; `login` ends the session keeping them. */
+export type UnsentChoice = 'retry' | 'force' | 'login' | undefined;
+
+/** Why results stayed unsent, as the dialog tells it. */
+export interface UnsentReasons {
+  refused?: Pick<UploadRefusal, 'count' | 'reason'>;
+  /** The server no longer takes this phone's token. */
+  sessionLost?: boolean;
+}
 
 /**
  * Logs out only once every result is on the server, unless the participant, told how many would
- * be lost, chooses to log out anyway. Answers whether the session ended.
+ * be lost, chooses to log out anyway, or, with a session the server has ended, to log in again
+ * keeping them. Answers whether the session ended.
  */
 export async function logoutKeepingResults(
-  repository: Pick<Repository, 'logoutUser'>,
-  askAboutUnsent: (count: number, refused: UploadRefusal | undefined) => Promise<UnsentChoice>,
+  repository: Pick<Repository, 'logoutUser' | 'endSessionKeepingResults'>,
+  askAboutUnsent: (count: number, why: UnsentReasons) => Promise<UnsentChoice>,
 ): Promise<boolean> {
   let force = false;
   for (;;) {
     const outcome = await repository.logoutUser({ force });
     if (outcome.loggedOut) return true;
-    const choice = await askAboutUnsent(outcome.unsentCount, outcome.refused);
+    const { unsentCount, refused, sessionLost } = outcome;
+    const choice = await askAboutUnsent(unsentCount, { refused, sessionLost });
     if (choice === undefined) return false;
+    if (choice === 'login') {
+      await repository.endSessionKeepingResults();
+      return true;
+    }
     force = choice === 'force';
   }
 }
@@ -49,13 +63,12 @@ export async function logoutKeepingResults(
  * What the unsent results' dialog says. Results the study refused for good are not helped by a
  * network: then it says so, with the study's reason, rather than advise connecting.
  */
-export function unsentResultsMessage(
-  count: number,
-  refused?: Pick<UploadRefusal, 'count' | 'reason'>,
-): string {
+export function unsentResultsMessage(count: number, { refused, sessionLost }: UnsentReasons = {}): string {
   const answers = count === 1 ? '1 completed assessment has' : `${count} completed assessments have`;
   const them = count === 1 ? 'it' : 'them';
   const deletes = `Logging out now deletes ${them} from this phone.`;
+  if (sessionLost)
+    return `${answers} not been sent: the study no longer accepts this phone's login (it may have been used on another phone). Log in again with your invitation code to send ${them}; nothing is deleted. ${deletes}`;
   const refusedCount = Math.min(refused?.count ?? 0, count);
   if (refused === undefined || refusedCount === 0)
     return `${answers} not been sent to the study yet. ${deletes} Connect to a network and try again, or log out anyway.`;
@@ -67,9 +80,9 @@ export function unsentResultsMessage(
   return `${answers} not been sent to the study yet, and ${some} not been accepted by the study${reason} ${deletes} Connect to a network and try again to send ${rest}, or log out anyway.`;
 }
 
-/** Whether the dialog offers to try again: not when the study refused every one of them. */
-export function sendingAgainHelps(count: number, refused?: Pick<UploadRefusal, 'count'>): boolean {
-  return (refused?.count ?? 0) < count;
+/** Whether the dialog offers to try again: not when the study refused every one of them, nor the login. */
+export function sendingAgainHelps(count: number, { refused, sessionLost }: UnsentReasons = {}): boolean {
+  return !sessionLost && (refused?.count ?? 0) < count;
 }
 
 /** Ends the session and shows the invitation-code screen alone. */
@@ -83,14 +96,16 @@ export async function _logout({ repository, navigator, owner, sending }: LogoutC
         sending?.(false);
       }
     },
+    endSessionKeepingResults: () => repository.endSessionKeepingResults(),
   };
-  const loggedOut = await logoutKeepingResults(shown, (count, refused) =>
+  const loggedOut = await logoutKeepingResults(shown, (count, why) =>
     Utilities.showAlertWithActions<UnsentChoice>(
       'Not everything has been sent',
-      unsentResultsMessage(count, refused),
+      unsentResultsMessage(count, why),
       [
         new AlertAction('Cancel', (d) => d.close(undefined)),
-        ...(sendingAgainHelps(count, refused) ? [new AlertAction('Try Again', (d) => d.close('retry'))] : []),
+        ...(sendingAgainHelps(count, why) ? [new AlertAction('Try Again', (d) => d.close('retry'))] : []),
+        ...(why.sessionLost ? [new AlertAction('Log In Again', (d) => d.close('login'))] : []),
         new AlertAction('Log Out Anyway', (d) => d.close('force')),
       ],
       owner,

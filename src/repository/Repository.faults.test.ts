@@ -321,7 +321,11 @@ describe('logout', () => {
     await app.db.saveAssessmentResult(await taking(app, wholeSecond(-5)));
 
     const before = completes(app);
-    expect(await app.repository.logoutUser()).toEqual({ loggedOut: false, unsentCount: 2 });
+    expect(await app.repository.logoutUser()).toEqual({
+      loggedOut: false,
+      unsentCount: 2,
+      sessionLost: true,
+    });
     expect(completes(app) - before).toBe(2);
     expect(await app.repository.userIsLoggedIn()).toBe(true);
     expect(await app.repository.user()).not.toBeNull();
@@ -331,6 +335,29 @@ describe('logout', () => {
     expect(await app.repository.userIsLoggedIn()).toBe(false);
     expect(await app.repository.allAssessmentResults()).toEqual([]);
     expect(await app.repository.study()).toBeNull();
+  });
+
+  it('a token retired by an enrolment on another phone: the session ends keeping the results, and enrolling again here sends them', async () => {
+    const app = await enrolled('DEMO07');
+    app.services.network.connected = false;
+    await app.repository.saveAssessmentResults(await taking(app, wholeSecond(-20)));
+    await app.repository.saveAssessmentResults(await taking(app, wholeSecond(-10)));
+    // The same participant enrols on another phone: the server retires this phone's token.
+    const other = await appUnderTest(server.url, faultyHttp());
+    await enrol(other, 'DEMO07');
+    app.services.network.connected = true;
+
+    const outcome = await app.repository.logoutUser();
+    expect(outcome).toEqual({ loggedOut: false, unsentCount: 2, sessionLost: true });
+    await app.repository.endSessionKeepingResults();
+    expect(await app.repository.userIsLoggedIn()).toBe(false);
+    expect(await app.repository.allAssessmentResults()).toHaveLength(2);
+    expect(await serverStamps('DEMO07')).toEqual([]);
+
+    await enrol(app, 'DEMO07');
+    await app.repository.updateAllData();
+    expect(await app.repository.unsentResultsCount()).toBe(0);
+    expect(await serverStamps('DEMO07')).toHaveLength(2);
   });
 
   it('sends what is unsent before it wipes, so enrolling again brings the results back', async () => {

@@ -172,6 +172,18 @@ export class Repository extends ChangeNotifier {
     return outcome;
   }
 
+  /**
+   * Ends a session whose token the server no longer takes (the participant enrolled on another
+   * phone, say) but keeps its study data: enrolling again as the same participant sends the results
+   * this phone still holds. Its reminders go until then.
+   */
+  async endSessionKeepingResults(): Promise<void> {
+    await this.deps.reminders
+      .cancelAllReminders()
+      .catch((e: unknown) => debugLogError('Cancelling the reminders of an ended session', e));
+    this.login.forgetLostSession();
+  }
+
   // Reads
 
   user(): Promise<User | null> {

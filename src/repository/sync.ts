@@ -57,7 +57,8 @@ export interface UploadRefusal {
  * when some of those the server refused for good (sending them again will not help).
  */
 export type LogoutOutcome =
-  { loggedOut: true; unsentCount: 0 } | { loggedOut: false; unsentCount: number; refused?: UploadRefusal };
+  | { loggedOut: true; unsentCount: 0 }
+  | { loggedOut: false; unsentCount: number; refused?: UploadRefusal; sessionLost?: boolean };
 
 /** Thrown inside work of a session that logout ended; the public operations end quietly on it. */
 class SessionEnded extends Error {
@@ -182,9 +183,8 @@ export class SyncEngine {
     try {
       return await this.inTurn(async (): Promise<LogoutOutcome> => {
         if (!force) {
-          const { unsentCount, refused } = await this.uploadUnsentBeforeLogout();
-          if (unsentCount > 0)
-            return refused ? { loggedOut: false, unsentCount, refused } : { loggedOut: false, unsentCount };
+          const { unsentCount, ...why } = await this.uploadUnsentBeforeLogout();
+          if (unsentCount > 0) return { loggedOut: false, unsentCount, ...why };
         }
         // From here on, work of the ending session writes nothing more.
         this.sessionEpoch += 1;
@@ -205,7 +205,11 @@ export class SyncEngine {
    * Offers the unsent results to the server for a bounded time; answers how many are still unsent
    * and how many of them the server refused for good.
    */
-  private async uploadUnsentBeforeLogout(): Promise<{ unsentCount: number; refused?: UploadRefusal }> {
+  private async uploadUnsentBeforeLogout(): Promise<{
+    unsentCount: number;
+    refused?: UploadRefusal;
+    sessionLost?: boolean;
+  }> {
     const sentMeanwhile = this.uploads.watch();
     let unsent: AssessmentResult[];
     try {
@@ -219,6 +223,7 @@ export class SyncEngine {
       return { unsentCount: 0 };
     }
     let listed = 0;
+    const sessionLost = { found: false };
     const epoch = this.sessionEpoch;
     const uploads = this.uploadEach(
       () => Promise.resolve(unsent[listed++] as AssessmentResult | undefined),
@@ -229,6 +234,7 @@ export class SyncEngine {
       .then((failures) => {
         if (failures.length > 0) debugLogError('Uploading before logout', failures[0].error);
         if (epoch === this.sessionEpoch) this.refusal = refusalOf(failures);
+        sessionLost.found = failures.some(({ error }) => error instanceof ApiError && error.sessionLost);
         this.notify();
       });
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -245,9 +251,12 @@ export class SyncEngine {
     // This run's refusals once it is over; while it is still under way, an earlier run's: a result
     // refused for good stays refused.
     const refused = this.refusal;
-    return refused
-      ? { unsentCount, refused: { ...refused, count: Math.min(refused.count, unsentCount) } }
-      : { unsentCount };
+    return {
+      unsentCount,
+      ...(refused ? { refused: { ...refused, count: Math.min(refused.count, unsentCount) } } : {}),
+      // A token the server no longer takes: nothing but logging in again would send them.
+      ...(sessionLost.found ? { sessionLost: true } : {}),
+    };
   }
 
   /**

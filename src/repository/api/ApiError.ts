@@ -24,11 +24,17 @@ export class ApiError extends Error {
    * or "too many"): sending the same request again will be refused again.
    */
   readonly refusedForGood: boolean;
+  /** The server no longer takes this phone's token (401): only logging in again gets through. */
+  readonly sessionLost: boolean;
 
-  constructor(message: string, options?: { cause?: unknown; refusedForGood?: boolean }) {
+  constructor(
+    message: string,
+    options?: { cause?: unknown; refusedForGood?: boolean; sessionLost?: boolean },
+  ) {
     super(message, options);
     this.name = 'ApiError';
     this.refusedForGood = options?.refusedForGood ?? false;
+    this.sessionLost = options?.sessionLost ?? false;
   }
 }
 

@@ -33,6 +33,7 @@ function envelopeOf(response: HttpResponse): JsonObject {
   if (decoded === null) {
     throw new ApiError(
       response.status < 400 ? ApiMessages.cantFindResponse : ApiMessages.httpError(response.status),
+      { sessionLost: response.status === 401 },
     );
   }
   if (!isJsonObject(decoded)) throw unreadableReply(new TypeError('the reply is not a JSON object'));
@@ -63,7 +64,10 @@ function failureMessage(envelope: JsonObject): string {
 export function _bodyFromResponse(response: HttpResponse, checkBody = true): JsonObject {
   const envelope = envelopeOf(response);
   if (statusCodeOf(envelope) !== 0)
-    throw new ApiError(failureMessage(envelope), { refusedForGood: isRefusalStatus(response.status) });
+    throw new ApiError(failureMessage(envelope), {
+      refusedForGood: isRefusalStatus(response.status),
+      sessionLost: response.status === 401,
+    });
   if (!checkBody) return envelope;
   const body = envelope['body'];
   if (body === undefined || body === null) throw new ApiError(ApiMessages.cantFindResponseBody);
