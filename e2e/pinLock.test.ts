@@ -34,6 +34,15 @@ async function expectPinFieldKeepsFocus(page: Page): Promise<void> {
   await expect(pin).toBeFocused();
 }
 
+/** From any section: Home, the due card named `name` (the first one without), and its taking. */
+async function startTaking(page: Page, name?: string): Promise<void> {
+  await openSection(page, 'Home');
+  const cards = top(page, 'Home').locator('[data-key^="home_todo_"]');
+  const card = name === undefined ? cards.first() : cards.filter({ hasText: name });
+  await card.getByRole('button').click();
+  await top(page, 'AssessmentIntro').getByRole('button', { name: 'Take Assessment' }).click();
+}
+
 async function away(page: Page, ms: number): Promise<void> {
   await setHidden(page, true);
   await page.clock.fastForward(ms);
@@ -218,13 +227,7 @@ for (const taking of [
   }) => {
     test.setTimeout(90_000);
     await enrolledWithPin(page, look, inviteCode);
-    await openSection(page, 'Home');
-    await top(page, 'Home')
-      .locator('[data-key^="home_todo_"]')
-      .filter({ hasText: taking.name })
-      .getByRole('button')
-      .click();
-    await top(page, 'AssessmentIntro').getByRole('button', { name: 'Take Assessment' }).click();
+    await startTaking(page, taking.name);
     // The date field and the diary's iOS fields are text boxes; the diary's Android fields buttons.
     const field = top(page, 'TakeAssessment')
       .getByRole(look === 'android' && taking.name === 'Sleep diary' ? 'button' : 'textbox', {
@@ -269,9 +272,7 @@ test.describe('a taking whose window closes', () => {
     }) => {
       test.setTimeout(90_000);
       await enrolledWithPin(page, look, inviteCode);
-      await openSection(page, 'Home');
-      await top(page, 'Home').locator('[data-key^="home_todo_"]').first().getByRole('button').click();
-      await top(page, 'AssessmentIntro').getByRole('button', { name: 'Take Assessment' }).click();
+      await startTaking(page);
       await expect(top(page, 'TakeAssessment')).toBeVisible();
 
       // Past the end of every window of the study's first weeks.

@@ -18,14 +18,24 @@ export async function openSection(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
 }
 
+/**
+ * Opens the menu, presses "Log out" in `menu` (the drawer, or the full-screen menu) and says yes
+ * to the question.
+ */
+export async function confirmLogOut(page: Page, menu = page.locator('.drawer-panel')): Promise<void> {
+  const dialog = page.locator('ion-alert[data-ready]');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  // A tap while the last dialog is still going away is not taken: tap again.
+  await expect(async () => {
+    await menu.getByRole('button', { name: 'Log out', exact: true }).click();
+    await expect(dialog).toContainText('Are you sure you want to log out?', { timeout: 1000 });
+  }).toPass();
+  await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
+}
+
 /** Logs out from the drawer with nothing unsent, and waits for the invitation-code screen. */
 export async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page
-    .getByRole('dialog', { name: 'Menu' })
-    .getByRole('button', { name: 'Log out', exact: true })
-    .click();
-  await page.locator('ion-alert[data-ready]').getByRole('button', { name: 'Yes, Log Out' }).click();
+  await confirmLogOut(page);
   await expect(top(page, 'Invite code')).toBeVisible();
 }
 

@@ -9,6 +9,7 @@ import {
   type HomeServer,
 } from './harness/home';
 import { logInWithCode } from './enrolment.helpers';
+import { confirmLogOut } from './sections.helpers';
 import { tapReminder } from './reminders.helpers';
 import { expectFieldText, field, pickDuration, pickOption, pickTime, Q, toggle } from './sleepDiary.helpers';
 
@@ -104,10 +105,15 @@ const UPLOADS = '**/api/assessment/*/complete';
  * One taking saved offline; back online, the server takes its upload and does not answer until the
  * returned release is called.
  */
-async function oneAnswerHeldOnItsWay(page: Page, context: BrowserContext): Promise<() => void> {
+/** The check-in taken offline: one answer waits to be sent. */
+async function oneAnswerWaitingOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await take(page, 101, ['Fully rested', 'Cheerful']);
   await expect(line(page)).toContainText('1 answer waiting to be sent');
+}
+
+async function oneAnswerHeldOnItsWay(page: Page, context: BrowserContext): Promise<() => void> {
+  await oneAnswerWaitingOffline(page, context);
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(UPLOADS, async (route: Route) => {
@@ -135,9 +141,7 @@ test.describe('answers waiting to be sent', () => {
     const participant = await openEnrolled(page, look, server);
     await expect(line(page)).toHaveCount(0);
 
-    await context.setOffline(true);
-    await take(page, 101, ['Fully rested', 'Cheerful']);
-    await expect(line(page)).toContainText('1 answer waiting to be sent');
+    await oneAnswerWaitingOffline(page, context);
     await take(page, 112, ['Not at all', 'A little', 'Somewhat']);
     await expect(line(page)).toContainText('2 answers waiting to be sent');
     await expect(line(page)).toContainText('You are offline');
@@ -189,9 +193,7 @@ test.describe('answers waiting to be sent', () => {
     look,
   }) => {
     const participant = await openEnrolled(page, look, server);
-    await context.setOffline(true);
-    await take(page, 101, ['Fully rested', 'Cheerful']);
-    await expect(line(page)).toContainText('1 answer waiting to be sent');
+    await oneAnswerWaitingOffline(page, context);
 
     const refreshes: string[] = [];
     page.on('request', (request) => {
@@ -229,15 +231,7 @@ test.describe('answers waiting to be sent', () => {
         ? page.locator('[data-route="Menu"][data-state="top"]')
         : page.locator('.drawer-panel');
       const dialog = page.locator('ion-alert[data-ready]');
-      const logOut = async () => {
-        await page.getByRole('button', { name: 'Open navigation menu' }).click();
-        // A tap while the last dialog is still going away is not taken: tap again.
-        await expect(async () => {
-          await panel.getByRole('button', { name: 'Log out', exact: true }).click();
-          await expect(dialog).toContainText('Are you sure you want to log out?', { timeout: 1000 });
-        }).toPass();
-        await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
-      };
+      const logOut = () => confirmLogOut(page, panel);
       await logOut();
       const busyRow = panel.getByRole('button', { name: 'Logging out…' });
       await expect(busyRow).toHaveAttribute('aria-busy', 'true');
@@ -272,11 +266,7 @@ test.describe('answers waiting to be sent', () => {
     const participant = await openEnrolled(page, look, server);
     const release = await oneAnswerHeldOnItsWay(page, context);
 
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    const dialog = page.locator('ion-alert[data-ready]');
-    await page.locator('.drawer-panel').getByRole('button', { name: 'Log out', exact: true }).click();
-    await expect(dialog).toContainText('Are you sure you want to log out?');
-    await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
+    await confirmLogOut(page);
     await expect(page.locator('.drawer-panel').getByRole('button', { name: 'Logging out…' })).toBeVisible();
 
     // The reminder opens a new Home over the frame whose logout is still sending.
@@ -295,9 +285,7 @@ test.describe('answers waiting to be sent', () => {
     look,
   }) => {
     const participant = await openEnrolled(page, look, server);
-    await context.setOffline(true);
-    await take(page, 101, ['Fully rested', 'Cheerful']);
-    await expect(line(page)).toContainText('1 answer waiting to be sent');
+    await oneAnswerWaitingOffline(page, context);
     // Another phone enrols with the same code: the server no longer takes this phone's token.
     const otherPhone = await browser.newContext();
     try {
@@ -309,13 +297,8 @@ test.describe('answers waiting to be sent', () => {
     }
     await context.setOffline(false);
 
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await confirmLogOut(page);
     const dialog = page.locator('ion-alert[data-ready]');
-    await expect(async () => {
-      await page.locator('.drawer-panel').getByRole('button', { name: 'Log out', exact: true }).click();
-      await expect(dialog).toContainText('Are you sure you want to log out?', { timeout: 1000 });
-    }).toPass();
-    await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
     await expect(dialog).toContainText('Not everything has been sent', { timeout: 30_000 });
     await expect(dialog.locator('.alert-message')).toContainText(
       "the study no longer accepts this phone's login",
@@ -338,9 +321,7 @@ test.describe('answers waiting to be sent', () => {
     look,
   }) => {
     const participant = await openEnrolled(page, look, server);
-    await context.setOffline(true);
-    await take(page, 101, ['Fully rested', 'Cheerful']);
-    await expect(line(page)).toContainText('1 answer waiting to be sent');
+    await oneAnswerWaitingOffline(page, context);
     // A study changed under the app: its server no longer takes results of this assessment.
     const refusal = 'This assessment is not part of your study.';
     await page.route(UPLOADS, (route) =>
@@ -356,13 +337,8 @@ test.describe('answers waiting to be sent', () => {
     expect(await serverResults(server, participant)).toEqual([]);
 
     // Logging out says the study refused it, not that a network would help.
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.locator('.drawer-panel');
-    await expect(async () => {
-      await drawer.getByRole('button', { name: 'Log out', exact: true }).click();
-      await expect(dialog).toContainText('Are you sure you want to log out?', { timeout: 1000 });
-    }).toPass();
-    await dialog.getByRole('button', { name: 'Yes, Log Out' }).click();
+    await confirmLogOut(page, drawer);
     await expect(dialog).toContainText('Not everything has been sent');
     await expect(dialog.locator('.alert-message')).toHaveText(
       `1 completed assessment has not been accepted by the study: ${refusal} Logging out now deletes it from this phone. Sending again will not change this: cancel to keep it on this phone, or log out anyway.`,

@@ -1,7 +1,7 @@
 // Benchmark page: the History list (the real HistoryList over the real Repository) drawn from the web
 // build's SQLite, holding the history workload's study as it stands a given number of days in. Each
 // scale has a file of its own; a drawing is one page load, so that nothing of an earlier one is kept.
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,11 +16,8 @@ import { exposeHarness, type HistoryListBenchHarness } from '#testkit/harness.ts
 import { HistoryList } from '#/assessments_history/HistoryList';
 import { ScreenFrame } from '#/common/controls';
 import { Look } from '#/common/look';
-import { NavigatorView } from '#/common/Navigator';
 import { NavigatorModel } from '#/common/NavigatorModel';
-import { RepositoryProvider } from '#/common/repositoryContext';
-import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
-import { KitProvider } from '#/common/useLook';
+import { ScreenComponents } from '#/common/screenRegistry';
 import { createWebSqliteEngine } from '#/platform/sqlite/web';
 import { AccessibleNavigationHelper } from '#/repository/AccessibleNavigationHelper';
 import type { ApiManager } from '#/repository/api/ApiManager';
@@ -28,6 +25,7 @@ import { DBManager } from '#/repository/database/DBManager';
 import type { LoginManager } from '#/repository/login/LoginManager';
 import { noReminders } from '#/repository/ports';
 import { Repository } from '#/repository/Repository';
+import { NavigatorTree } from './navigatorTree';
 
 const os = new URLSearchParams(location.search).get('platform') === 'android' ? 'android' : 'ios';
 setupIonicReact({ mode: os === 'ios' ? 'ios' : 'md' });
@@ -102,15 +100,13 @@ const harness: HistoryListBenchHarness = {
     const drawn = firstFrameWithRows();
     const start = performance.now();
     createRoot(document.getElementById('root')!).render(
-      <IonApp>
-        <KitProvider look={new Look(os)} accessibleNavigation={new AccessibleNavigationHelper()}>
-          <RepositoryProvider repository={repository}>
-            <ScreensProvider screens={screens}>
-              <NavigatorView navigator={navigator} />
-            </ScreensProvider>
-          </RepositoryProvider>
-        </KitProvider>
-      </IonApp>,
+      <NavigatorTree
+        look={new Look(os)}
+        accessibleNavigation={new AccessibleNavigationHelper()}
+        repository={repository}
+        screens={screens}
+        navigator={navigator}
+      />,
     );
     await drawn;
     const firstFrameMs = performance.now() - start;

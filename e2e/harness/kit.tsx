@@ -1,6 +1,6 @@
 // Browser-test page for the common kit: dialogs in both looks, the navigator, the busy view,
 // the data hook and the shared formatters.
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -10,15 +10,16 @@ import { ScreenFrame } from '#/common/controls';
 import '#/common/controls/controls.css';
 import { Look } from '#/common/look';
 import { NavigatorModel } from '#/common/NavigatorModel';
-import { NavigatorView, useNavigator, useRefuseBack } from '#/common/Navigator';
-import { RepositoryProvider, useRepositoryData } from '#/common/repositoryContext';
+import { useNavigator, useRefuseBack } from '#/common/Navigator';
+import { useRepositoryData } from '#/common/repositoryContext';
 import type { RouteSpec } from '#/common/routes';
-import { ScreenComponents, ScreensProvider } from '#/common/screenRegistry';
-import { KitProvider, useAccessibleNavigation } from '#/common/useLook';
+import { ScreenComponents } from '#/common/screenRegistry';
+import { useAccessibleNavigation } from '#/common/useLook';
 import { AlertAction, Utilities } from '#/common/Utilities';
 import { createCapacitorLifecycle } from '#/platform/lifecycle/capacitor';
 import { AccessibleNavigationHelper } from '#/repository/AccessibleNavigationHelper';
 import type { Repository } from '#/repository/Repository';
+import { NavigatorTree } from './navigatorTree';
 
 const os = new URLSearchParams(location.search).get('platform') === 'ios' ? 'ios' : 'android';
 setupIonicReact({ mode: os === 'ios' ? 'ios' : 'md' });
@@ -181,13 +182,11 @@ const screens = new ScreenComponents({
 });
 createCapacitorLifecycle('web').onBackButton?.(() => navigator.systemBack());
 createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <KitProvider look={new Look(os)} accessibleNavigation={window.accessibleNavigation}>
-      <RepositoryProvider repository={repository as unknown as Repository}>
-        <ScreensProvider screens={screens}>
-          <NavigatorView navigator={navigator} />
-        </ScreensProvider>
-      </RepositoryProvider>
-    </KitProvider>
-  </IonApp>,
+  <NavigatorTree
+    look={new Look(os)}
+    accessibleNavigation={window.accessibleNavigation}
+    repository={repository as unknown as Repository}
+    screens={screens}
+    navigator={navigator}
+  />,
 );

@@ -19,9 +19,8 @@ function repositoryWithUnsent(unsentAfterEachTry: number[], sessionLost = false)
           : { loggedOut: false, unsentCount: unsent, ...(sessionLost ? { sessionLost } : {}) },
       );
     },
-    endSessionKeepingResults(): Promise<void> {
+    endSessionKeepingResults(): void {
       calls.push('kept');
-      return Promise.resolve();
     },
   };
 }
@@ -184,7 +183,7 @@ describe('logout with unsent results', () => {
     await logoutKeepingResults(
       {
         logoutUser: () => Promise.resolve(outcomes.shift() ?? { loggedOut: true, unsentCount: 0 }),
-        endSessionKeepingResults: () => Promise.resolve(),
+        endSessionKeepingResults: () => {},
       },
       (count, { refused }) => {
         asked.push([count, refused]);

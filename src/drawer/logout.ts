@@ -52,7 +52,7 @@ export async function logoutKeepingResults(
     const choice = await askAboutUnsent(unsentCount, { refused, sessionLost });
     if (choice === undefined) return false;
     if (choice === 'login') {
-      await repository.endSessionKeepingResults();
+      repository.endSessionKeepingResults();
       return true;
     }
     force = choice === 'force';

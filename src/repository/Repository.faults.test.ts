@@ -349,7 +349,7 @@ describe('logout', () => {
 
     const outcome = await app.repository.logoutUser();
     expect(outcome).toEqual({ loggedOut: false, unsentCount: 2, sessionLost: true });
-    await app.repository.endSessionKeepingResults();
+    app.repository.endSessionKeepingResults();
     expect(await app.repository.userIsLoggedIn()).toBe(false);
     expect(await app.repository.allAssessmentResults()).toHaveLength(2);
     expect(await serverStamps('DEMO07')).toEqual([]);

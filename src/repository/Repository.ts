@@ -120,10 +120,7 @@ export class Repository extends ChangeNotifier {
     });
     if (!loggedIn) return;
     // Reminders of the study that is gone would call the participant to a Home that cannot fill.
-    this.deps.reminders
-      .cancelAllReminders()
-      .catch((e: unknown) => debugLogError('Cancelling the reminders of a lost session', e));
-    this.login.forgetLostSession();
+    this.endSessionKeepingResults();
     for (const listener of [...this.lossListeners]) listener({ takingLost });
   }
 
@@ -173,12 +170,12 @@ export class Repository extends ChangeNotifier {
   }
 
   /**
-   * Ends a session whose token the server no longer takes (the participant enrolled on another
-   * phone, say) but keeps its study data: enrolling again as the same participant sends the results
-   * this phone still holds. Its reminders go until then.
+   * Ends a session that can no longer reach the server (its token retired by an enrolment on
+   * another phone, say, or its study file gone) but wipes nothing: enrolling again as the same
+   * participant sends the results this phone still holds. Its reminders go until then.
    */
-  async endSessionKeepingResults(): Promise<void> {
-    await this.deps.reminders
+  endSessionKeepingResults(): void {
+    this.deps.reminders
       .cancelAllReminders()
       .catch((e: unknown) => debugLogError('Cancelling the reminders of an ended session', e));
     this.login.forgetLostSession();

@@ -133,10 +133,7 @@ type WorkerFileHandle = FileSystemFileHandle & {
  * quota. After such a failure a small probe file asks for room itself: refused, the storage is full.
  */
 async function storageFull(error: unknown): Promise<StorageFullError | undefined> {
-  const sqlite3 = loadedEngine?.sqlite3;
-  if (sqlite3 === undefined || !(error instanceof sqlite3.SQLite3Error)) return undefined;
-  const primary = error.resultCode & 0xff;
-  if (primary !== sqlite3.capi.SQLITE_IOERR && primary !== sqlite3.capi.SQLITE_FULL) return undefined;
+  if (!failedWith(error, loadedEngine?.sqlite3, (c) => [c.SQLITE_IOERR, c.SQLITE_FULL])) return undefined;
   try {
     const root = await navigator.storage.getDirectory();
     const file = (await root.getFileHandle(PROBE_FILE, { create: true })) as WorkerFileHandle;
@@ -165,10 +162,7 @@ const POOL_DIRECTORY = '.opfs-sahpool';
  * nothing at all. Told apart by the folder being gone.
  */
 async function storageLost(error: unknown): Promise<StorageLostError | undefined> {
-  const sqlite3 = loadedEngine?.sqlite3;
-  if (sqlite3 === undefined || !(error instanceof sqlite3.SQLite3Error)) return undefined;
-  const primary = error.resultCode & 0xff;
-  if (primary !== sqlite3.capi.SQLITE_IOERR && primary !== sqlite3.capi.SQLITE_CORRUPT) return undefined;
+  if (!failedWith(error, loadedEngine?.sqlite3, (c) => [c.SQLITE_IOERR, c.SQLITE_CORRUPT])) return undefined;
   try {
     await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
     return undefined;
@@ -256,9 +250,17 @@ function openFile(pool: SAHPoolUtil, fileName: string): Database {
 }
 
 function unreadableFile(error: unknown, sqlite3: Sqlite3Static): boolean {
-  if (!(error instanceof sqlite3.SQLite3Error)) return false;
-  const primary = error.resultCode & 0xff;
-  return primary === sqlite3.capi.SQLITE_NOTADB || primary === sqlite3.capi.SQLITE_CORRUPT;
+  return failedWith(error, sqlite3, (c) => [c.SQLITE_NOTADB, c.SQLITE_CORRUPT]);
+}
+
+/** Whether `error` is the engine's own, with one of these primary result codes. */
+function failedWith(
+  error: unknown,
+  sqlite3: Sqlite3Static | undefined,
+  codes: (capi: Sqlite3Static['capi']) => number[],
+): boolean {
+  if (sqlite3 === undefined || !(error instanceof sqlite3.SQLite3Error)) return false;
+  return codes(sqlite3.capi).includes(error.resultCode & 0xff);
 }
 
 function closeDatabase(fileName: string): void {
